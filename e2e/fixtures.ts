@@ -1,0 +1,98 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { test as base, expect, type Page } from '@playwright/test';
+
+// Each worker runs its own stand-in (with the built app) on a free port, so tests in different
+// workers never share state. Each test starts from a reset stand-in.
+
+export interface StandIn {
+  url: string;
+  reset(): Promise<void>;
+  /** The last SMS code sent to a phone. */
+  sms(phone: string): Promise<string | null>;
+  /** Make the next reply(ies) of an API path fail, be slow, or hang. */
+  fault(path: string, fault: { mode: 'error' | 'notjson' | 'nomsg' | 'slow' | 'hang'; code?: number | string; msg?: string; ms?: number; times?: number }): Promise<void>;
+  /** API calls the stand-in received for a path (bodies without the sign). */
+  calls(path: string): Promise<{ path: string; body: Record<string, unknown> }[]>;
+  clock(offsetMs: number): Promise<void>;
+  post(path: string, body?: unknown): Promise<unknown>;
+}
+
+async function startStandIn(): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['mock-server/main.ts', '--serve-app'], {
+    env: { ...process.env, PORT: '0', MOCK_MODE: 'test', MOCK_LOG_SMS: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${out}`)), 20_000);
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
+  });
+  proc.stdout!.resume();
+  return { proc, url };
+}
+
+function client(url: string): StandIn {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(url + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    url,
+    reset: async () => void (await call('POST', '/__test/reset', {})),
+    sms: async (phone) => ((await call('GET', `/__test/sms?phone=${encodeURIComponent(phone)}`)) as { code: string | null }).code,
+    fault: async (path, fault) => void (await call('POST', '/__test/fault', { path, ...fault })),
+    calls: async (path) => (await call('GET', `/__test/calls?path=${encodeURIComponent(path)}`)) as { path: string; body: Record<string, unknown> }[],
+    clock: async (offsetMs) => void (await call('POST', '/__test/clock', { offsetMs })),
+    post: (path, body) => call('POST', path, body ?? {}),
+  };
+}
+
+export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }>({
+  standInWorker: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take a destructured first argument
+    async ({}, use) => {
+      const { proc, url } = await startStandIn();
+      await use(client(url));
+      proc.kill();
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ standInWorker }, use) => {
+    await standInWorker.reset();
+    await use(standInWorker);
+  },
+  baseURL: async ({ standInWorker }, use) => use(`${standInWorker.url}/`),
+});
+
+export { expect };
+
+/** Stored values the app finds at start (Capacitor Preferences keys on the web). */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__kv_seeded')) return;
+    sessionStorage.setItem('__kv_seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, values);
+}
+
+/** The usual start: consent given and a city chosen; optionally logged in as a seeded user. */
+export async function seedReady(page: Page, userId?: string): Promise<void> {
+  await seedStorage(page, {
+    isAgreement: '1',
+    city: JSON.stringify({ id: 1, name: '北京市区' }),
+    is_choosed_city: '1',
+    ...(userId ? { user_id: userId } : {}),
+  });
+}

@@ -1,0 +1,177 @@
+import { readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type Context, Hono } from 'hono';
+import { ApiError, ApiRouter, fail, makeContext, type Reply } from './core/api.ts';
+import type { ServerConfig } from './core/config.ts';
+import { Controls } from './core/controls.ts';
+import { checkSignText, decryptSign } from './core/crypto.ts';
+import { Db } from './core/db.ts';
+import { pictureSvg } from './core/pictures.ts';
+
+export const SIGN_ERROR = '90001';
+export const USER_UNKNOWN = 10003;
+
+/** A module of the stand-in: one per subsystem, under modules/. */
+export interface MockModule {
+  register(api: ApiRouter, server: MockServer): void;
+}
+
+export interface MockServer {
+  db: Db;
+  controls: Controls;
+  config: ServerConfig;
+  /** Extra HTTP routes (pages, uploads) that are not signed API calls. */
+  http: Hono;
+  log(line: string): void;
+}
+
+export interface AppOptions {
+  config: ServerConfig;
+  /** Folder of the built app to serve at "/" (npm start). */
+  appDir?: string;
+  log?: (line: string) => void;
+}
+
+const modulesDir = fileURLToPath(new URL('./modules/', import.meta.url));
+
+async function loadModules(): Promise<MockModule[]> {
+  const files = readdirSync(modulesDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  const mods: MockModule[] = [];
+  for (const f of files) mods.push((await import(pathToFileURL(join(modulesDir, f)).href)) as MockModule);
+  return mods;
+}
+
+function isLoopback(c: Context): boolean {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const addr = env?.incoming?.socket?.remoteAddress;
+  // Requests made in-process (tests through app.request) have no socket.
+  if (addr === undefined) return true;
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('127.');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.json': 'application/json',
+  '.pem': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+export async function createApp(options: AppOptions) {
+  const { config } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const api = new ApiRouter();
+  const http = new Hono();
+  const server: MockServer = { db: new Db(), controls: new Controls(), config, http, log };
+  for (const mod of await loadModules()) mod.register(api, server);
+
+  const app = new Hono();
+  const json = (c: Context, reply: Reply) => c.json(reply, 200);
+
+  app.post('/api/*', async (c) => {
+    const path = c.req.path.replace(/^\/api\//, '');
+    const route = api.routes.get(path);
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return json(c, fail(10002, '请求格式错误'));
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return json(c, fail(10002, '请求格式错误'));
+    const params = body as Record<string, unknown>;
+    if (typeof params.sign !== 'string' || params.sign === '') return json(c, fail(SIGN_ERROR, '缺少签名'));
+    const check = checkSignText(decryptSign(params.sign, config.privateKeyPem), config.signState, config.signWindowSeconds, new Date());
+    if (!check.ok) return json(c, fail(SIGN_ERROR, `签名校验失败：${check.reason}`));
+    const { sign: _sign, ...logged } = params;
+    server.controls.calls.push({ path, body: logged });
+
+    const fault = server.controls.takeFault(path);
+    if (fault) {
+      if (fault.mode === 'hang') return new Promise<Response>(() => undefined);
+      if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, fault.ms ?? 1500));
+      if (fault.mode === 'notjson') return c.html('<html><body>502 Bad Gateway</body></html>', 502);
+      if (fault.mode === 'nomsg') return c.json({ code: 0, data: [] });
+      if (fault.mode === 'error') return json(c, fail(fault.code ?? 10500, fault.msg ?? '服务繁忙，请稍后再试'));
+    }
+    if (!route) return json(c, fail(10404, `接口不存在：${path}`));
+
+    const userId = params.user_id === undefined || params.user_id === null ? '' : String(params.user_id);
+    const user = userId === '' ? null : server.db.users.get(userId);
+    if (user === undefined) return json(c, fail(USER_UNKNOWN, '用户不存在，请重新登录'));
+    const ctx = makeContext(path, params, user, server.db, config, () => server.controls.now());
+    try {
+      if (route.options.auth) ctx.requireUser();
+      return json(c, await route.handler(ctx));
+    } catch (error) {
+      if (error instanceof ApiError) return json(c, error.reply);
+      log(`error in ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      return json(c, fail(10500, '服务器开小差了，请稍后再试'));
+    }
+  });
+
+  // Test controls: loopback only, never in production mode.
+  app.use('/__test/*', async (c, next) => {
+    if (config.mode === 'production' || !isLoopback(c)) return c.text('not found', 404);
+    await next();
+  });
+  app.post('/__test/reset', (c) => {
+    server.db = new Db();
+    server.controls.reset();
+    return c.json({ ok: true });
+  });
+  app.get('/__test/sms', (c) => c.json({ code: server.db.smsCodes.get(c.req.query('phone') ?? '') ?? null }));
+  app.get('/__test/calls', (c) => {
+    const path = c.req.query('path');
+    return c.json(path ? server.controls.calls.filter((x) => x.path === path) : server.controls.calls);
+  });
+  app.post('/__test/fault', async (c) => {
+    const { path, ...fault } = (await c.req.json()) as { path: string } & import('./core/controls.ts').Fault;
+    server.controls.faults.set(path, fault);
+    return c.json({ ok: true });
+  });
+  app.post('/__test/clock', async (c) => {
+    const { offsetMs } = (await c.req.json()) as { offsetMs: number };
+    server.controls.clockOffsetMs = Number(offsetMs) || 0;
+    return c.json({ ok: true });
+  });
+
+  // Generated pictures of the image bucket and the image host.
+  for (const prefix of ['/bucket/', '/img/']) {
+    app.get(`${prefix}*`, (c) => {
+      const rel = c.req.path.slice(prefix.length);
+      return c.body(pictureSvg(decodeURIComponent(rel)), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+    });
+  }
+
+  app.route('/', http);
+
+  if (options.appDir) {
+    const root = normalize(options.appDir);
+    app.get('*', async (c) => {
+      const rel = decodeURIComponent(c.req.path === '/' ? '/index.html' : c.req.path);
+      const file = normalize(join(root, rel));
+      if (!file.startsWith(root)) return c.text('not found', 404);
+      try {
+        const data = await readFile(file);
+        return c.body(data, 200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        if (extname(rel)) return c.text('not found', 404);
+        return c.body(await readFile(join(root, 'index.html')), 200, { 'content-type': TYPES['.html'] });
+      }
+    });
+  }
+
+  return { app, server };
+}

@@ -1,0 +1,28 @@
+// Generated pictures: every goods, advert or shop picture is an SVG drawn from its file name, so the
+// stand-in needs no binary fixtures.
+
+const PALETTE = ['#4fa6ff', '#ff7a45', '#36cfc9', '#9254de', '#f759ab', '#73d13d', '#ffc53d', '#597ef7'];
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Picture labels by file name (goods names and the like); set by the fixtures. */
+export const pictureLabels = new Map<string, string>();
+
+export function pictureSvg(path: string): string {
+  const name = path.split('/').pop() ?? path;
+  const base = name.replace(/\.[a-z]+$/i, '');
+  const label = pictureLabels.get(base) ?? base;
+  const wide = /banner|advert|ads|popup/.test(path);
+  const [w, h] = wide ? [750, 300] : [400, 400];
+  const color = PALETTE[hash(base) % PALETTE.length];
+  if (/^app\/logo/.test(path)) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="48" fill="#4fa6ff"/><text x="120" y="150" font-size="96" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">K</text></svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${color}"/><circle cx="${w * 0.8}" cy="${h * 0.25}" r="${h * 0.18}" fill="#ffffff33"/><text x="${w / 2}" y="${h / 2 + 12}" font-size="${wide ? 44 : 36}" text-anchor="middle" fill="#fff" font-family="'Noto Sans CJK SC',sans-serif">${escapeXml(label.slice(0, 12))}</text></svg>`;
+}

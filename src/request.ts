@@ -1,0 +1,211 @@
+import { ecb } from '@noble/ciphers/aes.js';
+import { SpinLoading } from 'antd-mobile';
+import JSEncrypt from 'jsencrypt';
+import { type CSSProperties, createElement, type ReactElement } from 'react';
+import { showToast } from './components/toast';
+import { platformName } from './platform/device';
+import { settings } from './settings';
+import { Storage } from './storyage';
+
+export { AppRouteObserver } from './platform/navigator/route_observer';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+/** The reply envelope of every API call. Success is the whole number 0 only. */
+export class CommonModel {
+  readonly code: Json;
+  readonly data: Json;
+  readonly msg: string;
+  constructor(code: Json, data: Json, msg: string) {
+    this.code = code;
+    this.data = data;
+    this.msg = msg;
+  }
+
+  static fromJson(reply: JsonMap): CommonModel {
+    const msg = reply.msg;
+    if (typeof msg !== 'string') throw new ReplyError('reply has no text msg');
+    return new CommonModel(reply.code ?? null, reply.data ?? null, msg);
+  }
+
+  get ok(): boolean {
+    return this.code === 0;
+  }
+}
+
+export class ReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyError';
+  }
+}
+
+function isWholeAddress(path: string): boolean {
+  return path.includes('http://') || path.includes('https://');
+}
+
+function address(path: string): string {
+  return isWholeAddress(path) ? path : settings.apiBaseUrl + path;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "YYYY-MM-DD HH:MM:SS". */
+export function timeText(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+export function signText(now: Date = new Date()): string {
+  return JSON.stringify({ state: settings.signState, time: timeText(now) });
+}
+
+let publicKey: Promise<string> | null = null;
+
+function loadPublicKey(): Promise<string> {
+  publicKey ??= fetch(new URL(settings.signKeyAsset, document.baseURI).href).then(async (res) => {
+    const pem = await res.text();
+    if (!res.ok || !pem.includes('-----BEGIN PUBLIC KEY-----')) {
+      publicKey = null;
+      throw new Error('sign key asset is missing or not a PEM public key');
+    }
+    return pem;
+  });
+  return publicKey;
+}
+
+/** Test hook: use this PEM text instead of the asset. */
+export function setPublicKeyForTests(pem: string | null): void {
+  publicKey = pem === null ? null : Promise.resolve(pem);
+}
+
+/** RSA PKCS#1 v1.5 of the UTF-8 text with the sign key, as Base64 (random padding: differs every call). */
+export async function encrypt(text: string): Promise<string> {
+  const rsa = new JSEncrypt();
+  rsa.setPublicKey(await loadPublicKey());
+  const out = rsa.encrypt(text);
+  if (out === false) throw new Error('sign key is not a valid RSA public key');
+  return out;
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+const priceCipher = () => ecb(new TextEncoder().encode(settings.priceKey));
+
+/** Plain text of an encrypted price field (AES-128-ECB, PKCS#7, Base64). Throws on bad input. */
+export function decrypt(text: string): string {
+  const plain = priceCipher().decrypt(base64Bytes(text));
+  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+}
+
+export async function getUserId(): Promise<string> {
+  return (await Storage.getString('user_id')) ?? '';
+}
+
+export interface CityInfo {
+  id: number | string;
+  name: string;
+  [key: string]: Json;
+}
+
+export async function getCityInfo(): Promise<CityInfo> {
+  const fallback: CityInfo = { id: 1, name: '' };
+  const stored = await Storage.getString('city');
+  if (!stored) return fallback;
+  try {
+    const city = JSON.parse(stored) as unknown;
+    if (city && typeof city === 'object' && !Array.isArray(city) && 'id' in city) return city as CityInfo;
+  } catch {
+    // a malformed stored city counts as none
+  }
+  return fallback;
+}
+
+function clientTag(): string {
+  const p = platformName();
+  return p === 'android' ? 'kvandroid' : p === 'ios' ? 'kvios' : 'kvwx';
+}
+
+/** The common parameters of one request, built anew each time. */
+export async function getParam(map: Record<string, unknown> = {}): Promise<Record<string, string>> {
+  const sign = await encrypt(signText());
+  const city = await getCityInfo();
+  const params: Record<string, string> = {
+    client: clientTag(),
+    sign,
+    city_id: city.id === null || city.id === undefined ? '1' : String(city.id),
+    user_id: await getUserId(),
+    version: '6027',
+  };
+  if (map.channel_id === undefined || map.channel_id === null) params.channel_id = '1';
+  return params;
+}
+
+function charsetOf(contentType: string | null): string {
+  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  // JSON is UTF-8 unless the reply says otherwise.
+  return m ? m[1] : 'utf-8';
+}
+
+async function readJsonObject(res: Response): Promise<JsonMap> {
+  const bytes = await res.arrayBuffer();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(res.headers.get('content-type')));
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(decoder.decode(bytes));
+  } catch {
+    throw new ReplyError(`reply of ${res.url} is not JSON`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new ReplyError(`reply of ${res.url} is not a JSON object`);
+  return value as JsonMap;
+}
+
+/** Posts the caller's map merged over the common parameters and yields the reply model. */
+export async function fetchPost(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+  const common = await getParam(map);
+  const body: Record<string, unknown> = { ...common };
+  for (const [k, v] of Object.entries(map)) body[k] = v;
+  const res = await fetch(address(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  const reply = await readJsonObject(res);
+  const model = CommonModel.fromJson(reply);
+  if (model.code !== 0 && model.msg.includes('.php')) showToast('系统异常');
+  return model;
+}
+
+/** Plain JSON GET for outside web services; no common parameters. */
+export async function fetchGet(path: string, map: Record<string, string> = {}): Promise<JsonMap> {
+  const query = new URLSearchParams(map).toString();
+  const res = await fetch(`${address(path)}?${query}`, { headers: { 'content-type': 'application/json' } });
+  return readJsonObject(res);
+}
+
+/** Footer of a paged list: "加载中" with a spinner while more may come, else "没有更多了". */
+export function getMoreWidget(loading: boolean): ReactElement {
+  if (loading) {
+    return createElement(
+      'div',
+      { className: 'kv-more kv-more-loading', style: { display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 10 } },
+      createElement('span', { style: { fontSize: 'calc(13 * var(--sp))', marginRight: 'calc(4 * var(--w))' } }, '加载中'),
+      createElement(SpinLoading, { style: { '--size': 'calc(12 * var(--w))' } as CSSProperties, color: 'primary' }),
+    );
+  }
+  return createElement(
+    'div',
+    { className: 'kv-more kv-more-done', style: { textAlign: 'center', fontSize: 'calc(12 * var(--sp))', color: '#999999', padding: 'calc(15 * var(--w)) 0' } },
+    '没有更多了',
+  );
+}

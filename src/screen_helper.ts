@@ -1,0 +1,85 @@
+// Screen adaptation to the 375 × 812 design screen. Lengths are design units times a factor.
+
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+
+interface Adaptation {
+  width: number;
+  height: number;
+  top: number;
+  bottom: number;
+  splitScreen: boolean;
+  minText: boolean;
+}
+
+let state: Adaptation | null = null;
+
+function insets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const out = { top: Number.parseFloat(cs.paddingTop) || 0, bottom: Number.parseFloat(cs.paddingBottom) || 0 };
+  probe.remove();
+  return out;
+}
+
+/** Width of the app's frame: the window, but never wider than a large phone. */
+export function frameWidth(): number {
+  return Math.min(typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH, 500);
+}
+
+function frameHeight(): number {
+  return typeof window === 'undefined' ? DESIGN_HEIGHT : window.innerHeight || DESIGN_HEIGHT;
+}
+
+function factors(a: Adaptation) {
+  const w = a.width / DESIGN_WIDTH;
+  const h = (a.splitScreen ? Math.max(a.height, 700) : a.height) / DESIGN_HEIGHT;
+  return { w, h, sp: a.minText ? Math.min(w, h) : w, r: Math.min(w, h) };
+}
+
+function current(): Adaptation {
+  return state ?? { width: frameWidth(), height: frameHeight(), top: 0, bottom: 0, splitScreen: false, minText: false };
+}
+
+/** Starts the adaptation for the current window and writes the CSS factors (--w, --h, --sp, --r). */
+export function initAdaptation(modes: { splitScreen: boolean; minText: boolean }): void {
+  const ins = insets();
+  state = { width: frameWidth(), height: frameHeight(), top: ins.top, bottom: ins.bottom, ...modes };
+  if (typeof document !== 'undefined') {
+    const f = factors(state);
+    const root = document.documentElement.style;
+    root.setProperty('--w', `${f.w}px`);
+    root.setProperty('--h', `${f.h}px`);
+    root.setProperty('--sp', `${f.sp}px`);
+    root.setProperty('--r', `${f.r}px`);
+  }
+}
+
+export const ScreenHelper = {
+  int(): Promise<void> {
+    initAdaptation({ splitScreen: false, minText: false });
+    return Promise.resolve();
+  },
+  width: (n: number) => n * factors(current()).w,
+  height: (n: number) => n * factors(current()).h,
+  sp: (n: number) => n * factors(current()).sp,
+  radius: (n: number) => n * factors(current()).r,
+  get topSafeHeight(): number {
+    return state?.top ?? 0;
+  },
+  get bottomSafeHeight(): number {
+    return state?.bottom ?? 0;
+  },
+  get screenWidth(): number {
+    return current().width;
+  },
+  get screenHeight(): number {
+    return current().height;
+  },
+  resetForTests(): void {
+    state = null;
+  },
+};
