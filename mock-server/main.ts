@@ -12,7 +12,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const config = readConfig();
 const { app } = await createApp({
   config,
-  appDir: serveApp ? fileURLToPath(new URL('../dist/', import.meta.url)) : undefined,
+  appDir: serveApp ? (process.env.MOCK_APP_DIR ?? fileURLToPath(new URL('../dist/', import.meta.url))) : undefined,
 });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
