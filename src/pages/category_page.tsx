@@ -1,0 +1,5 @@
+import { StubPage } from '../components/stub_page';
+
+export default function CategoryPage() {
+  return <StubPage title="分类" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../components/stub_page';
+
+export default function GoodsActivity1() {
+  return <StubPage title="活动商品" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function OrderAfterSale() {
+  return <StubPage title="售后" />;
+}

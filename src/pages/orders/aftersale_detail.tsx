@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function AfterSaleDetail() {
+  return <StubPage title="售后详情" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function StoreHome() {
+  return <StubPage title="店铺首页" />;
+}

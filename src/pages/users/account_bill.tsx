@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function AccountBill() {
+  return <StubPage title="账单" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function UserBalanceRecord() {
+  return <StubPage title="余额明细" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function UserSubAccountDetail() {
+  return <StubPage title="子账号详情" />;
+}

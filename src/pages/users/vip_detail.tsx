@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function MyVip() {
+  return <StubPage title="会员" />;
+}

@@ -1,0 +1,5 @@
+import { StubPage } from '../../components/stub_page';
+
+export default function VoteGoods() {
+  return <StubPage title="新品投票" />;
+}
