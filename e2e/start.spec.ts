@@ -1,15 +1,24 @@
-import { expect, test } from './fixtures';
+import { expect, seedReady, test } from './fixtures';
 
-test('the start screen gets through with a signed request', async ({ page, standIn }) => {
+test('the app starts through the splash into the tabs, with signed requests accepted', async ({ page, standIn }) => {
+  await seedReady(page);
   await page.goto('/');
-  await expect(page.getByTestId('start-status')).toHaveText('已连接');
-  const calls = await standIn.calls('home/main/getAppConfig');
-  expect(calls.length).toBeGreaterThan(0);
-  expect(calls[0].body).toMatchObject({ client: 'kvwx', city_id: '1', user_id: '', version: '6027', channel_id: '1' });
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('my-home')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  // Pages of the tabs talk to the stand-in: every call it accepted passed the sign check.
+  await expect.poll(async () => (await standIn.calls('home/main/getAppConfig')).length).toBeGreaterThan(0);
+  const [call] = await standIn.calls('home/main/getAppConfig');
+  expect(call.body).toMatchObject({ client: 'kvwx', city_id: '1', user_id: '', version: '6027', channel_id: '1' });
 });
 
-test('the stand-in refuses a forged sign', async ({ standIn }) => {
-  const reply = (await standIn.post('/api/home/main/getAppConfig', { sign: 'Zm9yZ2Vk', user_id: '' })) as { code: unknown; msg: string };
-  expect(reply.code).not.toBe(0);
-  expect(reply.msg).toContain('签名');
+test('the stand-in refuses a forged or missing sign and a body that is not JSON', async ({ standIn }) => {
+  for (const body of [{ sign: 'Zm9yZ2Vk', user_id: '' }, { user_id: '' }]) {
+    const reply = (await standIn.post('/api/home/main/getAppConfig', body)) as { code: unknown; msg: string };
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toContain('签名');
+  }
+  const res = await fetch(`${standIn.url}/api/home/main/getAppConfig`, { method: 'POST', body: 'not json' });
+  expect(res.status).toBe(200);
+  expect(((await res.json()) as { msg: string }).msg).toBe('请求格式错误');
 });

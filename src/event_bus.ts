@@ -36,10 +36,12 @@ class EventBus {
 
   fire(event: object): void {
     const cls = event.constructor as EventClass<unknown>;
+    const set = this.listeners.get(cls);
+    if (!set || set.size === 0) return;
+    // Only the listeners of this moment hear it; a later subscriber never sees earlier events.
+    const current = [...set];
     queueMicrotask(() => {
-      const set = this.listeners.get(cls);
-      if (!set) return;
-      for (const listener of [...set]) {
+      for (const listener of current) {
         // A listener cancelled by an earlier one in this delivery no longer hears it.
         if (!set.has(listener)) continue;
         try {

@@ -1,7 +1,8 @@
 import { unstableSetRender } from 'antd-mobile';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { fetchPost } from './request';
+import { MyApp } from './app_shell';
+import { installBackHandling } from './platform/navigator';
 import { initAdaptation } from './screen_helper';
 import './styles.css';
 
@@ -17,31 +18,30 @@ unstableSetRender((node, container) => {
   };
 });
 
-function StartScreen() {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const [detail, setDetail] = useState('');
-  useEffect(() => {
-    fetchPost('home/main/getAppConfig')
-      .then((model) => {
-        setState(model.ok ? 'ok' : 'failed');
-        setDetail(model.ok ? '' : model.msg);
-      })
-      .catch((e: unknown) => {
-        setState('failed');
-        setDetail(e instanceof Error ? e.message : String(e));
-      });
-  }, []);
-  return (
-    <div className="kv-start" data-testid="start">
-      <h1>Kelvora</h1>
-      <p data-testid="start-status">{state === 'loading' ? '连接中…' : state === 'ok' ? '已连接' : `连接失败：${detail}`}</p>
-    </div>
+const hasScreenSize = () => window.innerWidth > 0 && window.innerHeight > 0;
+
+/** Completes once the window reports a non-empty size. */
+export function waitScreenSizeAvailable(): Promise<void> {
+  if (hasScreenSize()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const onResize = () => {
+      if (!hasScreenSize()) return;
+      window.removeEventListener('resize', onResize);
+      resolve();
+    };
+    window.addEventListener('resize', onResize);
+  });
+}
+
+async function main(): Promise<void> {
+  await waitScreenSizeAvailable();
+  initAdaptation({ splitScreen: true, minText: true });
+  installBackHandling();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
 }
 
-initAdaptation({ splitScreen: true, minText: true });
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <StartScreen />
-  </StrictMode>,
-);
+void main();

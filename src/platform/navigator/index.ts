@@ -1,3 +1,4 @@
-// Stack navigators of the app (see navigator.tsx). This file is the public surface.
+// Stack navigators of the app: the public surface.
+export * from './back';
 export * from './navigator';
 export * from './route_observer';

@@ -1,6 +1,21 @@
-import type { ReactNode } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  type ErrorInfo,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { AppRouteObserver, type RouteAware, type RouteObserver } from './route_observer';
 
-// CONTRACT (implementation in progress): two stacks, outer (navigation service) and inner (MyHome's).
+// Two stack navigators: the outer one (the navigation service: MyHome, app-wide dialogs, full-screen
+// loading, dealer-store pages) and the inner one (MyHome's: the tabs at "/" and every page opened
+// from a page). Dialogs and sheets are stack entries too, so popping the top route closes whatever
+// is on top. Covered routes stay mounted, hidden, so their state and scroll position live on.
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -32,14 +47,409 @@ export interface NavigatorHandle {
   currentArgs(): RouteArgs;
 }
 
-export declare const outerNavigator: NavigatorHandle;
-export declare const innerNavigator: NavigatorHandle;
-/** The navigator that holds the calling component's route. */
-export declare function useNavigator(): NavigatorHandle;
-export declare function useRouteArgs<T extends RouteArgs = RouteArgs>(): T;
+export type PageComponent = ComponentType;
+
+interface RouteEntry {
+  key: string;
+  name: string | undefined;
+  args: RouteArgs;
+  page?: PageComponent;
+  render?: () => ReactNode;
+  opaque: boolean;
+  barrierDismissible: boolean;
+  barrierColor: string;
+  resolve: (value: unknown) => void;
+}
+
+let routeTable: ReadonlyMap<string, PageComponent> = new Map();
+
+/** The named routes both navigators resolve. */
+export function configureRoutes(table: ReadonlyMap<string, PageComponent>): void {
+  routeTable = table;
+}
+
+let nextKey = 1;
+
+class Observer implements RouteObserver {
+  private subscribers = new Map<string, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, routeKey: string): void {
+    let set = this.subscribers.get(routeKey);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(routeKey, set);
+    }
+    if (set.has(aware)) return;
+    set.add(aware);
+    aware.didPush?.();
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const set of this.subscribers.values()) set.delete(aware);
+  }
+
+  notify(routeKey: string | undefined, event: keyof RouteAware): void {
+    if (!routeKey) return;
+    for (const aware of [...(this.subscribers.get(routeKey) ?? [])]) aware[event]?.();
+  }
+
+  forget(routeKey: string): void {
+    this.subscribers.delete(routeKey);
+  }
+}
+
+export class StackNavigator implements NavigatorHandle {
+  readonly id: 'outer' | 'inner';
+  private entries: RouteEntry[] = [];
+  private listeners = new Set<() => void>();
+  private readonly observer: Observer | null;
+
+  constructor(id: 'outer' | 'inner', observer: Observer | null) {
+    this.id = id;
+    this.observer = observer;
+  }
+
+  // --- store for React
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  snapshot = () => this.entries;
+  private changed(): void {
+    this.entries = [...this.entries];
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Replaces the whole stack with one root route (start-up and tests). */
+  setRoot(route: AnonymousRoute & { name?: string }): void {
+    for (const e of this.entries) e.resolve(undefined);
+    this.entries = [];
+    this.entries.push(this.entry(route, () => undefined));
+    this.changed();
+  }
+
+  private entry(route: AnonymousRoute, resolve: (v: unknown) => void): RouteEntry {
+    return {
+      key: `r${nextKey++}`,
+      name: route.name,
+      args: route.args ?? {},
+      render: route.render,
+      opaque: route.opaque ?? false,
+      barrierDismissible: route.barrierDismissible ?? false,
+      barrierColor: route.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+      resolve,
+    };
+  }
+
+  private named(name: string, args: RouteArgs | undefined, resolve: (v: unknown) => void): RouteEntry {
+    const page = routeTable.get(name);
+    if (!page) throw new Error(`Could not find a route named "${name}"`);
+    return {
+      key: `r${nextKey++}`,
+      name,
+      args: args ?? {},
+      page,
+      opaque: true,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      resolve,
+    };
+  }
+
+  private add(entry: RouteEntry): void {
+    const previous = this.top;
+    this.entries.push(entry);
+    this.changed();
+    this.observer?.notify(previous?.key, 'didPushNext');
+  }
+
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    });
+    this.add(this.named(name, args, resolve));
+    return done;
+  }
+
+  push<T = unknown>(route: AnonymousRoute): Promise<T | undefined> {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    });
+    this.add(this.entry(route, resolve));
+    return done;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  pop(value?: unknown): void {
+    if (!this.canPop()) return;
+    const removed = this.entries.pop()!;
+    this.changed();
+    this.observer?.notify(removed.key, 'didPop');
+    this.observer?.forget(removed.key);
+    this.observer?.notify(this.top?.key, 'didPopNext');
+    removed.resolve(value);
+  }
+
+  maybePop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.pop(value);
+    return true;
+  }
+
+  /** Pops the given route wherever it stands (a dialog closing itself when something lies above it). */
+  remove(key: string, value?: unknown): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    if (index === this.entries.length - 1) {
+      this.pop(value);
+      return;
+    }
+    const [removed] = this.entries.splice(index, 1);
+    this.changed();
+    this.observer?.forget(removed.key);
+    removed.resolve(value);
+  }
+
+  has(key: string): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  private isRootName(name: string): boolean {
+    return name === '/' && this.id === 'inner';
+  }
+
+  private matches(entry: RouteEntry, index: number, name: string): boolean {
+    return entry.name === name || (this.isRootName(name) && index === 0);
+  }
+
+  popUntil(name: string): void {
+    while (this.canPop()) {
+      const index = this.entries.length - 1;
+      if (this.matches(this.entries[index], index, name)) return;
+      this.pop();
+    }
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, untilName: string, args?: RouteArgs): Promise<T | undefined> {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    });
+    const entry = this.named(name, args, resolve);
+    let keep = this.entries.length;
+    while (keep > 0 && !this.matches(this.entries[keep - 1], keep - 1, untilName)) keep--;
+    const removed = this.entries.splice(keep);
+    for (const r of removed) {
+      this.observer?.forget(r.key);
+      r.resolve(undefined);
+    }
+    this.add(entry);
+    return done;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs, result?: unknown): Promise<T | undefined> {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void;
+    });
+    const entry = this.named(name, args, resolve);
+    const old = this.entries.pop();
+    if (old) this.observer?.forget(old.key);
+    this.entries.push(entry);
+    this.changed();
+    old?.resolve(result);
+    return done;
+  }
+
+  /** Replaces the top route with an anonymous one (the splash handing over to MyHome). */
+  pushReplacement(route: AnonymousRoute, result?: unknown): void {
+    const old = this.entries.pop();
+    this.entries.push(this.entry(route, () => undefined));
+    this.changed();
+    old?.resolve(result);
+  }
+
+  currentArgs(): RouteArgs {
+    return this.top?.args ?? {};
+  }
+}
+
+const routeObserver = new Observer();
+AppRouteObserver.routeObserver = routeObserver;
+
+export const outerNavigator = new StackNavigator('outer', null);
+export const innerNavigator = new StackNavigator('inner', routeObserver);
+
+/** Back (Android button, browser back): pops the top route of the outermost navigator that can pop. */
+export function handleBack(): boolean {
+  if (outerNavigator.maybePop()) return true;
+  return innerNavigator.maybePop();
+}
+
+/** Both stacks emptied (tests). */
+export function resetNavigatorsForTests(): void {
+  outerNavigator.setRoot({ render: () => null, opaque: true });
+  innerNavigator.setRoot({ name: '/', render: () => null, opaque: true });
+}
+
+// --- React side
+
+interface RouteContextValue {
+  nav: StackNavigator;
+  entry: RouteEntry;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+function useRouteContext(): RouteContextValue {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error('not inside a navigator route');
+  return ctx;
+}
+
+/** The navigator that holds the calling component's route (the inner one outside any route). */
+export function useNavigator(): NavigatorHandle {
+  return useContext(RouteContext)?.nav ?? innerNavigator;
+}
+
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
+  return (useContext(RouteContext)?.entry.args ?? {}) as T;
+}
+
 /** Key of the calling component's route. */
-export declare function useRouteKey(): string;
+export function useRouteKey(): string {
+  return useRouteContext().entry.key;
+}
+
+/** Closes the calling component's own route, wherever it stands in its stack. */
+export function useCloseRoute(): (value?: unknown) => void {
+  const { nav, entry } = useRouteContext();
+  return (value?: unknown) => nav.remove(entry.key, value);
+}
+
 /** True while the route is on top of its navigator. */
-export declare function useIsCurrentRoute(): boolean;
-/** A function that tells whether the calling page is still mounted (guard async replies). */
-export declare function useAlive(): () => boolean;
+export function useIsCurrentRoute(): boolean {
+  const ctx = useContext(RouteContext);
+  const entries = useSyncExternalStore(ctx?.nav.subscribe ?? noopSubscribe, ctx?.nav.snapshot ?? emptySnapshot);
+  return !!ctx && entries[entries.length - 1]?.key === ctx.entry.key;
+}
+
+const noopSubscribe = () => () => undefined;
+const emptyEntries: RouteEntry[] = [];
+const emptySnapshot = () => emptyEntries;
+
+/** A function that tells whether the calling component is still mounted (guard async replies). */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return () => alive.current;
+}
+
+/** Route-observer callbacks of the calling page; didPush comes at once. Inner navigator only. */
+export function useRouteAware(aware: RouteAware): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef(aware);
+  ref.current = aware;
+  const key = ctx?.entry.key;
+  const inner = ctx?.nav === innerNavigator;
+  useEffect(() => {
+    if (!key || !inner) return;
+    const proxy: RouteAware = {
+      didPush: () => ref.current.didPush?.(),
+      didPopNext: () => ref.current.didPopNext?.(),
+      didPushNext: () => ref.current.didPushNext?.(),
+      didPop: () => ref.current.didPop?.(),
+    };
+    routeObserver.subscribe(proxy, key);
+    return () => routeObserver.unsubscribe(proxy);
+  }, [key, inner]);
+}
+
+interface BoundaryState {
+  error: Error | null;
+}
+
+class RouteErrorBoundary extends Component<{ children: ReactNode; onBack: () => void }, BoundaryState> {
+  state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: Error): BoundaryState {
+    return { error };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+  }
+
+  render() {
+    if (!this.state.error) return this.props.children;
+    return (
+      <div className="kv-route-error" role="alert">
+        <p>页面出错了</p>
+        <button type="button" onClick={this.props.onBack}>
+          返回
+        </button>
+      </div>
+    );
+  }
+}
+
+function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry: RouteEntry; visible: boolean; index: number }) {
+  const Page = entry.page;
+  const body = Page ? <Page /> : entry.render?.();
+  const isPage = entry.opaque;
+  return (
+    <RouteContext.Provider value={{ nav, entry }}>
+      <div
+        className={isPage ? 'kv-route kv-route-page' : 'kv-route kv-route-overlay'}
+        data-route={entry.name ?? ''}
+        data-route-key={entry.key}
+        style={{ zIndex: index + 1, visibility: visible ? 'visible' : 'hidden' }}
+        aria-hidden={visible ? undefined : true}
+      >
+        {!isPage && (
+          <div
+            className="kv-barrier"
+            data-testid="route-barrier"
+            style={{ background: entry.barrierColor }}
+            onClick={() => entry.barrierDismissible && nav.remove(entry.key)}
+          />
+        )}
+        <RouteErrorBoundary onBack={() => nav.remove(entry.key)}>
+          <Suspense fallback={null}>{body}</Suspense>
+        </RouteErrorBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Draws a navigator's stack: every route stays mounted; routes under an opaque one are hidden. */
+export function NavigatorView({ nav }: { nav: StackNavigator }) {
+  const entries = useSyncExternalStore(nav.subscribe, nav.snapshot);
+  let firstVisible = entries.length - 1;
+  while (firstVisible > 0 && !entries[firstVisible].opaque) firstVisible--;
+  return (
+    <div className={`kv-navigator kv-navigator-${nav.id}`}>
+      {entries.map((entry, i) => (
+        <RouteView key={entry.key} nav={nav} entry={entry} index={i} visible={i >= firstVisible} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type KeyboardEvent, lazy, useEffect, useState } from 'react';
+import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
+import { routes } from './routes';
+import { initAdaptation } from './screen_helper';
+import { settings } from './settings';
+
+const TabNavigator = lazy(() => import('./navigator/tab_navigator'));
+
+configureRoutes(routes);
+
+/** Enter hides the on-screen keyboard: the focused field loses the focus. */
+export function onKey(event: Pick<KeyboardEvent, 'type' | 'key'>): void {
+  if (event.type !== 'keydown' || event.key !== 'Enter') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** The inner shell: the tabs at "/" and every page opened from a page. */
+export function MyHome() {
+  useEffect(() => {
+    document.documentElement.style.setProperty('--kv-page-bg', '#f7f7f7');
+  }, []);
+  return (
+    <div className="kv-my-home" data-testid="my-home">
+      <NavigatorView nav={innerNavigator} />
+    </div>
+  );
+}
+
+const SPLASH_FADE_MS = 800;
+const SPLASH_WAIT_MS = 1000;
+
+/** White page with the logo: fades in, waits, then hands over to MyHome for good. */
+export function Splash() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    const timer = setTimeout(() => {
+      outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
+    }, SPLASH_FADE_MS + SPLASH_WAIT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <div className="kv-splash" data-testid="splash">
+      <img
+        src={`${settings.imageBucketUrl}app/logo.png`}
+        alt="Kelvora"
+        className="kv-splash-logo"
+        style={{ opacity: shown ? 1 : 0, transition: `opacity ${SPLASH_FADE_MS}ms cubic-bezier(0.6, 0.04, 0.98, 0.335)` }}
+      />
+    </div>
+  );
+}
+
+function SlideIn() {
+  return (
+    <div className="kv-slide-in">
+      <MyHome />
+    </div>
+  );
+}
+
+let started = false;
+
+function startShells(): void {
+  if (started) return;
+  started = true;
+  innerNavigator.setRoot({ name: '/', render: () => <TabNavigator />, opaque: true });
+  outerNavigator.setRoot({ render: () => <Splash />, opaque: true });
+}
+
+/** Root: keyboard handling, screen adaptation, the locale and the outer shell. */
+export function MyApp() {
+  startShells();
+  useEffect(() => {
+    const onResize = () => initAdaptation({ splitScreen: true, minText: true });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="kv-app" onKeyDown={onKey} title="Kelvora">
+        <NavigatorView nav={outerNavigator} />
+      </div>
+    </ConfigProvider>
+  );
+}

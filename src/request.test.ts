@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
+import { CommonModel, decrypt, encrypt, fetchPost, getParam, setPublicKeyForTests, signText, timeText } from './request';
+import { Storage } from './storyage';
+
+vi.mock('./components/toast', () => ({ showToast: vi.fn() }));
+const { showToast } = await import('./components/toast');
+
+const publicPem = readFileSync('public/key/public.pem', 'utf8');
+const privatePem = readFileSync('mock-server/dev-keys/private.pem', 'utf8');
+
+beforeEach(() => {
+  localStorage.clear();
+  Storage.resetForTests();
+  setPublicKeyForTests(publicPem);
+  vi.mocked(showToast).mockClear();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('common parameters', () => {
+  it.each([
+    ['no stored city', null, '1'],
+    ['a stored city', JSON.stringify({ id: 7, name: '天津' }), '7'],
+    ['a city that is not JSON', 'not json', '1'],
+    ['a city that is a list', '[1,2]', '1'],
+  ])('city_id with %s', async (_label, city, expected) => {
+    if (city !== null) await Storage.setString('city', city);
+    expect((await getParam({})).city_id).toBe(expected);
+  });
+
+  it('carries the common keys in order, with the stored user id', async () => {
+    await Storage.setString('user_id', '100001');
+    const p = await getParam({});
+    expect(Object.keys(p)).toEqual(['client', 'sign', 'city_id', 'user_id', 'version', 'channel_id']);
+    expect(p).toMatchObject({ client: 'kvwx', user_id: '100001', version: '6027', channel_id: '1' });
+  });
+
+  it.each([
+    [{}, '1'],
+    [{ channel_id: null }, '1'],
+    [{ channel_id: '3' }, undefined],
+  ])("common channel_id for %j (the caller's own value wins at the merge)", async (map, expected) => {
+    expect((await getParam(map)).channel_id).toBe(expected);
+  });
+
+  it('the caller wins over common keys, in place', async () => {
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0, data: [], msg: 'ok' })));
+    vi.stubGlobal('fetch', fetchMock);
+    await fetchPost('x/y/z', { user_id: 'u9', version: '1', channel_id: null, goods_id: 3 });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toMatch(/\/api\/x\/y\/z$/);
+    const body = JSON.parse(init.body as string);
+    expect(Object.keys(body)).toEqual(['client', 'sign', 'city_id', 'user_id', 'version', 'channel_id', 'goods_id']);
+    expect(body).toMatchObject({ user_id: 'u9', version: '1', channel_id: null, goods_id: 3 });
+  });
+
+  it('uses a path holding a whole address as it is', async () => {
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0, data: [], msg: '' })));
+    vi.stubGlobal('fetch', fetchMock);
+    await fetchPost('see https://other.example/p', {});
+    expect(fetchMock.mock.calls[0][0]).toBe('see https://other.example/p');
+  });
+
+  it('writes the time text with two-digit fields', () => {
+    expect(timeText(new Date(2025, 2, 7, 9, 5, 3))).toBe('2025-03-07 09:05:03');
+    expect(signText(new Date(2024, 0, 5, 9, 3, 7))).toBe('{"state":20861,"time":"2024-01-05 09:03:07"}');
+  });
+});
+
+describe('sign and prices', () => {
+  it('the sign decrypts with the stand-in key to the exact text, and differs each time', async () => {
+    const text = signText();
+    const a = await encrypt(text);
+    const b = await encrypt(text);
+    expect(a).not.toBe(b);
+    expect(decryptSign(a, privatePem)).toBe(text);
+    expect(decryptSign(b, privatePem)).toBe(text);
+  });
+
+  it.each(['18.90', '-', '认证可见价格', '0.01'])('decrypt reads the stand-in encryption of %s', (plain) => {
+    const cipher = encryptPrice(plain, 'kv-dev-price-key');
+    expect(decrypt(cipher)).toBe(plain);
+    expect(decryptPrice(cipher, 'kv-dev-price-key')).toBe(plain);
+  });
+
+  it('decrypt throws on text that is not a cipher', () => {
+    expect(() => decrypt('@@@')).toThrow();
+  });
+});
+
+describe('reply model', () => {
+  const reply = (body: string, type = 'application/json; charset=utf-8') =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { headers: { 'content-type': type } })),
+    );
+
+  it.each([
+    ['code 0', { code: 0, data: { a: 1 }, msg: 'ok' }, true],
+    ['code "0"', { code: '0', data: null, msg: 'ok' }, false],
+    ['code 1', { code: 1, data: null, msg: 'no' }, false],
+  ])('%s', async (_label, body, ok) => {
+    reply(JSON.stringify(body));
+    const model = await fetchPost('p', {});
+    expect(model).toBeInstanceOf(CommonModel);
+    expect(model.ok).toBe(ok);
+    expect(model.data).toEqual(body.data);
+  });
+
+  it.each([
+    ['no msg', '{"code":0,"data":[]}'],
+    ['msg null', '{"code":0,"data":[],"msg":null}'],
+    ['msg a number', '{"code":0,"data":[],"msg":3}'],
+    ['not JSON', '<html>502</html>'],
+    ['a JSON list', '[1,2]'],
+  ])('a reply with %s fails the call', async (_label, body) => {
+    reply(body);
+    await expect(fetchPost('p', {})).rejects.toThrow();
+  });
+
+  it.each([
+    [{ code: 1, msg: 'error in index.php' }, true],
+    [{ code: '0', msg: 'index.php' }, true],
+    [{ code: 0, msg: 'index.php' }, false],
+    [{ code: 1, msg: 'plain' }, false],
+  ])('".php" in msg: %j shows "系统异常": %s', async (body, shown) => {
+    reply(JSON.stringify({ data: null, ...body }));
+    await fetchPost('p', {});
+    expect(vi.mocked(showToast).mock.calls).toEqual(shown ? [['系统异常']] : []);
+  });
+
+  it('decodes a reply with no charset as UTF-8', async () => {
+    reply(JSON.stringify({ code: 0, data: '冻品', msg: '成功' }), 'application/json');
+    expect((await fetchPost('p', {})).msg).toBe('成功');
+  });
+});
