@@ -60,7 +60,7 @@ describe('common parameters', () => {
   });
 
   it('uses a path holding a whole address as it is', async () => {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code: 0, data: [], msg: '' })));
+    const fetchMock = vi.fn(async (_url: string) => new Response(JSON.stringify({ code: 0, data: [], msg: '' })));
     vi.stubGlobal('fetch', fetchMock);
     await fetchPost('see https://other.example/p', {});
     expect(fetchMock.mock.calls[0][0]).toBe('see https://other.example/p');

@@ -1,0 +1,52 @@
+import type { MockServer } from '../app.ts';
+import { type ApiRouter, ok } from '../core/api.ts';
+
+// Web pages of the marketplace that the app shows in its web view: agreements, rules, the
+// customer-service chat, and the rich text of activities.
+
+const page = (title: string, body: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:'Noto Sans CJK SC',sans-serif;padding:16px;color:#333;line-height:1.7;font-size:14px}h1{font-size:18px}</style></head><body><h1>${title}</h1>${body}</body></html>`;
+
+const PAGES: Record<string, [string, string]> = {
+  index: [
+    'Kelvora用户协议',
+    '<p>欢迎使用Kelvora订货平台。本协议是您与Kelvora之间关于使用平台服务的约定。</p><p>一、账号注册：您应使用本人手机号注册，并对账号下的全部行为负责。</p><p>二、店铺认证：您提交的店铺信息须真实有效，平台审核通过后方可查看商品价格并下单。</p><p>三、订单与支付：订单提交后请在规定时间内完成支付，超时未支付的订单将自动取消。</p>',
+  ],
+  privacy: [
+    'Kelvora隐私政策',
+    '<p>我们重视您的个人信息保护。为提供订货、配送与售后服务，我们会收集您的手机号、店铺地址与位置信息。</p><p>位置信息仅用于店铺定位与配送范围判断；相机与相册权限仅用于上传门头照片与反馈图片。</p><p>您可以在“设置”中注销账号，注销后我们将删除或匿名化您的个人信息。</p>',
+  ],
+  logoffrule: [
+    '账号注销规则',
+    '<p>1. 注销前请确认账号下没有未完成的订单与售后。</p><p>2. 注销后账号内的余额、积分、优惠券将被清空且无法恢复。</p><p>3. 注销后同一手机号可重新注册，但历史数据不可找回。</p>',
+  ],
+};
+
+const ACTIVITIES: Record<string, { rotate_name: string; content: string }> = {
+  '301': {
+    rotate_name: '冬季囤货节',
+    content: '<p><img src="/bucket/ads/winter_banner.svg"></p><p>冬季囤货节火热进行中，速冻水饺、汤圆满200减20！</p><p><img src="/bucket/ads/winter_goods.svg"></p>',
+  },
+  '302': { rotate_name: '', content: '' },
+};
+
+export function register(api: ApiRouter, server: MockServer): void {
+  server.http.get('/api/singlepages/index/:name', (c) => {
+    const entry = PAGES[c.req.param('name')];
+    if (!entry) return c.text('not found', 404);
+    return c.html(page(...entry));
+  });
+
+  server.http.get('/pages/osp2016/im/h5/index.php', (c) => {
+    const vendor = (c.req.query('vendorID') ?? '').replace(/[^\w-]/g, '');
+    return c.html(page('在线客服', `<p>您好，客服${vendor ? `（${vendor}）` : ''}在线为您服务。</p><p>工作时间：每天 8:00-22:00</p>`));
+  });
+
+  api.post('activity/newrotate/getactiveInfo', (ctx) => {
+    const activity = ACTIVITIES[ctx.text('id')];
+    if (!activity) return ok({});
+    const data: Record<string, string> = { content: activity.content };
+    if (activity.rotate_name) data.rotate_name = activity.rotate_name;
+    return ok(data);
+  });
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type CartGroup,
+  type ChooseObj,
+  cartTotal,
+  chooseTabIndex,
+  containsAll,
+  dispostActivity7,
+  getGoodsId,
+  goodsKey,
+  isSame,
+  moneyText,
+  tabsKey,
+  toggleBlock,
+  toggleLine,
+} from './cart_logic';
+
+const groups: CartGroup[] = [
+  {
+    goods_money: 29.7,
+    activity_money: 10,
+    list: [
+      { goods: [{ cart_id: 3, goods_id: 1021, count: 2 }, { cart_id: 1, goods_id: 1187, count: 1 }] },
+      { goods: [] },
+    ],
+  },
+  { goods_money: 0.1, list: [{ goods: [{ cart_id: 2, goods_id: 2000, count: 5 }] }] },
+];
+
+describe('selection', () => {
+  it('prunes stored categories and cart ids that are gone', () => {
+    const choose: ChooseObj = { '1': [1, 9], '7': [4] };
+    tabsKey(choose, ['1', '2']);
+    goodsKey(choose, '1', [1, 2, 3]);
+    expect(choose).toEqual({ '1': [1] });
+  });
+
+  it.each([
+    [0, 2, 0],
+    [1, 2, 1],
+    [2, 2, 0],
+  ])('tab index %i with %i categories → %i', (current, count, expected) => {
+    expect(chooseTabIndex(current, count)).toBe(expected);
+  });
+
+  it('line and block boxes keep the list sorted; an empty block counts as ticked', () => {
+    expect(toggleLine([3], 1, true)).toEqual([1, 3]);
+    expect(toggleLine([1, 3, 3], 3, false)).toEqual([1]);
+    const lines = groups[0].list![0].goods!;
+    expect(toggleBlock([2], lines, true)).toEqual([1, 2, 3]);
+    expect(toggleBlock([1, 2, 3], lines, false)).toEqual([2]);
+    expect(containsAll([1, 3], lines)).toBe(true);
+    expect(containsAll([], [])).toBe(true);
+    expect(containsAll(undefined, [])).toBe(false);
+  });
+
+  it('select-all is ticked only when the selection equals all ids', () => {
+    expect(isSame([3, 1, 2], [1, 2, 3])).toBe(true);
+    expect(isSame([1, 2], [1, 2, 3])).toBe(false);
+    expect(isSame(undefined, [])).toBe(false);
+  });
+
+  it('the order detail lists chosen lines in cart order', () => {
+    expect(getGoodsId(groups, [1, 3])).toEqual(['1021:2', '1187:1']);
+  });
+});
+
+describe('money', () => {
+  it('sums in decimals and keeps one digit for whole amounts', () => {
+    expect(moneyText(cartTotal(groups))).toBe('19.8');
+    expect(moneyText(cartTotal([{ goods_money: 58, activity_money: 0 }]))).toBe('58.0');
+    expect(moneyText(cartTotal([{ goods_money: '12.5' }]))).toBe('12.5');
+  });
+});
+
+it('finds the combination activity', () => {
+  expect(dispostActivity7([{ type: 1 }, { type: 7, id: 5 }])).toEqual({ type: 7, id: 5 });
+  expect(dispostActivity7(undefined)).toBeUndefined();
+});

@@ -1,0 +1,118 @@
+import Decimal from 'decimal.js';
+
+// The cart's selection and money rules, kept apart from the screen so they can be tested alone.
+
+export type CartId = number | string;
+export type Rec = Record<string, unknown>;
+
+export interface CartLine extends Rec {
+  cart_id: CartId;
+  goods_id: CartId;
+  count: number;
+}
+
+export interface DealerBlock extends Rec {
+  dealer_info?: { store_name?: string };
+  goods?: CartLine[];
+}
+
+export interface CartGroup extends Rec {
+  goods_type_txt?: string;
+  goods_money?: number | string;
+  activity_money?: number | string;
+  activity_info?: { activity_name?: string; activity_money?: number | string }[];
+  list?: DealerBlock[];
+}
+
+export type ChooseObj = Record<string, CartId[]>;
+
+const compare = (a: CartId, b: CartId) => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0);
+
+export function sortIds(ids: CartId[]): CartId[] {
+  return ids.sort(compare);
+}
+
+export const blocksOf = (group: CartGroup): DealerBlock[] => (Array.isArray(group.list) ? group.list : []);
+export const linesOf = (block: DealerBlock): CartLine[] => (Array.isArray(block.goods) ? block.goods : []);
+
+/** Every cart id of a lines reply, in cart order, sorted ascending. */
+export function allCartIds(groups: CartGroup[]): CartId[] {
+  const ids: CartId[] = [];
+  for (const g of groups) for (const b of blocksOf(g)) for (const l of linesOf(b)) ids.push(l.cart_id);
+  return sortIds(ids);
+}
+
+/** Drops stored categories the category reply no longer has. */
+export function tabsKey(choose: ChooseObj, categoryIds: string[]): void {
+  for (const key of Object.keys(choose)) if (!categoryIds.includes(key)) delete choose[key];
+}
+
+/** Drops chosen cart ids that are no longer in the cart. */
+export function goodsKey(choose: ChooseObj, categoryId: string, cartIds: CartId[]): void {
+  const list = choose[categoryId];
+  if (!list) return;
+  choose[categoryId] = list.filter((id) => cartIds.includes(id));
+}
+
+/** Index of the category to show: the current one when it still exists (index > 0), else the first. */
+export function chooseTabIndex(current: number, count: number): number {
+  return current > 0 && current < count ? current : 0;
+}
+
+export function toggleLine(selection: CartId[], cartId: CartId, ticked: boolean): CartId[] {
+  const next = ticked ? [...selection, cartId] : selection.filter((id) => id !== cartId);
+  return sortIds(next);
+}
+
+export function containsAll(selection: CartId[] | undefined, lines: CartLine[]): boolean {
+  if (!selection) return false;
+  return lines.every((l) => selection.includes(l.cart_id));
+}
+
+export function toggleBlock(selection: CartId[], lines: CartLine[], ticked: boolean): CartId[] {
+  const ids = lines.map((l) => l.cart_id);
+  const next = ticked ? [...selection, ...ids.filter((id) => !selection.includes(id))] : selection.filter((id) => !ids.includes(id));
+  return sortIds(next);
+}
+
+export function isSame(selection: CartId[] | undefined, all: CartId[] | undefined): boolean {
+  if (!selection || !all) return false;
+  const a = sortIds([...selection]);
+  const b = sortIds([...all]);
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** "goods_id:count" of every chosen line, in cart order. */
+export function getGoodsId(groups: CartGroup[], selection: CartId[]): string[] {
+  const out: string[] = [];
+  for (const g of groups) for (const b of blocksOf(g)) for (const l of linesOf(b)) if (selection.includes(l.cart_id)) out.push(`${l.goods_id}:${l.count}`);
+  return out;
+}
+
+const dec = (v: unknown): Decimal => {
+  try {
+    return new Decimal(typeof v === 'number' || typeof v === 'string' ? v : 0);
+  } catch {
+    return new Decimal(0);
+  }
+};
+
+/** Sum of goods_money over all groups, in decimals (never 29.799999999999997). */
+export function getTotalMoney(groups: CartGroup[]): Decimal {
+  return groups.reduce((sum, g) => sum.plus(dec(g.goods_money)), new Decimal(0));
+}
+
+/** The bottom bar's total: all goods money less the first group's activity money. */
+export function cartTotal(groups: CartGroup[]): Decimal {
+  return getTotalMoney(groups).minus(dec(groups[0]?.activity_money));
+}
+
+/** Amount text: whole amounts keep one decimal ("58.0"), others as few digits as they need. */
+export function moneyText(value: Decimal): string {
+  return value.isInteger() ? value.toFixed(1) : value.toString();
+}
+
+export function dispostActivity7(activity: unknown): Rec | undefined {
+  if (!Array.isArray(activity)) return undefined;
+  return activity.find((a) => a && typeof a === 'object' && (a as Rec).type === 7) as Rec | undefined;
+}
