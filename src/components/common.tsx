@@ -1,0 +1,345 @@
+import { CloseOutline } from 'antd-mobile-icons';
+import { type ReactNode, useRef } from 'react';
+import { CheckLoginDialog, EventBusUtil } from '../event_bus';
+import { type NavigatorHandle, useCloseRoute } from '../platform/navigator';
+import { setStatusBarIcons } from '../platform/status_bar';
+import { ScreenHelper } from '../screen_helper';
+import { settings } from '../settings';
+import { ColorUtil } from '../tools';
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const h = (n: number) => `calc(${n} * var(--h))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+const statusBar = 'env(safe-area-inset-top, 0px)';
+
+function TitleBar({ title, color, onClose }: { title: string; color?: string; onClose?: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        paddingTop: statusBar,
+        background: '#fff',
+        borderBottom: '1px solid #eeeeee',
+      }}
+    >
+      <div style={{ position: 'relative', height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ fontWeight: 'bold', fontSize: sp(14), color }}>{title}</span>
+        {onClose && (
+          <button
+            type="button"
+            aria-label="关闭"
+            onClick={onClose}
+            style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 48, border: 'none', background: 'transparent', fontSize: 20 }}
+          >
+            <CloseOutline />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function BottomSheet({ title, content }: { title: string; content: ReactNode }) {
+  const close = useCloseRoute();
+  const dragFrom = useRef<number | null>(null);
+  const onClose = () => {
+    EventBusUtil.getInstance().fire(new CheckLoginDialog(true));
+    close();
+    setStatusBarIcons('light');
+  };
+  return (
+    <div
+      className="kv-fill kv-sheet-up"
+      data-testid="bottom-sheet"
+      onTouchStart={(e) => {
+        dragFrom.current = e.touches[0]?.clientY ?? null;
+      }}
+      onTouchEnd={(e) => {
+        // A downward drag that starts on the title bar dismisses the sheet.
+        const from = dragFrom.current;
+        dragFrom.current = null;
+        const to = e.changedTouches[0]?.clientY;
+        if (from !== null && to !== undefined && from < ScreenHelper.topSafeHeight + ScreenHelper.height(50) && to - from > 80) close();
+      }}
+    >
+      <div className="kv-fill" style={{ overflowY: 'auto' }}>
+        <div style={{ background: '#fff', paddingTop: `calc(${statusBar} + ${h(50)})` }}>
+          <div style={{ minHeight: ScreenHelper.screenHeight - ScreenHelper.topSafeHeight - ScreenHelper.bottomSafeHeight }}>{content}</div>
+        </div>
+      </div>
+      <TitleBar title={title} onClose={onClose} />
+    </div>
+  );
+}
+
+/** Full-height bottom sheet with a title bar and a close icon; completes when it closes. */
+export function showModalBottomSheetWrap(nav: NavigatorHandle, title: string, content: ReactNode): Promise<void> {
+  setStatusBarIcons('dark');
+  return nav
+    .push({ render: () => <BottomSheet title={title} content={content} />, opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.54)' })
+    .then(() => undefined);
+}
+
+function TopSheet({ title, content }: { title: string; content: ReactNode }) {
+  // Only the panel takes taps: a tap below it lands on the barrier, which closes the route.
+  return (
+    <div className="kv-fade-in" data-testid="top-sheet" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      <div style={{ background: '#fff', paddingTop: `calc(${statusBar} + ${h(50)})` }}>{content}</div>
+      <TitleBar title={title} color="#000" />
+    </div>
+  );
+}
+
+/** Panel that hangs from the top under a title bar; a tap on the barrier closes it. */
+export function showModalTopSheetWrap(nav: NavigatorHandle, title: string, content: ReactNode): Promise<void> {
+  setStatusBarIcons('dark');
+  return nav
+    .push({ render: () => <TopSheet title={title} content={content} />, opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.54)' })
+    .then(() => undefined);
+}
+
+let customSheetContext: NavigatorHandle | null = null;
+
+/** The navigator of the last sheet opened by showCustomModalSheet. */
+export function customSheetNavigator(): NavigatorHandle | null {
+  return customSheetContext;
+}
+
+function CustomSheet({ title, subtitle, content }: { title: string; subtitle: string; content: ReactNode }) {
+  return (
+    <div
+      className="kv-sheet-up"
+      data-testid="custom-sheet"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
+      <div style={{ width: w(355), boxSizing: 'border-box', background: '#fff', border: '1px solid #f2f2f2', borderRadius: 5, padding: `0 ${w(10)}` }}>
+        <div
+          style={{
+            padding: `${w(10)} 0`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: subtitle === '' ? 'center' : 'space-between',
+          }}
+        >
+          <span style={{ fontSize: sp(16), fontWeight: 'bold' }}>{title}</span>
+          {subtitle !== '' && <span style={{ fontSize: sp(14), color: '#666666' }}>{subtitle}</span>}
+        </div>
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** Bottom sheet as high as its content, in a framed card; a tap outside does not close it. */
+export function showCustomModalSheet(nav: NavigatorHandle, title: string, subtitle: string, content: ReactNode): Promise<void> {
+  customSheetContext = nav;
+  return nav
+    .push({
+      render: () => <CustomSheet title={title} subtitle={subtitle} content={content} />,
+      opaque: false,
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+    })
+    .then(() => undefined);
+}
+
+// --- pill buttons (faces only: the caller handles the tap)
+
+export function buttonBasic(text: string, large: boolean, color: string): ReactNode {
+  return (
+    <div style={{ display: 'inline-flex' }}>
+      <div
+        style={{
+          height: large ? w(36) : w(26),
+          padding: `0 ${w(10)}`,
+          borderRadius: large ? w(8) : w(13),
+          background: ColorUtil.cssOf(color, color),
+          color: '#fff',
+          fontSize: sp(12),
+          fontWeight: large ? 'bold' : 'normal',
+          lineHeight: h(1.2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+export function buttonFlat(text: string): ReactNode {
+  return (
+    <div style={{ display: 'inline-flex' }}>
+      <div
+        style={{
+          height: w(26),
+          padding: `0 ${w(20)}`,
+          boxSizing: 'border-box',
+          borderRadius: w(13),
+          background: '#fff',
+          border: '1px solid #e9e9eb',
+          color: '#666666',
+          fontSize: sp(12),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** The small red pill ("去登录"). */
+export function button(text: string): ReactNode {
+  return buttonBasic(text, false, '#FF0000');
+}
+
+// --- search bars: one tap target, opening the search page right above the tabs
+
+function openSearch(nav: NavigatorHandle): void {
+  void nav.pushNamedAndRemoveUntil('/goods_search', '/');
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  try {
+    const argb = ColorUtil.fromHex(hex);
+    return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+  } catch {
+    return `rgba(79, 166, 255, ${alpha})`;
+  }
+}
+
+export function buildSearchBar(hint: string, width: number, color: string, nav: NavigatorHandle): ReactNode {
+  return (
+    <div
+      role="search"
+      data-testid="search-bar"
+      onClick={() => openSearch(nav)}
+      style={{
+        width: w(width),
+        height: w(30),
+        marginLeft: w(15),
+        borderRadius: w(15),
+        background: 'rgba(255, 255, 255, 0.8)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        boxSizing: 'border-box',
+        paddingLeft: w(10),
+        paddingRight: w(2),
+      }}
+    >
+      <span
+        style={{
+          width: w(width - 90),
+          color: '#808080',
+          fontSize: sp(14),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {hint}
+      </span>
+      <span
+        style={{
+          height: w(26),
+          padding: `0 ${w(15)}`,
+          borderRadius: w(13),
+          background: withAlpha(color, 0.7),
+          color: '#fff',
+          fontSize: sp(13),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        搜索
+      </span>
+    </div>
+  );
+}
+
+export function buildSearchBarWithBorder(hint: string, width: number, nav: NavigatorHandle): ReactNode {
+  return (
+    <div
+      role="search"
+      data-testid="search-bar"
+      onClick={() => openSearch(nav)}
+      style={{
+        width: w(width),
+        height: h(30),
+        marginLeft: w(15),
+        borderRadius: 'calc(14 * var(--r))',
+        border: '1px solid #4fa6ff',
+        background: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        paddingRight: w(1.5),
+      }}
+    >
+      <span style={{ flex: 1, textAlign: 'center', color: '#808080', fontSize: sp(12), whiteSpace: 'nowrap', overflow: 'hidden' }}>{hint}</span>
+      <span
+        style={{
+          height: h(26),
+          padding: `0 ${w(15)}`,
+          borderRadius: w(13),
+          background: '#4fa6ff',
+          fontSize: sp(12),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        搜索
+      </span>
+    </div>
+  );
+}
+
+/** The empty-state block: the no-data picture and the caller's text. */
+export function nodata(text: string, fullHeight: boolean): ReactNode {
+  return (
+    <div
+      data-testid="nodata"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: fullHeight ? ScreenHelper.screenHeight - 50 - ScreenHelper.topSafeHeight : undefined,
+      }}
+    >
+      <img src={`${settings.imageBucketUrl}app/nodata.png`} alt="" style={{ width: w(120), height: w(120) }} />
+      <span style={{ marginTop: w(10), color: '#999999', fontSize: sp(12) }}>{text}</span>
+    </div>
+  );
+}
+
+/** Page marks of the advert carousels: a bar at the current index, dots elsewhere. */
+export function NLIndicator({ currentIndex, count }: { currentIndex: number; count: number }) {
+  if (count <= 0) return null;
+  return (
+    <div data-testid="nl-indicator" style={{ display: 'flex', justifyContent: 'center' }}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          data-mark={i === currentIndex ? 'bar' : 'dot'}
+          style={{
+            marginRight: w(8),
+            width: i === currentIndex ? w(24) : w(8),
+            height: h(8),
+            borderRadius: i === currentIndex ? h(4) : h(20),
+            background: i === currentIndex ? '#ffffff' : 'rgba(255, 255, 255, 0.706)',
+          }}
+        />
+      ))}
+    </div>
+  );
+}

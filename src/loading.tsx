@@ -1,0 +1,148 @@
+import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { type ClosableRoute, dialogRoute, pushClosable } from './components/closable_route';
+import { insertOverlay, type OverlayEntry } from './components/overlay_host';
+import { type AnonymousRoute, type NavigatorHandle, outerNavigator } from './platform/navigator';
+
+function LoadingMask() {
+  return (
+    <div
+      className="kv-fill kv-center"
+      data-testid="loading-mask"
+      style={{ background: 'rgba(0, 0, 0, 0.2)', pointerEvents: 'auto' }}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <SpinLoading color="#999999" style={{ '--size': '23px' }} />
+    </div>
+  );
+}
+
+let slot: OverlayEntry | null = null;
+
+/** Dimmed spinner over the current page; it takes every tap while it shows. */
+export const Loading = {
+  show(_context?: unknown): void {
+    // One slot: an earlier mask is replaced, never left behind where no hide can reach it.
+    slot?.remove();
+    slot = insertOverlay(<LoadingMask />);
+  },
+  hide(_context?: unknown): void {
+    slot?.remove();
+    slot = null;
+  },
+};
+
+function RotatingDots() {
+  const dot = (top: string, left: string) => (
+    <span
+      style={{
+        position: 'absolute',
+        top,
+        left,
+        width: '24%',
+        height: '24%',
+        borderRadius: '50%',
+        background: '#fff',
+      }}
+    />
+  );
+  return (
+    <div
+      role="progressbar"
+      aria-label="加载中"
+      style={{
+        position: 'relative',
+        width: 'calc(40 * var(--sp))',
+        height: 'calc(40 * var(--sp))',
+        animation: 'kv-spin 1.2s linear infinite',
+      }}
+    >
+      {dot('0', '38%')}
+      {dot('38%', '76%')}
+      {dot('76%', '38%')}
+      {dot('38%', '0')}
+    </div>
+  );
+}
+
+function LoadingFullView() {
+  return (
+    <div className="kv-fill kv-center kv-fade-in" data-testid="loading-full" style={{ pointerEvents: 'none' }}>
+      <div style={{ width: 'calc(40 * var(--w))', display: 'flex', justifyContent: 'center' }}>
+        <RotatingDots />
+      </div>
+    </div>
+  );
+}
+
+let full: ClosableRoute<unknown> | null = null;
+
+/** Full-screen spinner dialog on the outer navigator, above every page, sheet and dialog. */
+export const LoadingFull = {
+  show(_context?: unknown): void {
+    if (full) return;
+    const handle = pushClosable(
+      outerNavigator,
+      { opaque: false, barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.16)' },
+      <LoadingFullView />,
+    );
+    full = handle;
+    // Closed by the system back action too.
+    void handle.done.then(() => {
+      if (full === handle) full = null;
+    });
+  },
+  /** Closes the spinner this helper opened, even when another dialog lies above it. */
+  hide(_context?: unknown): void {
+    const handle = full;
+    full = null;
+    handle?.close();
+  },
+};
+
+/** The dark "加载中..." box. */
+export function LoadingDialog() {
+  return (
+    <div className="kv-fill kv-center" data-testid="loading-dialog">
+      <div
+        style={{
+          width: 'calc(100 * var(--w))',
+          height: 'calc(100 * var(--w))',
+          background: 'rgba(0, 0, 0, 0.31)',
+          borderRadius: 'calc(15 * var(--w))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SpinLoading color="#4fa6ff" style={{ '--size': 'calc(25 * var(--w))' }} />
+        <span style={{ marginTop: 'calc(20 * var(--w))', color: '#999999', fontSize: 'calc(13 * var(--sp))' }}>加载中...</span>
+      </div>
+    </div>
+  );
+}
+
+/** Transparent route showing a dialog view at once; only its opener closes it. */
+export function DialogRouter(child: ReactNode): AnonymousRoute {
+  return dialogRoute(child);
+}
+
+/**
+ * Shows the loading box on the page's navigator after the current build; the returned function
+ * closes it (also when it is called before the box was shown, which then never shows).
+ */
+export function showLoadingDialog(nav: NavigatorHandle): () => void {
+  let handle: ClosableRoute<unknown> | null = null;
+  let cancelled = false;
+  const timer = setTimeout(() => {
+    if (cancelled) return;
+    handle = pushClosable(nav, dialogRoute(null), <LoadingDialog />);
+  }, 0);
+  return () => {
+    if (cancelled) return;
+    cancelled = true;
+    clearTimeout(timer);
+    handle?.close(true);
+  };
+}

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { dialogRoute } from './components/closable_route';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute, useNavigator } from './platform/navigator';
+
+export interface ModalDialogProps {
+  buttonText: string;
+  message: string;
+  /** Also close the route beneath the notice (the sheet or page that failed). */
+  back: boolean;
+}
+
+/** The notice card "温馨提示" with one button. */
+export function ModalDialog({ buttonText, message, back }: ModalDialogProps) {
+  const nav = useNavigator();
+  const close = useCloseRoute();
+  const label = back ? buttonText || '点击返回' : '我知道了';
+  const onTap = () => {
+    close();
+    // The tabs at the root are never popped.
+    if (back) nav.maybePop();
+  };
+  return (
+    <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
+      <div
+        data-testid="modal-dialog"
+        style={{
+          pointerEvents: 'auto',
+          width: 'calc(300 * var(--w))',
+          height: 'calc(170 * var(--w))',
+          background: '#fff',
+          borderRadius: 'calc(10 * var(--w))',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 'calc(16 * var(--sp))' }}>
+          温馨提示
+        </div>
+        <div
+          style={{
+            height: 'calc(80 * var(--w))',
+            overflowY: 'auto',
+            padding: '0 calc(15 * var(--w))',
+            display: 'flex',
+            flexDirection: 'column',
+            color: 'rgba(0, 0, 0, 0.54)',
+            fontSize: 'calc(14 * var(--sp))',
+            textAlign: 'center',
+          }}
+        >
+          <div style={{ margin: 'auto 0', wordBreak: 'break-word' }}>{message}</div>
+        </div>
+        <button
+          type="button"
+          onClick={onTap}
+          style={{
+            marginTop: 'auto',
+            height: 'calc(40 * var(--w))',
+            border: 'none',
+            borderTop: '1px solid #f2f2f2',
+            background: 'transparent',
+            color: '#4FA6FF',
+            fontSize: 'calc(15 * var(--sp))',
+          }}
+        >
+          {label}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function DialogModalRouter(child: ReactNode): AnonymousRoute {
+  return dialogRoute(child);
+}
+
+/** Pushes the notice on the page's navigator; completes when it closes. */
+export function showModalDialog(nav: NavigatorHandle, buttonText: string, message: string, back = true): Promise<void> {
+  return nav.push(DialogModalRouter(<ModalDialog buttonText={buttonText} message={message} back={back} />)).then(() => undefined);
+}

@@ -1,0 +1,65 @@
+import { platformHook } from '../testing/hooks';
+
+// Writes downloaded files on the phone and hands pictures to the gallery. No file-system plugin is
+// installed: the web stand-in records each write (window.__kv_platform.file_save.calls), offers the
+// file as a browser download, and can be steered to fail (`failWrite`, `noExternal`, `failGallery`).
+
+export type FileDir = 'documents' | 'external';
+
+export interface FileSave {
+  /** Writes the data under the name in the directory; gives the file's path. */
+  writeFile(dir: FileDir, name: string, data: Blob): Promise<string>;
+  /** Copies a written picture into the phone's gallery. */
+  saveToGallery(path: string): Promise<void>;
+}
+
+interface WebState {
+  failWrite: boolean;
+  noExternal: boolean;
+  failGallery: boolean;
+  calls: { method: 'writeFile' | 'saveToGallery'; dir?: FileDir; name?: string; size?: number; path?: string }[];
+}
+
+const state = () =>
+  platformHook<WebState>('file_save', () => ({ failWrite: false, noExternal: false, failGallery: false, calls: [] }));
+
+function offerDownload(name: string, data: Blob): void {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  try {
+    const href = URL.createObjectURL(data);
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = name;
+    a.rel = 'noopener';
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(href), 1000);
+  } catch {
+    // The browser download is a convenience of the stand-in; the write is recorded either way.
+  }
+}
+
+const webFileSave: FileSave = {
+  async writeFile(dir, name, data) {
+    const s = state();
+    s.calls.push({ method: 'writeFile', dir, name, size: data.size });
+    if (s.failWrite) throw new Error('写入文件失败');
+    if (dir === 'external' && s.noExternal) throw new Error('没有外部存储');
+    offerDownload(name, data);
+    return `/${dir}/${name}`;
+  },
+  async saveToGallery(path) {
+    const s = state();
+    s.calls.push({ method: 'saveToGallery', path });
+    if (s.failGallery) throw new Error('保存到相册失败');
+  },
+};
+
+let layer: FileSave = webFileSave;
+
+export function setFileSave(f: FileSave): void {
+  layer = f;
+}
+
+export function fileSave(): FileSave {
+  return layer;
+}
