@@ -1,0 +1,174 @@
+import { useEffect } from 'react';
+import { LoginSucess, SafeLoginBinding, EventBusUtil } from '../event_bus';
+import { LoadingFull } from '../loading';
+import { platformName } from '../platform/device';
+import { type HostCall, identityAuth } from '../platform/identity_auth';
+import { outerNavigator } from '../platform/navigator';
+import { fetchPost, type Json } from '../request';
+import { Storage } from '../storyage';
+import { buttonBasic } from './common';
+import { toast } from './widgets';
+
+// Login through the national network identity app: the host starts it, reports the outcome with
+// "getAuthResult", and the certification data are exchanged with the server for a user id.
+
+const CERTIFIED = 'C0000000';
+
+// A result is taken only while a certification started here is waiting for it; unsolicited and
+// repeated results are ignored.
+let waiting = false;
+
+const u = (n: number) => `calc(${n} * var(--w))`;
+
+function MissingAppDialog() {
+  return (
+    <div className="kv-auth-missing" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        role="alertdialog"
+        style={{
+          pointerEvents: 'auto',
+          background: '#ffffff',
+          borderRadius: 15,
+          width: 'calc(280 * var(--w))',
+          padding: '20px 24px 12px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ fontSize: 'calc(16 * var(--sp))', fontWeight: 'bold', marginBottom: 16 }}>提示</div>
+        <div style={{ fontSize: 'calc(14 * var(--sp))', lineHeight: 1.5 }}>您还没有安装&lt;国家网络身份认证&gt;App，请先去应用市场下载并安装！</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+          <button type="button" className="kv-plain-button" style={{ border: 0, background: 'none', padding: 0 }} onClick={() => outerNavigator.pop(true)}>
+            {buttonBasic('我知道了', false, '#66ACF8')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function showMissingAppDialog(): void {
+  void outerNavigator.push({ render: () => <MissingAppDialog />, barrierDismissible: false });
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Checks for the identity app and starts it, or explains that it is missing. */
+export async function isInstalledApp(): Promise<void> {
+  const channel = identityAuth();
+  let installed: boolean;
+  try {
+    installed = await channel.isInstalled();
+  } catch {
+    installed = false;
+  }
+  if (!installed) {
+    showMissingAppDialog();
+    return;
+  }
+  waiting = true;
+  try {
+    const value = await channel.startCertification();
+    console.debug('startCertification', value);
+  } catch (error) {
+    waiting = false;
+    if (platformName() === 'ios') showMissingAppDialog();
+    else console.debug(`无法启动认证: '${errorMessage(error)}'.`);
+  }
+}
+
+export function startCertification(): Promise<void> {
+  return isInstalledApp();
+}
+
+function field(args: unknown, key: string): Json | undefined {
+  if (!args || typeof args !== 'object' || Array.isArray(args)) return undefined;
+  return (args as Record<string, Json>)[key];
+}
+
+/** What the host's calls do; exported for tests. */
+export async function handleHostCall(call: HostCall): Promise<void> {
+  if (call.method !== 'getAuthResult') return;
+  if (!waiting) return;
+  waiting = false;
+  const args = call.arguments;
+  if (field(args, 'resultCode') !== CERTIFIED) {
+    toast(`操作失败！${field(args, 'resultDesc') ?? ''}`);
+    return;
+  }
+  LoadingFull.show();
+  let reply: Awaited<ReturnType<typeof fetchPost>>;
+  try {
+    reply = await fetchPost('user/signin/getSecurityAuthCode', {
+      idCardAuthData: field(args, 'idCardAuthData'),
+      bizSeq: field(args, 'secureRandomString'),
+    });
+  } finally {
+    LoadingFull.hide();
+  }
+  const data = reply.data;
+  const userId = data && typeof data === 'object' && !Array.isArray(data) ? data.user_id : undefined;
+  if (reply.code === 0 && userId !== undefined && userId !== null) {
+    await Storage.setString('user_id', String(userId));
+    EventBusUtil.getInstance().fire(new LoginSucess(true));
+    toast('登录成功');
+  } else if (reply.code === '10011') {
+    toast('登录失败，请稍后再试！');
+  } else if (reply.code === '10012') {
+    EventBusUtil.getInstance().fire(new SafeLoginBinding(reply.msg));
+  }
+}
+
+let listening = false;
+
+/** Installs the process-wide handler of host calls (once; it is never removed). */
+export function listenAuthResult(): void {
+  if (listening) return;
+  listening = true;
+  identityAuth().onHostCall((call) => {
+    handleHostCall(call).catch((error: unknown) => console.debug('getAuthResult', errorMessage(error)));
+  });
+}
+
+/** Tests: forget the waiting certification and the installed handler. */
+export function resetAuthLoginForTests(): void {
+  waiting = false;
+  listening = false;
+}
+
+function AuthLoginPicture() {
+  return (
+    <svg viewBox="0 0 30 29" width="100%" height="100%" aria-hidden="true">
+      <rect width="30" height="29" fill="#1f6fd8" />
+      <path d="M15 5l7 3v5c0 5-3 8.5-7 10-4-1.5-7-5-7-10V8z" fill="none" stroke="#ffffff" strokeWidth="1.6" strokeLinejoin="round" />
+      <path d="M11.5 14.2l2.5 2.5 4.5-5" fill="none" stroke="#ffffff" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** The identity-app login button. */
+export function AuthLogin() {
+  useEffect(() => {
+    listenAuthResult();
+  }, []);
+  return (
+    <button
+      type="button"
+      data-testid="auth-login"
+      onClick={() => void startCertification()}
+      style={{
+        border: 0,
+        padding: 0,
+        background: 'none',
+        width: u(30),
+        height: 'calc(29 * var(--h))',
+        borderRadius: 'calc(5 * var(--r))',
+        overflow: 'hidden',
+        display: 'block',
+      }}
+    >
+      <AuthLoginPicture />
+    </button>
+  );
+}
