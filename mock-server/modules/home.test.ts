@@ -1,0 +1,60 @@
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+import type { MockServer } from '../app.ts';
+import { ApiRouter, makeContext, type Reply } from '../core/api.ts';
+import { readConfig } from '../core/config.ts';
+import { Controls } from '../core/controls.ts';
+import { decryptPrice } from '../core/crypto.ts';
+import { Db } from '../core/db.ts';
+import { register } from './home.ts';
+
+const config = { ...readConfig({}), mode: 'test' as const };
+
+type Item = Record<string, unknown>;
+
+function standIn() {
+  const server: MockServer = { db: new Db(), controls: new Controls(), config, http: new Hono(), log: () => undefined };
+  const api = new ApiRouter();
+  register(api, server);
+  const post = async (path: string, body: Record<string, unknown> = {}): Promise<Reply> => {
+    const userId = String(body.user_id ?? '');
+    const user = userId === '' ? null : (server.db.users.get(userId) ?? null);
+    const ctx = makeContext(path, { city_id: '1', ...body }, user, server.db, config, () => new Date());
+    return api.routes.get(path)!.handler(ctx);
+  };
+  return { server, post };
+}
+
+const recommendBody = { page: '1', page_size: '10', type: 0, recommend_type: 0 };
+
+describe('home stand-in', () => {
+  it('pages the recommendations with advert tiles and ends with an empty page', async () => {
+    const { post } = standIn();
+    const first = (await post('home/main/getIndexRecommendGoods', recommendBody)).data as Item[];
+    expect(first).toHaveLength(10);
+    expect(first.some((x) => x.is_adv === 1)).toBe(true);
+    expect((await post('home/main/getIndexRecommendGoods', { ...recommendBody, page: '9' })).data).toEqual([]);
+  });
+
+  it('gives each city its own goods and prices', async () => {
+    const { post } = standIn();
+    const list = async (city: string) =>
+      ((await post('home/main/getIndexRecommendGoods', { ...recommendBody, page_size: '40', city_id: city, user_id: '100001' })).data as Item[]).filter((x) => x.is_adv !== 1);
+    const bj = await list('1');
+    const tj = await list('2');
+    expect(bj.length).toBeGreaterThan(tj.length);
+    expect(decryptPrice(String(bj[0].encode_price), config.priceKey)).not.toBe(decryptPrice(String(tj[0].encode_price), config.priceKey));
+    const index = (await post('home/main/indexnew', { city_id: '2' })).data as Item;
+    expect(index.advertPopupList).toEqual([]);
+    expect(index.default).toBe('南美白虾');
+  });
+
+  it('offers an upgrade only when a test asks for one', async () => {
+    const { server, post } = standIn();
+    expect(((await post('user/upgrade/prompt')).data as Item).is_upgrade).toBe(0);
+    await server.http.request('/__test/home/upgrade', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'forced' }) });
+    expect((await post('user/upgrade/prompt')).data).toMatchObject({ is_upgrade: 1, is_force_upgrade: 1 });
+    server.db = new Db();
+    expect(((await post('user/upgrade/prompt')).data as Item).is_upgrade).toBe(0);
+  });
+});

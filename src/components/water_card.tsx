@@ -1,0 +1,123 @@
+import { EventBusUtil, PopupLogin } from '../event_bus';
+import { resolveTileJump } from '../pages/home/advert_jump';
+import { runJump, safeJump } from '../pages/home/jump';
+import type { NavigatorHandle } from '../platform/navigator';
+import { getUserId } from '../request';
+import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, present, RecommendIcon, waterCardPrice } from './goods_price';
+import { showCustomModalBottomSheet } from './goods_toast';
+import { storeLabel } from './label';
+
+// One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
+
+export interface WaterCardOptions {
+  /** Usage key of a goods tap; empty: no report. */
+  actionKey?: string;
+  currentPath?: string;
+}
+
+function chip(text: string, color: string) {
+  return (
+    <span
+      key={`${text}-${color}`}
+      className="kv-tile-chip"
+      style={{ color: '#fff', background: color, fontSize: 'calc(10 * var(--sp))', borderRadius: 'calc(4 * var(--r))', padding: '0 calc(3 * var(--w))', marginRight: 'calc(3 * var(--w))', whiteSpace: 'nowrap' }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function goodsTap(nav: NavigatorHandle, goodsId: unknown, keywords: string, key: string, currentPath: string) {
+  const args = { goods_id: goodsId, default_keywords: keywords };
+  if (key === '') {
+    void Promise.resolve()
+      .then(() => nav.pushNamed('/goods_detail', args))
+      .catch(() => undefined);
+    return;
+  }
+  safeJump(nav, args, currentPath, key, '/goods_detail', goodsId);
+}
+
+export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: string, { actionKey = '', currentPath = '' }: WaterCardOptions = {}) {
+  if (goods.is_adv === 1) {
+    const tap = () => {
+      const jump = resolveTileJump(goods);
+      if (jump?.kind === 'goodsTap') goodsTap(nav, jump.goodsId, keywords, jump.key, currentPath);
+      else runJump(nav, jump);
+    };
+    return (
+      <div className="kv-water-card kv-water-advert" data-testid="water-advert" role="button" tabIndex={0} onClick={tap} onKeyDown={undefined} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', background: '#fff' }}>
+        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', display: 'block' }} />
+      </div>
+    );
+  }
+
+  const view = waterCardPrice(goods);
+  const cart = async (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    if ((await getUserId()) === '') {
+      EventBusUtil.getInstance().fire(new PopupLogin(true));
+      return;
+    }
+    void showCustomModalBottomSheet(nav, goods);
+  };
+  const preSale = goods.pre_sale_time;
+  return (
+    <div
+      className="kv-water-card"
+      data-testid="water-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => goodsTap(nav, goods.goods_id, keywords, actionKey, currentPath)}
+      onKeyDown={undefined}
+      style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden' }}
+    >
+      <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
+        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        <GoodsBadges badge={goods.badge} width={60} />
+      </div>
+      <div style={{ padding: 'calc(4 * var(--w)) calc(6 * var(--w)) calc(8 * var(--w))' }}>
+        <div className="kv-tile-name" style={{ color: '#333333', fontWeight: 'bold', fontSize: 'calc(14 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
+          {String(goods.name ?? '')}
+        </div>
+        <div style={{ color: '#808080', fontSize: 'calc(12 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(goods.spec ?? '')}</div>
+        {buildStairPrices(goods.stairs_price)}
+        <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+          <PriceLine view={view} size={16} hiddenSize={12} small={10} />
+          <button
+            type="button"
+            aria-label="加入购物车"
+            data-testid="tile-cart"
+            onClick={(e) => void cart(e)}
+            style={{ flex: 'none', background: 'none', border: 'none', padding: 0, color: '#00d986', fontSize: 'calc(26 * var(--sp))', lineHeight: 1 }}
+          >
+            <CartGlyph />
+          </button>
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--w))' }}>
+          {present(preSale) && preSale !== '0' && preSale !== '' ? chip(`${String(preSale)}截单`, '#03c828') : null}
+          {present(goods.activity) && listLength(goods.activity) > 0
+            ? buildAcitivityLabels(goods.activity)
+            : present(goods.promotion_voucher_label)
+              ? chip(String(goods.promotion_voucher_label), '#ff0000')
+              : null}
+          {filled(goods.promotion_gift) && !(Array.isArray(goods.promotion_gift) && goods.promotion_gift.length === 0) ? chip('赠', '#f29100') : null}
+          {storeLabel(present(goods.pop_store_name) ? String(goods.pop_store_name) : 'null')}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The cart glyph of the goods cards. */
+function CartGlyph() {
+  return (
+    <svg width="1em" height="1em" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="12" fill="currentColor" />
+      <path d="M6 7h1.6l1.5 7h7l1.3-5H9" stroke="#fff" strokeWidth="1.6" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx="10" cy="17" r="1.1" fill="#fff" />
+      <circle cx="15.5" cy="17" r="1.1" fill="#fff" />
+    </svg>
+  );
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from './paging';
+
+const page = (from: number, n = PAGE_SIZE) => Array.from({ length: n }, (_, i) => from + i);
+const run = (actions: PagingAction<number>[], start: Paging<number> = initialPaging()) => actions.reduce(pagingReducer, start);
+
+describe('recommendation paging', () => {
+  it('appends later pages and stops after a short one', () => {
+    const p = run([
+      { type: 'request' },
+      { type: 'reply', generation: 0, page: 1, items: page(0) },
+      { type: 'request' },
+      { type: 'reply', generation: 0, page: 2, items: page(10, 3) },
+    ]);
+    expect(p.items).toHaveLength(13);
+    expect(p.hasMore).toBe(false);
+    expect(canRequest(p)).toBe(false);
+  });
+
+  it('sends one request at a time', () => {
+    const p = run([{ type: 'request' }]);
+    expect(canRequest(p)).toBe(false);
+    expect(pagingReducer(p, { type: 'request' })).toBe(p);
+  });
+
+  it.each([
+    ['an older generation', { type: 'reply', generation: 0, page: 1, items: page(100) } as const],
+    ['a page other than the one asked for', { type: 'reply', generation: 1, page: 3, items: page(100) } as const],
+  ])('drops a reply of %s', (_name, stale) => {
+    const before = run([{ type: 'request' }, { type: 'reset', clear: false }, { type: 'request' }]);
+    expect(pagingReducer(before, stale)).toBe(before);
+  });
+
+  it('a tab change keeps the old tiles until the new reply replaces them', () => {
+    const shown = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0) }]);
+    const changed = run([{ type: 'reset', clear: false }, { type: 'request' }], shown);
+    expect(changed.items).toEqual(shown.items);
+    const replaced = pagingReducer(changed, { type: 'reply', generation: 1, page: 1, items: page(50) });
+    expect(replaced.items[0]).toBe(50);
+    expect(replaced.items).toHaveLength(PAGE_SIZE);
+  });
+
+  it('an empty reply leaves the goods and ends the footer', () => {
+    const shown = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0) }, { type: 'request' }]);
+    const p = pagingReducer(shown, { type: 'reply', generation: 0, page: 2, items: [] });
+    expect(p.items).toEqual(shown.items);
+    expect(p.hasMore).toBe(false);
+  });
+
+  it('a failure frees the next request', () => {
+    const p = run([{ type: 'request' }, { type: 'failed', generation: 0 }]);
+    expect(canRequest(p)).toBe(true);
+  });
+
+  it('refresh empties the grid', () => {
+    const p = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0) }, { type: 'reset', clear: true }]);
+    expect(p).toMatchObject({ items: [], nextPage: 1, hasMore: true, loading: false, generation: 1 });
+  });
+});

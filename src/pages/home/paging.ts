@@ -1,0 +1,56 @@
+// Paging of the recommendation grid: one request at a time, replies of an older generation (a tab
+// change, refresh, login or city change since) are dropped, pages after the first are appended.
+
+export interface Paging<T> {
+  items: T[];
+  /** The page the next request asks for. */
+  nextPage: number;
+  /** More pages may come: the footer reads "加载中". */
+  hasMore: boolean;
+  /** A request of this generation is in flight. */
+  loading: boolean;
+  generation: number;
+}
+
+export type PagingAction<T> =
+  /** Start again at page 1; `clear` empties the grid now, else the old items stay until a reply. */
+  | { type: 'reset'; clear: boolean }
+  | { type: 'request' }
+  | { type: 'reply'; generation: number; page: number; items: T[] }
+  | { type: 'failed'; generation: number };
+
+export const PAGE_SIZE = 10;
+
+export function initialPaging<T>(): Paging<T> {
+  return { items: [], nextPage: 1, hasMore: true, loading: false, generation: 0 };
+}
+
+/** Whether a request may start now. */
+export function canRequest<T>(p: Paging<T>): boolean {
+  return !p.loading && p.hasMore;
+}
+
+export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<T> {
+  switch (action.type) {
+    case 'reset':
+      return { items: action.clear ? [] : p.items, nextPage: 1, hasMore: true, loading: false, generation: p.generation + 1 };
+    case 'request':
+      return canRequest(p) ? { ...p, loading: true } : p;
+    case 'reply': {
+      if (action.generation !== p.generation || action.page !== p.nextPage) return p;
+      if (action.items.length === 0) {
+        // Nothing (more): the shown goods stay.
+        return { ...p, loading: false, hasMore: false };
+      }
+      return {
+        ...p,
+        items: action.page === 1 ? action.items : [...p.items, ...action.items],
+        nextPage: action.page + 1,
+        hasMore: action.items.length >= PAGE_SIZE,
+        loading: false,
+      };
+    }
+    case 'failed':
+      return action.generation === p.generation ? { ...p, loading: false } : p;
+  }
+}
