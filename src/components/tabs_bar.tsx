@@ -1,0 +1,122 @@
+import { useState } from 'react';
+
+// A sideways-scrolling row of text tabs with an underline marker and a count badge.
+
+export interface TabItem {
+  id: string;
+  title?: string;
+  name?: string;
+  count: number;
+}
+
+export interface TabsBarProps {
+  tabs: TabItem[];
+  onTap: (id: string, index: number) => void;
+  currentId: string;
+  width: number;
+  /** Left and right in width units, top in height units. */
+  margin: number;
+  marginBottom: number;
+  fontSize: number;
+  markerColor: string;
+  alignment?: 'left' | 'center';
+}
+
+const u = (n: number) => `calc(${n} * var(--w))`;
+
+export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, fontSize, markerColor, alignment = 'left' }: TabsBarProps) {
+  const [newId, setNewId] = useState(() => (currentId === '' ? (tabs[0]?.id ?? '') : currentId));
+  const [lastCurrent, setLastCurrent] = useState(currentId);
+  if (currentId !== lastCurrent) {
+    // A changed current id moves the highlight, even to none.
+    setLastCurrent(currentId);
+    setNewId(currentId);
+  }
+
+  return (
+    <div
+      className="kv-tabs-bar"
+      style={{
+        width: u(width),
+        margin: `calc(${margin} * var(--h)) ${u(margin)} ${u(marginBottom)}`,
+        overflowX: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: alignment === 'center' ? 'center' : 'flex-start', gap: u(14), paddingRight: u(5) }}>
+        {tabs.map((tab, index) => {
+          const on = tab.id === newId;
+          const count = typeof tab.count === 'number' ? tab.count : 0;
+          return (
+            <div
+              key={`${tab.id}-${index}`}
+              role="tab"
+              aria-selected={on}
+              data-testid={`tabs-bar-${tab.id}`}
+              onClick={() => {
+                setNewId(tab.id);
+                onTap(tab.id, index);
+              }}
+              style={{
+                position: 'relative',
+                height: u(35),
+                flex: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                style={{
+                  fontWeight: 'bold',
+                  fontSize: `calc(${fontSize} * var(--sp))`,
+                  color: on ? '#444444' : 'rgba(0, 0, 0, 0.26)',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {tab.title ?? tab.name ?? ''}
+              </span>
+              <span
+                className="kv-tabs-bar-marker"
+                style={{
+                  marginTop: 'calc(3 * var(--h))',
+                  width: u(50),
+                  height: u(4),
+                  borderRadius: 'calc(3 * var(--r))',
+                  background: on ? markerColor : 'transparent',
+                }}
+              />
+              {count > 0 && (
+                <span
+                  className="kv-tabs-bar-badge"
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    right: u(-5),
+                    height: u(16),
+                    minWidth: u(16),
+                    padding: `0 ${u(4)}`,
+                    boxSizing: 'border-box',
+                    borderRadius: u(10),
+                    background: '#FF7950',
+                    color: '#FFFFFF',
+                    fontSize: 'calc(12 * var(--sp))',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {String(count)}
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
