@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app.ts';
+import { readConfig } from '../core/config.ts';
+import { signedPost } from '../test_client.ts';
+
+type Made = Awaited<ReturnType<typeof createApp>>;
+let made: Made;
+
+beforeEach(async () => {
+  made = await createApp({ config: readConfig({ MOCK_MODE: 'test' }), log: () => undefined });
+});
+
+const post = (path: string, body: Record<string, unknown> = {}, user = '100001') => signedPost(made.app, path, { user_id: user, ...body });
+
+type Record_ = Record<string, unknown>;
+
+async function quote(detail: string, from = 'goods', user = '100001', store_id = '') {
+  const r = await post('order/order/confirmation', { detail, from, store_id }, user);
+  expect(r.code).toBe(0);
+  return r.data as Record_;
+}
+
+function makeBody(q: Record_, extra: Record_ = {}): Record_ {
+  const store = q.store as Record_;
+  return {
+    confirmation_time: q.confirmation_time,
+    detail: q.detail,
+    from: q.from,
+    store_id: String(store.store_id ?? ''),
+    pay_type: 1,
+    user_remark: '',
+    invite_code: '',
+    voucher_id: '',
+    user_demand_time: (q.demand_days as string[])[0],
+    ...extra,
+  };
+}
+
+async function order(detail: string, user = '100001', from = 'goods') {
+  const r = await post('order/order/make', makeBody(await quote(detail, from, user)), user);
+  expect(r.msg).toBe('下单成功');
+  return r.data as { union_pay_order_id: string; order_ids: number[] };
+}
+
+describe('order confirmation', () => {
+  it('quotes own goods and each dealer in blocks, with decimal money', async () => {
+    const q = await quote('10003:1,10022:1,10017:2');
+    const list = q.list as { self: Record_; third: { order: Record_[] } };
+    expect(list.self.goods_money).toBe('49.70');
+    expect(list.third.order.map((b) => [(b.dealer_info as Record_).store_name, b.goods_money])).toEqual([['海鲜批发行', '236.00']]);
+    // The dealer block reaches 满200减20.
+    expect([q.order_money, q.activity_reduction_money, q.pay_money]).toEqual(['285.70', '20.00', '265.70']);
+    expect((q.store as Record_).store_id).toBe(200001);
+    expect(q.freight_tip).toContain('满99元免运费');
+  });
+
+  it.each([
+    ['another user\'s shop', { store_id: '200005' }, '店铺不存在'],
+    ['a shop not certified', { store_id: '200003', user: '100002' }, '该店铺尚未认证通过，请选择其他店铺'],
+    ['an unknown from', { from: 'x' }, '参数from错误'],
+    ['too many', { detail: '10007:3' }, '花生汤圆库存不足，最多可购买2件'],
+    ['a count of zero', { detail: '10001:0' }, '猪肉白菜水饺的购买数量不能少于1件'],
+  ])('refuses %s', async (_, opts: Record<string, string>, msg) => {
+    const r = await post('order/order/confirmation', { detail: opts.detail ?? '10001:1', from: opts.from ?? 'goods', store_id: opts.store_id ?? '' }, opts.user ?? '100001');
+    expect(r.code).not.toBe(0);
+    expect(r.msg).toBe(msg);
+  });
+
+  it('gives a user without a shop an empty store and no amounts', async () => {
+    const q = await quote('10001:1', 'goods', '100004');
+    expect(q.store).toEqual({});
+    expect(q).not.toHaveProperty('pay_money');
+  });
+});
+
+describe('order/order/make', () => {
+  it('makes one order per seller under one payment and empties those cart lines', async () => {
+    const before = (await post('order/shoppingcart/getCartCount')).data as { cart_count: number };
+    const { union_pay_order_id, order_ids } = await order('10001:2,10017:1,10018:1', '100001', 'cart');
+    expect(order_ids).toHaveLength(2);
+    const list = (await post('order/info/orderList', { page: '1', status: 1 })).data as { data: Record_[] };
+    const mine = list.data.filter((o) => o.union_pay_order_id === union_pay_order_id);
+    expect(mine.map((o) => o.order_id).sort()).toEqual([...order_ids].sort());
+    const after = (await post('order/shoppingcart/getCartCount')).data as { cart_count: number };
+    expect(after.cart_count).toBe(before.cart_count - 3);
+  });
+
+  it('takes a confirmation time once only', async () => {
+    const q = await quote('10001:1');
+    expect((await post('order/order/make', makeBody(q))).code).toBe(0);
+    const again = await post('order/order/make', makeBody(q));
+    expect(again.msg).toBe('订单已提交，请勿重复提交');
+  });
+
+  it.each([
+    ['an unknown confirmation time', { confirmation_time: 123 }, '订单信息已失效，请重新确认'],
+    ['a changed detail', { detail: '10001:5' }, '订单信息已变化，请重新确认'],
+    ['no shop', { store_id: '' }, '请选择收货地址'],
+    ['another user\'s shop', { store_id: '200005' }, '店铺不存在'],
+    ['a voucher never offered', { voucher_id: '12' }, '优惠券不可用'],
+    ['an unknown pay type', { pay_type: 7 }, '支付方式错误'],
+  ])('refuses %s', async (_, extra, msg) => {
+    const r = await post('order/order/make', makeBody(await quote('10001:1'), extra));
+    expect(r.msg).toBe(msg);
+  });
+
+  it('does not accept another user\'s confirmation time', async () => {
+    const q = await quote('10001:1');
+    const r = await post('order/order/make', { ...makeBody(q), store_id: '200005' }, '100005');
+    expect(r.msg).toBe('订单信息已失效，请重新确认');
+  });
+});
+
+describe('cashier', () => {
+  it('pays by balance and lowers the balance with decimals', async () => {
+    const { union_pay_order_id } = await order('10003:1,10022:1');
+    const desk = (await post('order/order/xcxpay', { union_pay_order_id, pay_type: '', real_pay_type: '' })).data as Record_;
+    expect(desk.pay_money).toBe('49.70');
+    expect((desk.count_down_time as number) > 1700).toBe(true);
+    const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
+    const params = (start.data as { advance_params: Record_ }).advance_params;
+    const paid = await post('payment/Advancepayback/call', { ...params, nsign: '' });
+    expect(paid.data).toBe('success');
+    expect(made.server.db.users.get('100001')?.balance).toBe('1230.80');
+    expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '1' });
+    // The same parameters cannot pay twice.
+    expect((await post('payment/Advancepayback/call', { ...params, nsign: '' })).data).toBe('fail');
+  });
+
+  it.each([
+    ['a forged sign', (p: Record_) => ({ ...p, pay_sign: 'f'.repeat(64) })],
+    ['a changed amount', (p: Record_) => ({ ...p, pay_money: '0.01' })],
+  ])('refuses a balance payment with %s', async (_, change) => {
+    const { union_pay_order_id } = await order('10001:1');
+    const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
+    const r = await post('payment/Advancepayback/call', change((start.data as { advance_params: Record_ }).advance_params));
+    expect(r.data).toBe('fail');
+    expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '0' });
+  });
+
+  it('refuses the balance when it does not cover the amount', async () => {
+    const { union_pay_order_id } = await order('10010:3', '100006');
+    const desk = (await post('order/order/xcxpay', { union_pay_order_id, pay_type: '', real_pay_type: '' }, '100006')).data as { pay_type: { list: Record_[] }[] };
+    expect(desk.pay_type[1].list[0]).toMatchObject({ type: 12, checked: true });
+    const r = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' }, '100006');
+    expect(r.msg).toBe('余额不足，请选择其他支付方式');
+  });
+
+  it('lets the method tapped last win between the groups', async () => {
+    const { union_pay_order_id } = await order('10001:1');
+    const desk = (await post('order/order/xcxpay', { union_pay_order_id, pay_type: '4,13', real_pay_type: '13' })).data as { pay_type: { list: { type: number; checked: boolean }[] }[] };
+    expect(desk.pay_type.flatMap((g) => g.list.filter((m) => m.checked).map((m) => m.type))).toEqual([13]);
+  });
+
+  it('settles an Alipay payment from its page', async () => {
+    const { union_pay_order_id } = await order('10001:1');
+    const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: ',13' });
+    const url = (start.data as { wxpay_params: string }).wxpay_params;
+    const page = await made.app.request(url);
+    expect(await page.text()).toContain('¥18.90');
+    const token = new URL(url, 'http://x').searchParams.get('token') ?? '';
+    const done = await made.app.request('/pay/alipay', { method: 'POST', body: new URLSearchParams({ token, result: 'success' }) });
+    expect(await done.text()).toContain('支付成功');
+    expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '1' });
+  });
+
+  it('reports a cancelled mini-program payment once, then allows paying again', async () => {
+    const { union_pay_order_id } = await order('10001:1');
+    const token = (await post('order/apppay/getAppPayToken', { union_pay_order_id, pay_money: '18.90', pay_type: 'xcx' })).data as { sign: string };
+    expect((await made.app.request(`/pay/wxmini?union_pay_order_id=${union_pay_order_id}&sign=${token.sign}`)).status).toBe(200);
+    await made.app.request('/pay/wxmini', { method: 'POST', body: new URLSearchParams({ token: token.sign, result: 'fail' }) });
+    const status = async () => ((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data as { status: string }).status;
+    expect([await status(), await status()]).toEqual(['2', '0']);
+    // The used link is dead.
+    expect((await made.app.request(`/pay/wxmini?sign=${token.sign}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['order/order/xcxpay', { pay_type: '', real_pay_type: '' }],
+    ['order/order/xcxpayment', { merge_pay_type: '4,' }],
+    ['order/apppay/getOrderStatus', {}],
+    ['order/apppay/getAppPayToken', { pay_money: '18.90', pay_type: 'xcx' }],
+  ])('%s refuses another user\'s payment', async (path, body) => {
+    const { union_pay_order_id } = await order('10001:1');
+    const r = await post(path, { union_pay_order_id, ...body }, '100005');
+    expect(r.msg).toBe('支付单不存在');
+  });
+});

@@ -1,0 +1,399 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import Decimal from 'decimal.js';
+import type { Context } from 'hono';
+import type { MockServer } from '../app.ts';
+import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
+import { setStock, stockOf } from '../core/catalog.ts';
+import type { Db, User } from '../core/db.ts';
+import { blockReductions, bySeller, type DetailItem, goodsLine, lineMoney, money, parseDetail, removeFromCart } from './cart.ts';
+import { buildOrder, dayText, markPaid, newUnion, type Order, PAY_MINUTES, sweep, unionOrders } from './orders.ts';
+import { shopRecord } from './shops.ts';
+
+// Order confirmation, making orders, the cashier and the fake outside payment pages.
+
+interface Quote {
+  user_id: string;
+  city_id: string;
+  detail: string;
+  from: string;
+  demand: string;
+  expires: number;
+  used: boolean;
+}
+
+interface PayToken {
+  kind: 'wx' | 'ali';
+  union: string;
+  user_id: string;
+  used: boolean;
+}
+
+interface CheckoutState {
+  quotes: Map<string, Quote>;
+  lastQuote: number;
+  payTokens: Map<string, PayToken>;
+  /** Outcome of the last outside payment of a payment order that the app has not yet been told. */
+  results: Map<string, '2'>;
+  /** Balance payment parameters handed out and not yet used, by their sign. */
+  advances: Set<string>;
+  secret: Buffer;
+}
+
+const bad = (msg: string) => new ApiError(BAD_PARAMS, msg);
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+const FREE_FREIGHT = new Decimal(99);
+
+const state = (db: Db) =>
+  db.slice<CheckoutState>('checkout', () => ({ quotes: new Map(), lastQuote: 0, payTokens: new Map(), results: new Map(), advances: new Set(), secret: randomBytes(32) }));
+
+/** The caller's certified shop named by store_id ("" = the first certified one, or none). */
+function receivingShop(ctx: ApiContext, raw: string) {
+  const mine = ctx.db.shopsOf(ctx.userId);
+  if (raw === '') return mine.find((s) => s.certified_status === 1) ?? null;
+  if (!/^\d{1,9}$/.test(raw)) throw bad('参数store_id错误');
+  const shop = mine.find((s) => s.store_id === Number(raw));
+  if (!shop) throw new ApiError(NOT_FOUND, '店铺不存在');
+  if (shop.certified_status !== 1) throw bad('该店铺尚未认证通过，请选择其他店铺');
+  return shop;
+}
+
+function blocksOf(ctx: ApiContext, items: DetailItem[]) {
+  return bySeller(items).map((b) => {
+    const sum = b.items.reduce((acc, x) => acc.plus(lineMoney(x.g, ctx.cityId, x.count)), new Decimal(0));
+    const off = blockReductions(b.items, ctx.cityId).reduce((acc, r) => acc.plus(r.money), new Decimal(0));
+    return { ...b, sum, off };
+  });
+}
+
+function confirmation(ctx: ApiContext): Record<string, unknown> {
+  const detail = ctx.text('detail');
+  const from = ctx.text('from');
+  if (from !== 'cart' && from !== 'goods') throw bad('参数from错误');
+  const items = parseDetail(ctx.db, detail, ctx.cityId);
+  const shop = receivingShop(ctx, ctx.text('store_id'));
+  const now = ctx.now().getTime();
+  const show = ctx.certified;
+  const blocks = blocksOf(ctx, items);
+  const self = blocks.find((b) => b.pop_store_id === 0);
+  const lines = (b: (typeof blocks)[number]) => b.items.map((x) => goodsLine(x.g, ctx, x.count));
+
+  // A fresh, single-use quote time.
+  const s = state(ctx.db);
+  const stamp = Math.max(now, s.lastQuote + 1);
+  s.lastQuote = stamp;
+  const demand = dayText(now + DAY);
+  s.quotes.set(String(stamp), { user_id: ctx.userId, city_id: ctx.cityId, detail, from, demand, expires: now + PAY_MINUTES * MIN, used: false });
+
+  const record: Record<string, unknown> = {
+    confirmation_time: stamp,
+    detail,
+    from,
+    freight_tip: self && show && self.sum.lt(FREE_FREIGHT) ? 'Kelvora自营商品满99元免运费，本单未满99元，运费10元由司机送货时收取' : '',
+    store: shop ? shopRecord(shop) : {},
+    list: {
+      self: self ? { goods: lines(self), goods_money: show ? money(self.sum) : '-' } : {},
+      third: { order: blocks.filter((b) => b.pop_store_id !== 0).map((b) => ({ dealer_info: { store_name: b.store_name }, goods: lines(b), goods_money: show ? money(b.sum) : '-' })) },
+    },
+    pay_type: [{ id: 1, name: '在线支付' }],
+    discount_voucher_list: [],
+    demand_days: [demand],
+    demand_time_str: `${demand} 08:00-12:00`,
+    deliver_days_str: '次日达',
+  };
+  if (show) {
+    const total = blocks.reduce((a, b) => a.plus(b.sum), new Decimal(0));
+    const off = blocks.reduce((a, b) => a.plus(b.off), new Decimal(0));
+    Object.assign(record, {
+      order_money: money(total),
+      total_discount_money: money(off),
+      activity_reduction_money: money(off),
+      activity_combination_money: '0.00',
+      activity_nuke_money: '0.00',
+      activity_off_money: '0.00',
+      activity_sale_money: '0.00',
+      voucher_discount_money: '0.00',
+      pay_money: money(Decimal.max(total.minus(off), 0)),
+    });
+  }
+  return record;
+}
+
+function makeOrders(ctx: ApiContext): Record<string, unknown> {
+  const s = state(ctx.db);
+  const key = ctx.text('confirmation_time');
+  const quote = s.quotes.get(key);
+  const now = ctx.now().getTime();
+  if (!quote || quote.user_id !== ctx.userId) throw bad('订单信息已失效，请重新确认');
+  if (quote.used) throw new ApiError(10020, '订单已提交，请勿重复提交');
+  if (now > quote.expires) throw bad('订单信息已过期，请重新确认');
+  if (quote.detail !== ctx.text('detail') || quote.from !== ctx.text('from') || quote.city_id !== ctx.cityId) throw bad('订单信息已变化，请重新确认');
+  if (!ctx.certified) throw bad('店铺认证通过后才能下单');
+  const raw = ctx.text('store_id');
+  if (raw === '') throw bad('请选择收货地址');
+  const shop = receivingShop(ctx, raw);
+  if (!shop) throw bad('请选择收货地址');
+  if (ctx.text('pay_type') !== '1') throw bad('支付方式错误');
+  const remark = ctx.text('user_remark');
+  if (remark.length > 200) throw bad('备注不能超过200字');
+  const invite = ctx.text('invite_code');
+  if (!/^[A-Za-z0-9]{0,20}$/.test(invite)) throw bad('邀请码格式错误');
+  if (ctx.text('voucher_id') !== '') throw bad('优惠券不可用');
+  if (ctx.text('user_demand_time') !== quote.demand) throw bad('配送日期错误，请重新确认');
+  const items = parseDetail(ctx.db, quote.detail, ctx.cityId);
+
+  quote.used = true;
+  const orders = sweep(ctx.db, now);
+  const union = newUnion(orders);
+  const made: Order[] = [];
+  for (const block of bySeller(items)) {
+    const o = buildOrder(orders, {
+      user_id: ctx.userId,
+      city_id: ctx.cityId,
+      union,
+      store: shopRecord(shop),
+      items: block.items,
+      cityId: ctx.cityId,
+      now,
+      demand: quote.demand,
+      remark,
+      invite,
+    });
+    for (const x of o.goods) setStock(ctx.db, x.goods_id, stockOf(ctx.db, x.goods_id) - x.count);
+    o.stock_taken = true;
+    made.push(o);
+  }
+  if (quote.from === 'cart')
+    removeFromCart(
+      ctx.db,
+      ctx.userId,
+      ctx.cityId,
+      items.map((x) => x.g.goods_id),
+    );
+  return { union_pay_order_id: union, order_ids: made.map((o) => o.order_id) };
+}
+
+// ---- cashier -----------------------------------------------------------------------------------
+
+interface Payment {
+  union: string;
+  orders: Order[];
+  pay: Decimal;
+  deadline: number;
+}
+
+/** The unpaid orders of the caller's payment order, or a refusal. */
+function payment(ctx: ApiContext, union: string = ctx.text('union_pay_order_id')): Payment {
+  const all = unionOrders(sweep(ctx.db, ctx.now().getTime()), union, ctx.userId);
+  if (union === '' || all.length === 0) throw new ApiError(NOT_FOUND, '支付单不存在');
+  const unpaid = all.filter((o) => o.order_status === 1);
+  if (unpaid.length === 0) {
+    if (all.some((o) => o.paid_at !== undefined)) throw new ApiError(10031, '订单已支付，请勿重复支付');
+    throw new ApiError(10032, '订单已取消或已超时，请重新下单');
+  }
+  const pay = unpaid.reduce((a, o) => a.plus(o.pay_money), new Decimal(0));
+  return { union, orders: unpaid, pay, deadline: Math.min(...unpaid.map((o) => o.pay_deadline)) };
+}
+
+function choices(text: string): [string, string] {
+  const [a = '', b = ''] = text.split(',');
+  if (!['', '4'].includes(a) || !['', '12', '13'].includes(b)) throw bad('支付方式错误');
+  return [a, b];
+}
+
+const balanceOf = (user: User) => new Decimal(user.balance || '0');
+
+function cashier(ctx: ApiContext): Record<string, unknown> {
+  const p = payment(ctx);
+  const user = ctx.requireUser();
+  const balance = balanceOf(user);
+  let [wallet, online] = choices(ctx.text('pay_type'));
+  const tapped = ctx.text('real_pay_type');
+  if (wallet === '' && online === '' && tapped === '') {
+    // First load: the balance when it covers the amount, else WeChat.
+    if (balance.gte(p.pay)) wallet = '4';
+    else online = '12';
+  }
+  // One way of paying at a time: the method tapped last wins.
+  if (wallet !== '' && online !== '') {
+    if (tapped === online) wallet = '';
+    else online = '';
+  }
+  const payText = `¥${money(p.pay)}`;
+  return {
+    count_down_time: Math.ceil((p.deadline - ctx.now().getTime()) / 1000),
+    pay_money: money(p.pay),
+    third_pay_money: money(p.pay),
+    tips: `请在${PAY_MINUTES}分钟内完成支付，超时订单将自动取消`,
+    pay_type: [
+      {
+        name: '余额支付',
+        describe: '',
+        list: [{ type: 4, name: '账户余额', balance: balance.toNumber(), pay_money_txt: balance.lt(p.pay) ? '余额不足' : wallet === '4' ? payText : '', checked: wallet === '4', disabled: false }],
+      },
+      {
+        name: '在线支付',
+        describe: '推荐使用微信支付',
+        list: [
+          { type: 12, name: '微信支付', pay_money_txt: online === '12' ? payText : '', checked: online === '12' },
+          { type: 13, name: '支付宝支付', pay_money_txt: online === '13' ? payText : '', checked: online === '13' },
+        ],
+      },
+    ],
+  };
+}
+
+const advanceSign = (secret: Buffer, parts: string[]) => createHmac('sha256', secret).update(parts.join('|')).digest('hex');
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function startPayment(ctx: ApiContext): Record<string, unknown> {
+  const p = payment(ctx);
+  const s = state(ctx.db);
+  const [wallet, online] = choices(ctx.text('merge_pay_type'));
+  s.results.delete(p.union);
+  if (wallet === '4') {
+    if (balanceOf(ctx.requireUser()).lt(p.pay)) throw new ApiError(10030, '余额不足，请选择其他支付方式');
+    const timestamp = String(ctx.now().getTime());
+    const sign = advanceSign(s.secret, [ctx.userId, p.union, money(p.pay), timestamp]);
+    s.advances.add(sign);
+    // Not named "sign": the app lays these keys over its own request sign.
+    return { pay_type: 4, advance_params: { union_pay_order_id: p.union, pay_money: money(p.pay), timestamp, pay_sign: sign } };
+  }
+  if (online === '12') return { pay_type: 12, union_pay_order_id: p.union };
+  if (online === '13') {
+    const token = randomBytes(16).toString('hex');
+    s.payTokens.set(token, { kind: 'ali', union: p.union, user_id: ctx.userId, used: false });
+    return { pay_type: 13, wxpay_params: `/pay/alipay?token=${token}` };
+  }
+  throw bad('请选择支付方式');
+}
+
+function payByBalance(ctx: ApiContext) {
+  const s = state(ctx.db);
+  const union = ctx.text('union_pay_order_id');
+  const payMoney = ctx.text('pay_money');
+  const sign = ctx.text('pay_sign');
+  const expected = advanceSign(s.secret, [ctx.userId, union, payMoney, ctx.text('timestamp')]);
+  if (!sameText(sign, expected) || !s.advances.has(sign)) return fail(10033, '支付参数无效，请重新支付', 'fail');
+  s.advances.delete(sign);
+  const p = payment(ctx, union);
+  if (!p.pay.eq(payMoney)) return fail(10034, '支付金额已变化，请重新支付', 'fail');
+  const user = ctx.requireUser();
+  if (balanceOf(user).lt(p.pay)) return fail(10030, '余额不足，请选择其他支付方式', 'fail');
+  user.balance = balanceOf(user).minus(p.pay).toFixed(2);
+  markPaid(p.orders, '余额支付', ctx.now().getTime());
+  return ok('success', '支付成功');
+}
+
+// ---- fake outside payment pages ----------------------------------------------------------------
+
+const esc = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function payPage(title: string, color: string, amount: string, action: string, token: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
+<style>body{font-family:sans-serif;margin:0;background:#f5f5f5;text-align:center}header{background:${color};color:#fff;padding:16px;font-size:18px}.amt{font-size:36px;margin:32px 0 8px}button{display:block;width:80%;margin:16px auto;padding:12px;font-size:16px;border:0;border-radius:8px}.pay{background:${color};color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}</style></head>
+<body><header>${esc(title)}</header><div class="amt">¥${esc(amount)}</div><div>Kelvora订单支付</div>
+<form method="post" action="${esc(action)}"><input type="hidden" name="token" value="${esc(token)}">
+<button class="pay" name="result" value="success">确认支付</button><button class="cancel" name="result" value="fail">取消支付</button></form></body></html>`;
+}
+
+function resultPage(text: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(text)}</title></head><body style="font-family:sans-serif;text-align:center;padding-top:80px"><h2>${esc(text)}</h2><p>请返回Kelvora查看订单</p></body></html>`;
+}
+
+function registerPages(server: MockServer): void {
+  const open = (c: Context, kind: 'wx' | 'ali', token: string) => {
+    const t = state(server.db).payTokens.get(token);
+    if (!t || t.kind !== kind || t.used) return c.html(resultPage('支付链接已失效'), 404);
+    const unpaid = unionOrders(sweep(server.db, server.controls.now().getTime()), t.union, t.user_id).filter((o) => o.order_status === 1);
+    if (unpaid.length === 0) return c.html(resultPage('订单已支付或已取消'), 409);
+    const amount = money(unpaid.reduce((a, o) => a.plus(o.pay_money), new Decimal(0)));
+    return kind === 'wx'
+      ? c.html(payPage('微信支付', '#07c160', amount, '/pay/wxmini', token))
+      : c.html(payPage('支付宝', '#1677ff', amount, '/pay/alipay', token));
+  };
+  const settle = async (c: Context, kind: 'wx' | 'ali') => {
+    const body = await c.req.parseBody();
+    const token = typeof body.token === 'string' ? body.token : '';
+    const s = state(server.db);
+    const t = s.payTokens.get(token);
+    if (!t || t.kind !== kind || t.used) return c.html(resultPage('支付链接已失效'), 404);
+    t.used = true;
+    const unpaid = unionOrders(sweep(server.db, server.controls.now().getTime()), t.union, t.user_id).filter((o) => o.order_status === 1);
+    if (unpaid.length === 0) return c.html(resultPage('订单已支付或已取消'), 409);
+    if (body.result === 'success') {
+      markPaid(unpaid, kind === 'wx' ? '微信支付' : '支付宝支付', server.controls.now().getTime());
+      return c.html(resultPage('支付成功'));
+    }
+    s.results.set(t.union, '2');
+    return c.html(resultPage('支付已取消'));
+  };
+  // The payment mini program: opened at pages/order/pay?union_pay_order_id=…&pay_money=…&pay_type=xcx&sign=…
+  server.http.get('/pay/wxmini', (c) => open(c, 'wx', c.req.query('sign') ?? ''));
+  server.http.post('/pay/wxmini', (c) => settle(c, 'wx'));
+  server.http.get('/pay/alipay', (c) => open(c, 'ali', c.req.query('token') ?? ''));
+  server.http.post('/pay/alipay', (c) => settle(c, 'ali'));
+}
+
+export function register(api: ApiRouter, server: MockServer): void {
+  api.post('order/order/confirmation', (ctx) => ok(confirmation(ctx)), { auth: true });
+
+  api.post(
+    'order/order/checkOrderRemind',
+    (ctx) => {
+      const hour = ctx.now().getHours();
+      return ok({ msg: hour >= 22 ? '当前已过今日截单时间（22:00），订单将顺延一天配送，是否继续下单？' : '' });
+    },
+    { auth: true },
+  );
+
+  api.post('order/order/make', (ctx) => ok(makeOrders(ctx), '下单成功'), { auth: true });
+
+  api.post('order/order/xcxpay', (ctx) => ok(cashier(ctx)), { auth: true });
+
+  api.post('order/order/xcxpayment', (ctx) => ok(startPayment(ctx)), { auth: true });
+
+  api.post('payment/Advancepayback/call', payByBalance, { auth: true });
+
+  api.post(
+    'order/apppay/getAppPayToken',
+    (ctx) => {
+      if (ctx.text('pay_type') !== 'xcx') throw bad('支付方式错误');
+      const p = payment(ctx);
+      const amount = ctx.text('pay_money');
+      if (!/^\d+(\.\d{1,2})?$/.test(amount) || !p.pay.eq(amount)) throw bad('支付金额错误');
+      const token = randomBytes(16).toString('hex');
+      const s = state(ctx.db);
+      s.results.delete(p.union);
+      s.payTokens.set(token, { kind: 'wx', union: p.union, user_id: ctx.userId, used: false });
+      return ok({ sign: token });
+    },
+    { auth: true },
+  );
+
+  api.post(
+    'order/apppay/getOrderStatus',
+    (ctx) => {
+      const union = ctx.text('union_pay_order_id');
+      const all = unionOrders(sweep(ctx.db, ctx.now().getTime()), union, ctx.userId);
+      if (union === '' || all.length === 0) throw new ApiError(NOT_FOUND, '支付单不存在');
+      const s = state(ctx.db);
+      let status = '0';
+      if (all.every((o) => o.order_status !== 1) && all.some((o) => o.paid_at !== undefined)) status = '1';
+      else if (s.results.get(union) === '2') {
+        // A failed outside payment is told once; the next query allows paying again.
+        status = '2';
+        s.results.delete(union);
+      }
+      return ok({ status });
+    },
+    { auth: true },
+  );
+
+  registerPages(server);
+}
