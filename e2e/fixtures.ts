@@ -87,12 +87,16 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
   }, values);
 }
 
-/** The usual start: consent given and a city chosen; optionally logged in as a seeded user. */
-export async function seedReady(page: Page, userId?: string): Promise<void> {
+/** The usual start: consent given and a city chosen; optionally logged in as a seeded user and with
+ * the home popup advert already seen today. */
+export async function seedReady(page: Page, userId?: string, options: { popupAdvert?: boolean } = {}): Promise<void> {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
   await seedStorage(page, {
     isAgreement: '1',
     city: JSON.stringify({ id: 1, name: '北京市区' }),
     is_choosed_city: '1',
     ...(userId ? { user_id: userId } : {}),
+    ...(options.popupAdvert === false ? { adsDate: String(today.getTime()) } : {}),
   });
 }

@@ -108,7 +108,6 @@ function InfoDialog({ children }: { children: ReactNode }) {
     <div className="kv-dialog-center">
       <div className="kv-cart-dialog" role="dialog">
         {children}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: pill face from the shared builder */}
         <div className="kv-cart-dialog-button" onClick={() => close()}>
           {buttonBasic('确认', false, '#4fa6ff')}
         </div>
@@ -334,7 +333,6 @@ export default function CartPage() {
     const struck = !hidden && present(price) && present(line.ori_price) && greaterPrice(String(line.ori_price), String(price));
     return (
       <div className="kv-cart-cell">
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: tap area of the goods */}
         <div className="kv-cart-goods" onClick={() => void nav.pushNamed('/goods_detail', { goods_id: line.goods_id })}>
           <div className="kv-cart-pic">
             <img src={String(line.pic_url ?? '')} alt="" />
@@ -361,7 +359,6 @@ export default function CartPage() {
           </div>
         </div>
         {activity7 && (
-          // biome-ignore lint/a11y/noStaticElementInteractions: tap area of the combination row
           <div className="kv-cart-combo" onClick={() => void nav.pushNamed('/goods_activity2', { activity_id: activity7.id })}>
             <span className="kv-cart-combo-pill">组合活动</span>
             <span className="kv-cart-combo-hint">{String(activity7.hint ?? '')}</span>
@@ -373,7 +370,6 @@ export default function CartPage() {
   };
 
   const numControl = (line: CartLine) => (
-    // biome-ignore lint/a11y/noStaticElementInteractions: keeps taps off the goods area
     <div className="kv-cart-num" onClick={(e) => e.stopPropagation()}>
       <button type="button" aria-label="减少" onClick={() => (line.count > 1 ? void addMinus(line, -1) : delGoods([line], true))}>
         <MinusOutline />
@@ -392,7 +388,6 @@ export default function CartPage() {
         <div className="kv-cart-block-head">
           {customCheckbox(20, containsAll(selection, lines), (v) => setSelection(toggleBlock(selection, lines, v)))}
           <span className="kv-cart-store">{block.dealer_info?.store_name ?? ''}</span>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: text button */}
           <span className="kv-cart-delete" onClick={() => delGoods(lines)}>
             删除
           </span>
@@ -433,7 +428,6 @@ export default function CartPage() {
       {tabsList.length > 0 && filled(remind) && (
         <div className="kv-cart-notice">
           <span className="kv-cart-notice-text">{String(remind)}</span>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: pill button */}
           <span className="kv-cart-notice-button" onClick={() => void showFreight()}>
             {remindButtonText}
           </span>
@@ -470,7 +464,6 @@ export default function CartPage() {
             </div>
             <div className="kv-cart-discount">
               {present(first?.activity_money) && <span>优惠减: ¥{String(first.activity_money)}</span>}
-              {/* biome-ignore lint/a11y/noStaticElementInteractions: small text button */}
               <span className="kv-cart-detail-button" onClick={showAmounts}>
                 优惠明细
               </span>

@@ -1,0 +1,66 @@
+import { expect, type Page, seedReady, test } from './fixtures';
+
+async function openCart(page: Page, userId = '100001') {
+  await seedReady(page, userId, { popupAdvert: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  await expect(page.getByTestId('cart-page')).toBeVisible();
+}
+
+const lines = (page: Page) => page.getByTestId('cart-line');
+
+test('the cart shows its lines; ticking shows the bar with the total, and submitting opens the confirmation', async ({ page, standIn }) => {
+  await openCart(page);
+  await expect(lines(page).first()).toBeVisible();
+  await expect(page.getByTestId('cart-bar')).toHaveCount(0);
+
+  await lines(page).first().getByRole('checkbox').tap();
+  await expect(page.getByTestId('cart-bar')).toBeVisible();
+  const getCart = await standIn.calls('order/shoppingcart/getCart');
+  expect(getCart.at(-1)!.body.cart_id).not.toBe('');
+  // The selection is kept on the phone.
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartChooseObj'));
+  const chosen = Object.values(JSON.parse(stored!) as Record<string, unknown[]>).flat();
+  expect(chosen).toHaveLength(1);
+
+  await page.getByRole('button', { name: '去下单' }).tap();
+  await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(1);
+  const remind = await standIn.calls('order/shoppingcart/getorderremind');
+  expect(String(remind[0].body.detail)).toMatch(/^\d+:\d+$/);
+});
+
+test('plus sends a change of one and the count follows the reload', async ({ page, standIn }) => {
+  await openCart(page);
+  const first = lines(page).first();
+  const count = first.locator('.kv-cart-count');
+  const before = Number(await count.textContent());
+  await first.getByRole('button', { name: '增加' }).tap();
+  await expect(count).toHaveText(String(before + 1));
+  const adds = await standIn.calls('order/shoppingcart/addCart');
+  expect(adds.at(-1)!.body.count).toBe(1);
+});
+
+test('deleting: nothing chosen says so and sends nothing; minus at one asks first', async ({ page, standIn }) => {
+  await openCart(page);
+  await page.getByText('删除', { exact: true }).first().tap();
+  await expect(page.getByText('请先选择商品')).toBeVisible();
+  expect(await standIn.calls('order/shoppingcart/deleteGoods')).toHaveLength(0);
+
+  const total = await lines(page).count();
+  const ones = lines(page).filter({ has: page.locator('.kv-cart-count', { hasText: /^1$/ }) });
+  await expect(ones.first()).toBeVisible();
+  await ones.first().getByRole('button', { name: '减少' }).tap();
+  await expect(page.getByText('是否删除该商品?')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).tap();
+  expect(await standIn.calls('order/shoppingcart/deleteGoods')).toHaveLength(0);
+
+  await ones.first().getByRole('button', { name: '减少' }).tap();
+  await page.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(lines(page)).toHaveCount(total - 1);
+});
+
+test('a user without a cart sees the empty state', async ({ page }) => {
+  await openCart(page, '100004');
+  await expect(page.getByText('购物车空空的～')).toBeVisible();
+});

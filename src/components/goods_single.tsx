@@ -1,0 +1,216 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { closeKeyBoard } from '../common';
+import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
+import type { NavigatorHandle } from '../platform/navigator';
+import { getUserId } from '../request';
+import {
+  buildAcitivityLabels,
+  buildLabel,
+  buildStairPrices,
+  filled,
+  GoodsBadges,
+  type GoodsRecord,
+  isSingleSpec,
+  listLength,
+  listRowPrice,
+  PriceLine,
+  present,
+  RecommendIcon,
+  specRowPrice,
+  specsOf,
+  textOf,
+} from './goods_price';
+import { showCustomModalBottomSheet } from './goods_toast';
+
+// A goods row of a vertical goods list, with the spec rows of a multi-spec goods.
+
+/** Writes the unit-price and chip keys of the sole spec variant into the record, or clears them. */
+export function applySpecKeys(record: GoodsRecord): void {
+  const v = isSingleSpec(record) ? (specsOf(record)[0] ?? {}) : null;
+  const take = (key: string) => (v && filled(v[key]) ? v[key] : null);
+  record.is_show_weight_price = take('is_show_weight_price') ?? 0;
+  record.weight_price = take('weight_price');
+  record.show_type_every_price = take('show_type_every_price');
+  record.show_price_type = take('show_price_type');
+  record.pre_sale_time = take('pre_sale_time');
+  record.promotion_gift = v && listLength(v.promotion_gift) > 0 ? v.promotion_gift : null;
+}
+
+/** The goods id a row tap opens: the first spec variant's, else the record's own, else 0. */
+export function rowGoodsId(record: GoodsRecord): unknown {
+  const first = specsOf(record)[0];
+  if (listLength(record.specs) > 0 && first && present(first.goods_id)) return first.goods_id;
+  return present(record.goods_id) ? record.goods_id : 0;
+}
+
+/** Flips the open state of a multi-spec row and tells the page. */
+export function toggleSpecs(record: GoodsRecord, index: number): void {
+  record.show_spces = record.show_spces !== true;
+  EventBusUtil.getInstance().fire(new CheckSpecItem({ value: record, index }));
+}
+
+async function openSheet(nav: NavigatorHandle, record: GoodsRecord, copy: () => void): Promise<void> {
+  closeKeyBoard();
+  if ((await getUserId()) === '') {
+    EventBusUtil.getInstance().fire(new PopupLogin(true));
+    return;
+  }
+  copy();
+  await showCustomModalBottomSheet(nav, record);
+}
+
+const stop = (fn: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  fn();
+};
+
+function CartIcon({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-cart-icon"
+      aria-label="加入购物车"
+      onClick={stop(onTap)}
+      style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', flexShrink: 0 }}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: 'calc(24 * var(--w))', height: 'calc(24 * var(--w))' }} aria-hidden="true">
+        <circle cx="12" cy="12" r="12" fill="#00d986" />
+        <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
+        <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
+        <circle cx="15.6" cy="17.2" r="1.1" fill="#fff" />
+      </svg>
+    </button>
+  );
+}
+
+function chip(text: string, background: string) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        background,
+        color: '#ffffff',
+        fontSize: 'calc(10 * var(--sp))',
+        padding: '0 calc(4 * var(--w))',
+        borderRadius: 'calc(3 * var(--r))',
+        marginRight: 'calc(4 * var(--w))',
+        lineHeight: 'calc(15 * var(--w))',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The spec rows of a multi-spec goods. */
+export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: NavigatorHandle, keywords: string): ReactNode {
+  return (
+    <div className="kv-spec-rows">
+      {specs.map((v, i) => {
+        const activity = Array.isArray(v.activity) && v.activity.length > 0;
+        return (
+          <div
+            key={i}
+            className="kv-spec-row"
+            role="button"
+            tabIndex={-1}
+            onClick={stop(() => {
+              closeKeyBoard();
+              void nav.pushNamed('/goods_detail', { goods_id: v.goods_id, default_keywords: keywords });
+            })}
+           
+            style={{ borderTop: '0.5px solid #eeeeee', paddingTop: 'calc(10 * var(--w))', marginTop: 'calc(10 * var(--w))' }}
+          >
+            <div style={{ color: '#666666', fontSize: 'calc(12 * var(--sp))' }}>{present(v.spec) ? String(v.spec) : ''}</div>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <PriceLine view={specRowPrice(v)} size={14} hiddenSize={12} />
+              <CartIcon
+                onTap={() =>
+                  void openSheet(nav, v, () => {
+                    v.pic_url = parent.pic_url;
+                    v.name = parent.name;
+                  })
+                }
+              />
+            </div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
+              {filled(v.pre_sale_time) && String(v.pre_sale_time) !== '0' ? chip(`${String(v.pre_sale_time)}截单`, '#03c828') : null}
+              {activity ? buildAcitivityLabels(v.activity) : filled(v.promotion_voucher_label) ? chip(String(v.promotion_voucher_label), '#ff0000') : null}
+              {listLength(v.promotion_gift) > 0 ? chip('赠', '#f29100') : null}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One goods row. `index` is the record's place in the page's list; `keywords` goes to the detail. */
+export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHandle, keywords: string): ReactNode {
+  applySpecKeys(record);
+  const single = isSingleSpec(record);
+  const specs = specsOf(record);
+  const view = listRowPrice(record);
+  const open = record.show_spces === true;
+  const openRow = () => {
+    closeKeyBoard();
+    void nav.pushNamed('/goods_detail', { goods_id: rowGoodsId(record), default_keywords: keywords });
+  };
+  return (
+    <div className="kv-goods-single" role="button" tabIndex={-1} onClick={openRow} style={{ display: 'flex', marginTop: 'calc(15 * var(--w))' }}>
+      <div style={{ position: 'relative', width: 'calc(85 * var(--w))', height: 'calc(85 * var(--w))', flexShrink: 0 }}>
+        <img
+          src={textOf(record.pic_url)}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'calc(10 * var(--r))', display: 'block' }}
+        />
+        <GoodsBadges badge={record.badge} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: 'calc(10 * var(--w))' }}>
+        <div style={{ fontWeight: 'bold', color: '#333333', fontSize: 'calc(14 * var(--sp))' }}>
+          {record.recommend_goods === 1 ? <RecommendIcon /> : null}
+          {present(record.name) ? String(record.name) : ''}
+        </div>
+        <div className="kv-goods-spec" style={{ color: '#656565', fontSize: 'calc(12 * var(--sp))', minHeight: 'calc(16 * var(--sp))' }}>
+          {single && present(specs[0]?.spec) ? String(specs[0].spec) : ''}
+        </div>
+        {buildStairPrices(record.stairs_price)}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <PriceLine view={view} size={13} hiddenSize={12} />
+          {single ? (
+            <CartIcon
+              onTap={() =>
+                void openSheet(nav, record, () => {
+                  const v = specs[0];
+                  record.encode_price = v.encode_price;
+                  record.encode_ori_price = v.encode_ori_price;
+                  record.spec = v.spec;
+                })
+              }
+            />
+          ) : (
+            <button
+              type="button"
+              className="kv-spec-pill"
+              onClick={stop(() => toggleSpecs(record, index))}
+              style={{
+                height: 'calc(22 * var(--w))',
+                borderRadius: 'calc(11 * var(--w))',
+                border: 'none',
+                padding: '0 calc(8 * var(--w))',
+                background: 'linear-gradient(to bottom right, #ff804f, #fb0604)',
+                color: '#ffffff',
+                fontSize: 'calc(12 * var(--sp))',
+                flexShrink: 0,
+              }}
+            >
+              {open ? '收起' : '多规格'}
+            </button>
+          )}
+        </div>
+        {buildLabel(record)}
+        {specs.length > 1 && open ? buildSpecsGoods(specs, record, nav, keywords) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,295 @@
+import { AddCircleOutline, CloseCircleOutline, MinusCircleOutline } from 'antd-mobile-icons';
+import { type KeyboardEvent, useRef, useState } from 'react';
+import { closeKeyBoard } from '../common';
+import { AddCartSucess, EventBusUtil } from '../event_bus';
+import { showModalDialog } from '../modal_toast';
+import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { fetchPost, type Json, type JsonMap } from '../request';
+import {
+  buildLabel,
+  buildStairPrices,
+  type GoodsRecord,
+  PriceLine,
+  type PriceView,
+  present,
+  RecommendIcon,
+  sheetPrice,
+  specsOf,
+  textOf,
+} from './goods_price';
+import { showToast } from './toast';
+
+// The add-to-cart sheet and its quantity control.
+
+// The quantity, shared by every sheet.
+let numsText = '1';
+
+/** The quantity text of the open sheet. */
+export const getNumsText = (): string => numsText;
+
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/** The quantity after a tap on minus: never below 1. */
+export function minusQuantity(text: string): string {
+  const n = WHOLE.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+  return n > 1 ? String(n - 1) : '1';
+}
+
+/** The quantity after a tap on plus: an empty, negative or non-whole text becomes 1. */
+export function plusQuantity(text: string): string {
+  const n = WHOLE.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+  return Number.isNaN(n) || n < 1 ? '1' : String(n + 1);
+}
+
+/** The goods id the sheet sends: the record's own, else that of its sole spec variant, else `last`. */
+export function sheetGoodsId(record: GoodsRecord, last: string): string {
+  if (present(record.goods_id)) return String(record.goods_id);
+  const specs = specsOf(record);
+  if (Array.isArray(record.specs) && record.specs.length === 1 && present(specs[0]?.goods_id)) return String(specs[0].goods_id);
+  return last;
+}
+
+/** The stock line's count: shown when the stock record has a count of 10 or less. */
+export function lowStock(stock: Json | undefined): string | null {
+  if (!stock || typeof stock !== 'object' || Array.isArray(stock)) return null;
+  const count = (stock as JsonMap).count;
+  if (!present(count) || count === '') return null;
+  const n = Number(count);
+  return Number.isFinite(n) && n <= 10 ? String(count) : null;
+}
+
+/** The stock check; yields the reply's data whatever its code. */
+export async function getStock(goodsId: string): Promise<Json> {
+  const res = await fetchPost('goods/info/checkGoodsSotck', { goods_id: goodsId });
+  return res.data;
+}
+
+interface SheetHandle {
+  /** Closes the sheet with a result (its own route, wherever it stands). */
+  close(value?: unknown): void;
+  /** The sheet is still open and on top of its navigator. */
+  onTop(): boolean;
+}
+
+/** Posts the add and handles the reply. */
+export async function addCart(goodsId: string, count: string, nav: NavigatorHandle, sheet?: SheetHandle): Promise<void> {
+  const res = await fetchPost('order/shoppingcart/addCart', { goods_id: goodsId, count });
+  if (res.code === 0) {
+    const data = res.data;
+    if (data && typeof data === 'object' && !Array.isArray(data) && present((data as JsonMap).shopping_cart_id)) {
+      showToast('加入成功！');
+      EventBusUtil.getInstance().fire(new AddCartSucess(true));
+      if (sheet) sheet.close(true);
+      else nav.pop(true);
+    }
+    return;
+  }
+  setTimeout(() => {
+    // The notice closes itself and the sheet under it: only while the sheet is the top route.
+    if (!sheet || sheet.onTop()) void showModalDialog(nav, '', res.msg, true);
+    else showToast(res.msg);
+  }, 0);
+}
+
+/** The quantity control: minus, the field, plus. Starts at "1" each time it is put on screen. */
+export function NumberController() {
+  const [text, setText] = useState(() => {
+    numsText = '1';
+    return numsText;
+  });
+  const field = useRef<HTMLInputElement>(null);
+  const step = (next: (t: string) => string) => {
+    closeKeyBoard();
+    numsText = next(numsText);
+    setText(numsText);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    setText(numsText);
+    const el = field.current;
+    if (el) requestAnimationFrame(() => el.setSelectionRange(numsText.length, numsText.length));
+  };
+  const icon = { fontSize: 'calc(22 * var(--w))', color: '#666666' };
+  const touch = {
+    width: 'calc(30 * var(--w))',
+    height: 'calc(30 * var(--w))',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: 'none',
+    background: 'none',
+    padding: 0,
+  };
+  return (
+    <div className="kv-number-controller" style={{ display: 'flex', alignItems: 'center' }}>
+      <button type="button" aria-label="减少" style={touch} onClick={() => step(minusQuantity)}>
+        <MinusCircleOutline style={icon} />
+      </button>
+      <input
+        ref={field}
+        aria-label="数量"
+        placeholder="数量"
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="go"
+        value={text}
+        onChange={(e) => {
+          numsText = e.target.value;
+          setText(numsText);
+        }}
+        onKeyDown={onKeyDown}
+        style={{
+          boxSizing: 'border-box',
+          width: 'calc(50 * var(--w))',
+          height: 'calc(26 * var(--w))',
+          background: '#f6f6f6',
+          border: 'none',
+          borderRadius: 'calc(4 * var(--r))',
+          textAlign: 'center',
+          color: '#808080',
+          fontSize: 'calc(15 * var(--sp))',
+          outline: 'none',
+        }}
+      />
+      <button type="button" aria-label="增加" style={touch} onClick={() => step(plusQuantity)}>
+        <AddCircleOutline style={icon} />
+      </button>
+    </div>
+  );
+}
+
+const sheetButton = (background: string) => ({
+  width: 'calc(166 * var(--w))',
+  height: 'calc(40 * var(--w))',
+  borderRadius: 'calc(20 * var(--w))',
+  border: 'none',
+  background,
+  color: '#ffffff',
+  fontSize: 'calc(15 * var(--sp))',
+});
+
+function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json | undefined; view: PriceView }) {
+  const nav = useNavigator();
+  const closeRoute = useCloseRoute();
+  const onTop = useIsCurrentRoute();
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+  const mounted = useRef(true);
+  const adding = useRef(false);
+  const stockCount = lowStock(stock);
+  const sheet: SheetHandle = {
+    close: (value) => {
+      if (mounted.current) closeRoute(value);
+    },
+    onTop: () => mounted.current && onTopRef.current,
+  };
+
+  const onAdd = async () => {
+    // One add at a time: a second tap while the request runs sends nothing.
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await addCart(sheetGoodsId(record, '0'), numsText, nav, sheet);
+    } catch {
+      // no reply: the sheet stays as it is
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const onBuy = () => {
+    void nav.pushNamed('/goods_confirm_detail', { detail: `${sheetGoodsId(record, '')}:${numsText}`, from: 'goods' });
+  };
+
+  return (
+    <div
+      className="kv-goods-sheet"
+      ref={(el) => {
+        mounted.current = el !== null;
+      }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {/* The space above the panel belongs to the sheet: a tap there closes it. */}
+      <div data-testid="sheet-outside" style={{ flex: 1 }} onClick={() => closeRoute()} />
+      <div
+        className="kv-goods-sheet-panel"
+        style={{
+          position: 'relative',
+          background: '#ffffff',
+          borderRadius: 'calc(15 * var(--r)) calc(15 * var(--r)) 0 0',
+          maxHeight: '100%',
+          overflowY: 'auto',
+          padding: 'calc(35 * var(--h)) calc(15 * var(--w)) env(safe-area-inset-bottom)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => closeRoute()}
+          style={{ position: 'absolute', top: 'calc(10 * var(--w))', right: 'calc(10 * var(--w))', border: 'none', background: 'none', padding: 0 }}
+        >
+          <CloseCircleOutline style={{ fontSize: 'calc(22 * var(--w))', color: '#cccccc' }} />
+        </button>
+        <div style={{ display: 'flex', gap: 'calc(10 * var(--w))' }}>
+          <img
+            src={textOf(record.pic_url)}
+            alt=""
+            style={{ width: 'calc(120 * var(--w))', height: 'calc(120 * var(--w))', borderRadius: 'calc(10 * var(--r))', objectFit: 'cover', flexShrink: 0 }}
+          />
+          <div style={{ width: 'calc(210 * var(--w))', display: 'flex', flexDirection: 'column', gap: 'calc(4 * var(--h))' }}>
+            <div style={{ fontWeight: 'bold', color: '#333333', fontSize: 'calc(15 * var(--sp))' }}>
+              {record.recommend_goods === 1 ? <RecommendIcon /> : null}
+              {present(record.name) ? String(record.name) : ''}
+            </div>
+            <div style={{ color: '#808080', fontSize: 'calc(13 * var(--sp))' }}>{present(record.spec) ? String(record.spec) : ''}</div>
+            {buildStairPrices(record.stairs_price)}
+            <PriceLine view={view} size={16} hiddenSize={14} />
+            {buildLabel(record)}
+            {stockCount !== null ? <div style={{ color: '#ff0000', fontSize: 'calc(12 * var(--sp))' }}>库存：{stockCount}</div> : null}
+          </div>
+        </div>
+        <div style={{ height: 1, background: '#F2F2F2', margin: 'calc(15 * var(--h)) 0' }} />
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <span style={{ color: '#888888', fontSize: 'calc(14 * var(--sp))' }}>购买数量</span>
+          <NumberController />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', margin: 'calc(25 * var(--h)) 0 calc(10 * var(--h))' }}>
+          <button type="button" style={sheetButton('#ffd32a')} onClick={onAdd}>
+            加入购物车
+          </button>
+          <button type="button" style={sheetButton('#ff3f34')} onClick={onBuy}>
+            立即购买
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// A stock check in flight: further taps open nothing until it is answered.
+let opening = false;
+
+/**
+ * Opens the add-to-cart sheet for a goods record or spec variant once the stock is known.
+ * Yields true after a successful add; nothing when closed otherwise or when the stock check fails.
+ */
+export async function showCustomModalBottomSheet(nav: NavigatorHandle, record: GoodsRecord): Promise<boolean | undefined> {
+  if (opening) return undefined;
+  opening = true;
+  let stock: Json;
+  try {
+    stock = await getStock(sheetGoodsId(record, '0'));
+  } catch {
+    return undefined;
+  } finally {
+    opening = false;
+  }
+  const view = sheetPrice(record);
+  const result = await nav.push<boolean>({
+    render: () => <GoodsSheet record={record} stock={stock} view={view} />,
+    opaque: false,
+    barrierDismissible: true,
+  });
+  return result === true ? true : undefined;
+}

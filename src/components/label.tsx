@@ -1,0 +1,94 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { ColorUtil } from '../tools';
+
+// Small tag chips of goods and stores.
+
+export type LabelStyle = 1 | 2 | 3;
+
+/** CSS colour of a hex text with its alpha replaced (0..1); red when the text is malformed. */
+export function colorWithOpacity(hex: string, opacity: number): string {
+  let argb: number;
+  try {
+    argb = ColorUtil.fromHex(hex);
+  } catch {
+    argb = 0xffff0000;
+  }
+  const alpha = Math.round(opacity * 255);
+  return ColorUtil.css(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** Text form of a chip text: null when nothing is to be drawn. */
+export function labelText(text: unknown): string | null {
+  const t = text === undefined || text === null ? 'null' : String(text);
+  return t === 'null' || t === '' ? null : t;
+}
+
+function chipStyle(color: string, style: LabelStyle): CSSProperties | null {
+  const base: CSSProperties = {
+    boxSizing: 'border-box',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 'calc(30 * var(--w))',
+    padding: '0 calc(2 * var(--w))',
+    margin: 'calc(2 * var(--h)) calc(2 * var(--w)) calc(2 * var(--h)) calc(1 * var(--w))',
+    borderRadius: 'calc(4 * var(--r))',
+    fontSize: 'calc(10 * var(--sp))',
+    whiteSpace: 'nowrap',
+    transformOrigin: 'left center',
+  };
+  const solid = colorWithOpacity(color, 1);
+  switch (style) {
+    case 1:
+      return { ...base, height: 'calc(14.6 * var(--w))', border: `calc(0.3 * var(--w)) solid ${solid}`, color: solid, lineHeight: 'calc(10 * var(--sp))' };
+    case 2:
+      return {
+        ...base,
+        height: 'calc(15 * var(--w))',
+        background: colorWithOpacity(color, 0.1),
+        border: `calc(0.5 * var(--w)) solid ${colorWithOpacity(color, 0.02)}`,
+        color: solid,
+        lineHeight: 'calc(10 * var(--sp))',
+      };
+    case 3:
+      return { ...base, height: 'calc(14.6 * var(--w))', background: solid, color: '#ffffff' };
+    default:
+      return null;
+  }
+}
+
+// Scales the chip down when its place is narrower than its text.
+function FitChip({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const parent = el?.parentElement?.parentElement;
+    if (!el || !parent) return;
+    el.style.transform = '';
+    const room = parent.clientWidth;
+    const need = el.scrollWidth;
+    if (room > 0 && need > room) el.style.transform = `scale(${room / need})`;
+  });
+  return (
+    <span ref={ref} className="kv-label" style={style}>
+      {children}
+    </span>
+  );
+}
+
+/** One tag chip: style 1 outlined, 2 tinted, 3 filled. Nothing for an empty or "null" text. */
+export function labelGroup(text: unknown, color: string, style: number): ReactNode {
+  const t = labelText(text);
+  if (t === null) return null;
+  const c = color === '' ? '#ff0000' : color;
+  const s = chipStyle(c, style as LabelStyle);
+  return <span style={{ display: 'inline-flex', flexDirection: 'column', maxWidth: '100%' }}>{s ? <FitChip style={s}>{t}</FitChip> : null}</span>;
+}
+
+/** The store chip: filled for the marketplace itself ("自营"), outlined for a dealer store. */
+export function storeLabel(text: unknown, { colorStr }: { colorStr?: string | null } = {}): ReactNode {
+  const color = colorStr ? colorStr : '#ff4340';
+  const t = text === undefined || text === null ? 'null' : String(text);
+  if (t === 'null' || t === '') return null;
+  return labelGroup(t, color, t === '自营' ? 3 : 1);
+}
