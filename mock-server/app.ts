@@ -80,6 +80,9 @@ export async function createApp(options: AppOptions) {
   const app = new Hono();
   const json = (c: Context, reply: Reply) => c.json(reply, 200);
 
+  // Multipart uploads are not JSON: the upload module serves them itself (and checks the sign).
+  app.post('/api/user/feedback/upload', (c) => http.fetch(c.req.raw, c.env));
+
   app.post('/api/*', async (c) => {
     const path = c.req.path.replace(/^\/api\//, '');
     const route = api.routes.get(path);

@@ -1,5 +1,214 @@
-import { StubPage } from '../../components/stub_page';
+import { CheckCircleFill, CheckCircleOutline, DeleteOutline, EditSOutline, SoundOutline } from 'antd-mobile-icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { buttonBasic, buttonFlat, nodata } from '../../components/common';
+import { okToast, showToast } from '../../components/toast';
+import { RefreshAddressList, useEvent } from '../../event_bus';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { fetchPost, type Json } from '../../request';
+import { ScreenHelper } from '../../screen_helper';
+import { AppBar } from '../webview';
+import { ShopDialog, pushDialog } from './shop_dialog';
+
+// The user's shops: management (source "store") or the choice of a shop for an order.
+
+type Shop = { [key: string]: Json };
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+
+const text = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const storeIdOf = (s: Shop) => Number(s.store_id);
+
+export function statusText(status: Json | undefined): { text: string; color: string } {
+  if (status === 0) return { text: '审核中', color: '#ff0000' };
+  if (status === 1) return { text: '认证通过', color: '#00b578' };
+  if (status === 2) return { text: '认证不通过，请重新提交', color: '#ff0000' };
+  return { text: '', color: '#ff0000' };
+}
+
+/** The certification banner: an account neither certified nor unknown, loaded, with fewer than 2 shops. */
+export function showsBanner(accountStatus: number, loaded: boolean, count: number): boolean {
+  return accountStatus !== 1 && accountStatus !== -1 && loaded && count < 2;
+}
+
+/** The add button: loaded, and the account certified or without shops. */
+export function showsAddButton(accountStatus: number, loaded: boolean, count: number): boolean {
+  return loaded && (accountStatus === 1 || count === 0);
+}
+
+function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => void }) {
+  const close = useCloseRoute();
+  const busy = useRef(false);
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const model = await fetchPost('user/store/deleteStore', { store_id: storeId });
+      const data = model.data;
+      if (model.code !== 0) {
+        showToast(model.msg);
+        close();
+      } else if (data && typeof data === 'object' && !Array.isArray(data) && data.store_id !== undefined && data.store_id !== null) {
+        okToast('删除成功!');
+        onDeleted();
+        close();
+      }
+    } catch {
+      close();
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <ShopDialog
+      title="提示"
+      content="确定要删除吗？"
+      actions={
+        <>
+          <div role="button" onClick={() => close()}>
+            {buttonFlat('取消')}
+          </div>
+          <div role="button" onClick={confirm}>
+            {buttonBasic('确认', false, '#ff0000')}
+          </div>
+        </>
+      }
+    />
+  );
+}
 
 export default function UserAddressList() {
-  return <StubPage title="我的店铺" />;
+  const nav = useNavigator();
+  const args = useRouteArgs<{ source?: unknown; store_id?: unknown }>();
+  const alive = useAlive();
+  const source = args.source === undefined || args.source === null ? '' : String(args.source);
+  const [chosen, setChosen] = useState(() => Number(args.store_id) || 0);
+  const [list, setList] = useState<Shop[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [accountStatus, setAccountStatus] = useState(-1);
+  const generation = useRef(0);
+
+  const getStores = async () => {
+    const gen = ++generation.current;
+    setLoaded(false);
+    const model = await fetchPost('user/store/getStores', source === '' ? {} : { source });
+    if (!alive() || gen !== generation.current) return;
+    if (model.code !== 0) {
+      showToast(model.msg);
+      return;
+    }
+    if (model.data !== null) {
+      setLoaded(true);
+      setList(Array.isArray(model.data) ? (model.data.filter((s) => s && typeof s === 'object' && !Array.isArray(s)) as Shop[]) : []);
+      setLoading(false);
+    }
+  };
+
+  const checkStoreCertifyStatus = async () => {
+    const model = await fetchPost('user/store/checkStoreCertifyStatus', { create_store: 1 });
+    if (!alive()) return;
+    if (model.code !== 0) {
+      showToast(model.msg);
+      return;
+    }
+    const data = model.data;
+    const status = data && typeof data === 'object' && !Array.isArray(data) ? data.certified_status : undefined;
+    if (typeof status === 'number') setAccountStatus(status);
+  };
+
+  useEffect(() => {
+    // The status is asked only after the list reply; no reply ends the sequence.
+    getStores()
+      .then(() => checkStoreCertifyStatus())
+      .catch(() => undefined);
+  }, []);
+
+  useEvent(RefreshAddressList, () => {
+    getStores().catch(() => undefined);
+  });
+
+  const choose = (id: number) => {
+    setChosen(id);
+    nav.pop(id);
+  };
+
+  const remove = (shop: Shop) => {
+    void pushDialog(nav, () => <DeleteDialog storeId={shop.store_id} onDeleted={() => alive() && setList((l) => l.filter((s) => s !== shop))} />);
+  };
+
+  const choiceMode = source === '';
+  const addVisible = showsAddButton(accountStatus, loaded, list.length);
+  const bottomBar = ScreenHelper.bottomSafeHeight;
+
+  return (
+    <div className="kv-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7' }}>
+      <AppBar title="店铺管理" onBack={() => nav.pop()} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {showsBanner(accountStatus, loaded, list.length) && (
+          <div data-testid="certify-banner" style={{ height: w(30), background: '#FDF6EC', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, color: '#ffaa00', fontSize: sp(13) }}>
+            <SoundOutline style={{ marginRight: w(6) }} />
+            添加店铺认证，审核通过后可在商城查看商品价格!
+          </div>
+        )}
+        {list.length === 0
+          ? nodata(loading ? '加载中...' : '暂无数据', true)
+          : list.map((shop, i) => <ShopCard key={`${text(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)}
+        {(accountStatus === 1 || list.length === 0) && <div style={{ height: `calc(${w(10)} + 48px)` }} />}
+      </div>
+      {addVisible && (
+        <div style={{ background: '#fff', padding: `${w(10)} ${w(15)} calc(${w(10)} + ${bottomBar}px)` }}>
+          <div role="button" onClick={() => void nav.pushNamed('/operAddress')} style={{ height: w(40), borderRadius: w(5), border: '1px solid #fa2d18', background: '#fa2d18', color: '#fff', fontSize: sp(14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            添加店铺
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { shop: Shop; choiceMode: boolean; chosen: number; onChoose: (id: number) => void; onEdit: () => void; onDelete: () => void }) {
+  const id = storeIdOf(shop);
+  const status = statusText(shop.certified_status);
+  const reason = text(shop.reason);
+  const small: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: w(3), fontSize: sp(13) };
+  return (
+    <div data-testid="shop-card" style={{ background: '#fff', marginTop: w(10) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2' }}>
+        {choiceMode && (
+          <div role="radio" aria-checked={id === chosen} data-testid="shop-radio" onClick={() => onChoose(id)} style={{ marginRight: w(10), fontSize: sp(20), display: 'flex' }}>
+            {id === chosen ? <CheckCircleFill color="#00b578" /> : <CheckCircleOutline color="#808080" />}
+          </div>
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+            <span style={{ fontWeight: 'bold', fontSize: sp(15) }}>{text(shop.name)}</span>
+            <span style={{ fontSize: sp(14) }}>{text(shop.cnee_name)}</span>
+            <span style={{ height: w(20), lineHeight: w(20), padding: `0 ${w(6)}`, borderRadius: w(4), background: '#fdf6ec', color: '#f29100', fontSize: sp(12) }}>{text(shop.city)}</span>
+          </div>
+          <div style={{ marginTop: w(6), color: '#666666', fontSize: sp(14) }}>
+            {text(shop.city)}
+            {text(shop.district)}
+            {text(shop.address).replaceAll('||', '')}
+          </div>
+        </div>
+      </div>
+      <div style={{ padding: `${w(10)} ${w(15)}` }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ flex: 1, color: status.color, fontSize: sp(13) }}>{status.text}</span>
+          <span role="button" onClick={onEdit} style={{ ...small, color: '#808080' }}>
+            <EditSOutline />
+            编辑
+          </span>
+          {shop.certified_status === 1 && (
+            <span role="button" onClick={onDelete} style={{ ...small, color: '#ff0000', marginLeft: w(15) }}>
+              <DeleteOutline />
+              删除
+            </span>
+          )}
+        </div>
+        {shop.certified_status === 2 && reason !== '' && <div style={{ marginTop: w(6), color: '#ff0000', fontSize: sp(12) }}>拒绝原因：{reason}</div>}
+      </div>
+    </div>
+  );
 }
