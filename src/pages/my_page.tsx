@@ -1,5 +1,327 @@
-import { StubPage } from '../components/stub_page';
+import { MessageOutline, RightOutline, SetOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { addBlurredBackground } from '../components/blurred_background';
+import { buildLogin } from '../components/login_form';
+import { LoginSucess, RefreshOrders, RefreshUserScore, useEvent } from '../event_bus';
+import { useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { urlLauncher } from '../platform/url_launcher';
+import { fetchPost, getUserId, type Json, type JsonMap } from '../request';
+import { settings } from '../settings';
+import { Storage } from '../storyage';
+import { ColorUtil } from '../tools';
+import {
+  applyChatArgs,
+  applyUserRecord,
+  buildFunctionList,
+  emptyCounts,
+  figure,
+  headerColorText,
+  isMap,
+  mergeStatusCounts,
+  type OrderEntry,
+  orderRoute,
+  resetAdviserName,
+  type ServiceEntry,
+  type StatusCounts,
+  telAddress,
+  vipCard,
+} from './my/my_rules';
+import { cardStyle, OrderCard } from './my/order_cards';
+import { ServicesGrid } from './my/services_grid';
 
+const EMPTY: JsonMap = {};
+
+async function storedText(key: string): Promise<string | null> {
+  try {
+    return await Storage.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The "我的" tab: account header, order cards, membership card and the service grid. */
 export default function MyPage() {
-  return <StubPage title="我的" />;
+  const nav = useNavigator();
+  const alive = useAlive();
+
+  const [userId, setUserId] = useState('');
+  const [userInfo, setUserInfo] = useState<JsonMap>(EMPTY);
+  const [billTotal, setBillTotal] = useState<JsonMap>(EMPTY);
+  const [appConfig, setAppConfig] = useState<JsonMap>(EMPTY);
+  const [headerColor, setHeaderColor] = useState('');
+  const [functionList, setFunctionList] = useState<ServiceEntry[]>(buildFunctionList);
+  const [ownCounts, setOwnCounts] = useState<StatusCounts>(emptyCounts);
+  const [subCounts, setSubCounts] = useState<StatusCounts>(emptyCounts);
+
+  // The user the page shows; requests name it explicitly so a reply always belongs to it.
+  const userIdRef = useRef('');
+  // Bumped on every login and logout: replies to requests of an earlier one are dropped.
+  const generation = useRef(0);
+
+  const current = (gen: number) => alive() && gen === generation.current;
+
+  /** One request of the page; `take` runs only for a reply that is still wanted. */
+  async function post(path: string, body: Record<string, unknown>, take: (data: Json) => void): Promise<void> {
+    const gen = generation.current;
+    let data: Json;
+    try {
+      data = (await fetchPost(path, { ...body, user_id: userIdRef.current })).data;
+    } catch {
+      return;
+    }
+    if (current(gen)) take(data);
+  }
+
+  const getAppConfig = () =>
+    post('home/main/getAppConfig', {}, (data) => {
+      if (isMap(data)) setAppConfig(data);
+    });
+
+  const getUserBill = () =>
+    post('user/bill/index', {}, (data) => {
+      if (isMap(data) && isMap(data.totalData)) setBillTotal(data.totalData);
+    });
+
+  // Nothing of it is shown.
+  const getTodayPoints = () => post('user/info/getTodayPoints', {}, () => undefined);
+
+  const getOrderStatusCount = (sub: boolean) =>
+    post('order/info/getOrderStatusCount', sub ? { sub_id: 1 } : {}, (data) => {
+      if (sub) setSubCounts((c) => mergeStatusCounts(c, data));
+      else setOwnCounts((c) => mergeStatusCounts(c, data));
+    });
+
+  function getBothCounts() {
+    void getOrderStatusCount(false).then(() => getOrderStatusCount(true));
+  }
+
+  async function getUserInfo() {
+    if (!alive() || userIdRef.current === '') return;
+    setFunctionList(resetAdviserName);
+    await post('user/info/getUserById', {}, (data) => {
+      if (!isMap(data)) return;
+      setUserInfo(data);
+      setFunctionList((l) => applyUserRecord(l, data));
+      void getUserBill();
+      void getTodayPoints();
+      void getOrderStatusCount(false);
+      void getOrderStatusCount(true);
+    });
+  }
+
+  async function load() {
+    const gen = generation.current;
+    const colour = await storedText('appConfigColor2');
+    if (!current(gen)) return;
+    setHeaderColor(colour ?? '#ffffff');
+    const id = await getUserId().catch(() => '');
+    if (!current(gen)) return;
+    userIdRef.current = id;
+    setUserId(id);
+    if (id !== '') await getUserInfo();
+    const vendorId = await storedText('vendor_id');
+    if (!current(gen)) return;
+    setFunctionList((l) => applyChatArgs(l, settings.chatPageUrl, vendorId, userIdRef.current));
+  }
+
+  /** Nobody is logged in any more: the header, figures and badges go at once. */
+  function clearUser() {
+    generation.current++;
+    userIdRef.current = '';
+    setUserId('');
+    setUserInfo(EMPTY);
+    setBillTotal(EMPTY);
+    setOwnCounts(emptyCounts);
+    setSubCounts(emptyCounts);
+    setFunctionList((l) => applyChatArgs(l, settings.chatPageUrl, null, ''));
+  }
+
+  useEffect(() => {
+    void getAppConfig();
+    void load();
+  }, []);
+
+  useEvent(LoginSucess, (e) => {
+    if (e.value) {
+      generation.current++;
+      void load();
+    } else {
+      clearUser();
+    }
+  });
+  useEvent(RefreshUserScore, () => void getUserInfo());
+  useEvent(RefreshOrders, () => getBothCounts());
+  useRouteAware({
+    didPopNext: () => {
+      if (!alive()) return;
+      getBothCounts();
+      void load();
+    },
+  });
+
+  const needLogin = () => {
+    if (userIdRef.current !== '') return false;
+    void buildLogin(nav);
+    return true;
+  };
+
+  const open = (name: string, args?: Record<string, unknown>) => {
+    if (needLogin()) return;
+    void nav.pushNamed(name, args);
+  };
+
+  const openSettings = async () => {
+    if (needLogin()) return;
+    const result = await nav.pushNamed('/user_set');
+    // Logout or account deletion.
+    if (result === '1' && alive()) clearUser();
+  };
+
+  const tapOrder = (entry: OrderEntry | null, sub: boolean) => {
+    const { name, args } = orderRoute(entry, sub);
+    open(name, args);
+  };
+
+  const tapService = (entry: ServiceEntry) => {
+    if (needLogin()) return;
+    if (entry.link) {
+      const args = entry.arguments && Object.keys(entry.arguments).length > 0 ? entry.arguments : undefined;
+      void nav.pushNamed(entry.link, args);
+    }
+    const tel = telAddress(entry.phone);
+    // A phone that cannot dial shows nothing.
+    if (tel) void urlLauncher().launch(tel).catch(() => false);
+  };
+
+  const colour = ColorUtil.cssOf(headerColorText(headerColor, appConfig), '#ffffff');
+  const picture = typeof userInfo.store_pic_url === 'string' && userInfo.store_pic_url !== ''
+    ? userInfo.store_pic_url
+    : `${settings.imageBucketUrl}app/noshop.png`;
+  const title = typeof userInfo.mobile === 'string' && userInfo.mobile !== '' ? userInfo.mobile : '请登录/注册';
+  const score = Object.keys(userInfo).length === 0 ? '*' : figure(userInfo, 'score');
+  const vip = vipCard(userId, userInfo);
+  const figures = [
+    { value: figure(userInfo, 'voucher_balance'), label: '优惠券', route: '/myCoupon', testId: 'my-coupons' },
+    { value: score, label: '剩余积分', route: '/userScore', testId: 'my-score' },
+    { value: figure(billTotal, 'pay_money'), label: '我的账单', route: '/accountBill', testId: 'my-bill' },
+  ];
+
+  return (
+    <div className="kv-my-page" data-testid="my-page" style={{ position: 'relative', height: '100%', background: '#f7f7f7' }}>
+      <div style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <div
+          data-testid="my-header"
+          style={{
+            position: 'relative',
+            background: colour,
+            height: 'calc(240 * var(--w) + env(safe-area-inset-top))',
+            paddingTop: 'env(safe-area-inset-top)',
+            boxSizing: 'border-box',
+            borderRadius: '0 0 calc(16 * var(--r)) calc(16 * var(--r))',
+            color: '#ffffff',
+            overflow: 'hidden',
+          }}
+        >
+          <img
+            src={`${settings.imageBucketUrl}app/logo_line.png`}
+            alt=""
+            style={{ position: 'absolute', right: 0, top: 'calc(40 * var(--w))', height: 'calc(110 * var(--w))', opacity: 0.4 }}
+          />
+          <div
+            role="button"
+            onClick={() => needLogin()}
+            style={{ display: 'flex', alignItems: 'center', padding: 'calc(52 * var(--w)) calc(20 * var(--w)) 0', position: 'relative' }}
+          >
+            <img
+              src={picture}
+              alt=""
+              style={{
+                width: 'calc(56 * var(--w))',
+                height: 'calc(56 * var(--w))',
+                borderRadius: '50%',
+                border: '1.5px solid #ffffff',
+                objectFit: 'cover',
+                background: '#ffffff',
+              }}
+            />
+            <span data-testid="my-title" style={{ marginLeft: 'calc(12 * var(--w))', fontSize: 'calc(18 * var(--sp))', fontWeight: 'bold' }}>
+              {title}
+            </span>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 'calc(18 * var(--w))', position: 'relative' }}>
+            {figures.map((f) => (
+              <div
+                key={f.label}
+                role="button"
+                onClick={() => open(f.route)}
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 'calc(80 * var(--w))' }}
+              >
+                <span data-testid={f.testId} style={{ fontSize: 'calc(20 * var(--sp))', fontWeight: 'bold' }}>
+                  {f.value}
+                </span>
+                <span style={{ fontSize: 'calc(12 * var(--sp))', marginTop: 'calc(4 * var(--w))' }}>{f.label}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+
+        <div style={{ padding: '0 calc(12 * var(--w)) calc(80 * var(--w))', marginTop: 'calc(-58 * var(--w))', position: 'relative' }}>
+          <OrderCard title="我的订单" counts={ownCounts} sub={false} onTap={(e) => tapOrder(e, false)} />
+          {userInfo.is_show_sub_order === 1 && (
+            <OrderCard title="子账号订单" counts={subCounts} sub onTap={(e) => tapOrder(e, true)} />
+          )}
+          {vip && (
+            <div
+              data-testid="my-vip"
+              style={{
+                ...cardStyle,
+                background: '#47413c',
+                color: '#ffd8b5',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+              }}
+            >
+              <div>
+                <div style={{ fontSize: 'calc(15 * var(--sp))', fontWeight: 'bold' }}>{vip.title}</div>
+                <div style={{ fontSize: 'calc(12 * var(--sp))', marginTop: 'calc(4 * var(--w))', minHeight: '1em' }}>{vip.subtitle}</div>
+              </div>
+              <span
+                role="button"
+                onClick={() => void nav.pushNamed('/vipDetail')}
+                style={{
+                  background: '#ffdec1',
+                  color: '#47413c',
+                  fontSize: 'calc(12 * var(--sp))',
+                  padding: 'calc(5 * var(--w)) calc(10 * var(--w))',
+                  borderRadius: 'calc(14 * var(--r))',
+                  display: 'flex',
+                  alignItems: 'center',
+                }}
+              >
+                {vip.pill}
+                <RightOutline style={{ fontSize: 'calc(10 * var(--sp))' }} />
+              </span>
+            </div>
+          )}
+          <ServicesGrid entries={functionList} onTap={tapService} />
+        </div>
+      </div>
+
+      <div style={{ position: 'absolute', right: 'calc(12 * var(--w))', top: 'calc(8 * var(--w) + env(safe-area-inset-top))' }}>
+        {addBlurredBackground(
+          <div style={{ display: 'flex', gap: 'calc(14 * var(--w))', padding: 'calc(5 * var(--w)) calc(10 * var(--w))', color: '#ffffff' }}>
+            <span role="button" aria-label="设置" data-testid="my-settings" onClick={() => void openSettings()}>
+              <SetOutline style={{ fontSize: 'calc(20 * var(--sp))' }} />
+            </span>
+            <span role="button" aria-label="消息" data-testid="my-messages" onClick={() => open('/myMessage')}>
+              <MessageOutline style={{ fontSize: 'calc(20 * var(--sp))' }} />
+            </span>
+          </div>,
+          4,
+          { sigmaY: 4, style: { backgroundColor: 'rgba(0, 0, 0, 0.15)', borderRadius: 'calc(16 * var(--r))' } },
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect, seedReady, test } from './fixtures';
+
+async function openMy(page: Page, userId?: string) {
+  await seedReady(page, userId, { popupAdvert: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+}
+
+const figures = (page: Page) => ['my-coupons', 'my-score', 'my-bill'].map((id) => page.getByTestId(id));
+
+test('logged out: the header shows placeholders and a tap opens the login sheet', async ({ page }) => {
+  await openMy(page);
+  await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
+  for (const f of figures(page)) await expect(f).toHaveText('*');
+  await page.getByText('领券中心').tap();
+  await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+});
+
+test('logged in: number, coupons, points and bill; logout from the settings clears the header', async ({ page, standIn }) => {
+  await openMy(page, '100001');
+  await expect(page.getByTestId('my-title')).toHaveText('13800000001');
+  const [coupons, score, bill] = figures(page);
+  await expect(coupons).toHaveText('3');
+  await expect(score).toHaveText('3200');
+  await expect(bill).toHaveText('8650.40');
+  await expect(page.getByText('专属顾问(王顾问)')).toBeVisible();
+  expect((await standIn.calls('user/info/getUserById'))[0].body).toMatchObject({ user_id: '100001' });
+
+  await page.getByTestId('my-settings').tap();
+  await expect(page.getByText('版本号：1.0.0')).toBeVisible();
+  await page.getByText('退出账号').tap();
+  await expect(page.getByText('确认退出当前账户？')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('退出成功')).toBeVisible();
+
+  await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
+  for (const f of figures(page)) await expect(f).toHaveText('*');
+  await expect(page.getByTestId('order-badge')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBeNull();
+});
+
+test('account deletion: refused with open orders, the sheet stays open', async ({ page }) => {
+  await openMy(page, '100001');
+  await expect(page.getByTestId('my-title')).toHaveText('13800000001');
+  await page.getByTestId('my-settings').tap();
+  await page.getByText('注销账号').tap();
+  await expect(page.getByText('确认注销账号?')).toBeVisible();
+  await page.getByRole('button', { name: '确认注销' }).tap();
+  await expect(page.getByText('请阅读并同意注销协议')).toBeVisible();
+  await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
+  await page.getByRole('button', { name: '确认注销' }).tap();
+  await expect(page.getByText('您还有未完成的订单或售后，暂时无法注销账号')).toBeVisible();
+  await expect(page.getByText('确认注销账号?')).toBeVisible();
+});
+
+test('account deletion of a user without open orders closes the sheet and the settings', async ({ page }) => {
+  await openMy(page, '100004');
+  await expect(page.getByTestId('my-title')).toHaveText('13800000004');
+  await expect(page.getByTestId('service-entry')).toHaveCount(8);
+  await page.getByTestId('my-settings').tap();
+  await page.getByText('注销账号').tap();
+  await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
+  await page.getByRole('button', { name: '确认注销' }).tap();
+  await expect(page.getByText('注销成功')).toBeVisible();
+  await expect(page.getByText('确认注销账号?')).toHaveCount(0);
+  await expect(page.getByTestId('user-set')).toHaveCount(0);
+  await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
+});

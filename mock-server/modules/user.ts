@@ -1,0 +1,68 @@
+import type { MockServer } from '../app.ts';
+import { type ApiContext, ApiError, type ApiRouter, type Handler, ok, type RouteOptions } from '../core/api.ts';
+import { bucketUrl } from '../core/catalog.ts';
+import type { Db } from '../core/db.ts';
+import { bareFlags, billTotals, userFlags } from '../fixtures/user_info.ts';
+import { orderState } from './orders.ts';
+
+// The user record of the my page, today's points, account deletion, and (when no other module
+// answers it) the bill totals.
+
+export const OPEN_ORDERS = 10020;
+
+const OPEN_STATUSES = new Set([1, 2, 5]);
+
+export function userRecord(ctx: ApiContext): Record<string, unknown> {
+  const user = ctx.requireUser();
+  const flags = userFlags[ctx.userId] ?? bareFlags;
+  const { store_pic_url, ...rest } = flags;
+  return {
+    user_id: user.user_id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    score: user.score,
+    balance: user.balance,
+    is_vip: user.is_vip,
+    ...rest,
+    ...(store_pic_url ? { store_pic_url: bucketUrl(store_pic_url) } : {}),
+  };
+}
+
+/** Orders not finished yet (unpaid, to ship, shipped) or an after-sale case under review. */
+export function hasOpenOrders(db: Db, now: number, userId: string): boolean {
+  const s = orderState(db, now);
+  return (
+    s.orders.some((o) => o.user_id === userId && OPEN_STATUSES.has(o.order_status)) ||
+    s.services.some((x) => x.user_id === userId && x.service_status === 1)
+  );
+}
+
+function billIndex(ctx: ApiContext) {
+  ctx.requireUser();
+  const totalData = billTotals[ctx.userId] ?? { pay_money: '0.00', discount_money: '0.00' };
+  return ok({ totalData, dayData: [], monthData: [], cateData: [] });
+}
+
+function deleteAccount(ctx: ApiContext) {
+  const user = ctx.requireUser();
+  if (hasOpenOrders(ctx.db, ctx.now().getTime(), ctx.userId)) {
+    throw new ApiError(OPEN_ORDERS, '您还有未完成的订单或售后，暂时无法注销账号');
+  }
+  ctx.db.users.delete(ctx.userId);
+  ctx.db.shops = ctx.db.shops.filter((s) => String(s.user_id) !== String(user.user_id));
+  return ok([], '注销成功');
+}
+
+/** Registers a path after every module has registered, unless one of them already answers it. */
+function fallback(api: ApiRouter, path: string, handler: Handler, options: RouteOptions = {}): void {
+  queueMicrotask(() => {
+    if (!api.routes.has(path)) api.post(path, handler, options);
+  });
+}
+
+export function register(api: ApiRouter, _server: MockServer): void {
+  api.post('user/info/getUserById', (ctx) => ok(userRecord(ctx)), { auth: true });
+  api.post('user/info/getTodayPoints', () => ok(0), { auth: true });
+  api.post('user/info/accountLogout', deleteAccount, { auth: true });
+  fallback(api, 'user/bill/index', billIndex, { auth: true });
+}
