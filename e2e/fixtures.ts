@@ -77,6 +77,7 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
 });
 
 export { expect };
+export type { Page };
 
 /** Stored values the app finds at start (Capacitor Preferences keys on the web). */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
