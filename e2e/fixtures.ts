@@ -69,10 +69,14 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
     },
     { scope: 'worker' },
   ],
-  standIn: async ({ standInWorker }, use) => {
-    await standInWorker.reset();
-    await use(standInWorker);
-  },
+  // Automatic, so every test starts from a reset stand-in whether it asks for it or not.
+  standIn: [
+    async ({ standInWorker }, use) => {
+      await standInWorker.reset();
+      await use(standInWorker);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standInWorker }, use) => use(`${standInWorker.url}/`),
 });
 
