@@ -1,0 +1,116 @@
+import { expect, type Page, seedReady, test } from './fixtures';
+
+// The goods detail page, opened from a home tile.
+
+async function openFromHome(page: Page, user: string, name = '猪肉白菜水饺') {
+  await seedReady(page, user, { popupAdvert: false });
+  await page.goto('/');
+  const tile = page.getByTestId('water-card').filter({ hasText: name }).first();
+  await expect(tile).toBeVisible();
+  await tile.getByText(name).first().tap();
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByTestId('goods-name')).toHaveText(name);
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  return detail;
+}
+
+test('add to cart from the detail page updates its cart badge', async ({ page }) => {
+  const detail = await openFromHome(page, '100001');
+  const badge = detail.getByTestId('cart-badge');
+  const before = (await badge.count()) > 0 ? Number(await badge.textContent()) : 0;
+  await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  await expect(badge).toHaveText(String(before + 1));
+});
+
+test('立即购买 opens the confirmation with the goods and quantity', async ({ page, standIn }) => {
+  const detail = await openFromHome(page, '100001');
+  const shown = (await standIn.calls('goods/info/getDetail')).at(-1)?.body.goods_id;
+  await detail.getByTestId('bottom-bar').getByRole('button', { name: '立即购买' }).tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '立即购买' }).tap();
+  const confirm = page.locator('[data-route="/goods_confirm_detail"]');
+  await expect(confirm).toBeVisible();
+  await expect
+    .poll(async () => {
+      const stub = await confirm.getByTestId('stub-page').count();
+      if (stub > 0) return ((await confirm.textContent()) ?? '').includes(`"detail": "${shown}:1"`);
+      const calls = await standIn.calls('order/order/confirmation');
+      return calls.some((c) => c.body.detail === `${shown}:1`);
+    })
+    .toBe(true);
+});
+
+test('a spec chip loads that spec and keeps collect on the opened goods', async ({ page, standIn }) => {
+  const detail = await openFromHome(page, '100001');
+  const chips = detail.getByTestId('spec-chips');
+  await chips.getByRole('button', { name: '2.5kg/袋' }).tap();
+  await expect(chips.getByRole('button', { name: '2.5kg/袋' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(detail.getByTestId('unit-price')).toHaveText('42.50');
+  expect((await standIn.calls('goods/info/getDetail')).at(-1)?.body.goods_id).toBe('10002');
+  await detail.getByRole('button', { name: '加入清单' }).tap();
+  await expect(detail.getByRole('button', { name: '移出清单' })).toBeVisible();
+  expect((await standIn.calls('goods/purchase/saveCollect')).at(-1)?.body.goods_id).toBe('10001');
+});
+
+test('claiming a coupon in the offers sheet closes it and reloads the page', async ({ page, standIn }) => {
+  const detail = await openFromHome(page, '100001');
+  await expect(detail.getByTestId('offers-row')).toContainText('领券');
+  const loads = (await standIn.calls('goods/info/getDetail')).length;
+  await detail.getByTestId('offers-row').tap();
+  const sheet = page.getByTestId('offers-sheet');
+  await expect(sheet.getByText('满100元减10元')).toBeVisible();
+  await sheet.getByRole('button', { name: '立即领取' }).first().tap();
+  await expect(page.getByText('领取成功！')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await standIn.calls('goods/info/getDetail')).length).toBe(loads + 1);
+  await detail.getByTestId('offers-row').tap();
+  await expect(page.getByTestId('coupon-card').first().getByRole('button', { name: '去使用' })).toBeVisible();
+  await page.getByTestId('coupon-card').last().getByRole('button', { name: '已抢光' }).tap();
+  await expect(page.getByText('已抢光').last()).toBeVisible();
+});
+
+test('a user without a certified shop sees 认证可见价格 and 去认证 opens the shop list', async ({ page }) => {
+  const detail = await openFromHome(page, '100002');
+  await expect(detail.getByTestId('price-block')).toContainText('认证可见价格');
+  await detail.getByRole('button', { name: '去认证' }).tap();
+  await expect(page.locator('[data-route="/userAddressList"]')).toBeVisible();
+});
+
+test('the description runs no script and its links stay inert', async ({ page }) => {
+  const detail = await openFromHome(page, '100001');
+  const description = detail.getByTestId('description');
+  await description.scrollIntoViewIfNeeded();
+  await expect(description).toContainText('煮制方法');
+  await description.getByText('点此了解').tap();
+  expect(await page.evaluate(() => (window as unknown as { __kv_xss?: string }).__kv_xss)).toBeUndefined();
+  await expect(detail).toBeVisible();
+});
+
+test('a refused detail shows the notice, and 点击返回 closes the page', async ({ page, standIn }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await standIn.fault('goods/info/getDetail', { mode: 'error', code: 10004, msg: '商品不存在或已下架' });
+  const tile = page.getByTestId('water-card').first();
+  await expect(tile).toBeVisible();
+  await tile.locator('img').first().tap();
+  await expect(page.getByText('商品不存在或已下架')).toBeVisible();
+  await expect(page.getByTestId('goods-detail').getByText('暂无数据')).toBeVisible();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await page.getByRole('button', { name: '点击返回' }).tap();
+  await expect(page.getByTestId('goods-detail')).toHaveCount(0);
+});
+
+test('without WeChat the share button explains and shares nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __kv_platform?: Record<string, unknown> };
+    w.__kv_platform = { wechat: { installed: false, launchResult: true, calls: [] } };
+  });
+  const detail = await openFromHome(page, '100001');
+  await detail.getByRole('button', { name: '分享' }).tap();
+  await expect(page.getByText('您还没有安装手机微信，请先去应用市场下载并安装')).toBeVisible();
+  await page.getByText('我知道了').tap();
+  await expect(page.getByTestId('no-wechat')).toHaveCount(0);
+  const calls = await page.evaluate(() => (window as unknown as { __kv_platform: { wechat: { calls: { method: string }[] } } }).__kv_platform.wechat.calls);
+  expect(calls.some((c) => c.method === 'shareWebPage')).toBe(false);
+});

@@ -1,0 +1,229 @@
+import { DownOutline } from 'antd-mobile-icons';
+import { type ReactNode, useReducer, useRef, useState } from 'react';
+import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
+import { Loading } from '../loading';
+import { type NavigatorHandle, useAlive, useNavigator } from '../platform/navigator';
+import { fetchPost } from '../request';
+import { nodata, showModalBottomSheetWrap } from './common';
+import type { GoodsRecord } from './goods_price';
+import { goodsSingle } from './goods_single';
+import { okToast, showToast } from './toast';
+
+// The coupon card: a user voucher or a claimable coupon entry, its rules and its one action.
+
+export type CouponRecord = Record<string, unknown>;
+
+const COPIED = ['type_description', 'category_text', 'rules_type_text', 'type_txt', 'use_rules_text', 'money'] as const;
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A claimable coupon entry carries its nested `voucher`. */
+export const isClaimable = (record: CouponRecord): boolean => record.voucher !== undefined && record.voucher !== null;
+
+/** Copies the display keys of the nested voucher into the record itself (in place). */
+export function copyUp(record: CouponRecord): void {
+  const voucher = record.voucher;
+  if (!isMap(voucher)) return;
+  for (const key of COPIED) {
+    if (voucher[key] !== undefined && voucher[key] !== null) record[key] = voucher[key];
+  }
+}
+
+export type CouponAction =
+  | { kind: 'use'; text: '去使用' }
+  | { kind: 'my_coupon'; text: '去使用' }
+  | { kind: 'goods'; text: '可用商品'; voucherId: unknown; title: string }
+  | { kind: 'status'; text: string }
+  | { kind: 'claim'; text: '立即领取' }
+  | { kind: 'sold_out'; text: '已抢光' };
+
+const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The action of a card, by its form, `status` and `category` (numbers only: "1" is not 1). */
+export function couponAction(record: CouponRecord): CouponAction {
+  if (isClaimable(record)) {
+    const voucher = isMap(record.voucher) ? record.voucher : {};
+    if (record.status === 1) return { kind: 'claim', text: '立即领取' };
+    if (record.status === 2) {
+      if (record.category === 1) return { kind: 'my_coupon', text: '去使用' };
+      return { kind: 'goods', text: '可用商品', voucherId: voucher.id, title: str(voucher.type_description) };
+    }
+    return { kind: 'sold_out', text: '已抢光' };
+  }
+  if (record.status === 1) {
+    if (record.category === 1) return { kind: 'use', text: '去使用' };
+    return { kind: 'goods', text: '可用商品', voucherId: record.usage_rule_id, title: str(record.type_description) };
+  }
+  return { kind: 'status', text: str(record.status_txt) };
+}
+
+/** Goods of a voucher as the rows show them: a single spec made from the goods itself. */
+export function withSingleSpec(goods: GoodsRecord): GoodsRecord {
+  goods.specs = [{ encode_price: goods.encode_price, encode_ori_price: goods.encode_ori_price, spec: goods.spec }];
+  return goods;
+}
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+
+function Pill({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ width: w(80), height: w(20), borderRadius: w(10), background: '#fff', color, fontSize: sp(11), border: 'none', padding: 0, marginTop: w(8) }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function goodsContent(list: GoodsRecord[], loading: boolean, nav: NavigatorHandle): ReactNode {
+  if (list.length === 0) return nodata(loading ? '加载中...' : '暂无数据', true);
+  return (
+    <div style={{ padding: `0 ${w(10)}` }}>
+      {list.map((g, i) => (
+        <div key={i}>{goodsSingle(g, i, nav, '')}</div>
+      ))}
+      <div style={{ height: w(60) }} />
+    </div>
+  );
+}
+
+export function CouponSingle({ record }: { record: CouponRecord }) {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [goods, setGoods] = useState<GoodsRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+
+  copyUp(record);
+  const claimable = isClaimable(record);
+  const action = couponAction(record);
+  const open = record.show === true;
+  const rules = Array.isArray(record.use_rules_text) ? record.use_rules_text.map(str) : [];
+
+  const toggle = () => {
+    if (!alive()) return;
+    record.show = record.show === undefined ? true : !record.show;
+    redraw();
+  };
+
+  const openGoods = async (voucherId: unknown, title: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    if (alive()) setLoading(true);
+    Loading.show();
+    let data: unknown;
+    try {
+      data = (await fetchPost('activity/activity/getLimitVoucherGoods', { voucher_id: voucherId })).data;
+    } catch {
+      data = undefined;
+    } finally {
+      Loading.hide();
+      busy.current = false;
+    }
+    if (!alive()) return;
+    setLoading(false);
+    if (!Array.isArray(data)) return;
+    const list = data.filter(isMap).map(withSingleSpec);
+    setGoods(list);
+    void showModalBottomSheetWrap(nav, title, goodsContent(list, false, nav));
+  };
+
+  const claim = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const res = await fetchPost('activity/activity/joinActivity', { activity_id: record.id });
+      nav.pop(true);
+      if (res.code === 0) {
+        if (res.data !== undefined && res.data !== null) {
+          okToast('领取成功！');
+          EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
+        }
+      } else {
+        showToast(res.msg);
+      }
+    } catch {
+      // no reply: the card stays as it is
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onAction = () => {
+    switch (action.kind) {
+      case 'use':
+        EventBusUtil.getInstance().fire(new JumpToPage(1));
+        nav.pop(true);
+        return;
+      case 'my_coupon':
+        void nav.pushNamed('/myCoupon');
+        return;
+      case 'goods':
+        void openGoods(action.voucherId, action.title);
+        return;
+      case 'claim':
+        void claim();
+        return;
+      case 'sold_out':
+        showToast('已抢光');
+        return;
+      default:
+        return;
+    }
+  };
+
+  const chip = (text: string, color: string, background: string) => (
+    <span style={{ height: w(18), lineHeight: w(18), padding: `0 ${w(4)}`, borderRadius: 4, background, color, fontSize: sp(10), marginRight: w(4), whiteSpace: 'nowrap' }}>
+      {text}
+    </span>
+  );
+
+  return (
+    <div data-testid="coupon-card" data-loading={loading || undefined} data-goods={goods.length}>
+      <div style={{ display: 'flex', background: '#00d6b3', borderRadius: 6, margin: `${w(10)} ${w(10)} 0` }}>
+        <div style={{ width: w(250), boxSizing: 'border-box', background: '#fff', padding: w(10), borderRadius: '6px 0 0 6px' }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            {chip(str(record.category_text), '#fff', '#ec524b')}
+            <span style={{ color: '#000', fontSize: sp(13), fontWeight: 'bold' }}>{str(record.name)}</span>
+          </div>
+          <div style={{ color: '#ff0000', fontSize: sp(12), marginTop: w(15) }}>{str(record.expired_time)}</div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: w(6) }}>
+            <span style={{ display: 'flex' }}>
+              {chip(str(record.type_txt), '#ef746f', '#fcf0f0')}
+              {record.rules_type_text === '' ? null : chip(str(record.rules_type_text), '#ef746f', '#fcf0f0')}
+            </span>
+            <button
+              type="button"
+              onClick={toggle}
+              style={{ border: 'none', background: 'none', padding: 0, color: '#666666', fontSize: sp(12), display: 'inline-flex', alignItems: 'center' }}
+            >
+              使用规则
+              <DownOutline style={{ color: '#808080', fontSize: sp(14), transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 0.5s' }} />
+            </button>
+          </div>
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
+          <span style={{ fontSize: sp(18), fontWeight: 'bold' }}>¥{str(record.money)}</span>
+          <span style={{ fontSize: sp(12), marginTop: w(4) }}>{str(record.type_description)}</span>
+          {action.kind === 'status' ? (
+            <span style={{ fontSize: sp(11), marginTop: w(8) }}>{action.text}</span>
+          ) : (
+            <Pill text={action.text} color={claimable ? '#ff0000' : '#00d6b3'} onTap={onAction} />
+          )}
+        </div>
+      </div>
+      {open ? (
+        <div data-testid="coupon-rules" style={{ margin: `${w(10)} ${w(20)} 0`, color: '#666666', fontSize: sp(12), display: 'flex', flexDirection: 'column', gap: w(4) }}>
+          <span>使用规则：</span>
+          {rules.map((r, i) => (
+            <span key={i}>{r}</span>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
