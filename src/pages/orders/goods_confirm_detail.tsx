@@ -1,5 +1,177 @@
-import { StubPage } from '../../components/stub_page';
+import { useEffect, useRef, useState } from 'react';
+import { showModalBottomSheetWrap } from '../../components/common';
+import { showToast } from '../../components/toast';
+import { showModal } from '../../components/tool';
+import { Loading } from '../../loading';
+import { showModalDialog } from '../../modal_toast';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { fetchPost } from '../../request';
+import { AppBar } from '../webview';
+import { AmountsBlock, BottomBar, DealerBlock, DeliveryRow, InviteRow, OwnGoodsBlock, PayTypeRow, ShopBlock } from './confirmation/blocks';
+import { applyConfirmation, applyStoreInfo, asRec, type ConfirmState, initialConfirmState, makeBody, remindMessage } from './confirmation/confirmation_logic';
+import { RemarkSheet } from './confirmation/remark_sheet';
+
+// Order confirmation: confirm the goods for a shop, choose another shop, remark and invite code,
+// then make the order and hand over to the cashier.
+
+const w = (n: number) => `calc(${n} * var(--w))`;
 
 export default function OrderConfirmation() {
-  return <StubPage title="确认订单" />;
+  const nav = useNavigator();
+  const args = useRouteArgs<{ detail?: unknown; from?: unknown }>();
+  const alive = useAlive();
+  const detail = typeof args.detail === 'string' ? args.detail : '';
+  const from = typeof args.from === 'string' ? args.from : '';
+
+  const [state, setState] = useState<ConfirmState>(initialConfirmState);
+  const [remark, setRemark] = useState('');
+  const [invite, setInvite] = useState('');
+  const [inviteShown, setInviteShown] = useState(false);
+  const latest = useRef({ state, remark, invite });
+  latest.current = { state, remark, invite };
+  const firstLoadPending = useRef(true);
+  // Held from the tap on "提交订单" to the remind reply, and again while the order is made.
+  const submitting = useRef(false);
+
+  const orderDetail = async (storeId?: number) => {
+    const model = await fetchPost('order/order/confirmation', { detail, from, store_id: storeId ?? '' });
+    if (!alive()) return;
+    if (model.code !== 0) {
+      void showModalDialog(nav, '我知道了', model.msg, true);
+      return;
+    }
+    const tip = asRec(model.data).freight_tip;
+    if (typeof tip === 'string' && tip !== '') showModal({ content: tip, confirmText: '我知道了' }).catch(() => undefined);
+    setState((prev) => applyConfirmation(prev, model.data, storeId !== undefined));
+  };
+
+  const getStoreInfo = async (id: number) => {
+    setState((prev) => ({ ...prev, storeId: String(id) }));
+    const model = await fetchPost('user/store/getStoreInfo', { store_id: id });
+    if (!alive() || model.data === null || typeof model.data !== 'object' || Array.isArray(model.data)) return;
+    setState((prev) => applyStoreInfo(prev, model.data));
+  };
+
+  const checkUserLinkAdmin = async () => {
+    const model = await fetchPost('user/signin/checkUserLinkAdmin', { source_from: 'make_order' });
+    if (alive() && model.code === 0) setInviteShown(model.data === 1);
+  };
+
+  useEffect(() => {
+    const start = async () => {
+      if (firstLoadPending.current) {
+        firstLoadPending.current = false;
+        await orderDetail();
+      }
+      await checkUserLinkAdmin();
+    };
+    start().catch(() => undefined);
+  }, []);
+
+  const chooseShop = async () => {
+    const current = latest.current.state.storeId;
+    const chosen = await nav.pushNamed<unknown>('/userAddressList', current !== '' && Number.isFinite(Number(current)) ? { store_id: Number(current) } : {});
+    if (!alive() || typeof chosen !== 'number') return;
+    await orderDetail(chosen);
+    if (alive()) await getStoreInfo(chosen);
+  };
+
+  const makeOrder = async () => {
+    if (submitting.current) return;
+    const { state: s, remark: userRemark, invite: inviteCode } = latest.current;
+    if (s.storeId === '') {
+      showToast('请选择收货地址！');
+      return;
+    }
+    submitting.current = true;
+    Loading.show();
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('order/order/make', makeBody(s, userRemark, inviteCode));
+    } catch {
+      submitting.current = false;
+      return;
+    } finally {
+      Loading.hide();
+    }
+    if (!alive()) return;
+    if (model.code !== 0) {
+      submitting.current = false;
+      void showModalDialog(nav, '', model.msg, true);
+      return;
+    }
+    const id = asRec(model.data).union_pay_order_id;
+    if (id !== undefined && id !== null) {
+      void nav.pushNamedAndRemoveUntil('/payment', '/', { union_pay_order_id: id, from });
+      return;
+    }
+    submitting.current = false;
+  };
+
+  const checkOrder = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    let msg: string;
+    try {
+      const model = await fetchPost('order/order/checkOrderRemind', {});
+      msg = remindMessage(model.data);
+    } catch {
+      return;
+    } finally {
+      Loading.hide();
+      submitting.current = false;
+    }
+    if (!alive()) return;
+    if (msg !== '') {
+      try {
+        await showModal({ content: msg, cancelText: '取消', confirmText: '继续下单' });
+      } catch {
+        return;
+      }
+      if (!alive()) return;
+    }
+    await makeOrder();
+  };
+
+  const openRemark = () => {
+    void showModalBottomSheetWrap(
+      nav,
+      '订单备注',
+      <RemarkSheet
+        initial={latest.current.remark}
+        onChange={(text) => {
+          latest.current.remark = text;
+          setRemark(text);
+        }}
+      />,
+    );
+  };
+
+  const store = asRec(state.record.store);
+  return (
+    <div className="kv-page" data-testid="confirm-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar title="提交订单" onBack={() => nav.pop()} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <ShopBlock store={store} address={state.address} addressDetail={state.addressDetail} onTap={() => void chooseShop().catch(() => undefined)} />
+        <DeliveryRow record={state.record} />
+        <PayTypeRow payTypes={state.payTypes} />
+        {inviteShown && (
+          <InviteRow
+            value={invite}
+            onChange={(text) => {
+              latest.current.invite = text;
+              setInvite(text);
+            }}
+          />
+        )}
+        <OwnGoodsBlock goods={state.selfGoods} money={state.selfGoodsMoney} nav={nav} />
+        {state.dealerOrders.map((block, i) => (
+          <DealerBlock key={i} block={asRec(block)} nav={nav} />
+        ))}
+        <AmountsBlock record={state.record} remark={remark} onRemark={openRemark} />
+        <div style={{ height: w(66) }} />
+      </div>
+      <BottomBar payMoney={state.record.pay_money} onSubmit={() => void checkOrder().catch(() => undefined)} />
+    </div>
+  );
 }

@@ -1,5 +1,322 @@
-import { StubPage } from '../../components/stub_page';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { allowedUrl, openUrlInBrowser } from '../../common';
+import { buttonBasic } from '../../components/common';
+import { customCheckbox } from '../../components/custom_checkbox';
+import { okToast, showToast } from '../../components/toast';
+import { EventBusUtil, ToRefreshCart } from '../../event_bus';
+import { showModalDialog } from '../../modal_toast';
+import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { platformName } from '../../platform/device';
+import { ALIPAY_PACKAGE, installedApps } from '../../platform/installed_apps';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
+import { registerWeChat, wechat } from '../../platform/wechat';
+import { fetchPost } from '../../request';
+import { settings } from '../../settings';
+import { AppBar } from '../webview';
+import { advanceBody, amountText, asList, asRec, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
+
+// The cashier: amount, time left, the server's pay methods and one pay button. Balance payments end
+// here; WeChat and Alipay payments leave the app, and each return to the foreground asks the
+// server for the payment's status.
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+const RED = '#fa2d18';
+
+function NoticeDialog({ title, message, button }: { title: string; message: string; button: ReactNode }) {
+  const close = useCloseRoute();
+  return (
+    <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
+      <div role="dialog" data-testid="pay-notice" style={{ pointerEvents: 'auto', width: w(280), background: '#fff', borderRadius: w(10), padding: w(20), textAlign: 'center', boxSizing: 'border-box' }}>
+        <div style={{ fontSize: sp(16), fontWeight: 'bold', marginBottom: w(12) }}>{title}</div>
+        <div style={{ fontSize: sp(14), color: '#666666', marginBottom: w(16), wordBreak: 'break-word' }}>{message}</div>
+        <button type="button" onClick={() => close()} style={{ border: 'none', background: 'transparent', padding: 0 }}>
+          {button}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A notice that its button or a tap outside closes; completes when it is closed. */
+function showNotice(nav: NavigatorHandle, title: string, message: string, button: ReactNode): Promise<unknown> {
+  return nav.push({ render: () => <NoticeDialog title={title} message={message} button={button} />, opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.54)' });
+}
+
+const showNotInstalled = (nav: NavigatorHandle) =>
+  showNotice(nav, '提示', '您还没有安装支付宝，请先去应用市场下载并安装', <span style={{ color: '#ff0000', fontSize: sp(15) }}>我知道了</span>);
 
 export default function OrderPayment() {
-  return <StubPage title="收银台" />;
+  const nav = useNavigator();
+  const args = useRouteArgs<{ union_pay_order_id?: unknown; from?: unknown }>();
+  const alive = useAlive();
+  const rawId = args.union_pay_order_id;
+  const payOrderId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : '';
+
+  const [remainingSeconds, setRemainingSeconds] = useState(0);
+  const [payGroups, setPayGroups] = useState<Rec[]>([]);
+  const [cashierData, setCashierData] = useState<Rec>({});
+  const [payEnabled, setPayEnabledState] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const chosenTypes = useRef<string[]>([]);
+  const lastTappedType = useRef('');
+  const cashier = useRef<Rec>({});
+  const payEnabledRef = useRef(true);
+  const remaining = useRef(0);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loadGeneration = useRef(0);
+  const started = useRef(false);
+  const left = useRef(false);
+
+  const setPayEnabled = (v: boolean) => {
+    payEnabledRef.current = v;
+    if (alive()) setPayEnabledState(v);
+  };
+
+  const countdown = (seconds: number) => {
+    if (countdownTimer.current) clearInterval(countdownTimer.current);
+    remaining.current = seconds;
+    setRemainingSeconds(seconds);
+    countdownTimer.current = setInterval(() => {
+      remaining.current -= 1;
+      if (alive()) setRemainingSeconds(remaining.current);
+    }, 1000);
+  };
+
+  const orderPay = async () => {
+    const generation = ++loadGeneration.current;
+    const model = await fetchPost('order/order/xcxpay', { union_pay_order_id: payOrderId, pay_type: joinTypes(chosenTypes.current), real_pay_type: lastTappedType.current });
+    // Only the reply to the newest load counts.
+    if (!alive() || generation !== loadGeneration.current) return;
+    if (model.code !== 0) {
+      void showModalDialog(nav, '', model.msg, true);
+      return;
+    }
+    const data = asRec(model.data);
+    if (data.count_down_time !== undefined && data.count_down_time !== null) {
+      const t = Math.trunc(Number(data.count_down_time));
+      if (Number.isFinite(t)) countdown(t);
+    }
+    if (data.pay_type !== undefined && data.pay_type !== null) {
+      const groups = asList(data.pay_type).map(asRec);
+      setPayGroups(groups);
+      chosenTypes.current = chosenTypesOf(groups);
+    }
+    cashier.current = data;
+    setCashierData(data);
+  };
+
+  const paid = () => {
+    if (left.current) return;
+    left.current = true;
+    okToast('支付成功');
+    void nav.pushNamedAndRemoveUntil('/order_home', '/', { status: '0' });
+  };
+
+  const getOrderStatus = async () => {
+    const model = await fetchPost('order/apppay/getOrderStatus', { union_pay_order_id: payOrderId });
+    if (!alive()) return;
+    const status = asRec(model.data).status;
+    if (status === '1') paid();
+    else if (status === '2') {
+      showToast('支付失败！');
+      setPayEnabled(true);
+    } else if (status === '0') setPayEnabled(true);
+  };
+
+  useRouteAware({
+    didPush: () => {
+      if (started.current) return;
+      started.current = true;
+      if (payOrderId !== '') orderPay().catch(() => undefined);
+      if (args.from === 'cart') EventBusUtil.getInstance().fire(new ToRefreshCart(true));
+    },
+  });
+
+  useEffect(() => {
+    registerWeChat().catch(() => undefined);
+    const stop = observeAppLifecycle((s) => {
+      if (statusTimer.current) clearTimeout(statusTimer.current);
+      statusTimer.current = null;
+      if (s === 'resumed') {
+        statusTimer.current = setTimeout(() => {
+          statusTimer.current = null;
+          getOrderStatus().catch(() => undefined);
+        }, 200);
+      }
+    });
+    return () => {
+      stop();
+      if (statusTimer.current) clearTimeout(statusTimer.current);
+      if (countdownTimer.current) clearInterval(countdownTimer.current);
+      statusTimer.current = null;
+      countdownTimer.current = null;
+    };
+  }, []);
+
+  const tapMethod = (groupIndex: number, method: Rec) => {
+    if (method.disabled === true) return;
+    const type = String(method.type);
+    chosenTypes.current = toggleChoice(chosenTypes.current, groupIndex, type);
+    lastTappedType.current = type;
+    redraw();
+    orderPay().catch(() => undefined);
+  };
+
+  const payByBalance = async (data: Rec) => {
+    const reply = await fetchPost('payment/Advancepayback/call', advanceBody(data.advance_params));
+    if (!alive()) return;
+    if (reply.data === 'success') paid();
+    else {
+      showToast('支付失败！');
+      setPayEnabled(true);
+    }
+  };
+
+  const payByMiniProgram = async (data: Rec) => {
+    const union = data.union_pay_order_id === undefined || data.union_pay_order_id === null ? '' : String(data.union_pay_order_id);
+    const money = cashier.current.third_pay_money;
+    const reply = await fetchPost('order/apppay/getAppPayToken', { union_pay_order_id: union, pay_money: money, pay_type: 'xcx' });
+    if (!alive()) return;
+    const sign = asRec(reply.data).sign;
+    if (sign === undefined || sign === null || sign === '') {
+      setPayEnabled(true);
+      return;
+    }
+    const launched = await wechat()
+      .launchMiniProgram({ username: settings.paymentMiniProgramId, path: miniProgramPath(union, money, String(sign)), type: 'release' })
+      .catch(() => false);
+    // The outcome comes from the status query on return; a launch that failed lets the user retry.
+    if (!launched) setPayEnabled(true);
+  };
+
+  const payByUrl = async (data: Rec) => {
+    const raw = data.wxpay_params;
+    if (raw === undefined || raw === null) {
+      setPayEnabled(true);
+      return;
+    }
+    let target: string | null = null;
+    try {
+      // A relative address is the API server's own.
+      target = allowedUrl(new URL(String(raw), settings.apiBaseUrl).href);
+    } catch {
+      target = null;
+    }
+    if (target === null) {
+      showToast('支付地址无效');
+      setPayEnabled(true);
+      return;
+    }
+    if (platformName() === 'android') {
+      const installed = await installedApps()
+        .isInstalled(ALIPAY_PACKAGE)
+        .catch(() => false);
+      if (!alive()) return;
+      if (!installed) {
+        await showNotInstalled(nav);
+        setPayEnabled(true);
+        return;
+      }
+      await openUrlInBrowser(target).catch(() => setPayEnabled(true));
+      return;
+    }
+    try {
+      await openUrlInBrowser(target);
+    } catch {
+      if (!alive()) return;
+      await showNotInstalled(nav);
+      setPayEnabled(true);
+    }
+  };
+
+  const payment = async () => {
+    if (!payEnabledRef.current) return;
+    setPayEnabled(false);
+    try {
+      const model = await fetchPost('order/order/xcxpayment', { union_pay_order_id: payOrderId, merge_pay_type: joinTypes(chosenTypes.current) });
+      if (!alive()) return;
+      if (model.code !== 0) {
+        await showNotice(nav, '提示', model.msg, buttonBasic('我知道了', false, '#1DD1A1'));
+        setPayEnabled(true);
+        return;
+      }
+      const data = asRec(model.data);
+      switch (payWay(data.pay_type)) {
+        case 'balance':
+          await payByBalance(data);
+          break;
+        case 'mini_program':
+          await payByMiniProgram(data);
+          break;
+        case 'url':
+          await payByUrl(data);
+          break;
+        default:
+          showToast('暂不支持该支付方式');
+          setPayEnabled(true);
+      }
+    } catch {
+      setPayEnabled(true);
+    }
+  };
+
+  const amount = amountText(cashierData.pay_money);
+  const tips = cashierData.tips;
+  return (
+    <div className="kv-page" data-testid="payment-page" style={{ background: '#f7f7f7' }}>
+      <div style={{ boxShadow: '0 1px 2px rgba(0,0,0,0.08)' }}>
+        <AppBar title="收银台" onBack={() => nav.pop()} />
+      </div>
+      <div data-testid="pay-banner" style={{ background: RED, color: '#fff', textAlign: 'center', padding: `${w(25)} 0` }}>
+        <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>¥{amount}</div>
+        <div data-testid="pay-countdown" style={{ marginTop: w(8), fontSize: sp(13) }}>
+          {remainingSeconds <= 0 ? (
+            '已超时'
+          ) : (
+            <>
+              请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
+            </>
+          )}
+        </div>
+      </div>
+      {payGroups.length > 0 && (
+        <div style={{ background: '#fff' }}>
+          {payGroups.map((group, gi) => (
+            <div key={gi} data-testid="pay-group">
+              <div style={{ padding: `${w(12)} ${w(15)}`, borderBottom: '0.5px solid #eeeeee', display: 'flex', alignItems: 'baseline', gap: w(8) }}>
+                <b style={{ fontSize: sp(15) }}>{String(group.name ?? '')}</b>
+                <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
+              </div>
+              {asList(group.list)
+                .map(asRec)
+                .map((method, mi) => (
+                  <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
+                    <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>
+                    <span style={{ flex: 1, marginLeft: w(8), fontSize: sp(12), color: method.disabled === true ? '#cccccc' : '#999999' }}>
+                      {method.pay_money_txt === undefined || method.pay_money_txt === null ? '' : String(method.pay_money_txt)}
+                    </span>
+                    {customCheckbox(15, method.checked === true, () => tapMethod(gi, method), { isDisabled: method.disabled === true })}
+                  </div>
+                ))}
+            </div>
+          ))}
+        </div>
+      )}
+      {typeof tips === 'string' && tips !== '' && <div style={{ padding: `${w(10)} ${w(15)}`, color: '#77d471', fontSize: sp(12) }}>{tips}</div>}
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(30)} 0` }}>
+        <button
+          type="button"
+          data-testid="pay-button"
+          aria-disabled={!payEnabled}
+          onClick={() => void payment()}
+          style={{ width: w(300), height: w(44), border: 'none', borderRadius: w(22), color: '#fff', fontSize: sp(16), background: payEnabled ? RED : '#cccccc' }}
+        >
+          支付金额 ¥{amount}
+        </button>
+      </div>
+    </div>
+  );
 }

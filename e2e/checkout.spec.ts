@@ -1,0 +1,142 @@
+import { expect, type Page, seedReady, type StandIn, test } from './fixtures';
+
+// From the cart to a paid order: confirmation, another shop, remark, the cashier and its pay types.
+
+/** Puts the stand-in's business clock at 10:00 today, before the day's cut-off time. */
+async function morning(standIn: StandIn) {
+  const at = new Date();
+  at.setHours(10, 0, 0, 0);
+  await standIn.clock(at.getTime() - Date.now());
+}
+
+async function closeFreightTip(page: Page) {
+  const tip = page.getByTestId('show-modal');
+  if ((await tip.count()) > 0) await tip.getByRole('button', { name: '我知道了' }).tap();
+}
+
+async function toConfirmation(page: Page) {
+  await seedReady(page, '100001');
+  await page.goto('/');
+  await page.getByTestId('popup-advert-close').tap();
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  await page.getByTestId('cart-line').first().getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '去下单' }).tap();
+  const confirm = page.locator('[data-route="/goods_confirm_detail"]');
+  await expect(confirm.getByTestId('shop-block')).toContainText('鲜冻便利店(望京店)');
+  await expect(confirm.getByText('实付金额')).toBeVisible();
+  await closeFreightTip(page);
+  return confirm;
+}
+
+/** Submits the confirmation with a double tap and waits for the cashier. */
+async function submit(page: Page) {
+  await page.getByRole('button', { name: '提交订单' }).evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  const cashier = page.locator('[data-route="/payment"]');
+  await expect(cashier.getByText('收银台')).toBeVisible();
+  await expect(cashier.getByTestId('pay-countdown')).toContainText('内完成支付,超时将自动取消');
+  return cashier;
+}
+
+const lifecycle = (page: Page, to: 'foreground' | 'background') =>
+  page.evaluate((name) => (window.__kv_platform as Record<string, Record<string, () => void>>).app_lifecycle[name](), to);
+
+test('cart → another shop → remark → one order → balance → order centre, never back to the cashier', async ({ page, standIn }) => {
+  await morning(standIn);
+  const confirm = await toConfirmation(page);
+
+  await confirm.getByTestId('shop-block').tap();
+  const list = page.locator('[data-route="/userAddressList"]');
+  await list.getByTestId('shop-card').filter({ hasText: '酒仙桥店' }).getByTestId('shop-radio').tap();
+  await expect(confirm.getByTestId('shop-block')).toContainText('鲜冻便利店(酒仙桥店)');
+  await expect(confirm.getByTestId('shop-address')).toContainText('酒仙桥路10号');
+  await closeFreightTip(page);
+
+  await confirm.getByTestId('remark-row').tap();
+  const sheet = page.getByTestId('remark-sheet');
+  await sheet.getByRole('button', { name: '提交备注' }).tap();
+  await expect(page.getByText('请输入备注内容')).toBeVisible();
+  await sheet.getByLabel('备注内容').fill('放在门口');
+  await expect(confirm.getByTestId('remark-row')).toContainText('放在门口');
+  await sheet.getByRole('button', { name: '提交备注' }).tap();
+  await expect(sheet).toHaveCount(0);
+
+  const cashier = await submit(page);
+  const made = await standIn.calls('order/order/make');
+  expect(made).toHaveLength(1);
+  expect(made[0].body).toMatchObject({ store_id: '200002', user_remark: '放在门口', voucher_id: '', from: 'cart' });
+  await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(0);
+
+  // The balance covers the amount: the server ticks it.
+  const balance = cashier.getByTestId('pay-method').filter({ hasText: '账户余额' });
+  await expect(balance.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await cashier.getByTestId('pay-button').evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await expect(page.locator('[data-route="/order_home"]')).toHaveCount(1);
+  await expect(page.getByText('支付成功').first()).toBeVisible();
+  expect(await standIn.calls('order/order/xcxpayment')).toHaveLength(1);
+  expect(await standIn.calls('payment/Advancepayback/call')).toHaveLength(1);
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/order_home"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/payment"]')).toHaveCount(0);
+});
+
+async function payByAlipay(page: Page, cashier: ReturnType<Page['locator']>) {
+  const alipay = cashier.getByTestId('pay-method').filter({ hasText: '支付宝支付' });
+  await alipay.getByRole('checkbox').tap();
+  await expect(alipay.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  const popup = page.context().waitForEvent('page');
+  await cashier.getByTestId('pay-button').tap();
+  const outside = await popup;
+  await expect(outside.getByText('Kelvora订单支付')).toBeVisible();
+  await expect(cashier.getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'true');
+  return outside;
+}
+
+test('Alipay on the outside page, then back in the app: paid', async ({ page, standIn }) => {
+  await morning(standIn);
+  await toConfirmation(page);
+  const cashier = await submit(page);
+  const outside = await payByAlipay(page, cashier);
+  await outside.getByRole('button', { name: '确认支付' }).click();
+  await expect(outside.getByText('支付成功')).toBeVisible();
+  await outside.close();
+
+  await lifecycle(page, 'background');
+  await lifecycle(page, 'foreground');
+  await expect(page.locator('[data-route="/order_home"]')).toHaveCount(1);
+  expect(await standIn.calls('order/apppay/getOrderStatus')).toHaveLength(1);
+});
+
+test('an abandoned Alipay payment: back in the app the pay button works again', async ({ page, standIn }) => {
+  await morning(standIn);
+  await toConfirmation(page);
+  const cashier = await submit(page);
+  const outside = await payByAlipay(page, cashier);
+  await outside.close();
+
+  // Two quick returns make one status query.
+  await lifecycle(page, 'foreground');
+  await lifecycle(page, 'foreground');
+  await expect(cashier.getByTestId('pay-button')).not.toHaveAttribute('aria-disabled', 'true');
+  expect(await standIn.calls('order/apppay/getOrderStatus')).toHaveLength(1);
+  await expect(page.locator('[data-route="/payment"]')).toHaveCount(1);
+});
+
+test('a refused payment shows the server message and "我知道了" enables paying again', async ({ page, standIn }) => {
+  await morning(standIn);
+  await toConfirmation(page);
+  const cashier = await submit(page);
+  await standIn.fault('order/order/xcxpayment', { mode: 'error', code: 10030, msg: '余额不足，请选择其他支付方式' });
+  await cashier.getByTestId('pay-button').tap();
+  const notice = page.getByTestId('pay-notice');
+  await expect(notice).toContainText('余额不足，请选择其他支付方式');
+  await expect(cashier.getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'true');
+  await notice.getByText('我知道了').tap();
+  await expect(cashier.getByTestId('pay-button')).not.toHaveAttribute('aria-disabled', 'true');
+});

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { showToast } from '../../../components/toast';
+import { useCloseRoute } from '../../../platform/navigator';
+
+// The content of the "订单备注" sheet: every change goes straight to the page's remark.
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+
+export function RemarkSheet({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+  const close = useCloseRoute();
+  const [text, setText] = useState(initial);
+  // The label is fixed when the sheet opens.
+  const [label] = useState(initial === '' ? '提交备注' : '修改备注');
+  return (
+    <div data-testid="remark-sheet">
+      <div style={{ background: '#f2f2f2', padding: `${w(8)} ${w(15)}`, color: '#666666', fontSize: sp(13) }}>备注内容</div>
+      <textarea
+        aria-label="备注内容"
+        rows={4}
+        value={text}
+        placeholder="请输入订单备注内容"
+        enterKeyHint="done"
+        onChange={(e) => {
+          setText(e.target.value);
+          onChange(e.target.value);
+        }}
+        style={{ display: 'block', width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', padding: w(15), fontSize: sp(14) }}
+      />
+      <div style={{ padding: w(15) }}>
+        <button
+          type="button"
+          onClick={() => {
+            if (text === '') showToast('请输入备注内容');
+            else close();
+          }}
+          style={{ width: '100%', height: w(44), color: '#fff', background: '#fa2d18', border: '1px solid #fa2d18', borderRadius: w(6), fontSize: sp(15) }}
+        >
+          {label}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { registerPlugin } from '@capacitor/core';
+import { platformName } from '../device';
+import { platformHook } from '../testing/hooks';
+
+// Asks whether an app is installed, by its Android package name. The Android side is the shell's
+// "InstalledApps" plugin; the web stand-in answers from window.__kv_platform.installed_apps
+// (`installed`: package name → true/false, `fallback` for others; `calls` records each question).
+
+export interface InstalledApps {
+  isInstalled(packageName: string): Promise<boolean>;
+}
+
+interface WebState {
+  installed: Record<string, boolean>;
+  fallback: boolean;
+  calls: string[];
+}
+
+const state = () => platformHook<WebState>('installed_apps', () => ({ installed: {}, fallback: true, calls: [] }));
+
+const webApps: InstalledApps = {
+  async isInstalled(packageName) {
+    const s = state();
+    s.calls.push(packageName);
+    return s.installed[packageName] ?? s.fallback;
+  },
+};
+
+interface NativePlugin {
+  isInstalled(options: { packageName: string }): Promise<{ installed: boolean }>;
+}
+
+const nativeApps: InstalledApps = {
+  async isInstalled(packageName) {
+    const plugin = registerPlugin<NativePlugin>('InstalledApps');
+    return (await plugin.isInstalled({ packageName })).installed === true;
+  },
+};
+
+let override: InstalledApps | null = null;
+
+export function setInstalledApps(apps: InstalledApps | null): void {
+  override = apps;
+}
+
+export function installedApps(): InstalledApps {
+  if (override) return override;
+  return platformName() === 'android' ? nativeApps : webApps;
+}
+
+export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
