@@ -143,6 +143,8 @@ function makeOrders(ctx: ApiContext): Record<string, unknown> {
   const items = parseDetail(ctx.db, quote.detail, ctx.cityId);
 
   quote.used = true;
+  // The first invite code given links the user to the inviter for good.
+  if (invite !== '' && ctx.user && !ctx.user.invite_code) ctx.user.invite_code = invite;
   const orders = sweep(ctx.db, now);
   const union = newUnion(orders);
   const made: Order[] = [];

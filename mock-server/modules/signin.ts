@@ -78,7 +78,9 @@ export function register(api: ApiRouter, server: MockServer): void {
   });
 
   // 1: the phone has no account yet, so the newcomer may enter an invite code.
+  // From the order confirmation: 1 while the logged-in user is not yet linked to an inviter.
   api.post('user/signin/checkUserLinkAdmin', (ctx) => {
+    if (ctx.text('source_from') === 'make_order') return ok(ctx.user && !ctx.user.invite_code ? 1 : 0);
     const mobile = phoneOf(ctx);
     return ok(ctx.db.findUserByMobile(mobile) ? 0 : 1);
   });
