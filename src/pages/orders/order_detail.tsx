@@ -1,5 +1,254 @@
-import { StubPage } from '../../components/stub_page';
+import { NavBar } from 'antd-mobile';
+import { EnvironmentOutline, PhoneFill, ShopbagOutline, TruckOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { openUrlInBrowser } from '../../common';
+import { actionButton, runOrderAction } from '../../components/order_single';
+import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
+import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { fetchPost } from '../../request';
+import { ACTION_TEXT, type OrderRecord, orderActions, textOf } from './order_actions';
+import { amountRows, driverOf, factRows, type InfoRow, splitAddress, timeLine } from './order_detail_rules';
+
+// One order in full: status with the payment countdown, receiver, driver, goods by seller, facts,
+// amounts and the actions the order allows.
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+type Block = Record<string, unknown>;
+
+/** The detail's goods rows: paid unit price, marked "实付" with the list price when lower. */
+export function buildGoodsList(goods: unknown, nav: NavigatorHandle): ReactNode {
+  if (!Array.isArray(goods)) return null;
+  return goods.map((g, i) => {
+    const line = isMap(g) ? g : {};
+    const price = line.price;
+    const real = line.real_price;
+    const reduced = typeof price === 'number' && typeof real === 'number' && real < price;
+    return (
+      <div
+        key={i}
+        data-testid="detail-goods-row"
+        onClick={() => void nav.pushNamed('/goods_detail', { goods_id: line.goods_id })}
+        style={{ display: 'flex', padding: `${w(10)} 0`, borderBottom: '1px solid #f7f7f7', cursor: 'pointer' }}
+      >
+        <img src={textOf(line.pic_url)} alt="" style={{ width: w(70), height: w(70), borderRadius: w(6), objectFit: 'cover', flex: 'none', marginRight: w(10) }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333' }}>{textOf(line.name)}</div>
+          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{textOf(line.spec)}</div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', marginTop: w(6) }}>
+            <span style={{ fontSize: sp(13) }}>
+              {reduced && <span style={{ color: '#999999', fontSize: sp(12) }}>实付</span>}
+              <b> ¥{textOf(real)}</b>
+              {reduced && <span style={{ color: '#bbbbbb', fontSize: sp(12), marginLeft: w(5) }}>¥{textOf(price)}</span>}
+            </span>
+            <span style={{ color: '#808080', fontSize: sp(13) }}>x {textOf(line.count)}</span>
+          </div>
+        </div>
+      </div>
+    );
+  });
+}
+
+function Rows({ rows, testId }: { rows: InfoRow[]; testId: string }) {
+  if (rows.length === 0) return null;
+  return (
+    <div data-testid={testId} style={card}>
+      {rows.map((r) => (
+        <div key={r.label} style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(6)} 0`, fontSize: sp(13) }}>
+          <span style={{ color: r.light ? '#888888' : '#666666' }}>{r.label}</span>
+          <span style={{ color: r.red ? '#ff0000' : '#333333' }}>{r.value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const card = { background: '#fff', borderRadius: w(10), margin: `${w(10)} ${w(10)} 0`, padding: `${w(10)} ${w(12)}` } as const;
 
 export default function OrderPageDetail() {
-  return <StubPage title="订单详情" />;
+  const nav = useNavigator();
+  const args = useRouteArgs();
+  const alive = useAlive();
+  const openedWith = args.order_id === undefined || args.order_id === null ? null : textOf(args.order_id);
+  const subFlag = args.sub_id === undefined || args.sub_id === null || args.sub_id === 0 ? 0 : 1;
+
+  const [orderData, setOrderData] = useState<OrderRecord>({});
+  const [address, setAddress] = useState({ place: '', detail: '' });
+  const [selfBlock, setSelfBlock] = useState<Block>({});
+  const [dealerBlocks, setDealerBlocks] = useState<Block[]>([]);
+  const [remainingSeconds, setRemaining] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const latest = useRef(0);
+
+  const stopCountdown = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startCountdown = (seconds: number) => {
+    stopCountdown();
+    setRemaining(seconds);
+    timer.current = setInterval(() => {
+      if (alive()) setRemaining((t) => t - 1);
+    }, 1000);
+  };
+
+  useEffect(() => stopCountdown, []);
+
+  const orderDetail = async (orderId: string) => {
+    // Only the reply of the latest request is shown.
+    const request = ++latest.current;
+    let data: unknown;
+    try {
+      data = (await fetchPost('order/info/orderDetail', { order_id: orderId })).data;
+    } catch {
+      return;
+    }
+    if (!alive() || request !== latest.current) return;
+    if (data === null || data === undefined) {
+      setOrderData({});
+      stopCountdown();
+      return;
+    }
+    if (!isMap(data)) return;
+    const record: OrderRecord = { ...data };
+    if ('activity_nuke_money' in record) record.activity_nuke_money = textOf(record.activity_nuke_money);
+    setOrderData(record);
+    const count = record.count_down_time;
+    if (typeof count !== 'number' || count === 0) stopCountdown();
+    else startCountdown(Math.trunc(count));
+    if (typeof record.cnee_address === 'string') {
+      const { place, detail } = splitAddress(record.cnee_address);
+      setAddress((a) => ({ place, detail: detail ?? a.detail }));
+    }
+    const list = isMap(record.list) ? record.list : {};
+    if (isMap(list.self)) setSelfBlock(list.self);
+    if (Array.isArray(list.third) && list.third.length > 0) setDealerBlocks(list.third.map((b) => (isMap(b) ? b : {})));
+  };
+
+  useEffect(() => {
+    if (openedWith !== null) void orderDetail(openedWith);
+  }, []);
+
+  useEvent(RefreshOrders, () => {
+    if (openedWith !== null) void orderDetail(openedWith);
+  });
+  useEvent(FireOrderId, (e) => void orderDetail(e.orderId));
+
+  const callDriver = (mobile: string) => {
+    // The number goes to the dialler only; a failure shows and logs nothing.
+    openUrlInBrowser(`tel:${mobile}`).catch(() => undefined);
+  };
+
+  const line = timeLine(orderData, remainingSeconds);
+  const driver = driverOf(orderData);
+  const actions = orderActions(orderData, { linked: subFlag !== 0, remainingSeconds });
+  const text = (k: string) => textOf(orderData[k]);
+
+  return (
+    <div className="kv-page" data-testid="order-detail" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
+      <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', color: '#3D3D3D', flex: 'none' }}>
+        <NavBar onBack={() => nav.pop()}>订单详情</NavBar>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <div data-testid="detail-status" style={{ background: '#fa2d18', color: '#fff', padding: `${w(15)} ${w(15)} ${w(20)}` }}>
+          <div style={{ fontWeight: 'bold', fontSize: sp(18) }}>{text('order_status_txt')}</div>
+          <div data-testid="detail-time" style={{ marginTop: w(6), fontSize: sp(13) }}>
+            {line?.kind === 'timeout' && '已超时'}
+            {line?.kind === 'countdown' && (
+              <>
+                请在<b style={{ fontSize: sp(16), margin: `0 ${w(3)}` }}>{line.text}</b>内完成支付,超时将自动取消
+              </>
+            )}
+            {line?.kind === 'text' && line.text}
+          </div>
+        </div>
+
+        <div style={{ ...card, display: 'flex', alignItems: 'flex-start' }}>
+          <EnvironmentOutline color="#4cd964" style={{ fontSize: sp(20), marginRight: w(8), flex: 'none' }} />
+          <div>
+            <div style={{ fontSize: sp(14), fontWeight: 'bold' }}>
+              {text('cnee_name')}
+              <span style={{ marginLeft: w(12) }}>{text('cnee_phone')}</span>
+            </div>
+            <div style={{ fontSize: sp(13), color: '#666666', marginTop: w(4) }}>
+              {text('cnee_city')}
+              {text('cnee_district')}
+              {address.place}
+              {address.detail}
+            </div>
+          </div>
+        </div>
+
+        {driver && (
+          <div data-testid="driver" style={{ ...card, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <TruckOutline color="#56B1FB" style={{ fontSize: sp(20), marginRight: w(8) }} />
+              <div>
+                <div style={{ fontSize: sp(14) }}>{driver.name}</div>
+                <span style={{ display: 'inline-block', marginTop: w(3), background: '#4cd964', color: '#fff', fontSize: sp(11), borderRadius: w(3), padding: `0 ${w(4)}` }}>物流司机</span>
+              </div>
+            </div>
+            <div role="button" onClick={() => callDriver(driver.mobile)} style={{ display: 'flex', alignItems: 'center', color: '#666666', fontSize: sp(13), cursor: 'pointer' }}>
+              <PhoneFill color="#999999" style={{ marginRight: w(4) }} />
+              联系司机
+            </div>
+          </div>
+        )}
+
+        <div data-testid="self-block" style={card}>
+          <div style={{ display: 'flex', alignItems: 'center', fontWeight: 'bold', fontSize: sp(14) }}>
+            <ShopbagOutline color="#ff0000" style={{ marginRight: w(6) }} />
+            Kelvora自营
+          </div>
+          {Array.isArray(selfBlock.goods) && selfBlock.goods.length > 0 && buildGoodsList(selfBlock.goods, nav)}
+          <div style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
+            合计：
+            {selfBlock.order_money !== undefined && selfBlock.order_money !== null && <b style={{ color: '#ff0000' }}>¥{textOf(selfBlock.order_money)}</b>}
+          </div>
+        </div>
+
+        {dealerBlocks.map((b, i) => (
+          <div key={i} data-testid="dealer-block" style={card}>
+            <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{isMap(b.dealer_info) ? textOf(b.dealer_info.store_name) : ''}</div>
+            {buildGoodsList(b.goods, nav)}
+            <div style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
+              合计：<b style={{ color: '#ff0000' }}>{textOf(b.order_money)}</b>
+            </div>
+          </div>
+        ))}
+
+        <Rows rows={factRows(orderData)} testId="detail-facts" />
+        <Rows rows={amountRows(orderData)} testId="detail-amounts" />
+        {subFlag === 0 && <div style={{ height: w(56) }} />}
+        <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
+      </div>
+
+      {subFlag === 0 && (
+        <div
+          data-testid="detail-bar"
+          style={{
+            flex: 'none',
+            background: '#fff',
+            borderTop: '1px solid #f2f2f2',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: w(8),
+            minHeight: w(50),
+            padding: `0 ${w(12)} env(safe-area-inset-bottom, 0px)`,
+          }}
+        >
+          {actions.map((a) => (
+            <span key={a} role="button" aria-label={ACTION_TEXT[a]} onClick={() => runOrderAction(a, orderData, -1, nav)}>
+              {actionButton(a)}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { expect, seedReady, test } from './fixtures';
+
+// Seeded orders of user 100001 (ids in seed order): 31000001 and 31000002 unpaid under one payment,
+// 31000003 awaiting shipment, 31000004 shipped, 31000005 completed (not yet rated),
+// 31000006 completed (rated, after-sale filed), 31000007 cancelled.
+
+const card = (page: Page, id: number) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+const sheet = (page: Page) => page.getByTestId('custom-sheet');
+
+async function openOrders(page: Page, entry: string) {
+  await seedReady(page, '100001');
+  await page.goto('/');
+  await page.getByTestId('popup-advert-close').tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-orders').getByText(entry, { exact: true }).tap();
+  await expect(page.getByTestId('order-home')).toBeVisible();
+  await expect(page.getByTestId('order-home').getByText('我的订单', { exact: true })).toBeVisible();
+}
+
+test('the order centre opens from the my tab with the notice and the five tabs', async ({ page }) => {
+  await openOrders(page, '全部订单');
+  await expect(page.getByTestId('order-notice')).toContainText('暂停配送');
+  for (const title of ['全部', '待支付', '待发货', '已发货', '已完成']) await expect(page.getByRole('tab', { name: title })).toBeVisible();
+  await expect(card(page, 31000001)).toContainText('订单号：31000001');
+  await page.getByRole('tab', { name: '已发货' }).tap();
+  await expect(card(page, 31000004)).toBeVisible();
+  await expect(card(page, 31000001)).toHaveCount(0);
+});
+
+test('cancelling an unpaid order asks again for the other order of its payment', async ({ page, standIn }) => {
+  await openOrders(page, '待支付');
+  await expect(page.getByRole('tab', { name: '待支付' })).toHaveAttribute('aria-selected', 'true');
+  await card(page, 31000002).getByRole('button', { name: '取消订单' }).tap();
+  await expect(sheet(page)).toContainText('请选择取消理由');
+  await sheet(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('请选择理由')).toBeVisible();
+  expect(await standIn.calls('order/manage/cancel')).toHaveLength(0);
+
+  await sheet(page).getByText('其他', { exact: true }).tap();
+  await sheet(page).getByPlaceholder('请填写取消订单原因(选填)').fill('买错了');
+  await sheet(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('confirm-again-sheet')).toBeVisible();
+  await expect(sheet(page)).toContainText('温馨提示');
+  await expect(page.getByTestId('confirm-again-sheet')).toContainText('订单：31000001');
+  await page.getByRole('button', { name: '继续取消' }).tap();
+  await expect(page.getByText('取消订单成功！')).toBeVisible();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+
+  const calls = await standIn.calls('order/manage/cancel');
+  expect(calls.map((c) => [c.body.order_id, c.body.cancel_remark, c.body.confirm])).toEqual([
+    ['31000002', '其他买错了', undefined],
+    ['31000002', '其他买错了', 1],
+  ]);
+});
+
+test('a delivered order is rated, and its rating button goes', async ({ page, standIn }) => {
+  await standIn.post('/__test/order/advance', { order_id: 31000003, to: 5 });
+  await standIn.post('/__test/order/advance', { order_id: 31000003, to: 9 });
+  await openOrders(page, '已完成');
+  const row = card(page, 31000003);
+  await expect(row.getByText('评价该订单可获赠积分哦！')).toBeVisible();
+  await row.getByRole('button', { name: '配送评分' }).tap();
+  await expect(sheet(page)).toContainText('物流配送服务评分');
+  await expect(sheet(page)).toContainText('满意请给5星哦');
+  await sheet(page).getByRole('button', { name: '发表评价' }).tap();
+  await expect(page.getByText('请评分')).toBeVisible();
+  await sheet(page).getByRole('button', { name: '2星' }).tap();
+  await sheet(page).getByRole('button', { name: '发表评价' }).tap();
+  await expect(page.getByText('请选择评价理由')).toBeVisible();
+  await sheet(page).getByText('配送太慢', { exact: true }).tap();
+  await sheet(page).getByRole('button', { name: '发表评价' }).tap();
+  await expect(page.getByText('+1积分')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(row.getByRole('button', { name: '配送评分' })).toHaveCount(0);
+  await expect(row.getByRole('button', { name: '申请售后' })).toBeVisible();
+  const saved = await standIn.calls('order/info/saveComment');
+  expect(saved.map((c) => [c.body.order_id, c.body.goods_score, c.body.goods_tag])).toEqual([['31000003', 2, '配送太慢']]);
+});
+
+test('an after-sale request is filed and the button goes from that card', async ({ page, standIn }) => {
+  await openOrders(page, '已完成');
+  const row = card(page, 31000005);
+  await row.getByRole('button', { name: '申请售后' }).tap();
+  await expect(sheet(page)).toContainText('申请售后');
+  await sheet(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('请选择售后类型')).toBeVisible();
+  await sheet(page).getByText('换货', { exact: true }).tap();
+  await sheet(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('申请售后成功！')).toBeVisible();
+  await expect(row.getByRole('button', { name: '申请售后' })).toHaveCount(0);
+  await expect(row.getByRole('button', { name: '再次购买' })).toBeVisible();
+  const calls = await standIn.calls('order/service/applyService');
+  expect(calls.map((c) => [c.body.order_id, c.body.service_type, c.body.service_remark])).toEqual([['31000005', 2, '']]);
+});
+
+test('buying again from a card ends on the cart tab with the goods', async ({ page }) => {
+  await openOrders(page, '已完成');
+  const row = card(page, 31000006);
+  const name = await row.getByTestId('order-goods-name').innerText();
+  expect(name).not.toBe('');
+  await row.getByRole('button', { name: '再次购买' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  await expect(page.getByTestId('order-home')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('cart-page')).toBeVisible();
+  await expect(page.getByTestId('cart-line').filter({ hasText: name })).toBeVisible();
+});
+
+test('buying again from the detail closes the detail and the centre', async ({ page }) => {
+  await openOrders(page, '全部订单');
+  await card(page, 31000007).tap();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+  await expect(page.getByTestId('detail-time')).toContainText('取消时间：');
+  await page.getByTestId('detail-bar').getByRole('button', { name: '再次购买' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  await expect(page.getByTestId('order-detail')).toHaveCount(0);
+  await expect(page.getByTestId('order-home')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the detail calls the driver through the dialler', async ({ page }) => {
+  await openOrders(page, '已发货');
+  await card(page, 31000004).tap();
+  await expect(page.getByTestId('driver')).toContainText('物流司机');
+  await page.evaluate(() => {
+    const w = window as unknown as { __kv_platform: Record<string, unknown> };
+    w.__kv_platform.url_launcher = { canLaunch: true, open: false, calls: [] };
+  });
+  await page.getByText('联系司机').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __kv_platform: { url_launcher: { calls: { url: string }[] } } }).__kv_platform.url_launcher.calls.map((c) => c.url)))
+    .toContain('tel:13911112222');
+});
+
+test('the detail countdown hides "去支付" at zero and keeps "取消订单"', async ({ page, standIn }) => {
+  // Seeded unpaid orders have 25 minutes left; move the stand-in's clock to 3 s before the end.
+  await openOrders(page, '待支付');
+  await standIn.clock(25 * 60_000 - 3_000);
+  await card(page, 31000001).tap();
+  const bar = page.getByTestId('detail-bar');
+  await expect(page.getByTestId('detail-time')).toContainText('内完成支付,超时将自动取消');
+  await expect(bar.getByRole('button', { name: '去支付' })).toBeVisible();
+  await expect(page.getByTestId('detail-time')).toHaveText('已超时', { timeout: 8_000 });
+  await expect(bar.getByRole('button', { name: '去支付' })).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: '取消订单' })).toBeVisible();
+});
+
+test('the linked-account view shows one account at a time, without actions', async ({ page, standIn }) => {
+  await seedReady(page, '100005');
+  await page.goto('/');
+  await page.getByTestId('popup-advert-close').tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-sub-orders').getByText('全部订单', { exact: true }).tap();
+  const home = page.getByTestId('order-home');
+  await expect(home.getByText('子账号订单', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-notice')).toHaveCount(0);
+  await expect(page.getByTestId('shop-bar')).toContainText('店铺：连锁一分店');
+  const cards = page.getByTestId('order-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('连锁一分店');
+  await expect(home.getByRole('button', { name: /去支付|再次购买|申请售后|配送评分|取消订单/ })).toHaveCount(0);
+
+  await page.getByTestId('shop-bar').tap();
+  await page.getByText('连锁二分店', { exact: true }).last().tap();
+  await page.getByText('确定', { exact: true }).tap();
+  await expect(page.getByTestId('shop-bar')).toContainText('店铺：连锁二分店');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('连锁二分店');
+  const subs = (await standIn.calls('order/info/orderList')).map((c) => c.body.sub_id);
+  expect(subs[0]).toBe('all');
+  expect(subs.at(-1)).toBe('100052');
+});

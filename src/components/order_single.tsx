@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import { AddCartSucess, EventBusUtil, JumpToPage } from '../event_bus';
+import { showLoadingDialog } from '../loading';
+import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText, textOf } from '../pages/orders/order_actions';
+import { type NavigatorHandle, useNavigator } from '../platform/navigator';
+import { type CommonModel, fetchPost } from '../request';
+import { buttonBasic, buttonFlat } from './common';
+import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sheets';
+import { okToast } from './toast';
+
+// The card of one order in the order lists, and buying an order again.
+
+const w = (n: number) => `calc(${n} * var(--w))`;
+const sp = (n: number) => `calc(${n} * var(--sp))`;
+
+/**
+ * Puts the order's goods into the cart again. The loading box is closed by its own handle in every
+ * outcome; on success the user ends on the cart tab, whatever lies under the page.
+ */
+export async function buyAgain(orderId: unknown, nav: NavigatorHandle): Promise<void> {
+  const closeLoading = showLoadingDialog(nav);
+  let reply: CommonModel | null = null;
+  try {
+    reply = await fetchPost('order/shoppingcart/addCartByOrder', { order_id: orderId });
+  } catch {
+    reply = null;
+  } finally {
+    closeLoading();
+  }
+  if (!reply || reply.data === null || reply.data === undefined) return;
+  okToast('加入成功！');
+  nav.popUntil('/');
+  const bus = EventBusUtil.getInstance();
+  bus.fire(new JumpToPage(3));
+  bus.fire(new AddCartSucess(true));
+}
+
+/** Runs one action of an order; shared by the card and the detail. */
+export function runOrderAction(action: OrderAction, order: OrderRecord, index: number, nav: NavigatorHandle): void {
+  const orderId = orderIdText(order);
+  switch (action) {
+    case 'pay': {
+      const union = order.union_pay_order_id;
+      if (union !== undefined && union !== null) void nav.pushNamed('/payment', { union_pay_order_id: textOf(union) });
+      return;
+    }
+    case 'buyAgain':
+      void buyAgain(order.order_id, nav);
+      return;
+    case 'afterSale':
+      showAfterSaleSheet(nav, orderId, index);
+      return;
+    case 'review':
+      showReviewSheet(nav, orderId, index);
+      return;
+    case 'cancel':
+      showCancelSheet(nav, orderId);
+  }
+}
+
+/** The button face of an action. */
+export function actionButton(action: OrderAction): ReactNode {
+  switch (action) {
+    case 'pay':
+    case 'buyAgain':
+      return buttonBasic(ACTION_TEXT[action], false, '#ff0000');
+    case 'afterSale':
+      return buttonBasic(ACTION_TEXT[action], false, '#f99800');
+    case 'review':
+      return (
+        <span style={{ position: 'relative', display: 'inline-flex' }}>
+          {buttonBasic(ACTION_TEXT[action], false, '#f99800')}
+          <span style={{ position: 'absolute', top: w(-2), right: w(-2), width: w(8), height: w(8), borderRadius: '50%', background: '#ff0000' }} />
+        </span>
+      );
+    case 'cancel':
+      return buttonFlat(ACTION_TEXT[action]);
+  }
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function GoodsArea({ content }: { content: unknown }) {
+  if (!isMap(content) || !Array.isArray(content.pic_url)) return null;
+  const pics = content.pic_url as unknown[];
+  const box = { background: '#f7f7f7', borderRadius: w(8), padding: w(10), margin: `${w(10)} 0` } as const;
+  const pic = (src: unknown, i: number) => (
+    <img key={i} src={typeof src === 'string' ? src : ''} alt="" style={{ width: w(70), height: w(70), objectFit: 'cover', borderRadius: w(6), flex: 'none', marginRight: w(8) }} />
+  );
+  if (pics.length <= 1) {
+    return (
+      <div style={{ ...box, display: 'flex', alignItems: 'center' }}>
+        {pics.length === 1 && pic(pics[0], 0)}
+        <div style={{ minWidth: 0 }}>
+          <div data-testid="order-goods-name" style={{ fontSize: sp(14), color: '#333333' }}>
+            {textOf(content.name)}
+          </div>
+          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(5) }}>{textOf(content.spec)}</div>
+        </div>
+      </div>
+    );
+  }
+  return <div style={{ ...box, display: 'flex', overflowX: 'auto' }}>{pics.map(pic)}</div>;
+}
+
+export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index: number; isSub: number }) {
+  const nav = useNavigator();
+  const actions = orderActions(order, { linked: isSub === 1 });
+  const openDetail = () => void nav.pushNamed('/order_detail', { order_id: orderIdText(order), sub_id: isSub });
+  const hasPay = order.pay_money !== undefined && order.pay_money !== null;
+
+  return (
+    <div
+      data-testid="order-card"
+      data-order-id={orderIdText(order)}
+      onClick={openDetail}
+      style={{ background: '#fff', borderRadius: w(10), margin: `${w(10)} ${w(10)} 0`, padding: `${w(12)} ${w(12)} ${w(10)}`, cursor: 'pointer' }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(13) }}>
+        <span style={{ color: '#333333' }}>订单号：{textOf(order.order_id)}</span>
+        <span style={{ color: '#999999' }}>{textOf(order.order_status_txt)}</span>
+      </div>
+      <GoodsArea content={order.order_content} />
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: sp(12), color: '#999999' }}>
+        <span>
+          {textOf(order.confirm_time)} {textOf(order.goods_count_txt)}
+        </span>
+        {hasPay && (
+          <span>
+            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{textOf(order.pay_money)}</span>
+          </span>
+        )}
+      </div>
+      <div
+        data-testid="order-actions"
+        style={{
+          display: 'flex',
+          justifyContent: isSub === 0 ? 'flex-end' : 'flex-start',
+          alignItems: 'center',
+          gap: w(8),
+          borderTop: '1px solid #f2f2f2',
+          marginTop: w(10),
+          paddingTop: w(10),
+          minHeight: w(26),
+        }}
+      >
+        {isSub !== 0 && (
+          <span style={{ background: '#4cd964', color: '#fff', borderRadius: w(4), padding: `${w(2)} ${w(6)}`, fontSize: sp(12) }}>{textOf(order.rname)}</span>
+        )}
+        {actions.map((a) => (
+          <span
+            key={a}
+            role="button"
+            aria-label={ACTION_TEXT[a]}
+            onClick={(e) => {
+              e.stopPropagation();
+              runOrderAction(a, order, index, nav);
+            }}
+          >
+            {actionButton(a)}
+          </span>
+        ))}
+      </div>
+      {actions.includes('review') && (
+        <div style={{ borderTop: '1px solid #f2f2f2', marginTop: w(10), paddingTop: w(8), textAlign: 'right', color: '#ff0000', fontSize: sp(12) }}>评价该订单可获赠积分哦！</div>
+      )}
+    </div>
+  );
+}
