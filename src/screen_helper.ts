@@ -83,3 +83,8 @@ export const ScreenHelper = {
     state = null;
   },
 };
+
+/** CSS lengths in design units, scaled by the width, height and text factors. */
+export const cssW = (n: number) => `calc(${n} * var(--w))`;
+export const cssH = (n: number) => `calc(${n} * var(--h))`;
+export const cssSp = (n: number) => `calc(${n} * var(--sp))`;

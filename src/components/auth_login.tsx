@@ -8,6 +8,7 @@ import { fetchPost, type Json } from '../request';
 import { Storage } from '../storyage';
 import { buttonBasic } from './common';
 import { toast } from './widgets';
+import { cssW as u } from '../screen_helper';
 
 // Login through the national network identity app: the host starts it, reports the outcome with
 // "getAuthResult", and the certification data are exchanged with the server for a user id.
@@ -18,7 +19,6 @@ const CERTIFIED = 'C0000000';
 // repeated results are ignored.
 let waiting = false;
 
-const u = (n: number) => `calc(${n} * var(--w))`;
 
 function MissingAppDialog() {
   return (

@@ -6,10 +6,8 @@ import { setStatusBarIcons } from '../platform/status_bar';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { ColorUtil } from '../tools';
+import { cssH as h, cssSp as sp, cssW as w } from '../screen_helper';
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const h = (n: number) => `calc(${n} * var(--h))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 const statusBar = 'env(safe-area-inset-top, 0px)';
 
 function TitleBar({ title, color, onClose }: { title: string; color?: string; onClose?: () => void }) {

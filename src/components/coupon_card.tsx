@@ -8,6 +8,7 @@ import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';
 import { goodsSingle } from './goods_single';
 import { okToast, showToast } from './toast';
+import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The coupon card: a user voucher or a claimable coupon entry, its rules and its one action.
 
@@ -63,8 +64,6 @@ export function withSingleSpec(goods: GoodsRecord): GoodsRecord {
   return goods;
 }
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 function Pill({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
   return (

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
+import { cssW as u } from '../screen_helper';
 
 // The circular check box of the cart and the pay list. The caller keeps the real value.
 
-const u = (n: number) => `calc(${n} * var(--w))`;
 
 function CheckMark() {
   return (

@@ -1,9 +1,9 @@
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { type CSSProperties, type HTMLAttributes, useRef, useState } from 'react';
+import { cssW as u } from '../screen_helper';
 
 // The search bar inside a dealer's store, and its rounded single-line field.
 
-const u = (n: number) => `calc(${n} * var(--w))`;
 
 export interface CustomInputProps {
   value: string;

@@ -1,11 +1,10 @@
 import { SoundOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The shared rows of the form-like pages: section title, label and value, label and content, and
 // the orange notice bar with its scrolling text.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 /** Section title: a blue mark and the title at the left, the trailing view at the right. */
 export function buildTitleItem(title: ReactNode, trailing?: ReactNode): ReactNode {

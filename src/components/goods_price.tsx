@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { decrypt } from '../request';
 import { settings } from '../settings';
 import { labelGroup } from './label';
+import { cssSp as sp } from '../screen_helper';
 
 // Goods records, the price display rule and the shared chip and tier builders of the goods views.
 
@@ -198,7 +199,6 @@ export function orderRowPrice(record: GoodsRecord): PriceView {
   return priceTexts(p, o, unitPriceText(record));
 }
 
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 /** Draws a price line. `size`: the price, `hiddenSize`: "认证可见价格", `small`: struck and unit. */
 export function PriceLine({ view, size, hiddenSize, small = 11 }: { view: PriceView; size: number; hiddenSize: number; small?: number }) {

@@ -9,12 +9,11 @@ import { AuthLogin } from './auth_login';
 import { button, showModalBottomSheetWrap } from './common';
 import { showToast } from './toast';
 import { toast } from './widgets';
+import { cssSp as sp, cssW as u } from '../screen_helper';
 
 // The one login form: phone, SMS code, optional invite code, agreement tick. Its values are shared
 // by every form for the life of the process; a CheckLoginDialog event puts them back.
 
-const u = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const SEND_CODE = '发送验证码';
 const COUNTDOWN_SECONDS = 60;

@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { dispostActivity7 } from '../pages/cart/cart_logic';
 import type { NavigatorHandle } from '../platform/navigator';
 import { buildLabel, buildStairPrices, filled, type GoodsRecord, orderRowPrice, PRICE_RED, RecommendIcon } from './goods_price';
+import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The goods rows of an order: confirmation blocks and returned goods. Plain prices, no cart icon.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const asRecord = (v: unknown): GoodsRecord => (v && typeof v === 'object' && !Array.isArray(v) ? (v as GoodsRecord) : {});
 

@@ -22,13 +22,12 @@ import {
   toggleTag,
 } from './order_sheet_rules';
 import { okToast, showToast } from './toast';
+import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The sheets in which the user acts on one order: cancel (with the confirm-again step), after-sale
 // request and delivery review. Each sheet closes only its own route, so a late reply never closes
 // whatever lies under a sheet that has already gone.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 /** Wait between closing the cancel sheet and opening the confirm-again sheet. */
 export const CONFIRM_AGAIN_DELAY_MS = 500;

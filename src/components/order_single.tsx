@@ -7,11 +7,10 @@ import { type CommonModel, fetchPost } from '../request';
 import { buttonBasic, buttonFlat } from './common';
 import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sheets';
 import { okToast } from './toast';
+import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The card of one order in the order lists, and buying an order again.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 /**
  * Puts the order's goods into the cart again. The loading box is closed by its own handle in every

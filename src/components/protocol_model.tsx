@@ -1,11 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type NavigatorHandle, outerNavigator, useNavigator } from '../platform/navigator';
 import { settings } from '../settings';
+import { cssSp as sp, cssW as u } from '../screen_helper';
 
 // First-run notice of personal information, with links to the user agreement and the privacy policy.
 
-const u = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 export const agreementPages = {
   user: () => ({ url: `${settings.apiBaseUrl}singlepages/index/index`, title: '用户协议' }),

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { cssW as u } from '../screen_helper';
 
 // A sideways-scrolling row of text tabs with an underline marker and a count badge.
 
@@ -22,7 +23,6 @@ export interface TabsBarProps {
   alignment?: 'left' | 'center';
 }
 
-const u = (n: number) => `calc(${n} * var(--w))`;
 
 export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, fontSize, markerColor, alignment = 'left' }: TabsBarProps) {
   const [newId, setNewId] = useState(() => (currentId === '' ? (tabs[0]?.id ?? '') : currentId));

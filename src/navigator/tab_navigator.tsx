@@ -24,14 +24,13 @@ import { tabPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
+import { cssSp as sp, cssW as u } from '../screen_helper';
 
 // The five tabs under every pushed page: home, category, frequent list, cart and "my".
 
 const SELECTED = '#2A91FF';
 const UNSELECTED = '#000000';
 
-const u = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 interface TabSpec {
   label: string;

@@ -36,6 +36,7 @@ import {
   toggleLine,
 } from './cart/cart_logic';
 import './cart/cart_page.css';
+import { cssSp as sp, cssW as u } from '../screen_helper';
 
 // The cart tab. The selection, the categories and the guards are shared by every instance of the
 // page and outlive it; each visit builds a new page that starts from them.
@@ -60,8 +61,6 @@ export function resetCartStateForTests(): void {
   reloadTimer = null;
 }
 
-const u = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null;
 const filled = (v: unknown) => present(v) && v !== '';

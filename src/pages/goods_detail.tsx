@@ -25,6 +25,7 @@ import { hasOffers, OffersRow, SpecChips } from './goods_detail/offers';
 import { activityLabels, PriceBlockView } from './goods_detail/price';
 import { DeliveryCard, Description, defaultDistributionText, nextDistributionText, PriceNotes, TicketContent } from './goods_detail/texts';
 import './goods_detail/goods_detail.css';
+import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The goods detail page.
 
@@ -34,8 +35,6 @@ let defaultKeyword = '';
 const LOADING_SAFETY_MS = 5000;
 const SHARE_TEXT = '我在Kelvora发现了一个不错的商品，赶快来看看吧。';
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 /** Base of the shared goods links: the marketplace's mobile site. */
 function goodsLinkBase(): string {

@@ -33,11 +33,10 @@ import {
   todayMillisOf,
   visibleChips,
 } from './home/rules';
+import { cssH as uh, cssW as u } from '../screen_helper';
 
 // The home tab: header with city and search, promotion blocks, recommendation tabs and the goods grid.
 
-const u = (n: number) => `calc(${n} * var(--w))`;
-const uh = (n: number) => `calc(${n} * var(--h))`;
 
 /** Shared by every instance of the page for the whole run. */
 const shared = { certifiedStatus: 1, certifyMsg: '', loggedOut: false };

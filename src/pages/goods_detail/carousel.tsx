@@ -5,10 +5,10 @@ import { badgeCorners, type Corner } from '../../components/goods_price';
 import type { NavigatorHandle } from '../../platform/navigator';
 import { type VideoPlayer, VideoSurface } from '../../platform/video';
 import { isVideoSlide } from './logic';
+import { cssW as w } from '../../screen_helper';
 
 // The square carousel: the video first, the pictures with their corner badges, the counter.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
 
 /** Badges of the picture slides; none for "[]", a list or a missing `badge`. */
 export function slideBadges(badge: unknown): { corner: Corner; url: string }[] {

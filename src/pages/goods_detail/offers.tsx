@@ -5,11 +5,10 @@ import { type GoodsRecord, present } from '../../components/goods_price';
 import { type NavigatorHandle, useCloseRoute } from '../../platform/navigator';
 import { ScreenHelper } from '../../screen_helper';
 import { asMap, type Detail, mapsOf } from './logic';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // The offers row "优惠", its sheet with activities, gifts and claimable coupons, and the spec chips.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 /** The rule steps of an activity; a JSON-text rule is decoded once and stored back as a list. */
 export function ruleSteps(activity: GoodsRecord): GoodsRecord[] {

@@ -5,6 +5,7 @@ import { labelGroup } from '../../components/label';
 import { EventBusUtil, PopupLogin } from '../../event_bus';
 import type { NavigatorHandle } from '../../platform/navigator';
 import { type Detail, mapsOf } from './logic';
+import { cssSp as sp } from '../../screen_helper';
 
 // The price block: unit price or the hidden-price notice, struck list price, per jin, per sales
 // unit and one column per quantity tier.
@@ -75,7 +76,6 @@ export function priceBlock(detail: Detail, specIndex: number): PriceBlock | null
 }
 
 const red = '#f5222d';
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 function HiddenLine({ onCertify }: { onCertify?: () => void }) {
   return (

@@ -5,11 +5,10 @@ import { ScreenHelper } from '../../screen_helper';
 import { HtmlView } from './html';
 import { asList, asMap, mapsOf } from './logic';
 import './goods_detail.css';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // Delivery lines, price notes, the qualification sheet content and the description.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const DELIVERY = '24:00前下单，明天送达，请合理安排订购时间！';
 

@@ -6,11 +6,10 @@ import type { NavigatorHandle } from '../../platform/navigator';
 import { ColorUtil } from '../../tools';
 import { isMap, type Rec, resolveKeyGroupJump } from './advert_jump';
 import { jumpEvent, safeJump } from './jump';
+import { cssH as uh, cssW as u } from '../../screen_helper';
 
 // Promotion blocks of the home page's top section.
 
-const u = (n: number) => `calc(${n} * var(--w))`;
-const uh = (n: number) => `calc(${n} * var(--h))`;
 
 const hasExt = (a: unknown): a is Rec => isMap(a) && a.ext_data !== undefined && a.ext_data !== null;
 

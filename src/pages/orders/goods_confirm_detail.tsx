@@ -10,11 +10,11 @@ import { AppBar } from '../webview';
 import { AmountsBlock, BottomBar, DealerBlock, DeliveryRow, InviteRow, OwnGoodsBlock, PayTypeRow, ShopBlock } from './confirmation/blocks';
 import { applyConfirmation, applyStoreInfo, asRec, type ConfirmState, initialConfirmState, makeBody, remindMessage } from './confirmation/confirmation_logic';
 import { RemarkSheet } from './confirmation/remark_sheet';
+import { cssW as w } from '../../screen_helper';
 
 // Order confirmation: confirm the goods for a shop, choose another shop, remark and invite code,
 // then make the order and hand over to the cashier.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
 
 export default function OrderConfirmation() {
   const nav = useNavigator();

@@ -8,12 +8,11 @@ import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../.
 import { fetchPost } from '../../request';
 import { ACTION_TEXT, type OrderRecord, orderActions, textOf } from './order_actions';
 import { amountRows, driverOf, factRows, type InfoRow, splitAddress, timeLine } from './order_detail_rules';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // One order in full: status with the payment countdown, receiver, driver, goods by seller, facts,
 // amounts and the actions the order allows.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

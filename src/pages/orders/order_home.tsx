@@ -11,12 +11,11 @@ import { OrderPageDone } from './page_done';
 import { OrderPageGo } from './page_go';
 import { OrderPageReady } from './page_ready';
 import { OrderPageUnPay } from './page_unpay';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // The order centre: five status tabs of the user's orders, or, in the linked-account view, those of
 // one linked sub-account at a time, chosen in the shop bar.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 export const choices = [{ title: '全部' }, { title: '待支付' }, { title: '待发货' }, { title: '已发货' }, { title: '已完成' }];
 const LISTS: ComponentType<OrderListProps>[] = [OrderPageAll, OrderPageUnPay, OrderPageReady, OrderPageGo, OrderPageDone];

@@ -14,13 +14,12 @@ import { fetchPost } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../webview';
 import { advanceBody, amountText, asList, asRec, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // The cashier: amount, time left, the server's pay methods and one pay button. Balance payments end
 // here; WeChat and Alipay payments leave the app, and each return to the foreground asks the
 // server for the payment's status.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 const RED = '#fa2d18';
 
 function NoticeDialog({ title, message, button }: { title: string; message: string; button: ReactNode }) {

@@ -12,14 +12,13 @@ import type { Json, JsonMap } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../webview';
 import { inputTips, reverseGeocode } from './map_service';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // The map choice of a shop's place: follows the phone's position, lists nearby places or input
 // tips, and hands the tapped place to the shop form.
 
 type Place = { [key: string]: Json };
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const isObj = (v: unknown): v is { [key: string]: Json } => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: Json | undefined) => (typeof v === 'string' ? v : '');

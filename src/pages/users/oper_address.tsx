@@ -13,11 +13,10 @@ import { AppBar } from '../webview';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
 import { districtsOf, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
 import { ShopDialog, pushDialog } from './shop_dialog';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // Adding or editing a shop. An approved shop keeps its place, region and detail address.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const CAMERA_TIPS = ['为了更好的体验应用，我们需要获取您的相机权限，以便使用拍照传图功能', '您已拒绝相机权限，我们无法使用拍照传图功能', '您已拒绝相机权限，如果需要继续使用拍照传图功能，请到设置中心操作', '未知错误'];
 

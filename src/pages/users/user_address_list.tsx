@@ -8,13 +8,12 @@ import { fetchPost, type Json } from '../../request';
 import { ScreenHelper } from '../../screen_helper';
 import { AppBar } from '../webview';
 import { ShopDialog, pushDialog } from './shop_dialog';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // The user's shops: management (source "store") or the choice of a shop for an order.
 
 type Shop = { [key: string]: Json };
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const storeIdOf = (s: Shop) => Number(s.store_id);

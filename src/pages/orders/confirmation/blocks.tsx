@@ -4,11 +4,10 @@ import { buttonBasic } from '../../../components/common';
 import { buildGoods } from '../../../components/order_goods';
 import type { NavigatorHandle } from '../../../platform/navigator';
 import { amountRows, asRec, type Rec } from './confirmation_logic';
+import { cssSp as sp, cssW as w } from '../../../screen_helper';
 
 // The blocks of the order confirmation screen.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const card = { background: '#fff', margin: `${w(10)} ${w(10)} 0`, borderRadius: w(10), overflow: 'hidden' } as const;

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { showToast } from '../../../components/toast';
 import { useCloseRoute } from '../../../platform/navigator';
+import { cssSp as sp, cssW as w } from '../../../screen_helper';
 
 // The content of the "订单备注" sheet: every change goes straight to the page's remark.
 
-const w = (n: number) => `calc(${n} * var(--w))`;
-const sp = (n: number) => `calc(${n} * var(--sp))`;
 
 export function RemarkSheet({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
   const close = useCloseRoute();
