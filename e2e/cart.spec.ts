@@ -64,3 +64,41 @@ test('a user without a cart sees the empty state', async ({ page }) => {
   await openCart(page, '100004');
   await expect(page.getByText('购物车空空的～')).toBeVisible();
 });
+
+test('goods added from a home tile and from the detail page appear in their cart category', async ({ page }) => {
+  // User 100006 starts with an empty cart.
+  await seedReady(page, '100006', { popupAdvert: false });
+  await page.goto('/');
+  const tile = page.getByTestId('water-card').filter({ hasText: '韭菜鸡蛋水饺' }).first();
+  await tile.getByTestId('tile-cart').tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+
+  await page.getByTestId('water-card').filter({ hasNotText: '韭菜鸡蛋水饺' }).first().locator('img').first().tap();
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByTestId('goods-name')).toHaveText(/\S/);
+  const name = (await detail.getByTestId('goods-name').textContent()) ?? '';
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  await expect(lines(page).filter({ hasText: '韭菜鸡蛋水饺' })).toHaveCount(1);
+  await expect(lines(page).filter({ hasText: name })).toHaveCount(1);
+});
+
+test("another user logging in on the phone does not send the last user's chosen lines", async ({ page, standIn }) => {
+  await openCart(page);
+  await lines(page).first().getByRole('checkbox').tap();
+  await expect(page.getByTestId('cart-bar')).toBeVisible();
+  // Another account on the same phone: only the stored user id changes.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.user_id', '100006'));
+  await page.reload();
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  await expect(page.getByText('购物车空空的～')).toBeVisible();
+  await expect.poll(async () => (await standIn.calls('order/shoppingcart/getCart')).filter((c) => c.body.user_id === '100006').length).toBeGreaterThan(0);
+  const theirs = (await standIn.calls('order/shoppingcart/getCart')).filter((c) => c.body.user_id === '100006');
+  expect(theirs.every((c) => c.body.cart_id === '')).toBe(true);
+});

@@ -11,7 +11,7 @@ import { toast } from '../components/widgets';
 import { AddCartSucess, EventBusUtil, ToRefreshCart, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { outerNavigator, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
-import { fetchPost } from '../request';
+import { fetchPost, getUserId } from '../request';
 import { Storage } from '../storyage';
 import {
   allCartIds,
@@ -23,6 +23,7 @@ import {
   cartTotal,
   chooseTabIndex,
   containsAll,
+  createReloadSlot,
   type DealerBlock,
   dispostActivity7,
   getGoodsId,
@@ -31,6 +32,7 @@ import {
   isSame,
   linesOf,
   moneyText,
+  selectionForUser,
   tabsKey,
   toggleBlock,
   toggleLine,
@@ -47,7 +49,7 @@ let tabsList: TabItem[] = [];
 let currentCategoryId = '';
 let currentTabIndex = 0;
 let isSubmitting = false;
-let reloadTimer: ReturnType<typeof setTimeout> | null = null;
+const reloadSlot = createReloadSlot(500);
 
 /** Starts the shared state afresh (tests). */
 export function resetCartStateForTests(): void {
@@ -57,8 +59,7 @@ export function resetCartStateForTests(): void {
   currentCategoryId = '';
   currentTabIndex = 0;
   isSubmitting = false;
-  if (reloadTimer) clearTimeout(reloadTimer);
-  reloadTimer = null;
+  reloadSlot.cancel();
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -67,8 +68,12 @@ const filled = (v: unknown) => present(v) && v !== '';
 
 const selectionOf = (id: string): CartId[] => chooseObj[id] ?? [];
 
+// Whose selection "cartChooseObj" holds, so another user logging in on this phone starts afresh.
+const CHOOSE_OWNER_KEY = 'cartChooseUser';
+
 function saveChoose(): void {
   void Storage.setValue('cartChooseObj', JSON.stringify(chooseObj));
+  void getUserId().then((userId) => Storage.setString(CHOOSE_OWNER_KEY, userId));
 }
 
 /** The default confirm dialog: stays open with its buttons until the caller's work ends. */
@@ -149,8 +154,9 @@ export default function CartPage() {
   }
 
   async function getCartCategory(loading = true): Promise<void> {
-    chooseObj = await Storage.getValue<ChooseObj>('cartChooseObj', {}).catch(() => ({}));
-    if (!isMap(chooseObj)) chooseObj = {};
+    const stored = await Storage.getValue<unknown>('cartChooseObj', {}).catch(() => ({}));
+    const owner = await Storage.getString(CHOOSE_OWNER_KEY).catch(() => null);
+    chooseObj = selectionForUser(stored, owner, await getUserId());
     tabsList = [];
     const request = fetchPost('order/shoppingcart/getCartCategory', {});
     void request
@@ -192,17 +198,11 @@ export default function CartPage() {
   }
 
   async function addMinus(line: CartLine, change: 1 | -1): Promise<void> {
-    if (reloadTimer) clearTimeout(reloadTimer);
-    reloadTimer = null;
+    reloadSlot.cancel();
     try {
       const model = await fetchPost('order/shoppingcart/addCart', { goods_id: line.goods_id, count: change });
       if (model.code === 0) {
-        if (isMap(model.data) && present(model.data.shopping_cart_id)) {
-          reloadTimer = setTimeout(() => {
-            reloadTimer = null;
-            void getCart(true);
-          }, 500);
-        }
+        if (isMap(model.data) && present(model.data.shopping_cart_id)) reloadSlot.take(() => void getCart(true));
       } else {
         toast(model.msg);
       }

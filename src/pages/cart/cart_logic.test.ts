@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type CartGroup,
   type ChooseObj,
   cartTotal,
   chooseTabIndex,
   containsAll,
+  createReloadSlot,
   dispostActivity7,
   getGoodsId,
   goodsKey,
   isSame,
   moneyText,
+  selectionForUser,
   tabsKey,
   toggleBlock,
   toggleLine,
@@ -76,4 +78,39 @@ describe('money', () => {
 it('finds the combination activity', () => {
   expect(dispostActivity7([{ type: 1 }, { type: 7, id: 5 }])).toEqual({ type: 7, id: 5 });
   expect(dispostActivity7(undefined)).toBeUndefined();
+});
+
+describe('the reload slot', () => {
+  it.each([
+    ['two replies with no tap between them give two reloads', ['reply', 'reply'], 2],
+    ['a tap cancels the reload that waits: tap, reply, tap, reply gives one', ['tap', 'reply', 'tap', 'reply'], 1],
+    ['a tap after the last reply leaves nothing', ['tap', 'reply', 'tap'], 0],
+  ])('%s', (_label, steps, reloads) => {
+    vi.useFakeTimers();
+    const slot = createReloadSlot(500);
+    const reload = vi.fn();
+    for (const step of steps) {
+      if (step === 'tap') slot.cancel();
+      else slot.take(reload);
+      vi.advanceTimersByTime(100);
+    }
+    vi.advanceTimersByTime(500);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    vi.useRealTimers();
+  });
+});
+
+describe('the stored selection belongs to its user', () => {
+  it.each([
+    ['same user', '100001', '100001', { '1': [3] }],
+    ['another user', '100001', '100004', {}],
+    ['no owner recorded', null, '100001', {}],
+    ['logged out, made logged out', '', '', { '1': [3] }],
+  ])('%s', (_label, owner, userId, expected) => {
+    expect(selectionForUser({ '1': [3] }, owner, userId)).toEqual(expected);
+  });
+
+  it('ignores a stored value that is not a map', () => {
+    expect(selectionForUser([1, 2], '', '')).toEqual({});
+  });
 });

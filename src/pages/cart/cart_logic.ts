@@ -116,3 +116,28 @@ export function dispostActivity7(activity: unknown): Rec | undefined {
   if (!Array.isArray(activity)) return undefined;
   return activity.find((a) => a && typeof a === 'object' && (a as Rec).type === 7) as Rec | undefined;
 }
+
+/** The one reload that waits after a quantity change, shared by all lines and page instances. */
+export function createReloadSlot(delayMs = 500) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return {
+    /** A tap cancels the reload that waits. */
+    cancel(): void {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+    /** A reply starts a reload; one already waiting still runs (it only loses the slot). */
+    take(reload: () => void): void {
+      timer = setTimeout(() => {
+        timer = null;
+        reload();
+      }, delayMs);
+    },
+  };
+}
+
+/** The stored selection, kept only when it was made by the user now logged in. */
+export function selectionForUser(stored: unknown, owner: string | null, userId: string): ChooseObj {
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  return (owner ?? '') === userId ? (stored as ChooseObj) : {};
+}
