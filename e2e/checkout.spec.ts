@@ -1,6 +1,7 @@
 import { expect, type Page, seedReady, type StandIn, test } from './fixtures';
 
-// From the cart to a paid order: confirmation, another shop, remark, the cashier and its pay types.
+// From the home page to a paid order: goods detail, cart, confirmation, another shop, remark, the
+// cashier and its pay types.
 
 /** Puts the stand-in's business clock at 10:00 today, before the day's cut-off time. */
 async function morning(standIn: StandIn) {
@@ -43,9 +44,35 @@ async function submit(page: Page) {
 const lifecycle = (page: Page, to: 'foreground' | 'background') =>
   page.evaluate((name) => (window.__kv_platform as Record<string, Record<string, () => void>>).app_lifecycle[name](), to);
 
-test('cart → another shop → remark → one order → balance → order centre, never back to the cashier', async ({ page, standIn }) => {
+/** Home → a goods tile → its detail → "加入购物车"; then the cart with that line alone ticked. */
+async function addFromHomeAndOrder(page: Page, name: string) {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByTestId('water-card').filter({ hasText: name }).first().getByText(name).first().tap();
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByTestId('goods-name')).toHaveText(name);
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  await page.getByTestId('cart-line').filter({ hasText: name }).getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '去下单' }).tap();
+  const confirm = page.locator('[data-route="/goods_confirm_detail"]');
+  await expect(confirm.getByTestId('shop-block')).toContainText('鲜冻便利店(望京店)');
+  await expect(confirm.getByTestId('own-goods')).toContainText(name);
+  await expect(confirm.getByText('实付金额')).toBeVisible();
+  await closeFreightTip(page);
+  return confirm;
+}
+
+test('home → detail → add → cart → another shop → remark → one order → balance → order centre, never back to the cashier', async ({ page, standIn }) => {
   await morning(standIn);
-  const confirm = await toConfirmation(page);
+  const name = '韭菜鸡蛋水饺';
+  const confirm = await addFromHomeAndOrder(page, name);
 
   await confirm.getByTestId('shop-block').tap();
   const list = page.locator('[data-route="/userAddressList"]');
@@ -67,6 +94,7 @@ test('cart → another shop → remark → one order → balance → order centr
   const made = await standIn.calls('order/order/make');
   expect(made).toHaveLength(1);
   expect(made[0].body).toMatchObject({ store_id: '200002', user_remark: '放在门口', voucher_id: '', from: 'cart' });
+  expect(String(made[0].body.detail)).toMatch(/^\d+:1$/);
   await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(0);
 
   // The balance covers the amount: the server ticks it.
@@ -76,14 +104,27 @@ test('cart → another shop → remark → one order → balance → order centr
     el.click();
     el.click();
   });
-  await expect(page.locator('[data-route="/order_home"]')).toHaveCount(1);
+  const centre = page.locator('[data-route="/order_home"]');
+  await expect(centre).toHaveCount(1);
   await expect(page.getByText('支付成功').first()).toBeVisible();
   expect(await standIn.calls('order/order/xcxpayment')).toHaveLength(1);
   expect(await standIn.calls('payment/Advancepayback/call')).toHaveLength(1);
+  await expect(centre.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+
+  // The paid order waits for shipment.
+  await centre.getByRole('tab', { name: '待发货' }).tap();
+  const paid = centre.getByTestId('order-card').filter({ hasText: name });
+  await expect(paid).toHaveCount(1);
+  await expect(paid).toContainText('待发货');
+  await expect(paid.getByRole('button', { name: '去支付' })).toHaveCount(0);
+  await centre.getByRole('tab', { name: '待支付' }).tap();
+  await expect(centre.getByTestId('order-card').first()).toBeVisible();
+  await expect(centre.getByTestId('order-card').filter({ hasText: name })).toHaveCount(0);
 
   await page.goBack();
-  await expect(page.locator('[data-route="/order_home"]')).toHaveCount(0);
+  await expect(centre).toHaveCount(0);
   await expect(page.locator('[data-route="/payment"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
 });
 
 async function payByAlipay(page: Page, cashier: ReturnType<Page['locator']>) {

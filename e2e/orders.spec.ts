@@ -134,14 +134,20 @@ test('the detail calls the driver through the dialler', async ({ page }) => {
 });
 
 test('the detail countdown hides "去支付" at zero and keeps "取消订单"', async ({ page, standIn }) => {
-  // Seeded unpaid orders have 25 minutes left; move the stand-in's clock to 3 s before the end.
+  // Seeded unpaid orders have 25 minutes left; move the stand-in's clock to 90 s before the end,
+  // then run the page's own clock past it.
+  await page.clock.install();
   await openOrders(page, '待支付');
-  await standIn.clock(25 * 60_000 - 3_000);
+  await standIn.clock(25 * 60_000 - 90_000);
   await card(page, 31000001).tap();
   const bar = page.getByTestId('detail-bar');
-  await expect(page.getByTestId('detail-time')).toContainText('内完成支付,超时将自动取消');
+  const time = page.getByTestId('detail-time');
+  await expect(time).toHaveText(/^请在1分(29|30)秒内完成支付,超时将自动取消$/);
   await expect(bar.getByRole('button', { name: '去支付' })).toBeVisible();
-  await expect(page.getByTestId('detail-time')).toHaveText('已超时', { timeout: 8_000 });
+  await page.clock.runFor(60_000);
+  await expect(time).toHaveText(/^请在0分(29|30)秒内完成支付/);
+  await page.clock.runFor(31_000);
+  await expect(time).toHaveText('已超时');
   await expect(bar.getByRole('button', { name: '去支付' })).toHaveCount(0);
   await expect(bar.getByRole('button', { name: '取消订单' })).toBeVisible();
 });

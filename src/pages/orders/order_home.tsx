@@ -1,6 +1,7 @@
-import { NavBar, NoticeBar, Picker } from 'antd-mobile';
+import { NavBar, Picker } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
-import { type ComponentType, type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { buildMarquee } from '../../components/form_rows';
 import { TabsBar } from '../../components/tabs_bar';
 import { EventBusUtil, FireSubId } from '../../event_bus';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
@@ -128,9 +129,7 @@ export default function OrderPageHome() {
       <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', flex: 'none' }}>
         <NavBar onBack={() => nav.pop()}>{linked ? '子账号订单' : '我的订单'}</NavBar>
         {!linked && notice !== '' && (
-          <div data-testid="order-notice">
-            <NoticeBar content={notice} color="alert" style={{ '--height': w(30), '--font-size': sp(13) } as CSSProperties} />
-          </div>
+          <div data-testid="order-notice">{buildMarquee(notice)}</div>
         )}
         {linked && (
           <div
