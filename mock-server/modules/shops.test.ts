@@ -162,6 +162,37 @@ describe('deleting a shop', () => {
   });
 });
 
+describe('certification test control', () => {
+  const certify = (body: unknown) => app.request('/__test/shop/certify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('certifies a shop under review, and prices follow', async () => {
+    const res = await certify({ store_id: 200003, status: 1 });
+    expect(res.status).toBe(200);
+    expect(server.db.isCertified('100002')).toBe(true);
+    const status = await signedPost(app, 'user/store/checkStoreCertifyStatus', { user_id: '100002' });
+    expect(status.data).toEqual({ certified_status: 1 });
+  });
+
+  it('rejects a shop with a reason', async () => {
+    await certify({ store_id: 200003, status: 2, reason: '营业执照不清晰' });
+    expect(server.db.shops.find((s) => s.store_id === 200003)).toMatchObject({ certified_status: 2, reason: '营业执照不清晰' });
+  });
+
+  it.each([
+    [{ store_id: 200003, status: 3 }, 400],
+    [{ store_id: 1, status: 1 }, 404],
+  ])('refuses %o', async (body, code) => {
+    expect((await certify(body)).status).toBe(code);
+  });
+
+  it('is not there in production mode', async () => {
+    const prod = await createApp({ config: { ...readConfig({}), mode: 'production' }, log: () => undefined });
+    const res = await prod.app.request('/__test/shop/certify', { method: 'POST', body: JSON.stringify({ store_id: 200003, status: 1 }) });
+    expect(res.status).toBe(404);
+    expect(prod.server.db.isCertified('100002')).toBe(false);
+  });
+});
+
 describe('picture upload', () => {
   it('serves an uploaded picture back under its generated name', async () => {
     const up = await upload('100001', PNG);

@@ -196,7 +196,7 @@ function save(ctx: ApiContext) {
   return ok({ store_id: storeId }, '提交成功');
 }
 
-export function register(api: ApiRouter, _server: MockServer): void {
+export function register(api: ApiRouter, server: MockServer): void {
   api.post('data/region/getTownship', () => ok(regions));
   api.post('user/store/getUserTypeInfo', () => ok({ status: 0, userTypes }));
   api.post('user/store/getFromTypesInfo', () => ok({ status: 0, types: fromTypes }));
@@ -215,4 +215,22 @@ export function register(api: ApiRouter, _server: MockServer): void {
     },
     { auth: true },
   );
+
+  // Test control: certify (1), reject (2, with a reason) or send back to review (0) one shop.
+  server.http.post('/__test/shop/certify', async (c) => {
+    if (server.config.mode === 'production') return c.text('not found', 404);
+    let body: { store_id?: unknown; status?: unknown; reason?: unknown };
+    try {
+      body = (await c.req.json()) as typeof body;
+    } catch {
+      return c.json({ ok: false, error: 'bad json' }, 400);
+    }
+    const status = Number(body.status);
+    if (status !== 0 && status !== 1 && status !== 2) return c.json({ ok: false, error: 'status must be 0, 1 or 2' }, 400);
+    const shop = server.db.shops.find((s) => s.store_id === Number(body.store_id));
+    if (!shop) return c.json({ ok: false, error: 'no such shop' }, 404);
+    const reason = status === 2 ? (typeof body.reason === 'string' && body.reason !== '' ? body.reason : '门头照片不清晰，请重新上传') : '';
+    Object.assign(shop, { certified_status: status, status, reason });
+    return c.json({ ok: true, store_id: shop.store_id, certified_status: status });
+  });
 }

@@ -76,6 +76,13 @@ describe('CheckPermission', () => {
     expect(await result).toBe(true);
   });
 
+  it('ignores a tap outside the alert', async () => {
+    const { settled } = await open('denied');
+    await act(async () => fireEvent.click(screen.getAllByTestId('permission-page').at(-1)!));
+    expect(screen.getByText('为何需要')).toBeInTheDocument();
+    expect(settled()).toBeUndefined();
+  });
+
   it('closes with false on "再考虑一下"', async () => {
     const { result } = await open('denied');
     await tap('再考虑一下');

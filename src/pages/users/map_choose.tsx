@@ -10,6 +10,7 @@ import { useAlive, useNavigator } from '../../platform/navigator';
 import { permissions } from '../../platform/permissions';
 import type { Json, JsonMap } from '../../request';
 import { settings } from '../../settings';
+import { Storage } from '../../storyage';
 import { AppBar } from '../webview';
 import { inputTips, reverseGeocode } from './map_service';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
@@ -25,7 +26,11 @@ const str = (v: Json | undefined) => (typeof v === 'string' ? v : '');
 const textOf = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const LOCATION_TIPS = ['为了更好的体验应用，我们需要获取您的定位权限，以便您更快获取您的当前位置', '您已拒绝定位权限，我们无法获取您的当前位置', '您已拒绝定位权限，如果需要继续获取您的当前位置，请到设置中心操作', '未知错误'];
+/** Pause after the last keystroke before the input tips are asked for. */
+export const TIPS_DEBOUNCE_MS = 300;
+
 const DEFAULT_MARKER: LatLng = { latitude: 39.909187, longitude: 116.397451 };
+const MARKERS = [DEFAULT_MARKER];
 const FIRST_CAMERA = { target: DEFAULT_MARKER, zoom: 10, bearing: 0, tilt: 0 };
 
 const coordinate = (v: number | string | undefined) => {
@@ -57,7 +62,12 @@ export default function MapChoose() {
   const [loadState, setLoadState] = useState(0);
   const [searchText, setSearchText] = useState('');
   const [position, setPosition] = useState<LatLng | null>(null);
+  const [agreed, setAgreed] = useState(false);
   const component = useRef<Place>({});
+  const searchRef = useRef('');
+  // Each list request gets a number; a reply to an older one is dropped.
+  const listGen = useRef(0);
+  const tipsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loadStateRef = useRef(0);
   const controller = useRef<MapController | null>(null);
   const client = useRef<LocationClient | null>(null);
@@ -69,7 +79,9 @@ export default function MapChoose() {
   };
 
   const posToCity = async (longitude: number, latitude: number) => {
-    if (!alive()) return;
+    // While a search text is shown the list keeps its tips: nearby places carry no area code.
+    if (!alive() || searchRef.current !== '') return;
+    const gen = ++listGen.current;
     setLoad(1);
     let reply: JsonMap;
     try {
@@ -77,7 +89,7 @@ export default function MapChoose() {
     } catch {
       return;
     }
-    if (!alive()) return;
+    if (!alive() || gen !== listGen.current) return;
     const regeo = isObj(reply.regeocode) ? reply.regeocode : {};
     setLoad(2);
     setPlaces(placesOf(regeo.pois));
@@ -86,6 +98,9 @@ export default function MapChoose() {
 
   const searchAddress = async (keywords: string) => {
     if (!alive()) return;
+    if (tipsTimer.current) clearTimeout(tipsTimer.current);
+    tipsTimer.current = null;
+    const gen = ++listGen.current;
     setLoad(1);
     let reply: JsonMap;
     try {
@@ -93,9 +108,14 @@ export default function MapChoose() {
     } catch {
       return;
     }
-    if (!alive() || reply.status !== '1') return;
+    if (!alive() || gen !== listGen.current || reply.status !== '1') return;
     setLoad(2);
     setPlaces(placesOf(reply.tips));
+  };
+
+  const searchLater = (keywords: string) => {
+    if (tipsTimer.current) clearTimeout(tipsTimer.current);
+    tipsTimer.current = setTimeout(() => void searchAddress(keywords), TIPS_DEBOUNCE_MS);
   };
 
   const onPosition = (p: Position) => {
@@ -121,6 +141,13 @@ export default function MapChoose() {
     const c = createLocationClient();
     client.current = c;
     (async () => {
+      // The SDKs learn the consent the user gave at the first start.
+      const consent = (await Storage.getString('isAgreement')) !== null;
+      if (!alive()) return;
+      setAgreed(consent);
+      c.updatePrivacyShow(true, true);
+      c.updatePrivacyAgree(consent);
+      c.setApiKey(settings.locationSdkKeyAndroid, settings.locationSdkKeyIos);
       const status = await permissions.status('location');
       if (!alive()) return;
       if (status === 'granted') {
@@ -131,10 +158,8 @@ export default function MapChoose() {
       if (!alive()) return;
       if (await openCheckPermission(nav, 'location', LOCATION_TIPS, '再考虑一下')) requestLocation();
     })().catch(() => undefined);
-    c.updatePrivacyShow(true, true);
-    c.updatePrivacyAgree(true);
-    c.setApiKey(settings.locationSdkKeyAndroid, settings.locationSdkKeyIos);
     return () => {
+      if (tipsTimer.current) clearTimeout(tipsTimer.current);
       unsubscribe.current?.();
       unsubscribe.current = null;
       c.stopLocation();
@@ -143,6 +168,8 @@ export default function MapChoose() {
   }, []);
 
   const search = () => {
+    if (tipsTimer.current) clearTimeout(tipsTimer.current);
+    tipsTimer.current = null;
     if (searchText === '') showToast('请输入小区/大厦/学校等');
     else void searchAddress(searchText);
   };
@@ -164,8 +191,9 @@ export default function MapChoose() {
             placeholder="查找小区/大厦/学校等"
             value={searchText}
             onChange={(e) => {
+              searchRef.current = e.target.value;
               setSearchText(e.target.value);
-              void searchAddress(e.target.value);
+              searchLater(e.target.value);
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
@@ -184,7 +212,8 @@ export default function MapChoose() {
         <MapView
           height={w(240)}
           initialCamera={FIRST_CAMERA}
-          markers={[DEFAULT_MARKER]}
+          markers={MARKERS}
+          privacyAgreed={agreed}
           myLocation={position}
           onCreated={(c) => {
             controller.current = c;

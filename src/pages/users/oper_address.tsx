@@ -11,7 +11,7 @@ import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platf
 import { fetchPost } from '../../request';
 import { AppBar } from '../webview';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
-import { districtsOf, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
+import { districtsOf, isLocked, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
 import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
@@ -136,7 +136,7 @@ export default function OperAddress() {
         const s = storedShop(m.data);
         if (s) {
           patch({
-            locked: s.certifiedStatus === 1,
+            locked: isLocked(storeId, s.certifiedStatus),
             receiverName: s.receiverName,
             phone: s.phone,
             standbyPhone: s.standbyPhone,
@@ -150,6 +150,9 @@ export default function OperAddress() {
             locationText: s.locationText,
             picPath: s.picPath,
             picUrl: s.picUrl,
+            userType: s.userType,
+            fromTypeId: s.fromTypeId,
+            remark: s.remark,
           });
           // The district choices follow the stored city once the region list is known.
           if (regionsRef.current.length > 0 && s.city !== '') setRegionChoices(districtsFor(regionsRef.current, s.city));
@@ -221,13 +224,15 @@ export default function OperAddress() {
   };
 
   const save = async () => {
+    // A press while a save runs does nothing.
+    if (saving.current) return;
     closeKeyBoard(nav);
     const toast = saveCheck(form.current);
     if (toast) {
       showToast(toast);
       return;
     }
-    if (uploadingRef.current || saving.current) return;
+    if (uploadingRef.current) return;
     saving.current = true;
     try {
       const body = await saveBody(form.current, geocode, (loc) => alive() && patch({ locationText: loc }));
@@ -297,7 +302,7 @@ export default function OperAddress() {
         </div>
         <Band>详细地址</Band>
         <div style={{ background: '#fff', padding: `${w(10)} ${w(15)}` }}>
-          <textarea rows={4} value={f.detail} placeholder="请输入详细地址" disabled={locked} onChange={(e) => patch({ detail: e.target.value })} style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', fontSize: sp(14), background: 'transparent', color: locked ? '#bbbbbb' : '#333333' }} />
+          <textarea rows={4} value={f.detail} placeholder="请输入详细地址" disabled={locked} onChange={(e) => patch({ detail: e.target.value })} style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', fontSize: sp(14), fontFamily: 'inherit', background: 'transparent', color: locked ? '#bbbbbb' : '#333333' }} />
         </div>
         {userTypes.status === 0 && (
           <>
@@ -309,7 +314,7 @@ export default function OperAddress() {
           <>
             <Band>备注</Band>
             <div style={{ background: '#fff', padding: `${w(10)} ${w(15)}` }}>
-              <textarea rows={4} value={f.remark} placeholder="请输入备注" onChange={(e) => patch({ remark: e.target.value })} style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', fontSize: sp(14), background: 'transparent' }} />
+              <textarea rows={4} value={f.remark} placeholder="请输入备注" onChange={(e) => patch({ remark: e.target.value })} style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', fontSize: sp(14), fontFamily: 'inherit', background: 'transparent' }} />
             </div>
           </>
         )}

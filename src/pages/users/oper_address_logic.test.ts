@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type JsonObj, placeFromMap, regionFromAdcode, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
+import { isLocked, type JsonObj, placeFromMap, regionFromAdcode, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
 
 const filled: ShopForm = {
   storeId: 0,
@@ -91,7 +91,7 @@ describe('the geocoding step', () => {
     const geocode = vi.fn();
     const body = await saveBody({ ...filled, locked: true, storeId: 3, loadedAddress: '阜通东大街6号||1层102', locationText: '[116.480881,39.98941]', detail: '改过' }, geocode);
     expect(geocode).not.toHaveBeenCalled();
-    expect(body).toMatchObject({ address: '阜通东大街6号||1层102', location: '[116.480881,39.98941]' });
+    expect(body).toMatchObject({ address: '阜通东大街6号||1层102', location: '[116.480881,39.98941]', store_id: 3 });
   });
 
   it('stops when the geocoding gets no reply', async () => {
@@ -99,7 +99,25 @@ describe('the geocoding step', () => {
   });
 });
 
+describe('the lock', () => {
+  it.each([
+    [0, 1, false],
+    [5, 1, true],
+    [5, 0, false],
+    [5, 2, false],
+    [5, 3, false],
+  ])('shop %i with status %i is locked: %s', (storeId, status, locked) => {
+    expect(isLocked(storeId, status)).toBe(locked);
+  });
+});
+
 describe('reading records', () => {
+  it('keeps the stored type, channel and remark', () => {
+    expect(storedShop({ user_type: '2', from_type_id: '0', from_type_txt: '老客户' })).toMatchObject({ userType: '2', fromTypeId: '0', remark: '老客户' });
+    expect(storedShop({})).toMatchObject({ userType: '', fromTypeId: '', remark: '' });
+  });
+
+
   it.each([
     ['阜通东大街6号||1层102', '阜通东大街6号', '1层102'],
     ['只有地点', '只有地点', ''],

@@ -61,6 +61,11 @@ export function placeFromMap(map: Record<string, unknown>): { place: string; det
   return { place: name, detail, adcode: str(map.adcode) };
 }
 
+/** An approved shop being edited keeps its place, region and detail address. */
+export function isLocked(storeId: number, certifiedStatus: number): boolean {
+  return storeId !== 0 && certifiedStatus === 1;
+}
+
 export interface StoredShop {
   certifiedStatus: number;
   receiverName: string;
@@ -76,6 +81,10 @@ export interface StoredShop {
   locationText: string;
   picPath: string;
   picUrl: string;
+  /** Kept so that a save does not wipe the stored type, channel and remark. */
+  userType: string;
+  fromTypeId: string;
+  remark: string;
 }
 
 /** The form's values from a stored shop record. */
@@ -99,6 +108,9 @@ export function storedShop(data: Json): StoredShop | null {
     locationText: location,
     picPath: str(data.pic_url),
     picUrl: str(data.img_url),
+    userType: str(data.user_type),
+    fromTypeId: str(data.from_type_id),
+    remark: str(data.from_type_txt),
   };
 }
 

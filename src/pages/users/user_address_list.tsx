@@ -35,6 +35,11 @@ export function showsAddButton(accountStatus: number, loaded: boolean, count: nu
   return loaded && (accountStatus === 1 || count === 0);
 }
 
+/** Only approved shops can be deleted. */
+export function showsDelete(status: Json | undefined): boolean {
+  return status === 1;
+}
+
 function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => void }) {
   const close = useCloseRoute();
   const busy = useRef(false);
@@ -199,7 +204,7 @@ function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { sh
             <EditSOutline />
             编辑
           </span>
-          {shop.certified_status === 1 && (
+          {showsDelete(shop.certified_status) && (
             <span role="button" onClick={onDelete} style={{ ...small, color: '#ff0000', marginLeft: w(15) }}>
               <DeleteOutline />
               删除

@@ -63,6 +63,8 @@ export interface LocationHook {
   position: Position;
   /** Clients that are locating now. */
   running: number;
+  /** The consent the last client was given (null before any). */
+  privacyAgreed: boolean | null;
   /** Sends the current position to every running client at once. */
   emit(): void;
 }
@@ -71,22 +73,28 @@ const runningClients = new Set<() => void>();
 const hook: LocationHook = platformHook('location', () => ({
   position: { latitude: 39.99, longitude: 116.48 },
   running: 0,
+  privacyAgreed: null,
   emit: () => {
     for (const c of [...runningClients]) c();
   },
 }));
 
-/** Web stand-in: the hook's position, first at once and then every interval. */
+/** Web stand-in: the hook's position, first at once and then every interval; like the SDK, it
+ * gives no positions without the user's consent. */
 export function createWebLocationClient(): LocationClient {
   const listeners = new Set<(p: Position) => void>();
   let intervalMs = 2000;
+  let agreed = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   const send = () => {
     for (const l of [...listeners]) l({ ...hook.position });
   };
   return {
     updatePrivacyShow: () => undefined,
-    updatePrivacyAgree: () => undefined,
+    updatePrivacyAgree: (a) => {
+      agreed = a;
+      hook.privacyAgreed = a;
+    },
     setApiKey: () => undefined,
     setLocationOption: (o) => {
       intervalMs = o.intervalMs;
@@ -96,7 +104,7 @@ export function createWebLocationClient(): LocationClient {
       return () => listeners.delete(listener);
     },
     startLocation() {
-      if (timer) return;
+      if (timer || !agreed) return;
       timer = setInterval(send, intervalMs);
       runningClients.add(send);
       hook.running = runningClients.size;

@@ -27,15 +27,18 @@ export interface MapViewProps {
   myLocation?: LatLng | null;
   onCreated?: (controller: MapController) => void;
   height: string;
+  /** The user's consent to the privacy statement (the SDK's privacy flags "contained" and "shown" are always set). */
+  privacyAgreed: boolean;
 }
 
 export interface MapViewHook {
   camera: CameraPosition | null;
   markers: LatLng[];
   myLocation: LatLng | null;
+  privacyAgreed: boolean | null;
 }
 
-const hook: MapViewHook = platformHook<MapViewHook>('mapView', () => ({ camera: null, markers: [], myLocation: null }));
+const hook: MapViewHook = platformHook<MapViewHook>('mapView', () => ({ camera: null, markers: [], myLocation: null, privacyAgreed: null }));
 
 // Degrees per half view width at a zoom level (roughly a web map's scale).
 const spanAt = (zoom: number) => 180 / 2 ** zoom;
@@ -48,7 +51,7 @@ function offset(p: LatLng, camera: CameraPosition): { left: string; top: string 
   return { left: `${50 + x * 50}%`, top: `${50 + y * 50}%` };
 }
 
-export function MapView({ initialCamera, markers, myLocation = null, onCreated, height }: MapViewProps) {
+export function MapView({ initialCamera, markers, myLocation = null, onCreated, height, privacyAgreed }: MapViewProps) {
   const [camera, setCamera] = useState(initialCamera);
   const created = useRef(false);
 
@@ -62,13 +65,15 @@ export function MapView({ initialCamera, markers, myLocation = null, onCreated, 
     hook.camera = camera;
     hook.markers = markers;
     hook.myLocation = myLocation;
-  }, [camera, markers, myLocation]);
+    hook.privacyAgreed = privacyAgreed;
+  }, [camera, markers, myLocation, privacyAgreed]);
 
   useEffect(
     () => () => {
       hook.camera = null;
       hook.markers = [];
       hook.myLocation = null;
+      hook.privacyAgreed = null;
     },
     [],
   );
