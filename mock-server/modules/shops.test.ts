@@ -78,7 +78,7 @@ describe('shop list and status', () => {
     ['100004', 3],
   ])('account %s has status %i', async (user, status) => {
     const r = await signedPost(app, 'user/store/checkStoreCertifyStatus', { user_id: user, create_store: 1 });
-    expect(r.data).toEqual({ certified_status: status });
+    expect(r.data).toMatchObject({ certified_status: status });
   });
 
   it.each(['user/store/getStoreInfo', 'user/store/deleteStore', 'user/store/saveStore'])('%s refuses a shop of another user', async (path) => {
@@ -106,7 +106,7 @@ describe('saving a shop', () => {
     // The display address is the stand-in's own, never the one the client sent.
     expect(list[0]).toMatchObject({ certified_status: 0, address: '望京SOHO||T1 101', img_url: up.data.pic_url, user_type: '1' });
     const status = await signedPost(app, 'user/store/checkStoreCertifyStatus', { user_id: '100004' });
-    expect(status.data).toEqual({ certified_status: 0 });
+    expect(status.data).toMatchObject({ certified_status: 0 });
     expect(server.db.isCertified('100004')).toBe(false);
   });
 
@@ -152,7 +152,7 @@ describe('deleting a shop', () => {
     await signedPost(app, 'user/store/deleteStore', { user_id: '100005', store_id: 200005 });
     expect(server.db.isCertified('100005')).toBe(false);
     const status = await signedPost(app, 'user/store/checkStoreCertifyStatus', { user_id: '100005' });
-    expect(status.data).toEqual({ certified_status: 3 });
+    expect(status.data).toMatchObject({ certified_status: 3 });
   });
 
   it('refuses a shop under review', async () => {
@@ -170,7 +170,7 @@ describe('certification test control', () => {
     expect(res.status).toBe(200);
     expect(server.db.isCertified('100002')).toBe(true);
     const status = await signedPost(app, 'user/store/checkStoreCertifyStatus', { user_id: '100002' });
-    expect(status.data).toEqual({ certified_status: 1 });
+    expect(status.data).toMatchObject({ certified_status: 1 });
   });
 
   it('rejects a shop with a reason', async () => {

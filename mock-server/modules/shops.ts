@@ -80,6 +80,14 @@ export function shopRecord(s: Shop): Record<string, unknown> {
 }
 
 /** 1 with an approved shop, 3 with no shop, else 0 while one is under review, else 2. */
+// Texts of the home page's shop-status bar.
+const STATUS_MESSAGES: Record<number, string> = {
+  0: '店铺认证审核中，审核通过后可查看价格',
+  1: '',
+  2: '店铺认证未通过，请修改后重新提交',
+  3: '您还没有店铺，添加店铺认证后可查看价格',
+};
+
 export function accountStatus(db: Db, userId: string): number {
   const mine = db.shopsOf(userId);
   if (mine.length === 0) return 3;
@@ -202,7 +210,14 @@ export function register(api: ApiRouter, server: MockServer): void {
   api.post('user/store/getFromTypesInfo', () => ok({ status: 0, types: fromTypes }));
 
   api.post('user/store/getStores', (ctx) => ok(ctx.db.shopsOf(ctx.userId).map(shopRecord)), { auth: true });
-  api.post('user/store/checkStoreCertifyStatus', (ctx) => ok({ certified_status: accountStatus(ctx.db, ctx.userId) }), { auth: true });
+  api.post(
+    'user/store/checkStoreCertifyStatus',
+    (ctx) => {
+      const status = accountStatus(ctx.db, ctx.userId);
+      return ok({ certified_status: status, msg: STATUS_MESSAGES[status] ?? '' });
+    },
+    { auth: true },
+  );
   api.post('user/store/getStoreInfo', (ctx) => ok(shopRecord(ownShop(ctx))), { auth: true });
   api.post('user/store/saveStore', save, { auth: true });
   api.post(
