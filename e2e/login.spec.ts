@@ -62,3 +62,79 @@ test('"暂不登录" resets the form and stops the countdown', async ({ page }) 
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('');
   await expect(page.getByTestId('agreement')).toHaveAttribute('aria-checked', 'false');
 });
+
+// The identity-app login through the web stand-in of the host: the button is offered in the browser
+// and the host's answer is chosen before the tap.
+async function identityDialog(page: import('@playwright/test').Page, hook: Record<string, unknown>) {
+  await page.addInitScript((h) => {
+    (window as unknown as { __kv_platform: unknown }).__kv_platform = { identity_auth: { offerOnWeb: true, ...h } };
+  }, hook);
+  await seedReady(page);
+  await openLoginDialog(page);
+  await expect(page.getByText('其它登录方式')).toBeVisible();
+}
+
+const certified = (idCardAuthData: string) => ({ resultCode: 'C0000000', idCardAuthData, secureRandomString: `seq-${idCardAuthData}` });
+
+for (const [name, result, text] of [
+  ['an uncertified person sees the failure text', { resultCode: 'E0000009', resultDesc: '用户取消认证' }, '操作失败！用户取消认证'],
+  ['a refused certification says "10011"', certified('nobody'), '登录失败，请稍后再试！'],
+] as const) {
+  test(`identity app: ${name}; the dialog stays`, async ({ page }) => {
+    await identityDialog(page, { installed: true, nextResult: result });
+    await page.getByTestId('auth-login').tap();
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.getByTestId('modal-dialog-wrapper')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBeNull();
+  });
+}
+
+test('identity app: a known person logs in and the dialog closes', async ({ page, standIn }) => {
+  await identityDialog(page, { installed: true, nextResult: certified('ok:100001') });
+  await page.getByTestId('auth-login').tap();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.getByTestId('modal-dialog-wrapper')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBe('100001');
+  await expect(page.getByTestId('cart-badge')).toHaveText('8');
+  const [call] = await standIn.calls('user/signin/getSecurityAuthCode');
+  expect(call.body).toMatchObject({ idCardAuthData: 'ok:100001', bizSeq: 'seq-ok:100001' });
+});
+
+test('identity app: a person without a phone binds one through the binding sheet', async ({ page, standIn }) => {
+  await identityDialog(page, { installed: true, nextResult: certified('bind:p-77') });
+  await page.getByTestId('auth-login').tap();
+  const sheet = page.getByTestId('bottom-sheet');
+  await expect(sheet.getByText('绑定手机号')).toBeVisible();
+  await expect(page.getByTestId('modal-dialog-wrapper')).toHaveCount(0);
+  await expect(sheet.getByTestId('login-submit')).toHaveText('绑定并登录');
+  await expect(sheet.getByText('其它登录方式')).toHaveCount(0);
+
+  await sheet.getByLabel('手机号').fill(PHONE);
+  await sheet.getByTestId('send-code').tap();
+  await expect.poll(() => standIn.sms(PHONE)).not.toBeNull();
+  await sheet.getByLabel('验证码').fill((await standIn.sms(PHONE))!);
+  await sheet.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
+  await sheet.getByTestId('login-submit').tap();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  const [save] = await standIn.calls('user/signin/saveUser');
+  expect(save.body.pid).toMatch(/^B[0-9a-f]{16}$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toMatch(/^\d+$/);
+});
+
+test('identity app: missing app explained; a result nobody asked for is ignored', async ({ page, standIn }) => {
+  await identityDialog(page, { installed: false });
+  await page.getByTestId('auth-login').tap();
+  await expect(page.getByText('您还没有安装<国家网络身份认证>App，请先去应用市场下载并安装！')).toBeVisible();
+  await page.getByText('我知道了').tap();
+  await expect(page.getByText('您还没有安装<国家网络身份认证>App', { exact: false })).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const hook = (window as unknown as { __kv_platform: { identity_auth: { hostCall: (m: string, a: unknown) => void } } }).__kv_platform.identity_auth;
+    hook.hostCall('getAuthResult', { resultCode: 'C0000000', idCardAuthData: 'ok:100001', secureRandomString: 'unasked' });
+  });
+  await page.waitForTimeout(300);
+  expect(await standIn.calls('user/signin/getSecurityAuthCode')).toHaveLength(0);
+  await expect(page.getByTestId('modal-dialog-wrapper')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBeNull();
+});

@@ -18,6 +18,45 @@ test('logged out: the header shows placeholders and a tap opens the login sheet'
   await expect(page.getByText('请登录', { exact: true })).toBeVisible();
 });
 
+const badgeOf = (page: Page, label: string) =>
+  page.getByTestId('my-orders').getByRole('button').filter({ hasText: label }).getByTestId('order-badge');
+
+test('log in from the my tab: the sheet closes, the header fills and the counts are the stand-in\'s', async ({ page, standIn }) => {
+  await openMy(page);
+  await page.getByTestId('my-title').tap();
+  const sheet = page.getByTestId('bottom-sheet');
+  await expect(sheet.getByText('请登录', { exact: true })).toBeVisible();
+  await sheet.getByLabel('手机号').fill('13800000001');
+  await sheet.getByTestId('send-code').tap();
+  await expect.poll(() => standIn.sms('13800000001')).not.toBeNull();
+  await sheet.getByLabel('验证码').fill((await standIn.sms('13800000001'))!);
+  await sheet.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
+  await sheet.getByTestId('login-submit').tap();
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('my-title')).toHaveText('13800000001');
+  await expect(figures(page)[1]).toHaveText('3200');
+  // seeded: two unpaid orders of one payment, one paid and waiting, one shipped, ten completed, one after-sale case
+  for (const [label, count] of [['待支付', '2'], ['待发货', '1'], ['已发货', '1'], ['已完成', '10'], ['售后', '1']]) {
+    await expect(badgeOf(page, label)).toHaveText(count);
+  }
+});
+
+test('an order paid earlier counts under "待发货" and its badge opens that tab', async ({ page, standIn }) => {
+  await openMy(page, '100001');
+  await expect(badgeOf(page, '待发货')).toHaveText('1');
+  await badgeOf(page, '待发货').tap();
+  await expect(page.getByTestId('order-home')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-testid="order-card"][data-order-id="31000003"]')).toBeVisible();
+
+  // once shipped, coming back moves it to "已发货"
+  await standIn.post('/__test/order/advance', { order_id: 31000003, to: 5 });
+  await page.goBack();
+  await expect(page.getByTestId('order-home')).toHaveCount(0);
+  await expect(badgeOf(page, '已发货')).toHaveText('2');
+  await expect(badgeOf(page, '待发货')).toHaveCount(0);
+});
+
 test('logged in: number, coupons, points and bill; logout from the settings clears the header', async ({ page, standIn }) => {
   await openMy(page, '100001');
   await expect(page.getByTestId('my-title')).toHaveText('13800000001');

@@ -1,6 +1,6 @@
 import { CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import { useAlive, useNavigator } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { settings } from '../settings';
 import { okToast, showToast } from './toast';
@@ -36,6 +36,8 @@ const button = {
 export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
   const nav = useNavigator();
   const alive = useAlive();
+  // The sheet closes by its own route, whatever was opened above it meanwhile.
+  const closeSheet = useCloseRoute();
   const [agreed, setAgreed] = useState(false);
   // One deletion request at a time.
   const busy = useRef(false);
@@ -56,7 +58,7 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
         return;
       }
       okToast('注销成功');
-      nav.pop();
+      closeSheet();
       if (onDeleted) onDeleted();
       else nav.pop('1');
     } catch {
@@ -99,7 +101,7 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 'calc(10 * var(--w))' }}>
-        <div role="button" onClick={() => nav.pop()} style={{ ...button, color: '#808080', borderRight: '1px solid #f2f2f2' }}>
+        <div role="button" onClick={() => closeSheet()} style={{ ...button, color: '#808080', borderRight: '1px solid #f2f2f2' }}>
           暂不注销
         </div>
         <div

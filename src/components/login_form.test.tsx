@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckLoginDialog, EventBusUtil, LoginSucess } from '../event_bus';
 import { setPlatformForTests } from '../platform/device';
-import { innerNavigator } from '../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
 import { CommonModel, fetchPost } from '../request';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
-import { chinaPhoneNumber, LoginContent, resetLoginFormForTests } from './login_form';
+import { chinaPhoneNumber, closeLoginHosts, HostedLoginContent, LoginContent, resetLoginFormForTests } from './login_form';
 import { showToast } from './toast';
 import { toast } from './widgets';
 
@@ -48,6 +48,7 @@ beforeEach(() => {
   Storage.resetForTests();
   setPlatformForTests('web');
   settings.identityLoginOnWeb = false;
+  delete window.__kv_platform;
 });
 
 afterEach(() => {
@@ -296,6 +297,12 @@ describe('form variants and links', () => {
     expect(screen.queryByText('其它登录方式') !== null).toBe(shown);
   });
 
+  it('the web stand-in can offer the identity row without the build setting', () => {
+    window.__kv_platform = { identity_auth: { offerOnWeb: true } };
+    render(<LoginContent />);
+    expect(screen.getByText('其它登录方式')).toBeInTheDocument();
+  });
+
   it.each([
     ['《隐私协议》', 'singlepages/index/privacy', '隐私协议'],
     ['《用户协议》', 'singlepages/index/index', '用户协议'],
@@ -306,5 +313,52 @@ describe('form variants and links', () => {
     expect(push).toHaveBeenCalledWith('/webview', { url: settings.apiBaseUrl + path, title });
     expect(screen.getByTestId('agreement')).toHaveAttribute('aria-checked', 'false');
     push.mockRestore();
+  });
+});
+
+const Page = () => <div>page</div>;
+
+describe('the dialog or sheet of a form', () => {
+  const names = () => innerNavigator.stack.map((e) => e.name ?? 'host');
+
+  async function stack(pids: string[]) {
+    resetNavigatorsForTests();
+    configureRoutes(new Map([['/goods_detail', Page]]));
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => {
+      void innerNavigator.pushNamed('/goods_detail');
+      for (const pid of pids) void innerNavigator.push({ render: () => <HostedLoginContent pid={pid} /> });
+    });
+    await flush();
+    expect(screen.getAllByTestId('login-submit')).toHaveLength(pids.length);
+  }
+
+  it('a login closes the own route of every form and nothing else, with or without a listener that pops the top', async () => {
+    for (const popTop of [false, true]) {
+      await stack(['', '']);
+      const sub = EventBusUtil.getInstance()
+        .on(LoginSucess)
+        .listen(() => popTop && innerNavigator.pop());
+      await act(async () => EventBusUtil.getInstance().fire(new LoginSucess(true)));
+      await flush();
+      sub.cancel();
+      expect(names()).toEqual(['/', '/goods_detail']);
+      cleanup();
+    }
+  });
+
+  it('a logout closes nothing', async () => {
+    await stack(['']);
+    await act(async () => EventBusUtil.getInstance().fire(new LoginSucess(false)));
+    await flush();
+    expect(names()).toEqual(['/', '/goods_detail', 'host']);
+  });
+
+  it('closeLoginHosts closes the plain forms only, wherever they stand', async () => {
+    await stack(['', 'B1']);
+    act(() => closeLoginHosts());
+    await flush();
+    expect(screen.getByTestId('login-submit')).toHaveTextContent('绑定并登录');
+    expect(names()).toEqual(['/', '/goods_detail', 'host']);
   });
 });

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { CheckLoginDialog, EventBusUtil, LoginSucess } from '../event_bus';
-import { type NavigatorHandle, useAlive, useNavigator } from '../platform/navigator';
+import { CheckLoginDialog, EventBusUtil, LoginSucess, useEvent } from '../event_bus';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
 import { identityLoginAvailable } from '../platform/identity_auth';
 import { fetchPost, type Json } from '../request';
 import { settings } from '../settings';
@@ -53,6 +53,14 @@ let sending = false;
 let submitting = false;
 let resetSubscribed = false;
 const listeners = new Set<() => void>();
+
+/** The dialog or sheet of every shown form, closed through its own route (never "the top route"). */
+const hosts = new Map<object, { pid: string; close: () => void }>();
+
+/** Closes the dialogs and sheets of the shown plain login forms (the identity login asks for a binding). */
+export function closeLoginHosts(): void {
+  for (const host of [...hosts.values()]) if (host.pid === '') host.close();
+}
 
 function update(patch: Partial<FormValues>): void {
   values = { ...values, ...patch };
@@ -223,8 +231,11 @@ function TickIcon({ on }: { on: boolean }) {
   );
 }
 
-/** The login form; `pid` is the binding id of a phone binding, empty for a plain login. */
-export function LoginContent({ pid = '' }: { pid?: string }) {
+/**
+ * The login form; `pid` is the binding id of a phone binding, empty for a plain login. `closeHost`
+ * closes the dialog or sheet that shows the form (`HostedLoginContent` passes its route's).
+ */
+export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?: () => void }) {
   const nav = useNavigator();
   const alive = useAlive();
   const owner = useRef({}).current;
@@ -238,6 +249,21 @@ export function LoginContent({ pid = '' }: { pid?: string }) {
       if (countdownOwner === owner) stopTimer();
     };
   }, []);
+
+  useEffect(() => {
+    if (!closeHost) return;
+    const host = { pid, close: closeHost };
+    hosts.set(owner, host);
+    return () => {
+      if (hosts.get(owner) === host) hosts.delete(owner);
+    };
+  });
+
+  // Any login (this form, another one, the identity app) closes this form's own dialog or sheet.
+  // It runs after every listener of the event, so a route that one of them closed is not closed twice.
+  useEvent(LoginSucess, (e) => {
+    if (e.value) queueMicrotask(() => hosts.get(owner)?.close());
+  });
 
   const onPhone = async (text: string) => {
     const gen = ++phoneGeneration;
@@ -391,18 +417,24 @@ export function LoginContent({ pid = '' }: { pid?: string }) {
   );
 }
 
+/** The form as the content of a dialog or sheet route: a login closes that route. */
+export function HostedLoginContent({ pid }: { pid: string }) {
+  const close = useCloseRoute();
+  return <LoginContent pid={pid} closeHost={() => close()} />;
+}
+
 function inset(content: ReactNode): ReactNode {
   return <div style={{ padding: `${u(15)} ${u(15)} 0 ${u(15)}` }}>{content}</div>;
 }
 
 /** The login sheet; resolves when it closes. */
 export function buildLogin(nav: NavigatorHandle): Promise<void> {
-  return showModalBottomSheetWrap(nav, '请登录', inset(<LoginContent pid="" />));
+  return showModalBottomSheetWrap(nav, '请登录', inset(<HostedLoginContent pid="" />));
 }
 
 /** The phone-binding sheet opened after the identity-app login asked for a phone number. */
 export function showBindPhoneSheet(nav: NavigatorHandle, bindingId: string): Promise<void> {
-  return showModalBottomSheetWrap(nav, '绑定手机号', inset(<LoginContent pid={bindingId} />));
+  return showModalBottomSheetWrap(nav, '绑定手机号', inset(<HostedLoginContent pid={bindingId} />));
 }
 
 /** Placeholder of pages that need a login; its button opens the login sheet when logged out. */

@@ -23,6 +23,7 @@ const h = vi.hoisted(() => ({
   mounts: {} as Record<string, number>,
   exitApp: vi.fn(),
   showBindPhoneSheet: vi.fn(),
+  closeLoginHosts: vi.fn(),
 }));
 
 vi.mock('../request', async (importOriginal) => ({
@@ -32,8 +33,9 @@ vi.mock('../request', async (importOriginal) => ({
 }));
 vi.mock('../platform/app_exit', () => ({ exitApp: h.exitApp }));
 vi.mock('../components/login_form', () => ({
-  LoginContent: ({ pid }: { pid: string }) => <div data-testid="login-form">{`pid=${pid}`}</div>,
+  HostedLoginContent: ({ pid }: { pid: string }) => <div data-testid="login-form">{`pid=${pid}`}</div>,
   showBindPhoneSheet: h.showBindPhoneSheet,
+  closeLoginHosts: h.closeLoginHosts,
 }));
 vi.mock('../routes', async () => {
   const page = (name: string) =>
@@ -249,11 +251,14 @@ describe('login and phone binding', () => {
     expect(innerNavigator.stack).toHaveLength(3);
   });
 
-  it('SafeLoginBinding closes the top route and opens the binding sheet with the id', async () => {
+  it('SafeLoginBinding closes the login forms by their own routes and opens the binding sheet with the id', async () => {
     await start();
     await fire(new PopupLogin(true));
+    h.closeLoginHosts.mockClear();
     await fire(new SafeLoginBinding('bind-77'));
-    expect(screen.queryByTestId('modal-dialog-wrapper')).toBeNull();
+    expect(h.closeLoginHosts).toHaveBeenCalledTimes(1);
+    // the top route is not popped blindly
+    expect(screen.getByTestId('modal-dialog-wrapper')).toBeInTheDocument();
     expect(h.showBindPhoneSheet).toHaveBeenCalledWith(innerNavigator, 'bind-77');
   });
 });

@@ -2,7 +2,7 @@ import { AppstoreOutline, ShopbagOutline, UnorderedListOutline, UserOutline } fr
 import { type ComponentType, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { addBlurredBackground } from '../components/blurred_background';
 import { EventService } from '../components/event_service';
-import { LoginContent, showBindPhoneSheet } from '../components/login_form';
+import { closeLoginHosts, HostedLoginContent, showBindPhoneSheet } from '../components/login_form';
 import { ProtocolModel } from '../components/protocol_model';
 import {
   AddCartSucess,
@@ -78,7 +78,7 @@ function RocketIcon() {
 }
 
 function openLoginDialog(nav: NavigatorHandle): void {
-  void showModalDialogWrapper(nav, '登录', '暂不登录', <LoginContent pid="" />);
+  void showModalDialogWrapper(nav, '登录', '暂不登录', <HostedLoginContent pid="" />);
 }
 
 export function TabNavigator() {
@@ -171,7 +171,8 @@ export function TabNavigator() {
     if (Number.isInteger(e.index) && e.index >= 0 && e.index < TABS.length) onItemTapped(e.index);
   });
   useEvent(SafeLoginBinding, (e) => {
-    nav.pop();
+    // The login dialogs or sheets are closed by their own routes, whatever lies on top.
+    closeLoginHosts();
     void showBindPhoneSheet(nav, e.value);
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { okToast, showToast } from '../components/toast';
-import { EventBusUtil, LoginSucess } from '../event_bus';
+import { checkSureButton, EventBusUtil, LoginSucess } from '../event_bus';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
 import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
 import { CommonModel, fetchPost, getUserId } from '../request';
@@ -72,6 +72,15 @@ describe('logged in', () => {
     expect(names()).toEqual(['/', '/user_set']);
     expect(await getUserId()).toBe('100004');
     expect(okToast).not.toHaveBeenCalled();
+  });
+
+  it('a confirmation asked by another page (clearing the search history) does not log out', async () => {
+    await openSettings();
+    await act(async () => EventBusUtil.getInstance().fire(new checkSureButton(true)));
+    expect(names()).toEqual(['/', '/user_set']);
+    expect(await getUserId()).toBe('100004');
+    expect(okToast).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
   });
 
   it('logout closes with "1", tells the listeners and removes the stored id', async () => {

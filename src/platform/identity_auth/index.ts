@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { platformName } from '../device';
-import { IdentityChannelWeb } from './web';
+import { IdentityChannelWeb, identityAuthHook } from './web';
 
 // The method channel "com.quillnet.kelvora/channel" to the host app, used for the identity-app
 // login. The host side is the native plugin "KelvoraChannel": it answers `isInstalled` (Android:
@@ -72,8 +72,9 @@ export function setIdentityAuth(next: IdentityAuth): void {
   auth = next;
 }
 
-/** True where the identity-app login is offered at all (Android; browsers when the setting allows). */
+/** True where the identity-app login is offered at all (Android; browsers when the setting or the web stand-in allows). */
 export function identityLoginAvailable(identityLoginOnWeb: boolean): boolean {
   const p = platformName();
-  return p === 'android' || (p === 'web' && identityLoginOnWeb);
+  if (p === 'android') return true;
+  return p === 'web' && (identityLoginOnWeb || identityAuthHook().offerOnWeb === true);
 }

@@ -4,6 +4,7 @@ import type { HostCall } from './index';
 
 // Browser stand-in of the host side. Steered through window.__kv_platform.identity_auth:
 //   installed   whether the identity app is "on the phone" (default false)
+//   offerOnWeb  show the login button in the browser, as the build setting does (default false)
 //   nextResult  the "getAuthResult" arguments the host reports after the next start (one-shot);
 //               null: the host never answers
 //   calls       method names the app invoked, in order
@@ -11,15 +12,17 @@ import type { HostCall } from './index';
 
 export interface IdentityAuthHook {
   installed: boolean;
+  offerOnWeb: boolean;
   nextResult: Record<string, unknown> | null;
   calls: string[];
   hostCall?: (method: string, args?: unknown) => void;
 }
 
 export function identityAuthHook(): IdentityAuthHook {
-  const hook = platformHook<IdentityAuthHook>('identity_auth', () => ({ installed: false, nextResult: null, calls: [] }));
+  const hook = platformHook<IdentityAuthHook>('identity_auth', () => ({ installed: false, offerOnWeb: false, nextResult: null, calls: [] }));
   // A test may have put a partial object here before the app started.
   hook.installed ??= false;
+  hook.offerOnWeb ??= false;
   hook.nextResult ??= null;
   hook.calls ??= [];
   return hook;
