@@ -114,3 +114,33 @@ test('without WeChat the share button explains and shares nothing', async ({ pag
   const calls = await page.evaluate(() => (window as unknown as { __kv_platform: { wechat: { calls: { method: string }[] } } }).__kv_platform.wechat.calls);
   expect(calls.some((c) => c.method === 'shareWebPage')).toBe(false);
 });
+
+test('the video slide shows the first picture, then plays on a tap', async ({ page }) => {
+  const detail = await openFromHome(page, '100001');
+  const slide = detail.getByTestId('video-slide');
+  await expect(detail.getByTestId('slide-counter')).toHaveText('1 / 4');
+  await expect(slide.getByTestId('play-mark')).toBeVisible();
+  const poster = await slide.locator('video').getAttribute('poster');
+  expect(poster).toContain('/bucket/');
+  await slide.tap();
+  await expect(slide.getByTestId('play-mark')).toHaveCount(0);
+  expect(await slide.locator('video').evaluate((v: HTMLVideoElement) => v.duration > 0 && v.videoWidth > 0)).toBe(true);
+});
+
+test('logging in from the detail page closes the login dialog and keeps the page', async ({ page, standIn }) => {
+  await seedReady(page);
+  await page.goto('/');
+  await page.getByTestId('water-card').filter({ hasText: '三鲜水饺' }).first().getByText('三鲜水饺').tap();
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByTestId('goods-name')).toHaveText('三鲜水饺');
+  await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  await page.getByTestId('send-code').tap();
+  await expect.poll(() => standIn.sms('13800000001')).toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('请输入验证码').fill((await standIn.sms('13800000001'))!);
+  await page.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+  await expect(detail.getByTestId('goods-name')).toHaveText('三鲜水饺');
+  await expect(detail.getByTestId('unit-price')).toHaveText('29.80');
+});

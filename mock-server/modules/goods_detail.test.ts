@@ -3,6 +3,7 @@ import { createApp } from '../app.ts';
 import { readConfig } from '../core/config.ts';
 import { decryptPrice } from '../core/crypto.ts';
 import { signedPost } from '../test_client.ts';
+import { byteRange } from './goods_detail.ts';
 
 let app: Awaited<ReturnType<typeof createApp>>['app'];
 let priceKey: string;
@@ -77,5 +78,34 @@ describe('collecting and claiming', () => {
   it('lists the goods of a limited voucher', async () => {
     const r = await post('activity/activity/getLimitVoucherGoods', { voucher_id: '902' });
     expect((r.data as Rec[]).map((g) => g.goods_id)).toEqual([10001, 10003, 10004, 10005]);
+  });
+});
+
+describe('goods video', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: 999 }],
+    ['bytes=-10', { start: 990, end: 999 }],
+    ['bytes=900-5000', { start: 900, end: 999 }],
+    ['bytes=1000-', null],
+    ['bytes=-', null],
+    ['items=0-1', null],
+    [undefined, null],
+  ])('range %s of 1000 bytes', (header, expected) => {
+    expect(byteRange(header, 1000)).toEqual(expected);
+  });
+
+  it('serves the clip of every goods video address, whole or by range', async () => {
+    const whole = await app.request('/media/video/10001.mp4');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('video/mp4');
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(4, 8))).toBe('ftyp');
+    const part = await app.request('/media/video/10001.mp4', { headers: { range: 'bytes=0-7' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 0-7/${bytes.length}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(8);
+    const d = (await post('goods/info/getDetail', { goods_id: '10001' })).data as Rec;
+    expect((await app.request(String(d.goods_video))).headers.get('content-type')).toBe('video/mp4');
   });
 });

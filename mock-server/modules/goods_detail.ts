@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import type { MockServer } from '../app.ts';
 import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, NOT_FOUND, ok } from '../core/api.ts';
 import { bucketUrl, catalogItems, findGoods, type GoodsRecord, goodsRecord, sellsIn, specVariant, storeName } from '../core/catalog.ts';
 import type { Db } from '../core/db.ts';
@@ -110,7 +112,29 @@ function detailRecord(g: CatalogGoods, ctx: ApiContext): GoodsRecord {
   return record;
 }
 
-export function register(api: ApiRouter): void {
+/** A short H.264 clip that stands in for every goods video. */
+const goodsVideo = readFileSync(new URL('../fixtures/goods_video.mp4', import.meta.url));
+
+/** The bytes of a "bytes=a-b" range of a body of `size` bytes, or null for none or a bad one. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start <= end && start < size ? { start, end } : null;
+}
+
+export function register(api: ApiRouter, server: MockServer): void {
+  // Goods videos of the image host: the same clip under every name, with byte ranges for players.
+  server.http.get('/media/video/:file{.+\\.mp4}', (c) => {
+    const size = goodsVideo.length;
+    const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'cache-control': 'max-age=3600' };
+    const range = byteRange(c.req.header('range'), size);
+    if (!range) return c.body(new Uint8Array(goodsVideo), 200, { ...headers, 'content-length': String(size) });
+    const part = goodsVideo.subarray(range.start, range.end + 1);
+    return c.body(new Uint8Array(part), 206, { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}`, 'content-length': String(part.length) });
+  });
+
   api.post('goods/info/getDetail', (ctx) => ok(detailRecord(goodsOf(ctx), ctx)));
 
   api.post('goods/info/getgoodsdistributiontext', (ctx) => {

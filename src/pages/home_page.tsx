@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
 import { PullToRefresh } from '../components/pull_to_refresh';
+import { closeLoginHosts } from '../components/login_form';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
 import { useAlive, useNavigator } from '../platform/navigator';
@@ -235,7 +236,8 @@ export default function HomePage() {
   useEvent(LoginSucess, (e) => {
     if (e.value) {
       maybeShowPopup();
-      nav.pop();
+      // Closes the login dialog or sheet by its own route, never whatever lies on top (the popup).
+      closeLoginHosts();
     }
     shared.loggedOut = false;
     shared.certifiedStatus = 1;
@@ -290,7 +292,9 @@ export default function HomePage() {
     }
   };
 
-  const theme = typeof state.appConfig.color1 === 'string' ? state.appConfig.color1 : '#4fa6ff';
+  // A malformed theme colour from the server falls back to the default one.
+  const color1 = state.appConfig.color1;
+  const theme = typeof color1 === 'string' && /^#[0-9a-fA-F]{6}$/.test(color1) ? color1 : '#4fa6ff';
   const statusBar = HeightUtil.getLayout().statusBarHeight;
   const openChat = () =>
     void Promise.resolve()
@@ -376,7 +380,7 @@ export default function HomePage() {
                   onKeyDown={undefined}
                   data-testid="category-chip"
                   onClick={() => tapChip(c)}
-                  style={{ height: u(20), borderRadius: u(13), background: `${theme.length === 7 ? theme : '#4fa6ff'}80`, color: '#fff', fontSize: 'calc(11 * var(--sp))', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+                  style={{ height: u(20), borderRadius: u(13), background: `${theme}80`, color: '#fff', fontSize: 'calc(11 * var(--sp))', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
                 >
                   <span style={{ maxWidth: u(60), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(c.category_name ?? '')}</span>
                   {c.category_id === '-1' && c.category_name === '全部' ? <span aria-hidden="true">▾</span> : null}

@@ -45,10 +45,21 @@ const cornerPlace: Record<Corner, CSSProperties> = {
   BR: { bottom: 0, right: 0 },
 };
 
-function VideoSlide({ player, ready, onEmptyTap }: { player: VideoPlayer | null; ready: boolean; onEmptyTap: () => void }) {
+/** The picture the video slide shows before it plays: the first picture of the goods. */
+export function posterOf(slides: string[]): string {
+  return slides.find((s) => !isVideoSlide(s)) ?? '';
+}
+
+function VideoSlide({ player, ready, poster, onEmptyTap }: { player: VideoPlayer | null; ready: boolean; poster: string; onEmptyTap: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => (player ? player.addListener(redraw) : undefined), [player]);
-  if (!ready || !player) return <div data-testid="video-slide" style={{ width: '100%', height: '100%' }} onClick={onEmptyTap} />;
+  // Until the video is ready (or when it never is) the slide shows the poster and opens the gallery.
+  if (!ready || !player)
+    return (
+      <div data-testid="video-slide" style={{ width: '100%', height: '100%' }} onClick={onEmptyTap}>
+        {poster !== '' ? <img data-testid="video-poster" src={poster} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} /> : null}
+      </div>
+    );
   const toggle = () => {
     if (player.isPlaying) player.pause();
     else void player.play().catch(() => undefined);
@@ -58,7 +69,7 @@ function VideoSlide({ player, ready, onEmptyTap }: { player: VideoPlayer | null;
   return (
     <div data-testid="video-slide" onClick={toggle} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
       <div style={{ width: ratio >= 1 ? '100%' : `${ratio * 100}%`, aspectRatio: String(ratio) }}>
-        <VideoSurface player={player} />
+        <VideoSurface player={player} poster={poster} />
       </div>
       {!player.isPlaying ? (
         <span
@@ -88,6 +99,7 @@ export function Carousel({
   const [index, setIndex] = useState(0);
   const track = useRef<HTMLDivElement>(null);
   const badges = slideBadges(badge);
+  const poster = posterOf(slides);
 
   // A new slide list starts at its first slide.
   useEffect(() => {
@@ -120,7 +132,7 @@ export function Carousel({
         {slides.map((s, i) => (
           <div key={i} data-testid="slide" style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative' }}>
             {isVideoSlide(s) ? (
-              <VideoSlide player={player} ready={videoReady} onEmptyTap={() => open(i)} />
+              <VideoSlide player={player} ready={videoReady} poster={poster} onEmptyTap={() => open(i)} />
             ) : (
               <div style={{ width: '100%', height: '100%' }} onClick={() => open(i)}>
                 <img src={s} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { couponAction, copyUp } from '../../components/coupon_card';
-import { galleryOf, slideBadges } from './carousel';
+import { galleryOf, posterOf, slideBadges } from './carousel';
 import { imagesOf, sanitizeHtml } from './html';
 import { applySpec, loadedDetail, matchSpec, slideList } from './logic';
 import { activityTexts, giftText, offersSummary } from './offers';
@@ -145,6 +145,14 @@ describe('slides and specs', () => {
     expect(galleryOf(['v.mp4', 'a', 'b'], 2)).toEqual({ images: ['a', 'b'], index: 1 });
     expect(galleryOf(['a', 'b', 'c'], 1)).toEqual({ images: ['a', 'b', 'c'], index: 1 });
     expect(galleryOf(['v.mp4', 'a'], 0)).toEqual({ images: ['a'], index: 0 });
+  });
+
+  it.each([
+    [['v.mp4', 'a', 'b'], 'a'],
+    [['v.mp4'], ''],
+    [[], ''],
+  ])('the video poster of %j is %j', (slides, poster) => {
+    expect(posterOf(slides)).toBe(poster);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { NavigatorHandle } from '../../platform/navigator';
-import { useNavigator } from '../../platform/navigator';
+import { useCloseRoute, useNavigator } from '../../platform/navigator';
 import { Storage } from '../../storyage';
 import { buttonBasic, buttonFlat, showModalBottomSheetWrap } from '../../components/common';
 import { isMap, type Rec } from './advert_jump';
+import { Centered } from './dialogs';
 import { DEFAULT_CITY, isChosenCity } from './rules';
 
 // The chosen city: shared by every instance of the home page for the whole run.
@@ -65,10 +66,11 @@ function CityContent({ groups }: { groups: Rec[] }) {
 }
 
 function CityItems({ cities }: { cities: Rec[] }) {
-  const nav = useNavigator();
+  // The sheet closes its own route: the reload may have opened a dialog above it meanwhile.
+  const close = useCloseRoute();
   const choose = async (city: Rec) => {
     await chooseCityRecord(city.city_id, String(city.name ?? ''));
-    nav.pop();
+    close();
   };
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', width: 'calc(359 * var(--w))', margin: '0 auto' }}>
@@ -107,7 +109,8 @@ function ChooseCityDialog() {
     await chooseCityRecord(DEFAULT_CITY.id, DEFAULT_CITY.name);
   };
   return (
-    <div className="kv-dialog" style={{ width: 'calc(300 * var(--w))', background: '#fff', borderRadius: 'calc(15 * var(--r))', padding: 'calc(20 * var(--w))' }}>
+    <Centered>
+    <div className="kv-dialog" data-testid="city-dialog" style={{ width: 'calc(300 * var(--w))', background: '#fff', borderRadius: 'calc(15 * var(--r))', padding: 'calc(20 * var(--w))', boxSizing: 'border-box' }}>
       <div style={{ fontSize: 'calc(16 * var(--sp))', fontWeight: 'bold', marginBottom: 'calc(12 * var(--w))' }}>请选择您所在的城市</div>
       <div style={{ fontSize: 'calc(14 * var(--sp))', marginBottom: 'calc(20 * var(--w))' }}>我们默认是北京仓，如果您在其他城市，请选择对应的城市。</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 'calc(10 * var(--w))' }}>
@@ -119,6 +122,7 @@ function ChooseCityDialog() {
         </span>
       </div>
     </div>
+    </Centered>
   );
 }
 

@@ -114,8 +114,8 @@ export function createVideoPlayer(url: string): VideoPlayer {
   return factory(url);
 }
 
-/** Shows the player's picture, filling its box. */
-export function VideoSurface({ player }: { player: VideoPlayer }) {
+/** Shows the player's picture, filling its box; `poster` shows until the video plays. */
+export function VideoSurface({ player, poster = '' }: { player: VideoPlayer; poster?: string }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = player.element;
@@ -123,10 +123,17 @@ export function VideoSurface({ player }: { player: VideoPlayer }) {
     if (!el || !host) return;
     el.style.width = '100%';
     el.style.height = '100%';
+    el.style.objectFit = 'contain';
     host.appendChild(el);
     return () => {
       if (el.parentElement === host) host.removeChild(el);
     };
   }, [player]);
+  useEffect(() => {
+    const el = player.element;
+    if (!el) return;
+    if (poster === '') el.removeAttribute('poster');
+    else el.poster = poster;
+  }, [player, poster]);
   return <div ref={box} data-testid="video-surface" style={{ width: '100%', height: '100%' }} />;
 }
