@@ -4,46 +4,78 @@ async function openSheet(page: Page) {
   await page.getByTestId('tile-cart').first().tap();
 }
 
-test.beforeEach(async ({ page }) => {
-  await seedReady(page, '100001', { popupAdvert: false });
+async function start(page: Page, userId?: string) {
+  await seedReady(page, userId, { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByTestId('water-card').first()).toBeVisible();
-});
+}
 
-test('adding from a home tile: the stock check, one add, the success toast and the cart badge', async ({ page, standIn }) => {
-  await openSheet(page);
-  const add = page.getByRole('button', { name: '加入购物车', exact: true }).last();
-  await expect(add).toBeVisible();
-  expect((await standIn.calls('goods/info/checkGoodsSotck')).length).toBe(1);
-  const before = Number((await page.getByTestId('cart-badge').textContent()) ?? 0);
-  await page.getByRole('button', { name: '增加' }).tap();
-  await add.tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
-  await expect(page.getByTestId('cart-badge')).toHaveText(String(before + 2));
-  const adds = await standIn.calls('order/shoppingcart/addCart');
-  expect(adds).toHaveLength(1);
-  expect(Number(adds[0].body.count)).toBe(2);
-});
+const addButton = (page: Page) => page.getByRole('button', { name: '加入购物车', exact: true }).last();
 
-test('a refused add shows the server message in the notice dialog', async ({ page, standIn }) => {
-  await standIn.fault('order/shoppingcart/addCart', { mode: 'error', code: 10002, msg: '库存不足，最多可购买2件' });
+test('a logged-out cart tap asks for the login instead of opening the sheet', async ({ page, standIn }) => {
+  await start(page);
   await openSheet(page);
-  await page.getByRole('button', { name: '加入购物车', exact: true }).last().tap();
-  await expect(page.getByText('库存不足，最多可购买2件')).toBeVisible();
-});
-
-test('a failing stock check opens no sheet and leaves no overlay', async ({ page, standIn }) => {
-  await standIn.fault('goods/info/checkGoodsSotck', { mode: 'notjson' });
-  await openSheet(page);
+  const later = page.getByRole('button', { name: '暂不登录' });
+  await expect(later).toBeVisible();
   await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
-  // The page is still usable.
-  await page.getByRole('tab', { name: '购物车' }).tap();
-  await expect(page.getByTestId('cart-page')).toBeVisible();
+  expect(await standIn.calls('goods/info/checkGoodsSotck')).toHaveLength(0);
+  await later.tap();
+  await expect(later).toHaveCount(0);
+  await expect(page.getByText('登录认证后可见价格')).toBeVisible();
 });
 
-test('buying now opens the confirmation with the goods and quantity', async ({ page }) => {
-  await openSheet(page);
-  await page.getByRole('button', { name: '立即购买' }).tap();
-  const confirm = page.locator('[data-route="/goods_confirm_detail"]');
-  await expect(confirm).toHaveCount(1);
+test.describe('logged in', () => {
+  test.beforeEach(async ({ page }) => {
+    await start(page, '100001');
+  });
+
+  test('adding from a home tile: the stock check, one add, the success toast and the cart count', async ({ page, standIn }) => {
+    await openSheet(page);
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
+    expect(await standIn.calls('goods/info/checkGoodsSotck')).toHaveLength(1);
+    const before = Number((await page.getByTestId('cart-badge').textContent()) ?? 0);
+    await page.getByRole('button', { name: '增加' }).tap();
+    await addButton(page).tap();
+    await expect(page.getByText('加入成功！')).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    // The badge shows the stand-in's count of the user's cart in this city.
+    await expect(page.getByTestId('cart-badge')).toHaveText(String(before + 2));
+    const adds = await standIn.calls('order/shoppingcart/addCart');
+    expect(adds).toHaveLength(1);
+    expect(adds[0].body.count).toBe('2');
+  });
+
+  test('a refused add shows the server message; its button closes the notice and the sheet', async ({ page, standIn }) => {
+    await standIn.fault('order/shoppingcart/addCart', { mode: 'error', code: 10002, msg: '库存不足，最多可购买2件' });
+    await openSheet(page);
+    await addButton(page).tap();
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await expect(page.getByText('库存不足，最多可购买2件')).toBeVisible();
+    await page.getByRole('button', { name: '点击返回' }).tap();
+    await expect(page.getByText('温馨提示')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  });
+
+  test('a failing stock check opens no sheet and leaves no overlay', async ({ page, standIn }) => {
+    await standIn.fault('goods/info/checkGoodsSotck', { mode: 'notjson' });
+    await openSheet(page);
+    await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    // The page is still usable.
+    await page.getByRole('tab', { name: '购物车' }).tap();
+    await expect(page.getByTestId('cart-page')).toBeVisible();
+  });
+
+  test('buying now opens the confirmation with the goods and quantity; the sheet waits under it', async ({ page, standIn }) => {
+    await openSheet(page);
+    await page.getByRole('button', { name: '增加' }).tap();
+    await page.getByRole('button', { name: '增加' }).tap();
+    await page.getByRole('button', { name: '立即购买' }).tap();
+    await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(1);
+    await expect.poll(async () => (await standIn.calls('order/order/confirmation')).length).toBe(1);
+    const [call] = await standIn.calls('order/order/confirmation');
+    expect(call.body).toMatchObject({ from: 'goods', detail: expect.stringMatching(/^\d+:3$/) });
+    await page.goBack();
+    await expect(page.getByLabel('数量')).toHaveValue('3');
+  });
 });

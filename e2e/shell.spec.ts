@@ -1,7 +1,7 @@
 import { expect, seedReady, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
-  await seedReady(page);
+  await seedReady(page, '100001', { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByTestId('my-home')).toBeVisible();
 });
@@ -22,9 +22,41 @@ test('a page pushed over the tabs keeps the tabs mounted and the back button pop
   await expect(search).toHaveCount(0);
 });
 
+test('a page not built yet shows its title; its back arrow and the back button pop it', async ({ page }) => {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const stub = page.locator('[data-route="/userInvoice"]');
+  for (const close of ['arrow', 'back'] as const) {
+    await page.getByText('发票中心').tap();
+    await expect(stub.getByTestId('stub-page')).toBeVisible();
+    await expect(stub.getByText('发票', { exact: true })).toBeVisible();
+    if (close === 'arrow') await stub.locator('.adm-nav-bar-back').tap();
+    else await page.goBack();
+    await expect(stub).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  }
+});
+
 test('the back button closes a dialog before the page under it', async ({ page }) => {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-settings').tap();
+  const settings = page.locator('[data-route="/user_set"]');
+  await expect(settings).toHaveCount(1);
+  await page.getByText('退出账号').tap();
+  const ask = page.getByText('确认退出当前账户？');
+  await expect(ask).toBeVisible();
+  await page.goBack();
+  await expect(ask).toHaveCount(0);
+  await expect(settings.getByText('退出账号')).toBeVisible();
+  await page.goBack();
+  await expect(settings).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
+
+test('the back button closes the login dialog over the tabs', async ({ page }) => {
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user_id'));
+  await page.reload();
   await page.getByText('去登录').tap();
-  const dialog = page.getByText('暂不登录');
+  const dialog = page.getByRole('button', { name: '暂不登录' });
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toHaveCount(0);

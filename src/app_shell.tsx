@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, lazy, useEffect, useState } from 'react';
 import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
+import { setStatusBarIcons } from './platform/status_bar';
 import { routes } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
@@ -20,6 +21,8 @@ export function onKey(event: Pick<KeyboardEvent, 'type' | 'key'>): void {
 /** The inner shell: the tabs at "/" and every page opened from a page. */
 export function MyHome() {
   useEffect(() => {
+    // Transparent status bar over a light page: dark icons.
+    setStatusBarIcons('dark');
     document.documentElement.style.setProperty('--kv-page-bg', '#f7f7f7');
   }, []);
   return (

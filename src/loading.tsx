@@ -77,10 +77,13 @@ function LoadingFullView() {
 
 let full: ClosableRoute<unknown> | null = null;
 
+const outerDialogOpen = (): boolean => outerNavigator.canPop() && outerNavigator.top?.opaque === false;
+
 /** Full-screen spinner dialog on the outer navigator, above every page, sheet and dialog. */
 export const LoadingFull = {
+  /** Skipped while a dialog is open on the outer navigator (its own spinner included). */
   show(_context?: unknown): void {
-    if (full) return;
+    if (full || outerDialogOpen()) return;
     const handle = pushClosable(
       outerNavigator,
       { opaque: false, barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.16)' },

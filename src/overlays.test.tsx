@@ -212,6 +212,15 @@ describe('loading', () => {
     expect(screen.queryByTestId('loading-full')).toBeNull();
   });
 
+  it('LoadingFull is skipped while another dialog is open on the outer navigator', () => {
+    act(() => void showModal({ content: '提示', confirmText: '确认' }));
+    act(() => LoadingFull.show());
+    expect(outer()).toBe(2);
+    expect(screen.queryByTestId('loading-full')).toBeNull();
+    act(() => LoadingFull.hide());
+    expect(screen.getByText('提示')).toBeInTheDocument();
+  });
+
   it('LoadingFull can be shown again after the back action closed it', async () => {
     act(() => LoadingFull.show());
     act(() => void handleBack());

@@ -271,7 +271,10 @@ export function register(api: ApiRouter, _server: MockServer): void {
       const goodsId = ctx.int('goods_id', { min: 1 });
       const raw = ctx.text('count');
       if (!/^-?\d{1,6}$/.test(raw)) throw bad('请输入正确的购买数量');
-      const line = addToCart(ctx.db, ctx.userId, ctx.cityId, goodsId, Number(raw));
+      const change = Number(raw);
+      // A change is a whole number of at least 1, or the cart's own minus button (-1).
+      if (change === 0 || change < -1) throw bad('请输入正确的购买数量');
+      const line = addToCart(ctx.db, ctx.userId, ctx.cityId, goodsId, change);
       return ok({ shopping_cart_id: line.cart_id, count: line.count }, '加入成功');
     },
     { auth: true },
