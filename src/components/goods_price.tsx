@@ -171,7 +171,7 @@ export function goodsItemPrice(record: GoodsRecord): PriceView {
 
 /** Unit price of the small goods card: `is_show_weight_price` 0 picks the sales unit. */
 function smallCardUnit(record: GoodsRecord): string | null {
-  const set = (v: unknown) => present(v) && v !== 0;
+  const set = (v: unknown) => filled(v) && v !== 0;
   if (record.is_show_weight_price === 0) {
     return set(record.show_type_every_price) ? `¥${textOf(record.show_type_every_price)}/${textOf(record.show_price_type)}` : null;
   }
