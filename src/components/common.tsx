@@ -111,9 +111,9 @@ function CustomSheet({ title, subtitle, content }: { title: string; subtitle: st
     <div
       className="kv-sheet-up"
       data-testid="custom-sheet"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
     >
-      <div style={{ width: w(355), boxSizing: 'border-box', background: '#fff', border: '1px solid #f2f2f2', borderRadius: 5, padding: `0 ${w(10)}` }}>
+      <div style={{ pointerEvents: 'auto', width: w(355), boxSizing: 'border-box', background: '#fff', border: '1px solid #f2f2f2', borderRadius: 5, padding: `0 ${w(10)}` }}>
         <div
           style={{
             padding: `${w(10)} 0`,
@@ -131,7 +131,7 @@ function CustomSheet({ title, subtitle, content }: { title: string; subtitle: st
   );
 }
 
-/** Bottom sheet as high as its content, in a framed card; a tap outside does not close it. */
+/** Sheet frame: a framed card centred on the screen; a tap outside does not close it. */
 export function showCustomModalSheet(nav: NavigatorHandle, title: string, subtitle: string, content: ReactNode): Promise<void> {
   customSheetContext = nav;
   return nav
