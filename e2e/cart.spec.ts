@@ -72,7 +72,7 @@ test('goods added from a home tile and from the detail page appear in their cart
   const tile = page.getByTestId('water-card').filter({ hasText: '韭菜鸡蛋水饺' }).first();
   await tile.getByTestId('tile-cart').tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await expect(page.locator('.kv-goods-sheet')).toHaveCount(0);
 
   await page.getByTestId('water-card').filter({ hasNotText: '韭菜鸡蛋水饺' }).first().locator('img').first().tap();
   const detail = page.getByTestId('goods-detail');
@@ -81,7 +81,7 @@ test('goods added from a home tile and from the detail page appear in their cart
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await expect(page.locator('.kv-goods-sheet')).toHaveCount(0);
   await page.goBack();
 
   await page.getByRole('tab', { name: '购物车' }).tap();
