@@ -5,13 +5,9 @@ import { expect, seedReady, test } from './fixtures';
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function openShopList(page: Page, userId: string) {
-  await seedReady(page, userId);
+  // The home popup advert counts as seen today, so it never covers the tabs.
+  await seedReady(page, userId, { popupAdvert: false });
   await page.goto('/');
-  // The home popup advert, when it comes, covers the tabs.
-  await page
-    .getByTestId('popup-advert-close')
-    .tap({ timeout: 3000 })
-    .catch(() => undefined);
   await page.getByText('我的', { exact: true }).last().tap();
   await page.getByText('店铺管理').first().tap();
   await expect(page.locator('.kv-app-bar').getByText('店铺管理')).toBeVisible();
