@@ -1,6 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { SpinLoading } from 'antd-mobile';
-import JSEncrypt from 'jsencrypt';
 import { type CSSProperties, createElement, type ReactElement } from 'react';
 import { showToast } from './components/toast';
 import { platformName } from './platform/device';
@@ -81,6 +80,8 @@ export function setPublicKeyForTests(pem: string | null): void {
 
 /** RSA PKCS#1 v1.5 of the UTF-8 text with the sign key, as Base64 (random padding: differs every call). */
 export async function encrypt(text: string): Promise<string> {
+  // The RSA library is loaded with the first request, not with the app.
+  const { default: JSEncrypt } = await import('jsencrypt');
   const rsa = new JSEncrypt();
   rsa.setPublicKey(await loadPublicKey());
   const out = rsa.encrypt(text);
