@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 // Each worker runs its own stand-in (with the built app) on a free port, so tests in different
 // workers never share state. Each test starts from a reset stand-in.
@@ -104,4 +104,15 @@ export async function seedReady(page: Page, userId?: string, options: { popupAdv
     ...(userId ? { user_id: userId } : {}),
     ...(options.popupAdvert === false ? { adsDate: String(today.getTime()) } : {}),
   });
+}
+
+/** Fills the login form (in a dialog, sheet or the page) with the SMS code the stand-in sent and submits. */
+export async function loginBySms(form: Page | Locator, standIn: StandIn, phone: string): Promise<void> {
+  await form.getByLabel('手机号').fill(phone);
+  await form.getByTestId('send-code').tap();
+  await expect.poll(() => standIn.sms(phone)).toMatch(/^\d{6}$/);
+  await form.getByLabel('验证码').fill((await standIn.sms(phone))!);
+  // the tick, not the agreement links beside it
+  await form.getByTestId('agreement').tap({ position: { x: 6, y: 8 } });
+  await form.getByTestId('login-submit').tap();
 }

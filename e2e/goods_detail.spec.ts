@@ -1,4 +1,4 @@
-import { expect, type Page, seedReady, test } from './fixtures';
+import { expect, type Page, seedReady, test, loginBySms } from './fixtures';
 
 // The goods detail page, opened from a home tile.
 
@@ -134,12 +134,7 @@ test('logging in from the detail page closes the login dialog and keeps the page
   const detail = page.getByTestId('goods-detail');
   await expect(detail.getByTestId('goods-name')).toHaveText('三鲜水饺');
   await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
-  await page.getByPlaceholder('请输入手机号').fill('13800000001');
-  await page.getByTestId('send-code').tap();
-  await expect.poll(() => standIn.sms('13800000001')).toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill((await standIn.sms('13800000001'))!);
-  await page.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
-  await page.getByTestId('login-submit').tap();
+  await loginBySms(page, standIn, '13800000001');
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
   await expect(detail.getByTestId('goods-name')).toHaveText('三鲜水饺');
   await expect(detail.getByTestId('unit-price')).toHaveText('29.80');

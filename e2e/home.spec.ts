@@ -1,4 +1,4 @@
-import { expect, seedReady, seedStorage, test } from './fixtures';
+import { expect, seedReady, seedStorage, test, loginBySms } from './fixtures';
 
 test('the home tab loads banners, key icons and recommended goods', async ({ page }) => {
   await seedReady(page);
@@ -121,12 +121,7 @@ test('logging in from the login bar closes the login dialog only', async ({ page
   await seedReady(page);
   await page.goto('/');
   await page.getByTestId('login-bar').getByText('去登录').tap();
-  await page.getByPlaceholder('请输入手机号').fill('13800000001');
-  await page.getByTestId('send-code').tap();
-  await expect.poll(() => standIn.sms('13800000001')).toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill((await standIn.sms('13800000001'))!);
-  await page.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
-  await page.getByTestId('login-submit').tap();
+  await loginBySms(page, standIn, '13800000001');
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
   // The logged-in reload brings the popup advert, which stays open.
   await expect(page.getByTestId('popup-advert')).toBeVisible();

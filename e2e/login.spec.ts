@@ -1,4 +1,4 @@
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, loginBySms } from './fixtures';
 
 const PHONE = '13912345678';
 
@@ -109,12 +109,7 @@ test('identity app: a person without a phone binds one through the binding sheet
   await expect(sheet.getByTestId('login-submit')).toHaveText('绑定并登录');
   await expect(sheet.getByText('其它登录方式')).toHaveCount(0);
 
-  await sheet.getByLabel('手机号').fill(PHONE);
-  await sheet.getByTestId('send-code').tap();
-  await expect.poll(() => standIn.sms(PHONE)).not.toBeNull();
-  await sheet.getByLabel('验证码').fill((await standIn.sms(PHONE))!);
-  await sheet.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
-  await sheet.getByTestId('login-submit').tap();
+  await loginBySms(sheet, standIn, PHONE);
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
   const [save] = await standIn.calls('user/signin/saveUser');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, loginBySms } from './fixtures';
 
 async function openMy(page: Page, userId?: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -26,12 +26,7 @@ test('log in from the my tab: the sheet closes, the header fills and the counts 
   await page.getByTestId('my-title').tap();
   const sheet = page.getByTestId('bottom-sheet');
   await expect(sheet.getByText('请登录', { exact: true })).toBeVisible();
-  await sheet.getByLabel('手机号').fill('13800000001');
-  await sheet.getByTestId('send-code').tap();
-  await expect.poll(() => standIn.sms('13800000001')).not.toBeNull();
-  await sheet.getByLabel('验证码').fill((await standIn.sms('13800000001'))!);
-  await sheet.getByTestId('agreement').tap({ position: { x: 8, y: 8 } });
-  await sheet.getByTestId('login-submit').tap();
+  await loginBySms(sheet, standIn, '13800000001');
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
   await expect(page.getByTestId('my-title')).toHaveText('13800000001');
   await expect(figures(page)[1]).toHaveText('3200');

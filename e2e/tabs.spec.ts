@@ -1,4 +1,4 @@
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, loginBySms } from './fixtures';
 
 const tab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });
 
@@ -67,13 +67,7 @@ test('the cart badge shows after a login from the login dialog', async ({ page, 
   await page.getByText('去登录').tap();
   const dialog = page.getByTestId('modal-dialog-wrapper');
   await expect(dialog).toContainText('暂不登录');
-  await dialog.getByLabel('手机号').fill('13800000001');
-  await dialog.getByTestId('send-code').tap();
-  await expect.poll(() => standIn.sms('13800000001')).not.toBeNull();
-  await dialog.getByLabel('验证码').fill((await standIn.sms('13800000001'))!);
-  // the tick, not the links beside it
-  await dialog.getByTestId('agreement').tap({ position: { x: 6, y: 8 } });
-  await dialog.getByTestId('login-submit').tap();
+  await loginBySms(dialog, standIn, '13800000001');
 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('cart-badge')).toHaveText('8');

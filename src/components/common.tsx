@@ -73,12 +73,15 @@ function BottomSheet({ title, content }: { title: string; content: ReactNode }) 
   );
 }
 
+/** Pushes a sheet route over a dimmed page; completes when it closes. */
+function openSheet(nav: NavigatorHandle, render: () => ReactNode, barrierDismissible: boolean): Promise<void> {
+  return nav.push({ render, opaque: false, barrierDismissible, barrierColor: 'rgba(0, 0, 0, 0.54)' }).then(() => undefined);
+}
+
 /** Full-height bottom sheet with a title bar and a close icon; completes when it closes. */
 export function showModalBottomSheetWrap(nav: NavigatorHandle, title: string, content: ReactNode): Promise<void> {
   setStatusBarIcons('dark');
-  return nav
-    .push({ render: () => <BottomSheet title={title} content={content} />, opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.54)' })
-    .then(() => undefined);
+  return openSheet(nav, () => <BottomSheet title={title} content={content} />, true);
 }
 
 function TopSheet({ title, content }: { title: string; content: ReactNode }) {
@@ -94,9 +97,7 @@ function TopSheet({ title, content }: { title: string; content: ReactNode }) {
 /** Panel that hangs from the top under a title bar; a tap on the barrier closes it. */
 export function showModalTopSheetWrap(nav: NavigatorHandle, title: string, content: ReactNode): Promise<void> {
   setStatusBarIcons('dark');
-  return nav
-    .push({ render: () => <TopSheet title={title} content={content} />, opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.54)' })
-    .then(() => undefined);
+  return openSheet(nav, () => <TopSheet title={title} content={content} />, true);
 }
 
 let customSheetContext: NavigatorHandle | null = null;
@@ -134,14 +135,7 @@ function CustomSheet({ title, subtitle, content }: { title: string; subtitle: st
 /** Sheet frame: a framed card centred on the screen; a tap outside does not close it. */
 export function showCustomModalSheet(nav: NavigatorHandle, title: string, subtitle: string, content: ReactNode): Promise<void> {
   customSheetContext = nav;
-  return nav
-    .push({
-      render: () => <CustomSheet title={title} subtitle={subtitle} content={content} />,
-      opaque: false,
-      barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
-    })
-    .then(() => undefined);
+  return openSheet(nav, () => <CustomSheet title={title} subtitle={subtitle} content={content} />, false);
 }
 
 // --- pill buttons (faces only: the caller handles the tap)

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
 import { PullToRefresh } from '../components/pull_to_refresh';
-import { closeLoginHosts } from '../components/login_form';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
 import { useAlive, useNavigator } from '../platform/navigator';
@@ -234,11 +233,8 @@ export default function HomePage() {
   });
 
   useEvent(LoginSucess, (e) => {
-    if (e.value) {
-      maybeShowPopup();
-      // Closes the login dialog or sheet by its own route, never whatever lies on top (the popup).
-      closeLoginHosts();
-    }
+    // The login dialog or sheet closes itself on success; the popup advert may follow it.
+    if (e.value) maybeShowPopup();
     shared.loggedOut = false;
     shared.certifiedStatus = 1;
     update({ userId: '' });
