@@ -139,3 +139,42 @@ describe('reply model', () => {
     expect((await fetchPost('p', {})).msg).toBe('成功');
   });
 });
+
+describe('requests without a usable reply', () => {
+  const hanging = vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+  );
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply that is not JSON', async () => new Response('<html>502</html>')],
+    ['a reply without msg', async () => new Response(JSON.stringify({ code: 0, data: {} }))],
+    ['a reply that never comes', hanging],
+  ])('%s rejects with RequestFailure and tells the user once', async (_label, impl) => {
+    const { settings } = await import('./settings');
+    const { RequestFailure, resetFailureToastForTests } = await import('./request');
+    resetFailureToastForTests();
+    const saved = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 50;
+    vi.stubGlobal('fetch', vi.fn(impl as never));
+    try {
+      const results = await Promise.allSettled([fetchPost('a/b/c'), fetchPost('a/b/d')]);
+      for (const r of results) {
+        expect(r.status).toBe('rejected');
+        expect((r as PromiseRejectedResult).reason).toBeInstanceOf(RequestFailure);
+      }
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(showToast).toHaveBeenCalledWith('网络异常，请稍后重试');
+    } finally {
+      settings.requestTimeoutMs = saved;
+    }
+  });
+
+  it('an error code is a reply, not a failure: nothing is told', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 10001, data: null, msg: '库存不足' }))));
+    const m = await fetchPost('a/b/c');
+    expect(m.msg).toBe('库存不足');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});

@@ -40,6 +40,61 @@ export class ReplyError extends Error {
   }
 }
 
+/** The request got no usable reply: network failure, time-out, a reply that is not JSON or has no msg. */
+export class RequestFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'RequestFailure';
+  }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
+
+// Several requests failing together (a page's load) tell the user once.
+const FAILURE_TOAST_GAP_MS = 1500;
+let lastFailureToast = -Infinity;
+
+function tellFailure(): void {
+  const now = Date.now();
+  if (now - lastFailureToast < FAILURE_TOAST_GAP_MS) return;
+  lastFailureToast = now;
+  showToast(NETWORK_FAILURE_TEXT);
+}
+
+/** Test hook: forget when the failure toast last showed. */
+export function resetFailureToastForTests(): void {
+  lastFailureToast = -Infinity;
+}
+
+/** `fetch` that gives up after the request time-out (an AbortError-free RequestFailure). */
+export async function timedFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    // The body is read under the same time-out.
+    const bytes = await res.arrayBuffer();
+    return new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
+  } catch (e) {
+    throw new RequestFailure(controller.signal.aborted ? `request timed out: ${url}` : `network failure: ${url}`, { cause: e });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs one request; a failure without a usable reply is told to the user from here (once) and
+ * rethrown as a RequestFailure, so callers only clear their guards and overlays.
+ */
+async function speaking<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    tellFailure();
+    throw e instanceof RequestFailure ? e : new RequestFailure(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
 function isWholeAddress(path: string): boolean {
   return path.includes('http://') || path.includes('https://');
 }
@@ -172,26 +227,47 @@ async function readJsonObject(res: Response): Promise<JsonMap> {
 }
 
 /** Posts the caller's map merged over the common parameters and yields the reply model. */
-export async function fetchPost(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
-  const common = await getParam(map);
-  const body: Record<string, unknown> = { ...common };
-  for (const [k, v] of Object.entries(map)) body[k] = v;
-  const res = await fetch(address(path), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
+/**
+ * Posts the caller's map merged over the common parameters and yields the reply model. Rejects with
+ * a RequestFailure (already told to the user) when no usable reply comes within the time-out.
+ */
+export function fetchPost(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+  return speaking(async () => {
+    const common = await getParam(map);
+    const body: Record<string, unknown> = { ...common };
+    for (const [k, v] of Object.entries(map)) body[k] = v;
+    const res = await timedFetch(address(path), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+    const model = CommonModel.fromJson(await readJsonObject(res));
+    if (model.code !== 0 && model.msg.includes('.php')) showToast('系统异常');
+    return model;
   });
-  const reply = await readJsonObject(res);
-  const model = CommonModel.fromJson(reply);
-  if (model.code !== 0 && model.msg.includes('.php')) showToast('系统异常');
-  return model;
+}
+
+/** Multipart POST of the common parameters and the form's own fields to an API path. */
+export function fetchUpload(path: string, fields: Record<string, string | Blob>): Promise<CommonModel> {
+  return speaking(async () => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(await getParam({}))) form.append(k, v);
+    for (const [k, v] of Object.entries(fields)) {
+      if (typeof v === 'string') form.append(k, v);
+      else form.append(k, v, 'file');
+    }
+    const res = await timedFetch(address(path), { method: 'POST', body: form });
+    return CommonModel.fromJson(await readJsonObject(res));
+  });
 }
 
 /** Plain JSON GET for outside web services; no common parameters. */
-export async function fetchGet(path: string, map: Record<string, string> = {}): Promise<JsonMap> {
-  const query = new URLSearchParams(map).toString();
-  const res = await fetch(`${address(path)}?${query}`, { headers: { 'content-type': 'application/json' } });
-  return readJsonObject(res);
+export function fetchGet(path: string, map: Record<string, string> = {}): Promise<JsonMap> {
+  return speaking(async () => {
+    const query = new URLSearchParams(map).toString();
+    const res = await timedFetch(`${address(path)}?${query}`, { headers: { 'content-type': 'application/json' } });
+    return readJsonObject(res);
+  });
 }
 
 /** Footer of a paged list: "加载中" with a spinner while more may come, else "没有更多了". */

@@ -33,6 +33,8 @@ interface Settings {
   allowedHosts: string[];
   /** Show the Android-only identity-app login button in a browser (development). */
   identityLoginOnWeb: boolean;
+  /** A request that has not answered after this many milliseconds fails as a network error does. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -55,6 +57,12 @@ function text(env: Env, key: string, fallback: string): string {
 function hex32(env: Env, key: string, fallback: string): string {
   const v = text(env, key, fallback);
   if (!/^[0-9a-fA-F]{32}$/.test(v)) throw new Error(`${key} must be 32 hexadecimal digits`);
+  return v;
+}
+
+function positiveWhole(env: Env, key: string, fallback: number): number {
+  const v = Number(text(env, key, String(fallback)));
+  if (!Number.isSafeInteger(v) || v <= 0) throw new Error(`${key} must be a positive whole number`);
   return v;
 }
 
@@ -90,6 +98,7 @@ export function readSettings(env: Env): Settings {
     locationSdkKeyIos: hex32(env, 'VITE_LOCATION_SDK_KEY_IOS', '6f2b9d4e8a1c7305b6e2d9f4a8c1e730'),
     allowedHosts: hosts,
     identityLoginOnWeb: text(env, 'VITE_IDENTITY_LOGIN_ON_WEB', 'false') === 'true',
+    requestTimeoutMs: positiveWhole(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
   };
 }
 
