@@ -4,8 +4,9 @@ import type { Context } from 'hono';
 import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
 import { setStock, stockOf } from '../core/catalog.ts';
-import type { Db, User } from '../core/db.ts';
+import type { Db } from '../core/db.ts';
 import { blockReductions, bySeller, type DetailItem, goodsLine, lineMoney, money, parseDetail, removeFromCart } from './cart.ts';
+import { balanceOf, earnOrderPoints, moveBalance } from '../core/ledgers.ts';
 import { buildOrder, dayText, markPaid, newUnion, type Order, PAY_MINUTES, sweep, unionOrders } from './orders.ts';
 import { shopRecord } from './shops.ts';
 
@@ -26,6 +27,33 @@ interface PayToken {
   union: string;
   user_id: string;
   used: boolean;
+  /** A payment that is no order (a top-up, a membership): paid in full by the outside page. */
+  virtual?: VirtualPayment;
+}
+
+export interface VirtualPayment {
+  /** The line under the amount on the outside page. */
+  subject: string;
+  amount: string;
+  /** Books the payment; called once, when the outside page confirms it. */
+  settle(now: number): void;
+}
+
+/** Gives the fake mini program its payment for a query without an order's sign, or a refusal text. */
+export type MiniProgramEntry = (db: Db, query: Record<string, string | undefined>) => VirtualPayment | string | null;
+
+const miniProgramEntries = new WeakMap<MockServer, MiniProgramEntry[]>();
+
+/** Lets another module serve queries of the payment mini program (top-ups, membership). */
+export function addMiniProgramEntry(server: MockServer, entry: MiniProgramEntry): void {
+  miniProgramEntries.set(server, [...(miniProgramEntries.get(server) ?? []), entry]);
+}
+
+/** A single-use token of an outside payment page for a payment that is no order. */
+export function issueVirtualToken(db: Db, kind: 'wx' | 'ali', userId: string, virtual: VirtualPayment): string {
+  const token = randomBytes(16).toString('hex');
+  state(db).payTokens.set(token, { kind, union: '', user_id: userId, used: false, virtual });
+  return token;
 }
 
 interface CheckoutState {
@@ -203,7 +231,12 @@ function choices(text: string): [string, string] {
   return [a, b];
 }
 
-const balanceOf = (user: User) => new Decimal(user.balance || '0');
+/** Marks the orders paid; each earns its points. */
+function paidOrders(db: Db, orders: Order[], payTypeTxt: string, now: number): void {
+  const due = orders.filter((o) => o.order_status === 1);
+  markPaid(due, payTypeTxt, now);
+  for (const o of due) earnOrderPoints(db, o, now);
+}
 
 function cashier(ctx: ApiContext): Record<string, unknown> {
   const p = payment(ctx);
@@ -287,8 +320,8 @@ function payByBalance(ctx: ApiContext) {
   if (!p.pay.eq(payMoney)) return fail(10034, '支付金额已变化，请重新支付', 'fail');
   const user = ctx.requireUser();
   if (balanceOf(user).lt(p.pay)) return fail(10030, '余额不足，请选择其他支付方式', 'fail');
-  user.balance = balanceOf(user).minus(p.pay).toFixed(2);
-  markPaid(p.orders, '余额支付', ctx.now().getTime());
+  moveBalance(ctx.db, user, p.pay.neg(), '订单支付', ctx.now().getTime());
+  paidOrders(ctx.db, p.orders, '余额支付', ctx.now().getTime());
   return ok('success', '支付成功');
 }
 
@@ -296,10 +329,10 @@ function payByBalance(ctx: ApiContext) {
 
 const esc = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function payPage(title: string, color: string, amount: string, action: string, token: string): string {
+function payPage(title: string, color: string, amount: string, action: string, token: string, subject = 'Kelvora订单支付'): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>body{font-family:sans-serif;margin:0;background:#f5f5f5;text-align:center}header{background:${color};color:#fff;padding:16px;font-size:18px}.amt{font-size:36px;margin:32px 0 8px}button{display:block;width:80%;margin:16px auto;padding:12px;font-size:16px;border:0;border-radius:8px}.pay{background:${color};color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}</style></head>
-<body><header>${esc(title)}</header><div class="amt">¥${esc(amount)}</div><div>Kelvora订单支付</div>
+<body><header>${esc(title)}</header><div class="amt">¥${esc(amount)}</div><div>${esc(subject)}</div>
 <form method="post" action="${esc(action)}"><input type="hidden" name="token" value="${esc(token)}">
 <button class="pay" name="result" value="success">确认支付</button><button class="cancel" name="result" value="fail">取消支付</button></form></body></html>`;
 }
@@ -309,15 +342,30 @@ function resultPage(text: string): string {
 }
 
 function registerPages(server: MockServer): void {
+  const page = (c: Context, kind: 'wx' | 'ali', amount: string, token: string, subject?: string) =>
+    kind === 'wx'
+      ? c.html(payPage('微信支付', '#07c160', amount, '/pay/wxmini', token, subject))
+      : c.html(payPage('支付宝', '#1677ff', amount, '/pay/alipay', token, subject));
   const open = (c: Context, kind: 'wx' | 'ali', token: string) => {
     const t = state(server.db).payTokens.get(token);
     if (!t || t.kind !== kind || t.used) return c.html(resultPage('支付链接已失效'), 404);
+    if (t.virtual) return page(c, kind, t.virtual.amount, token, t.virtual.subject);
     const unpaid = unionOrders(sweep(server.db, server.controls.now().getTime()), t.union, t.user_id).filter((o) => o.order_status === 1);
     if (unpaid.length === 0) return c.html(resultPage('订单已支付或已取消'), 409);
-    const amount = money(unpaid.reduce((a, o) => a.plus(o.pay_money), new Decimal(0)));
-    return kind === 'wx'
-      ? c.html(payPage('微信支付', '#07c160', amount, '/pay/wxmini', token))
-      : c.html(payPage('支付宝', '#1677ff', amount, '/pay/alipay', token));
+    return page(c, kind, money(unpaid.reduce((a, o) => a.plus(o.pay_money), new Decimal(0))), token);
+  };
+  // Queries without an order's sign: the payments of other modules (top-ups, membership).
+  const openOther = (c: Context) => {
+    const query = c.req.query();
+    for (const entry of miniProgramEntries.get(server) ?? []) {
+      const v = entry(server.db, query);
+      if (typeof v === 'string') return c.html(resultPage(v), 400);
+      if (v) {
+        const userId = query.user_id ?? '';
+        return page(c, 'wx', v.amount, issueVirtualToken(server.db, 'wx', userId, v), v.subject);
+      }
+    }
+    return c.html(resultPage('支付链接已失效'), 404);
   };
   const settle = async (c: Context, kind: 'wx' | 'ali') => {
     const body = await c.req.parseBody();
@@ -326,17 +374,22 @@ function registerPages(server: MockServer): void {
     const t = s.payTokens.get(token);
     if (!t || t.kind !== kind || t.used) return c.html(resultPage('支付链接已失效'), 404);
     t.used = true;
+    if (t.virtual) {
+      if (body.result !== 'success') return c.html(resultPage('支付已取消'));
+      t.virtual.settle(server.controls.now().getTime());
+      return c.html(resultPage('支付成功'));
+    }
     const unpaid = unionOrders(sweep(server.db, server.controls.now().getTime()), t.union, t.user_id).filter((o) => o.order_status === 1);
     if (unpaid.length === 0) return c.html(resultPage('订单已支付或已取消'), 409);
     if (body.result === 'success') {
-      markPaid(unpaid, kind === 'wx' ? '微信支付' : '支付宝支付', server.controls.now().getTime());
+      paidOrders(server.db, unpaid, kind === 'wx' ? '微信支付' : '支付宝支付', server.controls.now().getTime());
       return c.html(resultPage('支付成功'));
     }
     s.results.set(t.union, '2');
     return c.html(resultPage('支付已取消'));
   };
   // The payment mini program: opened at pages/order/pay?union_pay_order_id=…&pay_money=…&pay_type=xcx&sign=…
-  server.http.get('/pay/wxmini', (c) => open(c, 'wx', c.req.query('sign') ?? ''));
+  server.http.get('/pay/wxmini', (c) => (c.req.query('sign') === undefined ? openOther(c) : open(c, 'wx', c.req.query('sign') ?? '')));
   server.http.post('/pay/wxmini', (c) => settle(c, 'wx'));
   server.http.get('/pay/alipay', (c) => open(c, 'ali', c.req.query('token') ?? ''));
   server.http.post('/pay/alipay', (c) => settle(c, 'ali'));

@@ -3,6 +3,7 @@ import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
 import { bucketUrl, findGoods, setStock, stockOf, storeName } from '../core/catalog.ts';
 import type { Db } from '../core/db.ts';
+import { movePoints, moveBalance, returnOrderPoints } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
 
@@ -265,8 +266,9 @@ function cancelOrder(db: Db, o: Order, at: number, remark: string): void {
   if (o.order_status === 2 && o.pay_type_txt === '余额支付') {
     // Paid by balance: the money goes back to the balance.
     const user = db.users.get(o.user_id);
-    if (user) user.balance = new Decimal(user.balance || '0').plus(o.pay_money).toFixed(2);
+    if (user) moveBalance(db, user, o.pay_money, '订单退款', at);
   }
+  if (o.order_status === 2) returnOrderPoints(db, o, at);
   o.order_status = 3;
   o.cancel_at = at;
   o.cancel_remark = remark;
@@ -577,7 +579,7 @@ export function register(api: ApiRouter, server: MockServer): void {
       const comment: Comment = { feedback_id: s.nextComment++, order_id: o.order_id, user_id: o.user_id, goods_score: score, goods_tag: [...new Set(tags)], content, created_at: now(ctx) };
       s.comments.push(comment);
       const user = ctx.requireUser();
-      user.score = Number(user.score || 0) + 1;
+      movePoints(ctx.db, user, 1, '评价获得', now(ctx));
       return ok({ feedback_id: comment.feedback_id }, '评价成功');
     },
     { auth: true },

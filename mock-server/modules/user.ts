@@ -24,6 +24,8 @@ export function userRecord(ctx: ApiContext): Record<string, unknown> {
     balance: user.balance,
     is_vip: user.is_vip,
     ...rest,
+    // A membership bought here carries its own expiry.
+    ...(typeof user.vip_expired_time === 'string' ? { vip_expired_time: user.vip_expired_time } : {}),
     ...(store_pic_url ? { store_pic_url: bucketUrl(store_pic_url) } : {}),
   };
 }
