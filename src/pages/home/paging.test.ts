@@ -56,4 +56,12 @@ describe('recommendation paging', () => {
     const p = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0) }, { type: 'reset', clear: true }]);
     expect(p).toMatchObject({ items: [], nextPage: 1, hasMore: true, loading: false, generation: 1 });
   });
+
+  it.each([
+    ['a full page of the reply\'s own size goes on', 20, 20, true],
+    ['a shorter one ends', 20, 19, false],
+  ])('%s', (_name, pageSize, n, more) => {
+    const p = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0, n), pageSize }]);
+    expect(p.hasMore).toBe(more);
+  });
 });

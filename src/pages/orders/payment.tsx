@@ -1,18 +1,16 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { allowedUrl, openUrlInBrowser } from '../../common';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { buttonBasic } from '../../components/common';
 import { customCheckbox } from '../../components/custom_checkbox';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshCart } from '../../event_bus';
 import { showModalDialog } from '../../modal_toast';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { platformName } from '../../platform/device';
-import { ALIPAY_PACKAGE, installedApps } from '../../platform/installed_apps';
-import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../webview';
+import { openAlipayPayment, showNotice } from './alipay_payment';
 import { advanceBody, amountText, asList, asRec, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
@@ -22,28 +20,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 const RED = '#fa2d18';
 
-function NoticeDialog({ title, message, button }: { title: string; message: string; button: ReactNode }) {
-  const close = useCloseRoute();
-  return (
-    <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
-      <div role="dialog" data-testid="pay-notice" style={{ pointerEvents: 'auto', width: w(280), background: '#fff', borderRadius: w(10), padding: w(20), textAlign: 'center', boxSizing: 'border-box' }}>
-        <div style={{ fontSize: sp(16), fontWeight: 'bold', marginBottom: w(12) }}>{title}</div>
-        <div style={{ fontSize: sp(14), color: '#666666', marginBottom: w(16), wordBreak: 'break-word' }}>{message}</div>
-        <button type="button" onClick={() => close()} style={{ border: 'none', background: 'transparent', padding: 0 }}>
-          {button}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** A notice that its button or a tap outside closes; completes when it is closed. */
-function showNotice(nav: NavigatorHandle, title: string, message: string, button: ReactNode): Promise<unknown> {
-  return nav.push({ render: () => <NoticeDialog title={title} message={message} button={button} />, opaque: false, barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.54)' });
-}
-
-const showNotInstalled = (nav: NavigatorHandle) =>
-  showNotice(nav, '提示', '您还没有安装支付宝，请先去应用市场下载并安装', <span style={{ color: '#ff0000', fontSize: sp(15) }}>我知道了</span>);
+const notInstalledButton = <span style={{ color: '#ff0000', fontSize: sp(15) }}>我知道了</span>;
 
 export default function OrderPayment() {
   const nav = useNavigator();
@@ -192,43 +169,8 @@ export default function OrderPayment() {
   };
 
   const payByUrl = async (data: Rec) => {
-    const raw = data.wxpay_params;
-    if (raw === undefined || raw === null) {
-      setPayEnabled(true);
-      return;
-    }
-    let target: string | null = null;
-    try {
-      // A relative address is the API server's own.
-      target = allowedUrl(new URL(String(raw), settings.apiBaseUrl).href);
-    } catch {
-      target = null;
-    }
-    if (target === null) {
-      showToast('支付地址无效');
-      setPayEnabled(true);
-      return;
-    }
-    if (platformName() === 'android') {
-      const installed = await installedApps()
-        .isInstalled(ALIPAY_PACKAGE)
-        .catch(() => false);
-      if (!alive()) return;
-      if (!installed) {
-        await showNotInstalled(nav);
-        setPayEnabled(true);
-        return;
-      }
-      await openUrlInBrowser(target).catch(() => setPayEnabled(true));
-      return;
-    }
-    try {
-      await openUrlInBrowser(target);
-    } catch {
-      if (!alive()) return;
-      await showNotInstalled(nav);
-      setPayEnabled(true);
-    }
+    const outcome = await openAlipayPayment(nav, data.wxpay_params, alive, notInstalledButton);
+    if (outcome !== 'opened') setPayEnabled(true);
   };
 
   const payment = async () => {

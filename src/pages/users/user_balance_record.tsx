@@ -1,5 +1,40 @@
-import { StubPage } from '../../components/stub_page';
+import { PagedListView, usePagedList } from '../../components/paged_list';
+import { showToast } from '../../components/toast';
+import { useNavigator } from '../../platform/navigator';
+import { fetchPost } from '../../request';
+import { AppBar } from '../webview';
+import { asList, asRec } from '../orders/payment_logic';
+import { MovementRow, textOf } from './movement_row';
+
+// "余额明细": the movements of the wallet balance, page by page as the list is scrolled.
+
+export async function balanceRecord(page: number): Promise<{ rows: Record<string, unknown>[]; pageSize?: number } | null> {
+  const model = await fetchPost('user/advance/balanceRecord', { page });
+  if (model.code !== 0) {
+    showToast(model.msg);
+    return null;
+  }
+  if (model.data === null || model.data === undefined) return null;
+  const data = asRec(model.data);
+  const perPage = Number(data.per_page);
+  return { rows: asList(data.data).map(asRec), pageSize: Number.isInteger(perPage) && perPage > 0 ? perPage : undefined };
+}
 
 export default function UserBalanceRecord() {
-  return <StubPage title="余额明细" />;
+  const nav = useNavigator();
+  const list = usePagedList(balanceRecord);
+  return (
+    <div className="kv-page" data-testid="balance-record-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar title="余额明细" onBack={() => nav.pop()} />
+      <PagedListView list={list} empty="暂无数据" testId="balance-record-list">
+        {(rows) => (
+          <div style={{ background: '#fff' }}>
+            {rows.map((r, i) => (
+              <MovementRow key={i} title={textOf(r.type_text)} amount={textOf(r.money)} unit="元" time={textOf(r.create_time)} />
+            ))}
+          </div>
+        )}
+      </PagedListView>
+    </div>
+  );
 }

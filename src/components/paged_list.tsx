@@ -1,0 +1,166 @@
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../pages/home/paging';
+import { useAlive } from '../platform/navigator';
+import { getMoreWidget } from '../request';
+import { nodata } from './common';
+
+// A list that loads page after page as it is scrolled to its end: one request at a time, replies
+// of an older generation dropped, the next page asked for while the loaded rows do not fill the
+// list, and a first page that failed shown with a way to try again.
+
+export const NEAR_END_PX = 40;
+
+/** One page of rows and the size of a full page; null when the reply was refused (nothing changes). */
+export type PageLoader<T> = (page: number) => Promise<{ rows: T[]; pageSize?: number } | null>;
+
+export interface PagedList<T> {
+  items: T[];
+  /** More pages may come. */
+  hasMore: boolean;
+  loading: boolean;
+  /** No page has been accepted yet and the last try failed. */
+  failed: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  /** Starts again at page 1 (the rows stay until the new reply). */
+  reload: () => void;
+  /** Asks for the next page when one may go. */
+  loadMore: () => void;
+}
+
+export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
+  const alive = useAlive();
+  const state = useRef<Paging<T>>(initialPaging());
+  const [paging, setPaging] = useState(state.current);
+  const [failed, setFailed] = useState(false);
+  const accepted = useRef(false);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const loader = useRef(load);
+  loader.current = load;
+
+  const dispatch = useCallback(
+    (action: PagingAction<T>) => {
+      state.current = pagingReducer(state.current, action);
+      if (alive()) setPaging(state.current);
+    },
+    [alive],
+  );
+
+  const loadMore = useCallback(() => {
+    const p = state.current;
+    if (!alive() || !canRequest(p)) return;
+    dispatch({ type: 'request' });
+    const { generation, nextPage: page } = p;
+    const refused = () => {
+      if (generation !== state.current.generation) return;
+      dispatch({ type: 'failed', generation });
+      if (!accepted.current && alive()) setFailed(true);
+    };
+    loader.current(page).then(
+      (reply) => {
+        if (!alive()) return;
+        if (reply === null) return refused();
+        if (generation !== state.current.generation) return;
+        accepted.current = true;
+        setFailed(false);
+        dispatch({ type: 'reply', generation, page, items: reply.rows, pageSize: reply.pageSize });
+      },
+      () => {
+        if (alive()) refused();
+      },
+    );
+  }, [alive, dispatch]);
+
+  const reload = useCallback(() => {
+    accepted.current = false;
+    setFailed(false);
+    dispatch({ type: 'reset', clear: false });
+    loadMore();
+  }, [dispatch, loadMore]);
+
+  const nearEnd = () => {
+    const el = scrollRef.current;
+    return el ? el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX : false;
+  };
+
+  useEffect(() => {
+    loadMore();
+  }, []);
+
+  // Rows that do not fill the list ask for the next page.
+  useEffect(() => {
+    if (paging.items.length > 0 && nearEnd()) loadMore();
+  }, [paging.items.length, paging.generation]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    // Only the end of the list asks for more; the top does nothing.
+    if (el && el.scrollTop > 0 && nearEnd()) loadMore();
+  };
+
+  return { items: paging.items, hasMore: paging.hasMore, loading: paging.loading, failed, scrollRef, onScroll, reload, loadMore };
+}
+
+/** The failure view of a list whose first page did not come: a retry button under the empty picture. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div data-testid="load-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {nodata('加载失败', false)}
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          marginTop: 'calc(12 * var(--w))',
+          padding: 'calc(6 * var(--w)) calc(20 * var(--w))',
+          borderRadius: 'calc(15 * var(--w))',
+          border: '1px solid #dddddd',
+          background: '#fff',
+          color: '#666666',
+          fontSize: 'calc(13 * var(--sp))',
+        }}
+      >
+        重新加载
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The scrolling body of a paged list: "加载中..." until the first page, the failure view with a
+ * retry, `empty` for an empty list, else the rows and the footer.
+ */
+export function PagedListView<T>({
+  list,
+  empty,
+  children,
+  testId,
+}: {
+  list: PagedList<T>;
+  empty: string;
+  children: (items: T[]) => ReactNode;
+  testId?: string;
+}) {
+  const { items, hasMore, loading, failed } = list;
+  let body: ReactNode;
+  if (items.length > 0) {
+    body = (
+      <>
+        {children(items)}
+        {getMoreWidget(hasMore)}
+      </>
+    );
+  } else if (failed) {
+    body = (
+      <div className="kv-fill kv-center">
+        <LoadFailed onRetry={list.reload} />
+      </div>
+    );
+  } else {
+    body = <div className="kv-fill kv-center">{nodata(loading || hasMore ? '加载中...' : empty, false)}</div>;
+  }
+  return (
+    <div ref={list.scrollRef} onScroll={list.onScroll} data-testid={testId} style={{ flex: 1, position: 'relative', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      {body}
+    </div>
+  );
+}
