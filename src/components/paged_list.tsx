@@ -10,7 +10,10 @@ import { nodata } from './common';
 
 export const NEAR_END_PX = 40;
 
-/** One page of rows and the size of a full page; null when the reply was refused (nothing changes). */
+/**
+ * One page of rows and the size of a full page; null when the reply was refused (nothing changes).
+ * A list that comes whole gives the page size Infinity.
+ */
 export type PageLoader<T> = (page: number) => Promise<{ rows: T[]; pageSize?: number } | null>;
 
 export interface PagedList<T> {
@@ -26,6 +29,8 @@ export interface PagedList<T> {
   reload: () => void;
   /** Asks for the next page when one may go. */
   loadMore: () => void;
+  /** Changes one loaded row in place (no request). */
+  updateItem: (index: number, change: (item: T) => T) => void;
 }
 
 export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
@@ -78,6 +83,19 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     loadMore();
   }, [dispatch, loadMore]);
 
+  const updateItem = useCallback(
+    (index: number, change: (item: T) => T) => {
+      const p = state.current;
+      const item = p.items[index];
+      if (item === undefined) return;
+      const items = [...p.items];
+      items[index] = change(item);
+      state.current = { ...p, items };
+      if (alive()) setPaging(state.current);
+    },
+    [alive],
+  );
+
   const nearEnd = () => {
     const el = scrollRef.current;
     return el ? el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX : false;
@@ -98,7 +116,7 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     if (el && el.scrollTop > 0 && nearEnd()) loadMore();
   };
 
-  return { items: paging.items, hasMore: paging.hasMore, loading: paging.loading, failed, scrollRef, onScroll, reload, loadMore };
+  return { items: paging.items, hasMore: paging.hasMore, loading: paging.loading, failed, scrollRef, onScroll, reload, loadMore, updateItem };
 }
 
 /** The failure view of a list whose first page did not come: a retry button under the empty picture. */
@@ -134,11 +152,14 @@ export function PagedListView<T>({
   empty,
   children,
   testId,
+  footer = true,
 }: {
   list: PagedList<T>;
   empty: string;
   children: (items: T[]) => ReactNode;
   testId?: string;
+  /** The "加载中" / "没有更多了" footer under the rows (off for lists that come whole). */
+  footer?: boolean;
 }) {
   const { items, hasMore, loading, failed } = list;
   let body: ReactNode;
@@ -146,7 +167,7 @@ export function PagedListView<T>({
     body = (
       <>
         {children(items)}
-        {getMoreWidget(hasMore)}
+        {footer && getMoreWidget(hasMore)}
       </>
     );
   } else if (failed) {
