@@ -161,7 +161,7 @@ export default function MyWallet() {
 
       <div style={{ background: '#fff', paddingBottom: w(15) }}>
         {buildTitleItem('选择充值金额')}
-        <div data-testid="amount-tiles" style={{ display: 'flex', flexWrap: 'wrap', padding: `0 ${w(10)} 0 ${w(15)}` }}>
+        <div data-testid="amount-tiles" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), padding: `${w(10)} ${w(15)} 0` }}>
           {topUpOptions.map((o, i) => {
             const on = i === chosenTile;
             const badge = textOf(o.icon_text);
@@ -174,9 +174,7 @@ export default function MyWallet() {
                 onClick={() => tapTile(i)}
                 style={{
                   position: 'relative',
-                  width: w(104),
                   height: w(45),
-                  margin: `${w(10)} ${w(10)} 0 0`,
                   boxSizing: 'border-box',
                   borderRadius: w(5),
                   border: on ? `1px solid ${RED}` : '1px solid #f2f2f2',
@@ -187,6 +185,7 @@ export default function MyWallet() {
                 }}
               >
                 {textOf(o.money)}
+                {badge !== '' && (
                 <span
                   style={{
                     position: 'absolute',
@@ -205,6 +204,7 @@ export default function MyWallet() {
                 >
                   {badge}
                 </span>
+                )}
               </button>
             );
           })}

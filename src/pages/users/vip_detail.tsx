@@ -88,7 +88,7 @@ export default function MyVip() {
   };
 
   const { member, expiry } = vipState(vipUser);
-  const cell = { padding: `${w(8)} ${w(10)}`, borderRight: '1px solid #e0e0e0', borderBottom: '1px solid #e0e0e0', fontSize: sp(13), color: '#333333', textAlign: 'center' as const };
+  const cell = { padding: `${w(8)} ${w(10)}`, borderRight: '1px solid #e0e0e0', borderBottom: '1px solid #e0e0e0', fontSize: sp(13), color: '#333333', display: 'flex', alignItems: 'center', justifyContent: 'center', lineHeight: 1.4 };
 
   return (
     <div className="kv-page" data-testid="vip-page" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
