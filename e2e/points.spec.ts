@@ -1,0 +1,90 @@
+import { expect, type Page, test } from './fixtures';
+import { openMy } from './usercentre_steps';
+
+// The points mall: exchanges that take the points once, refused with too few points, shown in
+// the exchange records and the points log; a goods exchange cancelled from the records.
+
+const mall = (page: Page) => page.getByTestId('score-page');
+
+async function openMall(page: Page, userId: string) {
+  await openMy(page, userId);
+  await page.getByTestId('my-score').tap();
+  await expect(mall(page).getByTestId('score-balance')).not.toHaveText('-');
+}
+
+/** Taps "兑换" on an offer and "确认" twice at once in the dialog. */
+async function exchange(page: Page, offer: ReturnType<Page['locator']>) {
+  await offer.getByRole('button', { name: '兑换' }).tap();
+  const dialog = page.getByTestId('be-sure');
+  await expect(dialog).toContainText('确定要兑换吗？');
+  await dialog.getByRole('button', { name: '确认' }).evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  return dialog;
+}
+
+test('a points exchange lowers the points once and shows in the records and the log', async ({ page, standIn }) => {
+  await openMall(page, '100001');
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+  await page.screenshot({ path: '/tmp/kv_score.png' });
+  const coupon = mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' });
+  await expect(coupon).toContainText('需要积分：500');
+
+  const dialog = await exchange(page, coupon);
+  await expect(page.getByText('兑换成功!')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('2700');
+  expect(await standIn.calls('user/score/scoreExchange')).toHaveLength(1);
+
+  await mall(page).getByRole('button', { name: '兑换记录' }).tap();
+  const records = page.getByTestId('score-record-page');
+  await expect(records.getByTestId('points-coupon').first()).toContainText('已用：500积分兑换');
+  await page.screenshot({ path: '/tmp/kv_score_record.png' });
+  await page.goBack();
+
+  await mall(page).getByRole('button', { name: '积分明细' }).tap();
+  const log = page.getByTestId('score-detail-page').getByTestId('movement-row').first();
+  await expect(log).toContainText('积分兑换');
+  await expect(log.getByTestId('movement-amount')).toHaveText('-500积分');
+  await page.screenshot({ path: '/tmp/kv_score_detail.png' });
+  await page.goBack();
+  await page.goBack();
+  // The my page heard of the change.
+  await expect(page.getByTestId('my-score')).toHaveText('2700');
+});
+
+test('an exchange with too few points is refused and takes nothing', async ({ page }) => {
+  await openMall(page, '100006');
+  const box = mall(page).getByTestId('score-goods-card').filter({ hasText: '冻品保温箱' });
+  const dialog = await exchange(page, box);
+  await expect(page.getByText('积分不足，无法兑换')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('1500');
+});
+
+test('a goods exchange cancelled in the records gives the points back', async ({ page }) => {
+  await openMall(page, '100001');
+  const goods = mall(page).getByTestId('score-goods-card').filter({ hasText: '黑芝麻汤圆' });
+  await exchange(page, goods);
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('2400');
+
+  await mall(page).getByRole('button', { name: '兑换记录' }).tap();
+  const row = page.getByTestId('score-record-page').getByTestId('exchange-goods').first();
+  await expect(row).toContainText('已用：800积分兑换');
+  await row.getByRole('button', { name: '取消' }).tap();
+  const dialog = page.getByTestId('be-sure');
+  await expect(dialog).toContainText('确定要取消吗？');
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('取消成功!')).toBeVisible();
+  await expect(row).toContainText('已取消');
+  await expect(row.getByRole('button', { name: '取消' })).toHaveCount(0);
+  await page.goBack();
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+});
+
+test('the rules open in a sheet', async ({ page }) => {
+  await openMall(page, '100001');
+  await mall(page).getByRole('button', { name: '积分规则' }).tap();
+  await expect(page.getByTestId('score-rules')).toContainText('7、订单取消时，按照退款金额扣除相应积分');
+});
