@@ -88,3 +88,13 @@ test('the rules open in a sheet', async ({ page }) => {
   await mall(page).getByRole('button', { name: '积分规则' }).tap();
   await expect(page.getByTestId('score-rules')).toContainText('7、订单取消时，按照退款金额扣除相应积分');
 });
+
+test('offers that failed to load show a retry, not an empty mall', async ({ page, standIn }) => {
+  await openMy(page, '100001');
+  await standIn.fault('user/score/index', { mode: 'notjson' });
+  await page.getByTestId('my-score').tap();
+  await expect(mall(page).getByTestId('load-failed')).toBeVisible();
+  await expect(mall(page).getByText('暂无可兑换优惠券')).toHaveCount(0);
+  await mall(page).getByRole('button', { name: '重新加载' }).tap();
+  await expect(mall(page).getByTestId('points-coupon')).toHaveCount(3);
+});

@@ -171,3 +171,23 @@ test('the wallet at 375 × 812', async ({ page }) => {
   await tile(page, '1000').tap();
   await page.screenshot({ path: '/tmp/kv_wallet.png', fullPage: true });
 });
+
+test('a wallet or membership load without a reply claims nothing and can be retried', async ({ page, standIn }) => {
+  await openMy(page, '100006');
+  await standIn.fault('user/advance/index', { mode: 'notjson' });
+  await openService(page, '我的钱包');
+  await expect(wallet(page).getByText('加载失败，点击重试')).toBeVisible();
+  await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('-');
+  await wallet(page).getByText('加载失败，点击重试').tap();
+  await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('320.00');
+  await page.goBack();
+
+  await standIn.fault('user/info/getUserById', { mode: 'notjson' });
+  await page.getByRole('button', { name: '查看权益' }).tap();
+  const vip = page.getByTestId('vip-page');
+  await expect(vip.getByText('加载失败，点击重试')).toBeVisible();
+  await expect(vip.getByText('未开通')).toHaveCount(0);
+  await expect(vip.getByText('立即开通')).toHaveCount(0);
+  await vip.getByText('加载失败，点击重试').tap();
+  await expect(vip.getByTestId('vip-status')).toHaveText('已开通');
+});

@@ -186,24 +186,24 @@ export default function MyWallet() {
               >
                 {textOf(o.money)}
                 {badge !== '' && (
-                <span
-                  style={{
-                    position: 'absolute',
-                    top: w(-8),
-                    right: w(-4),
-                    minWidth: w(10),
-                    height: w(16),
-                    padding: `0 ${w(5)}`,
-                    borderRadius: `${w(8)} ${w(8)} ${w(8)} 0`,
-                    background: on ? '#000' : RED,
-                    color: '#fff',
-                    fontSize: sp(10),
-                    fontWeight: 'normal',
-                    lineHeight: w(16),
-                  }}
-                >
-                  {badge}
-                </span>
+                  <span
+                    style={{
+                      position: 'absolute',
+                      top: w(-8),
+                      right: w(-4),
+                      minWidth: w(10),
+                      height: w(16),
+                      padding: `0 ${w(5)}`,
+                      borderRadius: `${w(8)} ${w(8)} ${w(8)} 0`,
+                      background: on ? '#000' : RED,
+                      color: '#fff',
+                      fontSize: sp(10),
+                      fontWeight: 'normal',
+                      lineHeight: w(16),
+                    }}
+                  >
+                    {badge}
+                  </span>
                 )}
               </button>
             );

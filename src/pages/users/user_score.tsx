@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { buttonBasic, nodata, showModalBottomSheetWrap } from '../../components/common';
+import { LoadFailed } from '../../components/paged_list';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, RefreshUserScore, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
@@ -51,6 +52,8 @@ export default function UserScore() {
   const [coupons, setCoupons] = useState<Rec[]>([]);
   const [goods, setGoods] = useState<Rec[]>([]);
   const exchanging = useRef(false);
+  // 'loading' until the offers first come; 'failed' when that load got no reply.
+  const [offersState, setOffersState] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
   /** The user record, then the offers; a newer reload overtakes an older one. */
   const reload = async () => {
@@ -65,9 +68,11 @@ export default function UserScore() {
         const d = asRec(offers.data);
         setCoupons(asList(d.voucher).map(asRec));
         setGoods(asList(d.goods).map(asRec));
-      }
+        setOffersState('loaded');
+      } else setOffersState((s) => (s === 'loaded' ? s : 'failed'));
     } catch {
       // the request layer has told the user; the page keeps what it shows
+      if (current()) setOffersState((s) => (s === 'loaded' ? s : 'failed'));
     }
   };
 
@@ -145,36 +150,54 @@ export default function UserScore() {
         </div>
       </div>
 
-      <SectionTitle text="积分兑换优惠券" />
-      <div data-testid="score-coupons">
-        {coupons.length === 0
-          ? nodata('暂无可兑换优惠券', false)
-          : coupons.map((c, i) => <PointsCouponRow key={i} record={c} lines={`需要积分：${textOf(c.score)}`} action={exchangeButton(c)} />)}
-      </div>
+      {offersState !== 'loaded' && (
+        <div style={{ padding: `${w(30)} 0` }}>
+          {offersState === 'failed' ? (
+            <LoadFailed
+              onRetry={() => {
+                setOffersState('loading');
+                void reload();
+              }}
+            />
+          ) : (
+            nodata('加载中...', false)
+          )}
+        </div>
+      )}
+      {offersState === 'loaded' && (
+        <>
+          <SectionTitle text="积分兑换优惠券" />
+          <div data-testid="score-coupons">
+            {coupons.length === 0
+              ? nodata('暂无可兑换优惠券', false)
+              : coupons.map((c, i) => <PointsCouponRow key={i} record={c} lines={`需要积分：${textOf(c.score)}`} action={exchangeButton(c)} />)}
+          </div>
 
-      <SectionTitle text="积分兑换商品" />
-      {goods.length === 0 ? (
-        nodata('暂无可兑换商品', false)
-      ) : (
-        <div data-testid="score-goods" style={{ display: 'flex', gap: w(10), padding: `0 ${w(10)} ${w(10)}` }}>
-          {columns.map((col, ci) => (
-            <div key={ci} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-              {col.map((g, i) => (
-                <div key={i} data-testid="score-goods-card" style={{ background: '#fff', borderRadius: w(6), overflow: 'hidden' }}>
-                  <img src={textOf(g.relation_pic_url)} alt="" style={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover', background: '#f2f2f2' }} />
-                  <div style={{ padding: `${w(8)} ${w(8)} ${w(10)}` }}>
-                    <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333', overflowWrap: 'anywhere' }}>{textOf(g.relation_name)}</div>
-                    <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{textOf(g.relation_spec)}</div>
-                    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(8) }}>
-                      <span style={{ color: '#ff0000', fontSize: sp(14) }}>{textOf(g.score)}积分</span>
-                      {exchangeButton(g)}
+          <SectionTitle text="积分兑换商品" />
+          {goods.length === 0 ? (
+            nodata('暂无可兑换商品', false)
+          ) : (
+            <div data-testid="score-goods" style={{ display: 'flex', gap: w(10), padding: `0 ${w(10)} ${w(10)}` }}>
+              {columns.map((col, ci) => (
+                <div key={ci} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
+                  {col.map((g, i) => (
+                    <div key={i} data-testid="score-goods-card" style={{ background: '#fff', borderRadius: w(6), overflow: 'hidden' }}>
+                      <img src={textOf(g.relation_pic_url)} alt="" style={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover', background: '#f2f2f2' }} />
+                      <div style={{ padding: `${w(8)} ${w(8)} ${w(10)}` }}>
+                        <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333', overflowWrap: 'anywhere' }}>{textOf(g.relation_name)}</div>
+                        <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{textOf(g.relation_spec)}</div>
+                        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(8) }}>
+                          <span style={{ color: '#ff0000', fontSize: sp(14) }}>{textOf(g.score)}积分</span>
+                          {exchangeButton(g)}
+                        </div>
+                      </div>
                     </div>
-                  </div>
+                  ))}
                 </div>
               ))}
             </div>
-          ))}
-        </div>
+          )}
+        </>
       )}
     </div>
   );

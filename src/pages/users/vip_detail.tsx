@@ -51,14 +51,21 @@ export default function MyVip() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const vipUserId = useRef('');
+  // Until a record comes the page claims neither state.
+  const [loadState, setLoadState] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
   const getUserInfo = async () => {
     const current = latest.next();
     try {
       const model = await fetchPost('user/info/getUserById', {});
-      if (current() && model.data !== null && model.data !== undefined) setVipUser(asRec(model.data) as JsonMap);
+      if (!current()) return;
+      if (model.data !== null && model.data !== undefined) {
+        setVipUser(asRec(model.data) as JsonMap);
+        setLoadState('loaded');
+      } else setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     } catch {
       // the request layer has told the user; the page stays as it was
+      if (current()) setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     }
   };
 
@@ -100,11 +107,22 @@ export default function MyVip() {
             <div style={{ color: '#ffd1d7', fontSize: sp(13), marginTop: w(6) }}>专属福利享不停</div>
           </div>
           <span data-testid="vip-status" style={{ color: '#fff', fontSize: sp(14) }}>
-            {member ? '已开通' : '未开通'}
+            {loadState !== 'loaded' ? '' : member ? '已开通' : '未开通'}
           </span>
         </div>
         <div style={{ marginTop: w(18), display: 'flex', alignItems: 'center', gap: w(10), minHeight: w(26) }}>
-          {member ? (
+          {loadState === 'failed' ? (
+            <button
+              type="button"
+              onClick={() => {
+                setLoadState('loading');
+                void getUserInfo();
+              }}
+              style={{ border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
+            >
+              加载失败，点击重试
+            </button>
+          ) : loadState === 'loading' ? null : member ? (
             <span data-testid="vip-expiry" style={{ color: '#ffe58f', fontSize: sp(13) }}>
               {expiry}
             </span>
