@@ -75,6 +75,7 @@ test('a goods exchange cancelled in the records gives the points back', async ({
   await row.getByRole('button', { name: '取消' }).tap();
   const dialog = page.getByTestId('be-sure');
   await expect(dialog).toContainText('确定要取消吗？');
+  await page.screenshot({ path: '/tmp/kv_be_sure.png' });
   await dialog.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('取消成功!')).toBeVisible();
   await expect(row).toContainText('已取消');
