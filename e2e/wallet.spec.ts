@@ -180,7 +180,10 @@ test('a wallet or membership load without a reply claims nothing and can be retr
   await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('-');
   await wallet(page).getByText('加载失败，点击重试').tap();
   await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('320.00');
+  // Back on the my page, which reloads its user record first.
+  const seen = (await standIn.calls('user/info/getUserById')).length;
   await page.goBack();
+  await expect.poll(async () => (await standIn.calls('user/info/getUserById')).length).toBeGreaterThan(seen);
 
   await standIn.fault('user/info/getUserById', { mode: 'notjson' });
   await page.getByRole('button', { name: '查看权益' }).tap();
