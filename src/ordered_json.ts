@@ -6,7 +6,10 @@ export type OrderedValue = null | boolean | number | string | OrderedValue[] | M
 
 class Reader {
   private i = 0;
-  constructor(private readonly s: string) {}
+  private readonly s: string;
+  constructor(text: string) {
+    this.s = text;
+  }
 
   parse(): OrderedValue {
     const v = this.value();

@@ -105,7 +105,10 @@ export function makeContext(
 
 /** An object whose keys go on the wire in this order, integer-like keys included. */
 export class OrderedObject {
-  constructor(readonly entries: [string, unknown][]) {}
+  readonly entries: [string, unknown][];
+  constructor(entries: [string, unknown][]) {
+    this.entries = entries;
+  }
 }
 
 /** JSON text of a reply; OrderedObject values keep their key order. */

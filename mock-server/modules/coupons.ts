@@ -25,7 +25,8 @@ function claimedVouchers(db: Db, userId: string): SeedVoucher[] {
   return claimedActivityIds(db, userId).flatMap((id) => {
     const a = couponActivities.find((x) => x.id === id);
     if (!a) return [];
-    const { id: voucherId, ...shown } = a.voucher;
+    const voucherId = Number(a.voucher.id);
+    const shown = a.voucher as Omit<SeedVoucher, 'id' | 'name' | 'expired_time' | 'status' | 'category' | 'usage_rule_id'>;
     return [{ ...shown, id: voucherId * 100 + id, name: a.name, expired_time: a.expired_time, status: 1, category: a.category, usage_rule_id: voucherId }];
   });
 }

@@ -36,12 +36,12 @@ describe('user/message/msgList', () => {
     expect(d.isEmpty).toBe(0);
     const cut = (d.msgCutPrice as { ext_data: Record<string, Rec> }).ext_data;
     expect(Object.keys(cut)).toEqual(['本周降价', '今日降价']);
-    expect(cut['本周降价']).toMatchObject({ id: 10001, price: '18.90', ext_data: { price: ['20.79', '18.90'] } });
+    expect(cut.本周降价).toMatchObject({ id: 10001, price: '18.90', ext_data: { price: ['20.79', '18.90'] } });
   });
 
   it('hides prices from users without a certified shop, and has nothing for users without a shop', async () => {
     const d = (await post('user/message/msgList', '100002', { isapp: 1 })).data as Rec;
-    expect((d.msgArrival as { ext_data: Record<string, Rec> }).ext_data['到货商品']).not.toHaveProperty('price');
+    expect((d.msgArrival as { ext_data: Record<string, Rec> }).ext_data.到货商品).not.toHaveProperty('price');
     expect((await post('user/message/msgList', '100004', { isapp: 1 })).data).toEqual({ isEmpty: 1 });
   });
 });
