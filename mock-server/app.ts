@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Context, Hono } from 'hono';
-import { ApiError, ApiRouter, fail, makeContext, type Reply } from './core/api.ts';
+import { ApiError, ApiRouter, fail, makeContext, type Reply, replyText } from './core/api.ts';
 import type { ServerConfig } from './core/config.ts';
 import { Controls } from './core/controls.ts';
 import { checkSignText, decryptSign } from './core/crypto.ts';
@@ -78,7 +78,7 @@ export async function createApp(options: AppOptions) {
   for (const mod of await loadModules()) mod.register(api, server);
 
   const app = new Hono();
-  const json = (c: Context, reply: Reply) => c.json(reply, 200);
+  const json = (c: Context, reply: Reply) => c.body(replyText(reply), 200, { 'content-type': 'application/json; charset=UTF-8' });
 
   // Multipart uploads are not JSON: the upload module serves them itself (and checks the sign).
   app.post('/api/user/feedback/upload', (c) => http.fetch(c.req.raw, c.env));

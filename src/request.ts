@@ -16,6 +16,8 @@ export class CommonModel {
   readonly code: Json;
   readonly data: Json;
   readonly msg: string;
+  /** The reply as it came, for the few readers that need the server's key order. */
+  text = '';
   constructor(code: Json, data: Json, msg: string) {
     this.code = code;
     this.data = data;
@@ -209,6 +211,10 @@ function charsetOf(contentType: string | null): string {
 }
 
 async function readJsonObject(res: Response): Promise<JsonMap> {
+  return (await readJson(res)).value;
+}
+
+async function readJson(res: Response): Promise<{ value: JsonMap; text: string }> {
   const bytes = await res.arrayBuffer();
   let decoder: TextDecoder;
   try {
@@ -216,17 +222,17 @@ async function readJsonObject(res: Response): Promise<JsonMap> {
   } catch {
     decoder = new TextDecoder('utf-8');
   }
+  const text = decoder.decode(bytes);
   let value: unknown;
   try {
-    value = JSON.parse(decoder.decode(bytes));
+    value = JSON.parse(text);
   } catch {
     throw new ReplyError(`reply of ${res.url} is not JSON`);
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new ReplyError(`reply of ${res.url} is not a JSON object`);
-  return value as JsonMap;
+  return { value: value as JsonMap, text };
 }
 
-/** Posts the caller's map merged over the common parameters and yields the reply model. */
 /**
  * Posts the caller's map merged over the common parameters and yields the reply model. Rejects with
  * a RequestFailure (already told to the user) when no usable reply comes within the time-out.
@@ -241,7 +247,9 @@ export function fetchPost(path: string, map: Record<string, unknown> = {}): Prom
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: JSON.stringify(body),
     });
-    const model = CommonModel.fromJson(await readJsonObject(res));
+    const { value, text } = await readJson(res);
+    const model = CommonModel.fromJson(value);
+    model.text = text;
     if (model.code !== 0 && model.msg.includes('.php')) showToast('系统异常');
     return model;
   });

@@ -102,3 +102,23 @@ export function makeContext(
   };
   return ctx;
 }
+
+/** An object whose keys go on the wire in this order, integer-like keys included. */
+export class OrderedObject {
+  readonly entries: [string, unknown][];
+  constructor(entries: [string, unknown][]) {
+    this.entries = entries;
+  }
+}
+
+/** JSON text of a reply; OrderedObject values keep their key order. */
+export function replyText(value: unknown): string {
+  if (value instanceof OrderedObject) return `{${value.entries.map(([k, v]) => `${JSON.stringify(k)}:${replyText(v)}`).join(',')}}`;
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : replyText(v))).join(',')}]`;
+  if (value && typeof value === 'object' && !(value instanceof Date)) {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(value)) if (v !== undefined && typeof v !== 'function') parts.push(`${JSON.stringify(k)}:${replyText(v)}`);
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}

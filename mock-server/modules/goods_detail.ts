@@ -65,7 +65,12 @@ function couponStatus(ctx: ApiContext, a: CouponActivity): number {
   return (state(ctx.db).left.get(a.id) ?? 0) > 0 ? 1 : 3;
 }
 
-function couponEntry(ctx: ApiContext, a: CouponActivity): Record<string, unknown> {
+/** Coupon activity ids the user has claimed, in claim order. */
+export function claimedActivityIds(db: Db, userId: string): number[] {
+  return [...(state(db).claimed.get(userId) ?? [])];
+}
+
+export function couponEntry(ctx: ApiContext, a: CouponActivity): Record<string, unknown> {
   return { id: a.id, name: a.name, expired_time: a.expired_time, status: couponStatus(ctx, a), category: a.category, voucher: { ...a.voucher } };
 }
 

@@ -27,6 +27,12 @@ export function uploadOf(db: Db, path: string): StoredUpload | undefined {
   return path.startsWith('uploads/') ? uploads(db).get(path.slice('uploads/'.length)) : undefined;
 }
 
+/** The stored picture shown at a display address the upload gave, if any. */
+export function uploadByUrl(db: Db, url: string): StoredUpload | undefined {
+  for (const u of uploads(db).values()) if (u.url === url) return u;
+  return undefined;
+}
+
 const startsWith = (b: Uint8Array, sig: number[], at = 0) => sig.every((x, i) => b[at + i] === x);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 

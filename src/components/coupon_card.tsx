@@ -89,7 +89,11 @@ function goodsContent(list: GoodsRecord[], loading: boolean, nav: NavigatorHandl
   );
 }
 
-export function CouponSingle({ record }: { record: CouponRecord }) {
+/**
+ * `inSheet`: the card stands in a sheet that a claim closes (the goods detail's coupons). On a page
+ * of its own (the coupon centre) a claim closes nothing and the card shows the coupon as claimed.
+ */
+export function CouponSingle({ record, inSheet = true }: { record: CouponRecord; inSheet?: boolean }) {
   const nav = useNavigator();
   const alive = useAlive();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -136,11 +140,15 @@ export function CouponSingle({ record }: { record: CouponRecord }) {
     busy.current = true;
     try {
       const res = await fetchPost('activity/activity/joinActivity', { activity_id: record.id });
-      nav.pop(true);
+      if (inSheet) nav.pop(true);
       if (res.code === 0) {
         if (res.data !== undefined && res.data !== null) {
           okToast('领取成功！');
           EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
+          if (!inSheet && alive()) {
+            record.status = 2;
+            redraw();
+          }
         }
       } else {
         showToast(res.msg);

@@ -1,5 +1,116 @@
-import { StubPage } from '../../components/stub_page';
+import { useEffect, useRef, useState } from 'react';
+import { chinaPhoneNumber } from '../../components/login_form';
+import { okToast, showToast } from '../../components/toast';
+import { closeKeyBoard } from '../../common';
+import { orderedEntriesOf } from '../../ordered_json';
+import { useAlive, useNavigator } from '../../platform/navigator';
+import { type CommonModel, fetchPost } from '../../request';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { AppBar } from '../webview';
+import { AreaField, Band, FieldRow, submitButtonStyle } from './feedback_fields';
+
+// The feedback form: contact phone, one type from the server's list, and the text.
+
+export type TypeList = [id: string, name: string][];
+
+/** The type list in the server's order: the reply text is read again, since an object's integer-like keys reorder. */
+export function typeList(reply: CommonModel): TypeList {
+  const d = reply.data;
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return [];
+  const entries = reply.text ? orderedEntriesOf(reply.text, 'data') : null;
+  return (entries ?? Object.entries(d)).filter((e): e is [string, string] => typeof e[1] === 'string');
+}
+
+/** The first failing check of the form, or null. */
+export function feedbackCheck(phone: string, type: string, content: string): string | null {
+  if (!chinaPhoneNumber(phone)) return '请输入正确的手机号';
+  if (type === '') return '请选择反馈类型';
+  if (content === '') return '请输入反馈内容';
+  return null;
+}
+
+export const hasFeedbackId = (data: unknown): boolean =>
+  !!data && typeof data === 'object' && !Array.isArray(data) && (data as Record<string, unknown>).feedback_id !== undefined && (data as Record<string, unknown>).feedback_id !== null;
+
 
 export default function MyFeedback() {
-  return <StubPage title="意见反馈" />;
+  const nav = useNavigator();
+  const alive = useAlive();
+  const [phone, setPhone] = useState('');
+  const [content, setContent] = useState('');
+  const [types, setTypes] = useState<TypeList>([]);
+  const [chosen, setChosen] = useState('');
+  const saving = useRef(false);
+
+  useEffect(() => {
+    fetchPost('system/banner/feedbackTypeList', {}).then(
+      (reply) => alive() && setTypes(typeList(reply)),
+      () => undefined,
+    );
+  }, []);
+
+  const submit = async () => {
+    closeKeyBoard(nav);
+    const problem = feedbackCheck(phone, chosen, content);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const reply = await fetchPost('user/feedback/saveData', { phone, content, feedback_type: chosen });
+      if (!alive()) return;
+      if (hasFeedbackId(reply.data)) {
+        okToast('提交成功');
+        nav.pop();
+      } else if (reply.msg !== '') {
+        // Refused: the form stays as typed and says why.
+        showToast(reply.msg);
+      }
+    } catch {
+      // No reply: the request layer has said so; everything stays entered.
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <div className="kv-page" data-testid="feedback" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
+      <AppBar title="建议反馈" onBack={() => nav.pop()} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <FieldRow label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} digits />
+        <Band title="反馈类型" />
+        <div data-testid="feedback-types" style={{ display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `0 ${w(15)} ${w(6)}` }}>
+          {types.map(([id, name]) => {
+            const on = id === chosen;
+            return (
+              <button
+                key={id}
+                type="button"
+                aria-pressed={on}
+                onClick={() => setChosen(id)}
+                style={{
+                  height: w(26),
+                  padding: `0 ${w(14)}`,
+                  borderRadius: w(13),
+                  border: '1px solid #eeeeee',
+                  background: on ? '#ff6141' : '#fff',
+                  color: on ? '#fff' : '#555555',
+                  fontSize: sp(13),
+                }}
+              >
+                {name}
+              </button>
+            );
+          })}
+        </div>
+        <Band title="反馈内容" />
+        <AreaField label="反馈内容" hint="请输入反馈内容" value={content} onChange={setContent} />
+        <button type="button" onClick={() => void submit()} style={submitButtonStyle('#fa2d18')}>
+          提交
+        </button>
+      </div>
+    </div>
+  );
 }

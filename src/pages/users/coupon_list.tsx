@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { nodata } from '../../components/common';
+import { CouponSingle, type CouponRecord } from '../../components/coupon_card';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { RetryView } from '../../components/retry_view';
+import { useLatestReply } from '../../latest_reply';
+import { fetchPost } from '../../request';
+
+// A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
+
+export const REFRESH_WAIT_MS = 2000;
+
+const isMap = (v: unknown): v is CouponRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The records of a list reply; anything but a list counts as none. */
+export const couponRecords = (data: unknown): CouponRecord[] => (Array.isArray(data) ? data.filter(isMap) : []);
+
+export function CouponList({ path, body, grey = false }: { path: string; body: Record<string, unknown>; grey?: boolean }) {
+  const latest = useLatestReply();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [list, setList] = useState<CouponRecord[]>([]);
+
+  const load = async () => {
+    const current = latest.next();
+    setLoading(true);
+    setFailed(false);
+    try {
+      const reply = await fetchPost(path, body);
+      if (!current()) return;
+      setList(couponRecords(reply.data));
+    } catch {
+      // The request layer has said why; the cards shown so far stay.
+      if (current()) setFailed(true);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+  }, []);
+
+  if (list.length === 0) {
+    return (
+      <div className="kv-fill kv-center" data-testid="coupon-list-empty">
+        {failed ? <RetryView onRetry={() => void load()} /> : nodata(loading ? '加载中...' : '暂无优惠券', false)}
+      </div>
+    );
+  }
+
+  return (
+    <div className="kv-fill" data-testid="coupon-list" style={{ overflowY: 'auto' }}>
+      <PullToRefresh
+        onRefresh={async () => {
+          await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+          // The indicator ends now; the reply replaces the list when it comes.
+          void load();
+        }}
+      >
+        <div style={grey ? { filter: 'grayscale(1)' } : undefined}>
+          {list.map((record, i) => (
+            <CouponSingle key={`${String(record.id)}-${i}`} record={record} inSheet={false} />
+          ))}
+        </div>
+        <div style={{ height: 'calc(20 * var(--w))' }} />
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { nodata } from '../../../components/common';
+import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { RetryView } from '../../../components/retry_view';
+import { showToast } from '../../../components/toast';
+import { useLatestReply } from '../../../latest_reply';
+import { useAlive, useNavigator } from '../../../platform/navigator';
+import { fetchPost } from '../../../request';
+import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { type OfferSection, offerPrice, offerSection } from './message_rules';
+import { hostPicture, MessageRow } from './offer_row';
+
+// The offers: goods whose price was cut and goods that have arrived.
+
+export const REFRESH_WAIT_MS = 2000;
+
+type Row = Record<string, unknown>;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+interface Offers {
+  messages: Row;
+  cut: OfferSection;
+  arrival: OfferSection;
+}
+
+const empty: Offers = { messages: {}, cut: { heading: '', entries: [] }, arrival: { heading: '', entries: [] } };
+
+export function ActivityMessages() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const latest = useLatestReply();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [offers, setOffers] = useState<Offers>(empty);
+
+  // The offers are not paged: one load at a time, the newest reply wins.
+  const load = async () => {
+    const current = latest.next();
+    setFailed(false);
+    try {
+      const m = await fetchPost('user/message/msgList', { isapp: 1 });
+      if (!current()) return;
+      if (m.code !== 0) {
+        showToast(m.msg);
+        return;
+      }
+      const data = m.data && typeof m.data === 'object' && !Array.isArray(m.data) ? (m.data as Row) : {};
+      setOffers({ messages: data, cut: offerSection(data.msgCutPrice), arrival: offerSection(data.msgArrival) });
+      setLoading(false);
+    } catch {
+      if (current()) setFailed(true);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const refresh = async () => {
+    setLoading(true);
+    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    if (alive()) void load();
+  };
+
+  const received = Object.keys(offers.messages).length > 0;
+  if (failed && !received) {
+    return (
+      <div className="kv-fill kv-center">
+        <RetryView onRetry={() => void load()} />
+      </div>
+    );
+  }
+  if (offers.messages.isEmpty === 1) {
+    return (
+      <div className="kv-fill" style={{ overflowY: 'auto' }} data-testid="offers-empty">
+        <PullToRefresh onRefresh={refresh}>
+          <div className="kv-center" style={{ minHeight: w(400) }}>
+            {nodata(loading ? '加载中...' : '暂无数据', false)}
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  const section = (s: OfferSection, key: string) => (
+    <div key={key} data-testid={`offers-${key}`}>
+      <div style={{ fontSize: sp(14), fontWeight: 'bold', padding: `${w(12)} ${w(10)} ${w(6)}` }}>{s.heading}</div>
+      {s.entries.map((e, i) => (
+        <MessageRow
+          key={`${text(e.id)}-${i}`}
+          picture={hostPicture(e.pic_url)}
+          title={text(e.name)}
+          lines={[
+            <div key="s" style={{ fontSize: sp(12), color: '#666666' }}>
+              {text(e.spec)}
+            </div>,
+            <div key="p" style={{ fontSize: sp(14), color: '#ff0000', fontWeight: 'bold' }}>
+              {offerPrice(e)}
+            </div>,
+          ]}
+          onTap={() => void nav.pushNamed('/goods_detail', { goods_id: e.id })}
+        />
+      ))}
+    </div>
+  );
+
+  return (
+    <div className="kv-fill" data-testid="offers" style={{ overflowY: 'auto' }}>
+      <PullToRefresh onRefresh={refresh}>
+        {!received && loading ? <div className="kv-center" style={{ minHeight: w(400) }}>{nodata('加载中...', false)}</div> : null}
+        {section(offers.cut, 'cut')}
+        {section(offers.arrival, 'arrival')}
+        <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+      </PullToRefresh>
+    </div>
+  );
+}

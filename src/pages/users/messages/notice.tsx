@@ -1,0 +1,124 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { nodata } from '../../../components/common';
+import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { RetryView } from '../../../components/retry_view';
+import { showToast } from '../../../components/toast';
+import { useLatestReply } from '../../../latest_reply';
+import { useAlive, useNavigator } from '../../../platform/navigator';
+import { fetchPost, getMoreWidget } from '../../../request';
+import { cssSp as sp } from '../../../screen_helper';
+import { canRequest, initialPaging, pagingReducer } from '../../home/paging';
+import { noticeAction, noticeJump } from './message_rules';
+import { hostPicture, MessageRow } from './offer_row';
+
+// The service notices, ten a page; a shorter page ends the list.
+
+export const NEAR_END_PX = 40;
+export const REFRESH_WAIT_MS = 2000;
+
+type Row = Record<string, unknown>;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function NoticeMessages() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const latest = useLatestReply();
+  const [paging, dispatch] = useReducer(pagingReducer<Row>, undefined, () => initialPaging<Row>());
+  const state = useRef(paging);
+  state.current = paging;
+  const failed = useRef(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const messageList = () => {
+    const p = state.current;
+    if (!canRequest(p)) return;
+    dispatch({ type: 'request' });
+    state.current = { ...p, loading: true };
+    const { generation, nextPage: page } = p;
+    const current = latest.next();
+    failed.current = false;
+    fetchPost('message/index', { page: String(page) }).then(
+      (m) => {
+        if (!current()) return;
+        if (m.code !== 0) {
+          showToast(m.msg);
+          // Refused: no further page until a pull starts again.
+          dispatch({ type: 'reply', generation, page, items: [] });
+          return;
+        }
+        const data = m.data;
+        const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as Row).rows : undefined;
+        const items = Array.isArray(rows) ? rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+        dispatch({ type: 'reply', generation, page, items });
+      },
+      () => {
+        if (!current()) return;
+        failed.current = true;
+        dispatch({ type: 'failed', generation });
+      },
+    );
+  };
+
+  const nearEnd = () => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) messageList();
+  };
+
+  useEffect(() => {
+    messageList();
+  }, []);
+
+  // A page that does not fill the screen asks for the next one.
+  useEffect(() => {
+    if (paging.items.length > 0 && !paging.loading) nearEnd();
+  }, [paging.items.length, paging.loading]);
+
+  const refresh = async () => {
+    dispatch({ type: 'reset', clear: false });
+    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    if (!alive()) return;
+    dispatch({ type: 'reset', clear: true });
+    state.current = { ...initialPaging<Row>(), generation: state.current.generation + 1 };
+    messageList();
+  };
+
+  if (paging.items.length === 0) {
+    const waiting = paging.loading || paging.hasMore;
+    return (
+      <div className="kv-fill kv-center" data-testid="notice-empty">
+        {failed.current && !paging.loading ? <RetryView onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
+      </div>
+    );
+  }
+
+  return (
+    <div ref={scroller} className="kv-fill" data-testid="notice-list" onScroll={nearEnd} style={{ overflowY: 'auto' }}>
+      <PullToRefresh onRefresh={refresh}>
+        {paging.items.map((row, i) => {
+          // Action text is decoded once and kept in the row.
+          if (typeof row.action === 'string') row.action = noticeAction(row.action);
+          const jump = noticeJump(row.action);
+          return (
+            <MessageRow
+              key={`${text(row.id)}-${i}`}
+              picture={hostPicture(row.image)}
+              title={text(row.title)}
+              lines={[
+                <div key="c" style={{ fontSize: sp(12), color: '#666666' }}>
+                  {text(row.content)}
+                </div>,
+                <div key="t" style={{ fontSize: sp(12), color: '#333333' }}>
+                  {text(row.send_time)}
+                </div>,
+              ]}
+              onTap={jump ? () => void nav.pushNamed(jump.route, jump.args) : undefined}
+            />
+          );
+        })}
+        {getMoreWidget(paging.hasMore)}
+        <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+      </PullToRefresh>
+    </div>
+  );
+}
