@@ -13,9 +13,9 @@ export function isAllowedPageUrl(url: string): boolean {
   return [settings.apiBaseUrl, settings.chatPageUrl].some((base) => base.startsWith('https:') && url.startsWith(base));
 }
 
-export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function AppBar({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {
   return (
-    <NavBar className="kv-app-bar" onBack={onBack} style={{ background: '#fff', color: 'rgba(0,0,0,0.87)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}>
+    <NavBar className="kv-app-bar" onBack={onBack} right={right} style={{ background: '#fff', color: 'rgba(0,0,0,0.87)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}>
       <span style={{ fontSize: 'calc(16 * var(--sp))' }}>{title}</span>
     </NavBar>
   );
