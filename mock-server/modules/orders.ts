@@ -5,6 +5,7 @@ import { bucketUrl, findGoods, setStock, stockOf, storeName } from '../core/cata
 import type { Db } from '../core/db.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
+import { serviceOpen } from './aftersale.ts';
 import { accountsForSubId, linkedOf, rnameOf, viewableAccounts } from './sub_accounts.ts';
 
 // Orders: one per seller of a confirmation, paid together under one union_pay_order_id.
@@ -67,10 +68,12 @@ export interface AfterSale {
   service_type: number;
   service_type_txt: string;
   service_remark: string;
-  /** 1 under review. */
+  /** 1 under review, 2 approved, 5 refunding, 9 completed, 7 cancelled (see aftersale.ts). */
   service_status: number;
   service_status_txt: string;
   created_at: number;
+  success_at?: number;
+  cancel_at?: number;
 }
 
 export interface Comment {
@@ -177,9 +180,34 @@ function seed(now: number): OrderState {
     service_status_txt: '待审核',
     created_at: done.success_at! + 2 * MIN,
   });
+  // An older case, already refunded.
+  const refunded = s.orders.find((o) => o.goods[0]?.goods_id === 10004)!;
+  s.services.push({
+    service_id: s.nextService++,
+    order_id: refunded.order_id,
+    user_id: u,
+    service_type: 1,
+    service_type_txt: '退货',
+    service_remark: '产品质量',
+    service_status: 9,
+    service_status_txt: '已完成',
+    created_at: refunded.success_at! + 60 * MIN,
+    success_at: refunded.success_at! + 2 * DAY,
+  });
   // Orders of the manager's linked sub-accounts.
   place({ user_id: '100051', goods: [[10001, 10], [10021, 2]], status: 2, ago: 3 * 60 * MIN, store_id: 200051, cnee_name: '王店长' });
-  place({ user_id: '100051', goods: [[10018, 5]], status: 9, ago: 2 * DAY, store_id: 200051, cnee_name: '王店长' });
+  const subDone = place({ user_id: '100051', goods: [[10018, 5]], status: 9, ago: 2 * DAY, store_id: 200051, cnee_name: '王店长' });
+  s.services.push({
+    service_id: s.nextService++,
+    order_id: subDone.order_id,
+    user_id: '100051',
+    service_type: 2,
+    service_type_txt: '换货',
+    service_remark: '送错货',
+    service_status: 2,
+    service_status_txt: '待取货',
+    created_at: subDone.success_at! + 30 * MIN,
+  });
   place({ user_id: '100052', goods: [[10011, 1]], status: 5, ago: DAY, store_id: 200052, cnee_name: '李店长' });
   return s;
 }
@@ -308,7 +336,7 @@ export function advanceOrder(s: OrderState, orderId: number, to: number, now: nu
   return o;
 }
 
-const canService = (s: OrderState, o: Order, now: number): boolean =>
+export const canService = (s: OrderState, o: Order, now: number): boolean =>
   o.order_status === 9 && o.success_at !== undefined && now - o.success_at <= SERVICE_DAYS * DAY && !s.services.some((x) => x.order_id === o.order_id);
 
 const canComment = (o: Order): boolean => o.order_status === 9 && !o.commented;
@@ -333,7 +361,7 @@ function orderRecord(s: OrderState, o: Order, now: number, db: Db): Record<strin
   };
 }
 
-function goodsRecords(o: Order): Record<string, unknown>[] {
+export function goodsRecords(o: Order): Record<string, unknown>[] {
   return o.goods.map((x) => ({ ...x, price: Number(x.price), real_price: Number(x.real_price) }));
 }
 
@@ -394,7 +422,7 @@ function viewableOrder(ctx: ApiContext, s: OrderState): Order {
   return o;
 }
 
-function pageOf(ctx: ApiContext): number {
+export function pageOf(ctx: ApiContext): number {
   const raw = ctx.text('page') || '1';
   if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1) throw bad('参数page错误');
   return Number(raw);
@@ -405,7 +433,7 @@ export function paged<T>(list: T[], page: number, size = PAGE_SIZE): { current_p
   return { current_page: String(page), total_page: Math.max(1, Math.ceil(list.length / size)), data: list.slice((page - 1) * size, page * size) };
 }
 
-const newestFirst = (a: Order, b: Order) => b.confirm_at - a.confirm_at || b.order_id - a.order_id;
+export const newestFirst = (a: Order, b: Order) => b.confirm_at - a.confirm_at || b.order_id - a.order_id;
 
 // ---- review tags -------------------------------------------------------------------------------
 
@@ -452,7 +480,7 @@ export function register(api: ApiRouter, server: MockServer): void {
       const accounts = ctx.text('sub_id') === '' ? [ctx.userId] : linkedOf(ctx.db, ctx.userId).map((a) => a.user_id);
       const mine = s.orders.filter((o) => accounts.includes(o.user_id));
       const counts = [1, 2, 5, 9].map((status) => ({ status, count: mine.filter((o) => o.order_status === status).length }));
-      counts.push({ status: 4, count: s.services.filter((x) => accounts.includes(x.user_id) && x.service_status === 1).length });
+      counts.push({ status: 4, count: s.services.filter((x) => accounts.includes(x.user_id) && serviceOpen(x)).length });
       return ok(counts);
     },
     { auth: true },

@@ -1,6 +1,7 @@
 import { NavBar } from 'antd-mobile';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { buildMarquee } from '../../components/form_rows';
+import { useSideSwipe } from '../../components/side_swipe';
 import { TabsBar } from '../../components/tabs_bar';
 import { EventBusUtil, FireSubId } from '../../event_bus';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
@@ -31,8 +32,6 @@ export function tabOfStatus(status: unknown, current: number): number {
   return index < 0 ? current : index;
 }
 
-const SWIPE_PX = 60;
-
 export default function OrderPageHome() {
   const nav = useNavigator();
   const args = useRouteArgs();
@@ -46,7 +45,6 @@ export default function OrderPageHome() {
     if (args.status !== undefined) centre.tabIndex = tabOfStatus(args.status, centre.tabIndex);
     return centre.tabIndex;
   });
-  const swipe = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     fetchPost('order/order/checkOrderNotice', {}).then(
@@ -65,6 +63,7 @@ export default function OrderPageHome() {
     setTab(index);
   };
 
+  const swipe = useSideSwipe((step) => choose(tab + step));
   const List = LISTS[tab];
 
   return (
@@ -88,18 +87,7 @@ export default function OrderPageHome() {
       </div>
       <div
         style={{ flex: 1, position: 'relative', minHeight: 0 }}
-        onTouchStart={(e) => {
-          const t = e.touches[0];
-          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
-        }}
-        onTouchEnd={(e) => {
-          const from = swipe.current;
-          swipe.current = null;
-          const t = e.changedTouches[0];
-          if (!from || !t) return;
-          const dx = t.clientX - from.x;
-          if (Math.abs(dx) > SWIPE_PX && Math.abs(t.clientY - from.y) < Math.abs(dx) / 2) choose(tab + (dx < 0 ? 1 : -1));
-        }}
+        {...swipe}
       >
         <List key={tab} isSub={accounts.subFlag} subId={accounts.subUserId} />
       </div>

@@ -131,6 +131,9 @@ export function usePagedList<T>(path: string, body: Record<string, unknown>, { i
     reset,
     switchAccount: (next) => {
       sub.current.subId = next;
+      // The list may have started again for this account already (the centre redrew first).
+      const s = state.current;
+      if (sub.current.fetchedFor === next && s.items.length === 0 && s.isLoading && s.pageText === '1') return;
       reset();
     },
     setItems: (items) => commit({ ...state.current, items }),
