@@ -119,6 +119,7 @@ test('the linked-account view shows one sub-account\'s cases, without actions', 
   await expect(card.getByTestId('after-sale-status')).toHaveText('待取货');
   await expect(card).not.toContainText('申请时间：');
   await expect(page.getByRole('button', { name: '申请售后' })).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/aftersale_linked.png' });
   await card.tap();
   await expect(page.getByTestId('after-sale-detail-status')).toContainText('待取货');
   await expect(page.getByTestId('after-sale-detail')).toContainText('王店长');

@@ -31,6 +31,7 @@ test('the list shows the linked accounts and the rights sheet', async ({ page })
   const sheet = page.getByTestId('bottom-sheet');
   await expect(sheet.getByText('适用范围')).toBeVisible();
   await expect(sheet).toContainText('3、支持添加多个子账号');
+  await page.screenshot({ path: '/tmp/sub_account_rules.png' });
 });
 
 test('adding an account by phone and code shows it in the list', async ({ page, standIn }) => {

@@ -51,8 +51,9 @@ describe('sub-account list and detail', () => {
     expect((await post('user/linkaccount/delSubAccount', { id: 501 }, '100001')).msg).toBe('子账号不存在');
     expect((await post('user/linkaccount/delSubAccount', { id: 501 })).code).toBe(0);
     expect((await rows()).map((r) => r.id)).toEqual([502]);
-    const picker = await post('order/info/getlinkAccountSelectData');
-    expect(picker.data).toEqual([{ rname: '二店', user_id: '100052' }]);
+    for (const path of ['order/info/getlinkAccountSelectData', 'user/bill/getlinkAccountSelectData']) {
+      expect((await post(path)).data).toEqual([{ rname: '二店', user_id: '100052' }]);
+    }
   });
 });
 

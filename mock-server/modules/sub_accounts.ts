@@ -252,6 +252,9 @@ export function register(api: ApiRouter, server: MockServer): void {
     { auth: true },
   );
 
-  // The order centre's and the after-sale centre's account picker.
+  // The account pickers of the order and after-sale centres and of the account bills.
   api.post('order/info/getlinkAccountSelectData', (ctx) => ok(linkedOf(ctx.db, ctx.userId)), { auth: true });
+  if (!api.routes.has('user/bill/getlinkAccountSelectData')) {
+    api.post('user/bill/getlinkAccountSelectData', (ctx) => ok(linkedOf(ctx.db, ctx.userId)), { auth: true });
+  }
 }
