@@ -6,6 +6,8 @@ import type { Db } from '../core/db.ts';
 import { movePoints, moveBalance, returnOrderPoints } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
+import { serviceOpen } from './aftersale.ts';
+import { accountsForSubId, linkedOf, rnameOf, viewableAccounts } from './sub_accounts.ts';
 
 // Orders: one per seller of a confirmation, paid together under one union_pay_order_id.
 // Status: 1 unpaid → 2 awaiting shipment → 5 shipped → 9 completed; 3 cancelled (by the user or
@@ -67,10 +69,12 @@ export interface AfterSale {
   service_type: number;
   service_type_txt: string;
   service_remark: string;
-  /** 1 under review. */
+  /** 1 under review, 2 approved, 5 refunding, 9 completed, 7 cancelled (see aftersale.ts). */
   service_status: number;
   service_status_txt: string;
   created_at: number;
+  success_at?: number;
+  cancel_at?: number;
 }
 
 export interface Comment {
@@ -92,14 +96,6 @@ interface OrderState {
   nextService: number;
   nextComment: number;
 }
-
-/** Sub-accounts linked to a manager: alias and user id. */
-export const LINKED_ACCOUNTS: Record<string, { rname: string; user_id: string }[]> = {
-  '100005': [
-    { rname: '连锁一分店', user_id: '100051' },
-    { rname: '连锁二分店', user_id: '100052' },
-  ],
-};
 
 const STATUS_TXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: '已取消', 5: '已发货', 9: '已完成' };
 
@@ -185,9 +181,34 @@ function seed(now: number): OrderState {
     service_status_txt: '待审核',
     created_at: done.success_at! + 2 * MIN,
   });
+  // An older case, already refunded.
+  const refunded = s.orders.find((o) => o.goods[0]?.goods_id === 10004)!;
+  s.services.push({
+    service_id: s.nextService++,
+    order_id: refunded.order_id,
+    user_id: u,
+    service_type: 1,
+    service_type_txt: '退货',
+    service_remark: '产品质量',
+    service_status: 9,
+    service_status_txt: '已完成',
+    created_at: refunded.success_at! + 60 * MIN,
+    success_at: refunded.success_at! + 2 * DAY,
+  });
   // Orders of the manager's linked sub-accounts.
   place({ user_id: '100051', goods: [[10001, 10], [10021, 2]], status: 2, ago: 3 * 60 * MIN, store_id: 200051, cnee_name: '王店长' });
-  place({ user_id: '100051', goods: [[10018, 5]], status: 9, ago: 2 * DAY, store_id: 200051, cnee_name: '王店长' });
+  const subDone = place({ user_id: '100051', goods: [[10018, 5]], status: 9, ago: 2 * DAY, store_id: 200051, cnee_name: '王店长' });
+  s.services.push({
+    service_id: s.nextService++,
+    order_id: subDone.order_id,
+    user_id: '100051',
+    service_type: 2,
+    service_type_txt: '换货',
+    service_remark: '送错货',
+    service_status: 2,
+    service_status_txt: '待取货',
+    created_at: subDone.success_at! + 30 * MIN,
+  });
   place({ user_id: '100052', goods: [[10011, 1]], status: 5, ago: DAY, store_id: 200052, cnee_name: '李店长' });
   return s;
 }
@@ -317,21 +338,14 @@ export function advanceOrder(s: OrderState, orderId: number, to: number, now: nu
   return o;
 }
 
-const canService = (s: OrderState, o: Order, now: number): boolean =>
+export const canService = (s: OrderState, o: Order, now: number): boolean =>
   o.order_status === 9 && o.success_at !== undefined && now - o.success_at <= SERVICE_DAYS * DAY && !s.services.some((x) => x.order_id === o.order_id);
 
 const canComment = (o: Order): boolean => o.order_status === 9 && !o.commented;
 
 // ---- records -----------------------------------------------------------------------------------
 
-const linkedOf = (userId: string) => LINKED_ACCOUNTS[userId] ?? [];
-
-const rnameOf = (userId: string): string => {
-  for (const list of Object.values(LINKED_ACCOUNTS)) for (const a of list) if (a.user_id === userId) return a.rname;
-  return '';
-};
-
-function orderRecord(s: OrderState, o: Order, now: number): Record<string, unknown> {
+function orderRecord(s: OrderState, o: Order, now: number, db: Db): Record<string, unknown> {
   const pics = o.goods.map((x) => x.pic_url);
   const pieces = o.goods.reduce((n, x) => n + x.count, 0);
   return {
@@ -343,21 +357,21 @@ function orderRecord(s: OrderState, o: Order, now: number): Record<string, unkno
     confirm_time: timeText(o.confirm_at),
     goods_count_txt: `共${pieces}件商品`,
     pay_money: o.pay_money,
-    rname: rnameOf(o.user_id),
+    rname: rnameOf(db, o.user_id),
     is_can_service: canService(s, o, now) ? 1 : 0,
     is_can_comment: canComment(o) ? 1 : 0,
   };
 }
 
-function goodsRecords(o: Order): Record<string, unknown>[] {
+export function goodsRecords(o: Order): Record<string, unknown>[] {
   return o.goods.map((x) => ({ ...x, price: Number(x.price), real_price: Number(x.real_price) }));
 }
 
-function detailRecord(s: OrderState, o: Order, now: number): Record<string, unknown> {
+function detailRecord(s: OrderState, o: Order, now: number, db: Db): Record<string, unknown> {
   const block = { goods: goodsRecords(o), order_money: o.pay_money };
   const paid = o.paid_at !== undefined;
   return {
-    ...orderRecord(s, o, now),
+    ...orderRecord(s, o, now, db),
     count_down_time: o.order_status === 1 ? Math.max(0, Math.ceil((o.pay_deadline - now) / 1000)) : 0,
     success_time: o.success_at ? timeText(o.success_at) : '',
     cancel_time: o.cancel_at ? timeText(o.cancel_at) : '',
@@ -404,23 +418,13 @@ function ownOrder(ctx: ApiContext, s: OrderState): Order {
 /** Own orders, or (read only) those of the caller's linked sub-accounts. */
 function viewableOrder(ctx: ApiContext, s: OrderState): Order {
   const id = orderIdOf(ctx);
-  const linked = linkedOf(ctx.userId).map((a) => a.user_id);
-  const o = s.orders.find((x) => x.order_id === id && (x.user_id === ctx.userId || linked.includes(x.user_id)));
+  const viewable = viewableAccounts(ctx.db, ctx.userId);
+  const o = s.orders.find((x) => x.order_id === id && viewable.includes(x.user_id));
   if (!o) throw new ApiError(NOT_FOUND, '订单不存在');
   return o;
 }
 
-/** The accounts a list shows: the caller's own, or linked sub-accounts named by sub_id. */
-function accountsOf(ctx: ApiContext): string[] {
-  const sub = ctx.text('sub_id');
-  if (sub === '') return [ctx.userId];
-  const linked = linkedOf(ctx.userId).map((a) => a.user_id);
-  if (sub === 'all' || sub === '1') return linked;
-  if (!linked.includes(sub)) throw new ApiError(NOT_FOUND, '无权查看该账号的订单');
-  return [sub];
-}
-
-function pageOf(ctx: ApiContext): number {
+export function pageOf(ctx: ApiContext): number {
   const raw = ctx.text('page') || '1';
   if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1) throw bad('参数page错误');
   return Number(raw);
@@ -431,7 +435,7 @@ export function paged<T>(list: T[], page: number, size = PAGE_SIZE): { current_p
   return { current_page: String(page), total_page: Math.max(1, Math.ceil(list.length / size)), data: list.slice((page - 1) * size, page * size) };
 }
 
-const newestFirst = (a: Order, b: Order) => b.confirm_at - a.confirm_at || b.order_id - a.order_id;
+export const newestFirst = (a: Order, b: Order) => b.confirm_at - a.confirm_at || b.order_id - a.order_id;
 
 // ---- review tags -------------------------------------------------------------------------------
 
@@ -453,11 +457,11 @@ export function register(api: ApiRouter, server: MockServer): void {
       const s = sweep(ctx.db, now(ctx));
       const status = ctx.int('status');
       if (![0, 1, 2, 5, 9].includes(status)) throw bad('参数status错误');
-      const accounts = accountsOf(ctx);
+      const accounts = accountsForSubId(ctx);
       const page = pageOf(ctx);
       const list = s.orders.filter((o) => accounts.includes(o.user_id) && (status === 0 || o.order_status === status)).sort(newestFirst);
       const reply = paged(list, page);
-      return ok({ ...reply, data: reply.data.map((o) => orderRecord(s, o, now(ctx))) });
+      return ok({ ...reply, data: reply.data.map((o) => orderRecord(s, o, now(ctx), ctx.db)) });
     },
     { auth: true },
   );
@@ -466,7 +470,7 @@ export function register(api: ApiRouter, server: MockServer): void {
     'order/info/orderDetail',
     (ctx) => {
       const s = sweep(ctx.db, now(ctx));
-      return ok(detailRecord(s, viewableOrder(ctx, s), now(ctx)));
+      return ok(detailRecord(s, viewableOrder(ctx, s), now(ctx), ctx.db));
     },
     { auth: true },
   );
@@ -475,10 +479,10 @@ export function register(api: ApiRouter, server: MockServer): void {
     'order/info/getOrderStatusCount',
     (ctx) => {
       const s = sweep(ctx.db, now(ctx));
-      const accounts = ctx.text('sub_id') === '' ? [ctx.userId] : linkedOf(ctx.userId).map((a) => a.user_id);
+      const accounts = ctx.text('sub_id') === '' ? [ctx.userId] : linkedOf(ctx.db, ctx.userId).map((a) => a.user_id);
       const mine = s.orders.filter((o) => accounts.includes(o.user_id));
       const counts = [1, 2, 5, 9].map((status) => ({ status, count: mine.filter((o) => o.order_status === status).length }));
-      counts.push({ status: 4, count: s.services.filter((x) => accounts.includes(x.user_id) && x.service_status === 1).length });
+      counts.push({ status: 4, count: s.services.filter((x) => accounts.includes(x.user_id) && serviceOpen(x)).length });
       return ok(counts);
     },
     { auth: true },
@@ -585,10 +589,6 @@ export function register(api: ApiRouter, server: MockServer): void {
     { auth: true },
   );
 
-  // Shared with the after-sale centre; registered here unless another module has them.
-  if (!api.routes.has('order/info/getlinkAccountSelectData')) {
-    api.post('order/info/getlinkAccountSelectData', (ctx) => ok(linkedOf(ctx.userId)), { auth: true });
-  }
   if (!api.routes.has('order/order/checkOrderNotice')) {
     api.post('order/order/checkOrderNotice', () => ok({ msg: '春节期间（2月10日至2月17日）暂停配送，请提前备货' }));
   }

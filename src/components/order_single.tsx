@@ -79,7 +79,8 @@ export function actionButton(action: OrderAction): ReactNode {
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function GoodsArea({ content }: { content: unknown }) {
+/** The goods summary of an order: one picture with name and specification, or a strip of pictures. */
+export function GoodsArea({ content }: { content: unknown }) {
   if (!isMap(content) || !Array.isArray(content.pic_url)) return null;
   const pics = content.pic_url as unknown[];
   const box = { background: '#f7f7f7', borderRadius: w(8), padding: w(10), margin: `${w(10)} 0` } as const;

@@ -67,6 +67,28 @@ function Rows({ rows, testId }: { rows: InfoRow[]; testId: string }) {
 
 const card = { background: '#fff', borderRadius: w(10), margin: `${w(10)} ${w(10)} 0`, padding: `${w(10)} ${w(12)}` } as const;
 
+/** The receiver: name and phone, then city, district, place and detail run together. */
+export function ReceiverCard({ record, address }: { record: Record<string, unknown>; address: { place: string; detail: string } }) {
+  const text = (k: string) => textOf(record[k]);
+  return (
+    <div data-testid="receiver" style={{ ...card, display: 'flex', alignItems: 'flex-start' }}>
+      <EnvironmentOutline color="#4cd964" style={{ fontSize: sp(20), marginRight: w(8), flex: 'none' }} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: sp(14), fontWeight: 'bold', minHeight: sp(20) }}>
+          {text('cnee_name')}
+          <span style={{ marginLeft: w(12) }}>{text('cnee_phone')}</span>
+        </div>
+        <div style={{ fontSize: sp(13), color: '#666666', marginTop: w(4), wordBreak: 'break-all' }}>
+          {text('cnee_city')}
+          {text('cnee_district')}
+          {address.place}
+          {address.detail}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export default function OrderPageDetail() {
   const nav = useNavigator();
   const args = useRouteArgs();
@@ -166,21 +188,7 @@ export default function OrderPageDetail() {
           </div>
         </div>
 
-        <div style={{ ...card, display: 'flex', alignItems: 'flex-start' }}>
-          <EnvironmentOutline color="#4cd964" style={{ fontSize: sp(20), marginRight: w(8), flex: 'none' }} />
-          <div>
-            <div style={{ fontSize: sp(14), fontWeight: 'bold' }}>
-              {text('cnee_name')}
-              <span style={{ marginLeft: w(12) }}>{text('cnee_phone')}</span>
-            </div>
-            <div style={{ fontSize: sp(13), color: '#666666', marginTop: w(4) }}>
-              {text('cnee_city')}
-              {text('cnee_district')}
-              {address.place}
-              {address.detail}
-            </div>
-          </div>
-        </div>
+        <ReceiverCard record={orderData} address={address} />
 
         {driver && (
           <div data-testid="driver" style={{ ...card, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

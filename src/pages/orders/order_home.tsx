@@ -1,7 +1,7 @@
-import { NavBar, Picker } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { NavBar } from 'antd-mobile';
+import { type ComponentType, useEffect, useState } from 'react';
 import { buildMarquee } from '../../components/form_rows';
+import { useSideSwipe } from '../../components/side_swipe';
 import { TabsBar } from '../../components/tabs_bar';
 import { EventBusUtil, FireSubId } from '../../event_bus';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
@@ -12,7 +12,7 @@ import { OrderPageDone } from './page_done';
 import { OrderPageGo } from './page_go';
 import { OrderPageReady } from './page_ready';
 import { OrderPageUnPay } from './page_unpay';
-import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/linked_accounts';
 
 // The order centre: five status tabs of the user's orders, or, in the linked-account view, those of
 // one linked sub-account at a time, chosen in the shop bar.
@@ -21,20 +21,9 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 export const choices = [{ title: '全部' }, { title: '待支付' }, { title: '待发货' }, { title: '已发货' }, { title: '已完成' }];
 const LISTS: ComponentType<OrderListProps>[] = [OrderPageAll, OrderPageUnPay, OrderPageReady, OrderPageGo, OrderPageDone];
 
-interface LinkedAccount {
-  rname?: unknown;
-  user_id?: unknown;
-}
-
 // Shared by every order centre page and kept while the app runs.
-const centre = {
-  tabIndex: 0,
-  shopName: '',
-  subFlag: 0,
-  subUserId: 'all',
-  shop_list: [] as LinkedAccount[],
-  shop_list_arr: [] as string[],
-};
+const centre = { tabIndex: 0 };
+const accounts = linkedAccountValues();
 
 /** The tab of a `status` argument; other values keep the current one. */
 export function tabOfStatus(status: unknown, current: number): number {
@@ -43,31 +32,19 @@ export function tabOfStatus(status: unknown, current: number): number {
   return index < 0 ? current : index;
 }
 
-const SWIPE_PX = 60;
-
 export default function OrderPageHome() {
   const nav = useNavigator();
   const args = useRouteArgs();
   const alive = useAlive();
   const [notice, setNotice] = useState('');
-  const [, redraw] = useState(0);
-  const refresh = () => alive() && redraw((n) => n + 1);
+  const { linked, pick } = useLinkedAccounts(accounts, args.sub_id, 'order/info/getlinkAccountSelectData', (subId) =>
+    EventBusUtil.getInstance().fire(new FireSubId(subId)),
+  );
   const [tab, setTab] = useState(() => {
-    if (args.sub_id === 1) {
-      centre.subFlag = 1;
-      centre.subUserId = 'all';
-      centre.tabIndex = 0;
-    } else {
-      centre.subFlag = 0;
-      centre.shopName = '';
-    }
-    centre.shop_list = [];
-    centre.shop_list_arr = [];
+    if (linked) centre.tabIndex = 0;
     if (args.status !== undefined) centre.tabIndex = tabOfStatus(args.status, centre.tabIndex);
     return centre.tabIndex;
   });
-  const linked = centre.subFlag === 1;
-  const swipe = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     fetchPost('order/order/checkOrderNotice', {}).then(
@@ -79,49 +56,14 @@ export default function OrderPageHome() {
       },
       () => undefined,
     );
-    if (!linked) return;
-    fetchPost('order/info/getlinkAccountSelectData', {}).then(
-      (reply) => {
-        if (!alive() || reply.data === null || !Array.isArray(reply.data)) return;
-        const list = reply.data as LinkedAccount[];
-        centre.shop_list = list;
-        const first = list[0];
-        if (first && typeof first === 'object' && first.rname !== undefined && first.rname !== null) {
-          centre.shop_list_arr = list.map((a) => String(a?.rname ?? ''));
-          centre.shopName = String(first.rname);
-          centre.subUserId = String(first.user_id ?? '');
-        }
-        refresh();
-      },
-      () => undefined,
-    );
   }, []);
-
-  const pickAccount = async () => {
-    const entries = centre.shop_list_arr;
-    if (entries.length === 0) return;
-    const chosen = Math.max(0, entries.indexOf(centre.shopName));
-    const value = await Picker.prompt({
-      columns: [entries.map((label, i) => ({ label, value: String(i) }))],
-      defaultValue: [String(chosen)],
-      confirmText: '确定',
-      cancelText: '取消',
-    });
-    if (!alive() || !value || value[0] === null || value[0] === undefined) return;
-    const index = Number(value[0]);
-    const account = centre.shop_list[index];
-    if (!account) return;
-    centre.shopName = entries[index];
-    centre.subUserId = String(account.user_id ?? '');
-    refresh();
-    EventBusUtil.getInstance().fire(new FireSubId(centre.subUserId));
-  };
 
   const choose = (index: number) => {
     if (index < 0 || index >= choices.length) return;
     setTab(index);
   };
 
+  const swipe = useSideSwipe((step) => choose(tab + step));
   const List = LISTS[tab];
 
   return (
@@ -131,17 +73,7 @@ export default function OrderPageHome() {
         {!linked && notice !== '' && (
           <div data-testid="order-notice">{buildMarquee(notice)}</div>
         )}
-        {linked && (
-          <div
-            role="button"
-            data-testid="shop-bar"
-            onClick={() => void pickAccount()}
-            style={{ background: '#f2f2f2', display: 'flex', alignItems: 'center', padding: `${w(8)} ${w(15)}`, fontSize: sp(13) }}
-          >
-            店铺：<b>{centre.shopName}</b>
-            <DownOutline style={{ marginLeft: w(6), fontSize: sp(12) }} />
-          </div>
-        )}
+        {linked && <ShopBar name={accounts.shopName} onTap={() => void pick()} />}
         <TabsBar
           tabs={choices.map((c, i) => ({ id: String(i), title: c.title, count: 0 }))}
           currentId={String(tab)}
@@ -155,20 +87,9 @@ export default function OrderPageHome() {
       </div>
       <div
         style={{ flex: 1, position: 'relative', minHeight: 0 }}
-        onTouchStart={(e) => {
-          const t = e.touches[0];
-          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
-        }}
-        onTouchEnd={(e) => {
-          const from = swipe.current;
-          swipe.current = null;
-          const t = e.changedTouches[0];
-          if (!from || !t) return;
-          const dx = t.clientX - from.x;
-          if (Math.abs(dx) > SWIPE_PX && Math.abs(t.clientY - from.y) < Math.abs(dx) / 2) choose(tab + (dx < 0 ? 1 : -1));
-        }}
+        {...swipe}
       >
-        <List key={tab} isSub={centre.subFlag} subId={centre.subUserId} />
+        <List key={tab} isSub={accounts.subFlag} subId={accounts.subUserId} />
       </div>
     </div>
   );

@@ -1,5 +1,142 @@
-import { StubPage } from '../../components/stub_page';
+import { DeleteOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { closeKeyBoard } from '../../common';
+import { nodata } from '../../components/common';
+import { LoadFailed } from '../../components/load_failed';
+import { okToast, showToast } from '../../components/toast';
+import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
+import { useLatestReply } from '../../latest_reply';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { type CommonModel, fetchPost } from '../../request';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { AppBar } from '../webview';
+import { addressText, DELETE_TEXT, fillWithPictures, type SubAccountRecord, textOf } from './sub_account_rules';
+import { confirmDialog, FormRow, inputStyle, PinnedButton, SharingRow, useSharingSwitch } from './sub_account_widgets';
+
+// One linked sub-account: its alias and wallet sharing (saved together), its shops, and unlinking.
+// Saving waits for a loaded detail, so a failed load never overwrites the stored sharing state.
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function ShopCard({ shop }: { shop: SubAccountRecord }) {
+  return (
+    <div data-testid="sub-shop-card" style={{ background: '#fff', margin: `0 ${w(10)} ${w(10)}`, borderRadius: w(8), padding: w(12) }}>
+      <div style={{ display: 'flex' }}>
+        <img src={textOf(shop.pic_url)} alt="" style={{ width: w(80), height: w(80), objectFit: 'cover', borderRadius: w(6), flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), fontSize: sp(13), color: '#666666', lineHeight: 1.8 }}>
+          <div style={{ fontSize: sp(14), color: '#333333', fontWeight: 'bold' }}>{textOf(shop.name)}</div>
+          <div>收货人：{textOf(shop.cnee_name)}</div>
+          <div>电话：{textOf(shop.cnee_phone)}</div>
+        </div>
+      </div>
+      <div style={{ marginTop: w(8), fontSize: sp(12), color: '#999999', wordBreak: 'break-all' }}>
+        <EnvironmentOutline style={{ marginRight: w(4) }} />
+        {addressText(shop.addr)}
+      </div>
+    </div>
+  );
+}
 
 export default function UserSubAccountDetail() {
-  return <StubPage title="子账号详情" />;
+  const nav = useNavigator();
+  const args = useRouteArgs<{ id?: unknown }>();
+  const alive = useAlive();
+  const close = useCloseRoute();
+  const latest = useLatestReply();
+  const hasId = isMap(args) && args.id !== undefined && args.id !== null;
+  const id = hasId ? Number(args.id) : 0;
+  const sharing = useSharingSwitch();
+  const sharingOn = useRef(false);
+  sharingOn.current = sharing.on;
+  const [alias, setAlias] = useState('');
+  const [shops, setShops] = useState<SubAccountRecord[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const busy = useRef(false);
+
+  const subAccountDetails = async () => {
+    const current = latest.next();
+    setFailed(false);
+    let reply: CommonModel;
+    try {
+      reply = await fetchPost('user/linkaccount/subAccountDetails', { id });
+    } catch {
+      if (current()) setFailed(true);
+      return;
+    }
+    if (!current() || reply.code !== 0 || !isMap(reply.data)) return;
+    const data = reply.data;
+    setAlias(textOf(data.rname));
+    // An on switch stays on; an off one takes the stored state.
+    if (!sharingOn.current) sharing.setOn(data.is_usewallet === 1);
+    setLoaded(true);
+    if (Array.isArray(data.stores) && data.stores.length > 0) {
+      setShops([]);
+      await fillWithPictures(data.stores, current, (shop) => setShops((l) => [...l, shop]));
+    }
+  };
+
+  useEffect(() => {
+    if (hasId) void subAccountDetails();
+  }, []);
+
+  /** One request at a time; the guard clears on every outcome. */
+  const guarded = async (path: string, body: Record<string, unknown>, done: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const reply = await fetchPost(path, body);
+      if (reply.code === 0) {
+        EventBusUtil.getInstance().fire(new ToRefreshSubAccounts(true));
+        okToast(done);
+        close();
+      } else if (alive()) showToast(reply.msg);
+    } catch {
+      // no reply: the page stays with its input
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const upSubAccountInfo = () => {
+    if (alias === '') {
+      showToast('请输入别名');
+      return;
+    }
+    if (!loaded) return;
+    void guarded('user/linkaccount/upSubAccountInfo', { id: String(id), rname: alias, usewallet: sharing.usewallet }, '修改成功！');
+  };
+
+  const remove = async () => {
+    closeKeyBoard();
+    if (!hasId || !(await confirmDialog(DELETE_TEXT))) return;
+    await guarded('user/linkaccount/delSubAccount', { id }, '删除成功！');
+  };
+
+  const heading = { fontWeight: 'bold', fontSize: sp(15), color: '#333333' } as const;
+
+  return (
+    <div className="kv-page" data-testid="sub-account-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7' }}>
+      <AppBar title="子账号详情" onBack={() => nav.pop()} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, background: '#fff', marginTop: w(10), borderBottom: '1px solid #f2f2f2' }}>
+          <span style={heading}>子账号管理</span>
+          <span role="button" data-testid="sub-account-delete" onClick={() => void remove()} style={{ color: '#ff0000', fontSize: sp(14), display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
+            <DeleteOutline />
+            删除
+          </span>
+        </div>
+        <FormRow label="别名">
+          <input aria-label="别名" type="text" placeholder="请输入别名" value={alias} onChange={(e) => setAlias(e.target.value)} style={inputStyle} />
+        </FormRow>
+        <SharingRow sharing={sharing} />
+        <div style={{ ...heading, padding: `${w(15)} ${w(15)} ${w(10)}` }}>店铺信息</div>
+        {shops.length > 0 && shops.map((shop, i) => <ShopCard key={`${textOf(shop.name)}-${i}`} shop={shop} />)}
+        {shops.length === 0 && failed && <LoadFailed onRetry={() => void subAccountDetails()} />}
+        {shops.length === 0 && !failed && nodata('暂无店铺', false)}
+        <div style={{ height: w(20) }} />
+      </div>
+      <PinnedButton text="保存" testId="sub-account-save" onTap={upSubAccountInfo} />
+    </div>
+  );
 }

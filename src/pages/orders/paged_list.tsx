@@ -1,0 +1,142 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { nodata } from '../../components/common';
+import { LoadFailed } from '../../components/load_failed';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { useAlive } from '../../platform/navigator';
+import { fetchPost, getMoreWidget } from '../../request';
+import { subIdBody } from '../users/linked_accounts';
+import { handleReply, initialPaging, type PagingState, resetPaging, startRequest } from './order_paging';
+
+// A paged list of the order and after-sale centres: pages of one endpoint under the paging
+// protocol, one request at a time, replies from before a reset dropped, the next page asked while
+// the rows do not fill the list, and a fresh start whenever the linked account changes, so the rows
+// of two accounts never mix.
+
+export const NEAR_END_PX = 40;
+export const REFRESH_WAIT_MS = 2000;
+
+export interface LinkedListProps {
+  /** 1 in the linked-account view. */
+  isSub: number;
+  /** The linked account whose records are shown ("all" for every one); sent only when isSub is 1. */
+  subId: string;
+}
+
+export interface PagedList<T> {
+  /** The rows shown now. */
+  items(): T[];
+  /** Empties the list and asks for page "1" again. */
+  reset(): void;
+  /** Takes a new account id (from the centre's picker event) and starts again. */
+  switchAccount(subId: string): void;
+  /** Replaces the rows shown (a row changed in place). */
+  setItems(items: T[]): void;
+  view(renderRow: (item: T, index: number) => ReactNode, testId: string): ReactNode;
+}
+
+export function usePagedList<T>(path: string, body: Record<string, unknown>, { isSub, subId }: LinkedListProps): PagedList<T> {
+  const alive = useAlive();
+  const state = useRef<PagingState<T>>(initialPaging());
+  const [failed, setFailed] = useState(false);
+  const [, redraw] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sub = useRef({ isSub, subId, fetchedFor: subId });
+  sub.current.isSub = isSub;
+
+  const commit = (next: PagingState<T>) => {
+    state.current = next;
+    if (alive()) redraw((n) => n + 1);
+  };
+
+  const getNext = () => {
+    if (!alive()) return;
+    const { state: next, page } = startRequest(state.current);
+    if (page === null) return;
+    commit(next);
+    setFailed(false);
+    const generation = next.generation;
+    sub.current.fetchedFor = sub.current.subId;
+    fetchPost(path, { page, ...body, ...subIdBody(sub.current.isSub, sub.current.subId) }).then(
+      (reply) => {
+        if (alive()) commit(handleReply(state.current, generation, reply.data));
+      },
+      () => {
+        // No reply at all: the list ends as for a reply that is not accepted, so it never hangs;
+        // an empty list offers a retry instead of claiming there is nothing.
+        if (!alive() || generation !== state.current.generation) return;
+        if (state.current.items.length === 0) setFailed(true);
+        commit(handleReply(state.current, generation, null));
+      },
+    );
+  };
+
+  const reset = () => {
+    commit(resetPaging(state.current));
+    getNext();
+  };
+
+  // The linked account changed under the list (the account list arrived): start again.
+  useEffect(() => {
+    sub.current.subId = subId;
+    if (isSub === 1 && subId !== sub.current.fetchedFor) reset();
+  }, [subId, isSub]);
+
+  useEffect(() => {
+    getNext();
+  }, []);
+
+  const nearEnd = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const max = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop > max - NEAR_END_PX) getNext();
+  };
+
+  // A page that does not fill the list asks for the next one.
+  useEffect(() => {
+    if (state.current.items.length > 0) nearEnd();
+  });
+
+  const view = (renderRow: (item: T, index: number) => ReactNode, testId: string): ReactNode => {
+    const s = state.current;
+    if (s.items.length === 0) {
+      return (
+        <div className="kv-fill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={`${testId}-empty`}>
+          {failed && !s.isLoading ? (
+            <LoadFailed onRetry={reset} />
+          ) : (
+            nodata(s.isLoading ? '加载中...' : '暂无数据', false)
+          )}
+        </div>
+      );
+    }
+    return (
+      <div ref={scroller} className="kv-fill" data-testid={testId} onScroll={nearEnd} style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <PullToRefresh
+          onRefresh={async () => {
+            await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+            if (alive()) reset();
+          }}
+        >
+          {s.items.map(renderRow)}
+          {s.totalPage > 1 && getMoreWidget(s.hasMore)}
+          <div style={{ height: 'env(safe-area-inset-bottom, 0px)', minHeight: 10 }} />
+        </PullToRefresh>
+      </div>
+    );
+  };
+
+  return {
+    items: () => state.current.items,
+    reset,
+    switchAccount: (next) => {
+      sub.current.subId = next;
+      // The list may have started again for this account already (the centre redrew first).
+      const s = state.current;
+      if (sub.current.fetchedFor === next && s.items.length === 0 && s.isLoading && s.pageText === '1') return;
+      reset();
+    },
+    setItems: (items) => commit({ ...state.current, items }),
+    view,
+  };
+}

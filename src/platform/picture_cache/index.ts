@@ -1,0 +1,57 @@
+import { platformHook } from '../testing/hooks';
+
+// Pictures loaded ahead of display into the web view's cache, with the outcome of each load. A
+// picture that neither loads nor fails within the time limit counts as failed, so a hanging picture
+// never holds up a list that waits for its check. Browser tests can read the addresses checked
+// (window.__kv_platform.picture_cache.checked).
+
+export const PICTURE_CHECK_LIMIT_MS = 8000;
+
+type Loader = (url: string) => Promise<boolean>;
+
+function loadInBrowser(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (typeof Image === 'undefined') {
+      resolve(false);
+      return;
+    }
+    const img = new Image();
+    const timer = setTimeout(() => finish(false), PICTURE_CHECK_LIMIT_MS);
+    function finish(ok: boolean) {
+      clearTimeout(timer);
+      img.onload = null;
+      img.onerror = null;
+      resolve(ok);
+    }
+    img.onload = () => finish(true);
+    img.onerror = () => finish(false);
+    img.src = url;
+  });
+}
+
+let loader: Loader = loadInBrowser;
+const outcomes = new Map<string, Promise<boolean>>();
+
+const hook = () => platformHook<{ checked: string[] }>('picture_cache', () => ({ checked: [] }));
+
+/** Whether the picture at the address can be loaded; an empty or absent address cannot. */
+export function hasValidImageData(url: unknown): Promise<boolean> {
+  if (typeof url !== 'string' || url.trim() === '') return Promise.resolve(false);
+  hook().checked.push(url);
+  let outcome = outcomes.get(url);
+  if (!outcome) {
+    outcome = loader(url).catch(() => false);
+    outcomes.set(url, outcome);
+    // A failure is not kept: the next check tries again.
+    void outcome.then((ok) => {
+      if (!ok) outcomes.delete(url);
+    });
+  }
+  return outcome;
+}
+
+/** Tests: a loader of their own (null: the browser's), and an empty cache. */
+export function setPictureLoaderForTests(l: Loader | null): void {
+  loader = l ?? loadInBrowser;
+  outcomes.clear();
+}
