@@ -16,7 +16,8 @@ export type PagingAction<T> =
   /** Start again at page 1; `clear` empties the grid now, else the old items stay until a reply. */
   | { type: 'reset'; clear: boolean }
   | { type: 'request' }
-  | { type: 'reply'; generation: number; page: number; items: T[] }
+  /** `more`: whether pages follow, when the reply tells it; else a full page means more. */
+  | { type: 'reply'; generation: number; page: number; items: T[]; more?: boolean }
   | { type: 'failed'; generation: number };
 
 export const PAGE_SIZE = 10;
@@ -46,7 +47,7 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
         ...p,
         items: action.page === 1 ? action.items : [...p.items, ...action.items],
         nextPage: action.page + 1,
-        hasMore: action.items.length >= PAGE_SIZE,
+        hasMore: action.more ?? action.items.length >= PAGE_SIZE,
         loading: false,
       };
     }
