@@ -1,23 +1,9 @@
-import { expect, type Page, seedReady, type StandIn, test } from './fixtures';
+import { expect, type Page, type StandIn, test } from './fixtures';
+import { openRoute, startOnHome as start } from './route_steps';
 
 // Dealer stores: the store entry of the goods detail, the store home, its information and the list.
 
 const SEAFOOD = 501;
-
-/** Opens a route the way a server jump does (no screen links to some of these pages). */
-async function openRoute(page: Page, name: string, args: Record<string, unknown> = {}) {
-  await page.waitForFunction(() => !!(window as unknown as { __kv_platform?: { routes?: unknown } }).__kv_platform?.routes);
-  await page.evaluate(
-    ([n, a]) => (window as unknown as { __kv_platform: { routes: { open: (n: string, a: unknown) => void } } }).__kv_platform.routes.open(n as string, a),
-    [name, args] as const,
-  );
-}
-
-async function start(page: Page, user?: string) {
-  await seedReady(page, user, { popupAdvert: false });
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-}
 
 /** The goods detail of a seafood store goods, then its store entry. */
 async function storeFromDetail(page: Page, user = '100001') {
@@ -36,15 +22,16 @@ const goodsNames = (home: ReturnType<Page['locator']>) => home.getByTestId('stor
 
 test('the store entry opens the store home over the tabs; categories, paging, search, and back to the detail', async ({ page, standIn }) => {
   const { detail, home } = await storeFromDetail(page);
-  // Over the tabs: what lies at the tab bar's place belongs to the store home.
-  const covered = await page.evaluate(() => document.elementFromPoint(20, window.innerHeight - 10)?.closest('[data-route]')?.getAttribute('data-route'));
-  expect(covered).toBe('/storeHome');
   await expect(home.getByTestId('store-remark')).toHaveText('简介：专营冷冻海鲜二十年，产地直采。 每日凌晨分拣，冷链配送到店。');
   await expect(home.getByText('可开专票')).toBeVisible();
 
   // The whole store, both pages (the first does not fill the list), then the end.
   await expect(goodsNames(home)).toHaveText(['南美白虾', '虾仁', '冷冻带鱼段']);
   await expect(home.getByText('没有更多了')).toBeVisible();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  // Over the tabs: what lies at the tab bar's place belongs to the store home.
+  const covered = await page.evaluate(() => document.elementFromPoint(20, window.innerHeight - 10)?.closest('[data-route]')?.getAttribute('data-route'));
+  expect(covered).toBe('/storeHome');
   const pages = (await standIn.calls('goods/info/popBusinessCategoryGoods')).map((c) => [c.body.category_id, c.body.page]);
   expect(pages).toEqual([
     ['', 1],
