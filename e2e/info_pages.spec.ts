@@ -24,7 +24,6 @@ test('平台资质 from the settings shows the licences; a long press asks befor
   const pictures = qualification.getByTestId('info-picture');
   await expect(pictures).toHaveCount(2);
   await expect(pictures.first()).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: '/tmp/page_qualification.png' });
 
   await pictures.first().click({ button: 'right' });
   await expect(page.getByText('需要保存该图片吗？')).toBeVisible();
@@ -50,7 +49,6 @@ test('售后规则 from the my page shows the headed rules and skips other kinds
   await expect(rules.locator('[data-kind="h2"]')).toHaveText(['一、申请时限', '二、退换范围']);
   await expect(rules.getByText('（内部备注，不显示）')).toHaveCount(0);
   await expect(rules.getByText('（空类型，不显示）')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/page_refund.png' });
 });
 
 test('消毒报告 shows its reports, and a long press offers nothing', async ({ page }) => {
@@ -61,7 +59,6 @@ test('消毒报告 shows its reports, and a long press offers nothing', async ({
   await expect(report.getByTestId('info-picture')).toHaveCount(3);
   await report.getByTestId('info-picture').first().click({ button: 'right' });
   await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/page_report.png' });
 });
 
 test('a failed information load says why, leaves no overlay and retries; back still works', async ({ page, standIn }) => {
@@ -89,7 +86,6 @@ test('an activity advert opens its rich text with its pictures', async ({ page }
   await expect(pictures.first()).toHaveJSProperty('complete', true);
   const width = await pictures.nth(1).evaluate((img) => img.getBoundingClientRect().width);
   expect(width).toBeGreaterThan(370);
-  await page.screenshot({ path: '/tmp/rich_text.png' });
 });
 
 test('a hostile rich text runs nothing, loads nothing from other hosts and its links stay in the app', async ({ page, standIn }) => {
@@ -156,5 +152,4 @@ test('an agreement page of the marketplace loads in the web view', async ({ page
   await openRoute(page, '/webview', { url: `${standIn.url}/api/singlepages/index/index`, title: '用户协议' });
   const web = page.locator('[data-route="/webview"]');
   await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Kelvora用户协议' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/webview.png' });
 });

@@ -52,7 +52,6 @@ test('the store entry opens the store home over the tabs; categories, paging, se
   await expect(goodsNames(home)).toHaveText(['冷冻带鱼段']);
   await expect(categories.getByRole('button', { name: '鱼类' })).toHaveAttribute('aria-pressed', 'true');
 
-  await page.screenshot({ path: '/tmp/store_home.png' });
   await home.getByRole('button', { name: '返回' }).first().tap();
   await expect(page.locator('[data-route="/storeHome"]')).toHaveCount(0);
   await expect(detail.getByTestId('goods-name')).toBeVisible();
@@ -93,7 +92,6 @@ test('the information page shows the store and opens a licence in the gallery', 
   await expect(info.getByTestId('store-details')).toContainText('北京市丰台区新发地冷链市场B区18号');
   await expect(info.getByText('食品流通许可证（食品经营许可证）')).toBeVisible();
   await expect(info.getByTestId('business-license')).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: '/tmp/store_info.png' });
   await info.getByTestId('business-license').tap();
   const gallery = page.getByTestId('image-gallery');
   await expect(gallery.locator('img')).toHaveAttribute('src', /501_business_license\.svg$/);
@@ -173,7 +171,6 @@ test('the store list: cards, search, a card opens its store', async ({ page, sta
   await expect(sample.first()).toContainText('¥118.00/斤');
   await expect(sample.first()).not.toContainText('¥118.00/斤¥');
   await expect(sample.nth(2)).toContainText('¥56.00/斤¥64.40/斤');
-  await page.screenshot({ path: '/tmp/pop_home.png' });
 
   await list.getByPlaceholder('搜索店内商品').fill('鸡腿');
   await list.getByPlaceholder('搜索店内商品').press('Enter');
