@@ -75,6 +75,32 @@ export function allowedUrl(
   return null;
 }
 
+/**
+ * A picture address from server data when the app may show it: an allowed address (relative ones
+ * taken against the page), or one on the host of the app's own picture bases. Else null.
+ */
+export function allowedPictureUrl(src: unknown, hosts?: readonly string[], dev?: string | null): string | null {
+  if (typeof src !== 'string' || src.trim() === '') return null;
+  let u: URL;
+  try {
+    u = new URL(src.trim(), typeof window !== 'undefined' ? window.location.href : undefined);
+  } catch {
+    return null;
+  }
+  const allowed = allowedUrl(u.href, hosts, dev);
+  if (allowed !== null) return allowed;
+  if (u.protocol !== 'https:' || u.username || u.password) return null;
+  const own = [settings.imageBucketUrl, settings.imageHostUrl].some((base) => {
+    try {
+      const b = new URL(base);
+      return b.protocol === 'https:' && b.origin === u.origin;
+    } catch {
+      return false;
+    }
+  });
+  return own ? u.href : null;
+}
+
 /** What openUrlInBrowser would hand to the launcher, or null when it refuses the address. */
 export function openableUrl(url: string, hosts?: readonly string[], dev?: string | null): string | null {
   const trimmed = url.trim();

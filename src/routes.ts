@@ -1,4 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { innerNavigator } from './platform/navigator';
+import { platformHook } from './platform/testing/hooks';
 
 // Route name → page. Every page is loaded when first opened.
 
@@ -65,3 +67,8 @@ export const tabPages = {
   cart: lazy(() => import('./pages/cart_page')),
   my: lazy(() => import('./pages/my_page')),
 };
+
+// Browser tests open pages that no screen links to (server jumps such as "/popHome") through this hook.
+platformHook('routes', () => ({
+  open: (name: string, args?: Record<string, unknown>) => void innerNavigator.pushNamed(name, args),
+}));

@@ -1,5 +1,6 @@
 import type { MockServer } from '../app.ts';
 import { type ApiRouter, ok } from '../core/api.ts';
+import { pictureLabels } from '../core/pictures.ts';
 
 // Web pages of the marketplace that the app shows in its web view: agreements, rules, the
 // customer-service chat, and the rich text of activities.
@@ -28,7 +29,18 @@ const ACTIVITIES: Record<string, { rotate_name: string; content: string }> = {
     content: '<p><img src="/bucket/ads/winter_banner.svg"></p><p>冬季囤货节火热进行中，速冻水饺、汤圆满200减20！</p><p><img src="/bucket/ads/winter_goods.svg"></p>',
   },
   '302': { rotate_name: '', content: '' },
+  '7': {
+    rotate_name: '海鲜年货节',
+    content:
+      '<p><img src="/bucket/ads/seafood_banner.svg"></p><h3 style="color:#e4393c">海鲜年货节</h3><p>南美白虾、带鱼段全场九折，满300元再送冰袋一份。</p><p><img src="/bucket/ads/seafood_goods.svg"></p>',
+  },
 };
+
+pictureLabels.set('seafood_banner', '海鲜年货节');
+pictureLabels.set('seafood_goods', '海鲜九折');
+
+/** Activities changed by the test control until the next reset. */
+const changed = (server: MockServer) => server.db.slice('pages_activities', () => new Map<string, { rotate_name: string; content: string }>());
 
 export function register(api: ApiRouter, server: MockServer): void {
   server.http.get('/api/singlepages/index/:name', (c) => {
@@ -43,10 +55,18 @@ export function register(api: ApiRouter, server: MockServer): void {
   });
 
   api.post('activity/newrotate/getactiveInfo', (ctx) => {
-    const activity = ACTIVITIES[ctx.text('id')];
+    const id = ctx.text('id');
+    const activity = changed(server).get(id) ?? (Object.hasOwn(ACTIVITIES, id) ? ACTIVITIES[id] : undefined);
     if (!activity) return ok({});
     const data: Record<string, string> = { content: activity.content };
     if (activity.rotate_name) data.rotate_name = activity.rotate_name;
     return ok(data);
+  });
+
+  // Test control: the rich text of an activity ({id, rotate_name, content}) until the next reset.
+  server.http.post('/__test/pages/activity', async (c) => {
+    const { id, rotate_name = '', content = '' } = (await c.req.json()) as { id: string | number; rotate_name?: string; content?: string };
+    changed(server).set(String(id), { rotate_name, content });
+    return c.json({ ok: true });
   });
 }

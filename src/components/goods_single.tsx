@@ -49,7 +49,8 @@ export function toggleSpecs(record: GoodsRecord, index: number): void {
   EventBusUtil.getInstance().fire(new CheckSpecItem({ value: record, index }));
 }
 
-async function openSheet(nav: NavigatorHandle, record: GoodsRecord, copy: () => void): Promise<void> {
+/** The cart icon's action: the login prompt for nobody, else `copy` and the add-to-cart sheet. */
+export async function openSheet(nav: NavigatorHandle, record: GoodsRecord, copy: () => void): Promise<void> {
   closeKeyBoard();
   if ((await getUserId()) === '') {
     EventBusUtil.getInstance().fire(new PopupLogin(true));
@@ -64,7 +65,7 @@ const stop = (fn: () => void) => (e: MouseEvent) => {
   fn();
 };
 
-function CartIcon({ onTap }: { onTap: () => void }) {
+export function CartIcon({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"

@@ -1,12 +1,29 @@
+import { NETWORK_FAILURE_TEXT } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { nodata } from './common';
 
-/** The empty state of a first load that got no reply: a tap loads again. */
-export function LoadFailed({ onRetry, fullHeight = false }: { onRetry: () => void; fullHeight?: boolean }) {
+// What a page shows in place of content whose first load got no usable reply: why, and a retry.
+// The whole block takes the tap.
+
+export function LoadFailed({ onRetry, text = NETWORK_FAILURE_TEXT, fullHeight = false }: { onRetry: () => void; text?: string; fullHeight?: boolean }) {
   return (
-    <div role="button" data-testid="load-failed" onClick={onRetry} style={{ textAlign: 'center' }}>
-      {nodata('加载失败', fullHeight)}
-      <div style={{ marginTop: w(-10), paddingBottom: w(10), color: '#4fa6ff', fontSize: sp(13) }}>点击重试</div>
+    <div data-testid="load-failed" role="alert" onClick={onRetry} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(20)} ${w(15)}` }}>
+      {nodata(text, fullHeight)}
+      <button
+        type="button"
+        style={{
+          marginTop: w(12),
+          height: w(32),
+          padding: `0 ${w(24)}`,
+          border: '1px solid #4EA6EA',
+          borderRadius: w(16),
+          background: '#fff',
+          color: '#4EA6EA',
+          fontSize: sp(14),
+        }}
+      >
+        重新加载
+      </button>
     </div>
   );
 }

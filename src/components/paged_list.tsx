@@ -3,6 +3,7 @@ import { canRequest, initialPaging, type Paging, type PagingAction, pagingReduce
 import { useAlive } from '../platform/navigator';
 import { getMoreWidget } from '../request';
 import { nodata } from './common';
+import { LoadFailed } from './load_failed';
 
 // A list that loads page after page as it is scrolled to its end: one request at a time, replies
 // of an older generation dropped, the next page asked for while the loaded rows do not fill the
@@ -117,30 +118,6 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
   };
 
   return { items: paging.items, hasMore: paging.hasMore, loading: paging.loading, failed, scrollRef, onScroll, reload, loadMore, updateItem };
-}
-
-/** The failure view of a list whose first page did not come: a retry button under the empty picture. */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div data-testid="load-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {nodata('加载失败', false)}
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          marginTop: 'calc(12 * var(--w))',
-          padding: 'calc(6 * var(--w)) calc(20 * var(--w))',
-          borderRadius: 'calc(15 * var(--w))',
-          border: '1px solid #dddddd',
-          background: '#fff',
-          color: '#666666',
-          fontSize: 'calc(13 * var(--sp))',
-        }}
-      >
-        重新加载
-      </button>
-    </div>
-  );
 }
 
 /**

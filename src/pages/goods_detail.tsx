@@ -10,7 +10,7 @@ import { waterCard } from '../components/water_card';
 import { AddCartSucess, EventBusUtil, JumpToPage, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { showModalDialog } from '../modal_toast';
-import { outerNavigator, useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
@@ -18,6 +18,7 @@ import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { Carousel } from './goods_detail/carousel';
+import { openStoreHome } from './pop/navigation_service';
 import { createLoadGuard, type LoadGuard } from './goods_detail/load_guard';
 import { imagesOf, warmPicture } from './goods_detail/html';
 import { asMap, comboActivity, cutOffTime, type Detail, loadedDetail, mapsOf, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
@@ -458,7 +459,7 @@ export default function GoodsDetailPage() {
             role="button"
             tabIndex={0}
             onKeyDown={undefined}
-            onClick={() => void outerNavigator.pushNamed('/storeHome', { id: popInfo.id })}
+            onClick={() => void openStoreHome(popInfo.id)}
             style={{ display: 'flex', alignItems: 'center', gap: w(10) }}
           >
             <img src={String(popInfo.store_logo ?? '')} alt="" style={{ width: w(50), height: w(50), borderRadius: 4, objectFit: 'cover' }} />

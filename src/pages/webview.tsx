@@ -1,5 +1,4 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect } from 'react';
 import { allowedUrl } from '../common';
 import { useNavigator, useRouteArgs } from '../platform/navigator';
 import { settings } from '../settings';
@@ -7,10 +6,37 @@ import { settings } from '../settings';
 // A web page under a plain app bar. Pages of outside hosts run in a sandboxed frame, never with
 // the app's own privileges; addresses that are not allowed are not loaded at all.
 
+/** Whether `url` lies on the https origin of `base` and under its path. */
+function under(url: URL, base: string): boolean {
+  try {
+    const b = new URL(base);
+    return b.protocol === 'https:' && url.origin === b.origin && url.pathname.startsWith(b.pathname.replace(/[^/]*$/, ''));
+  } catch {
+    return false;
+  }
+}
+
 /** The marketplace's own pages and the chat page (https), allowed hosts, or the stand-in in development. */
 export function isAllowedPageUrl(url: string): boolean {
   if (allowedUrl(url) !== null) return true;
-  return [settings.apiBaseUrl, settings.chatPageUrl].some((base) => base.startsWith('https:') && url.startsWith(base));
+  let u: URL;
+  try {
+    u = new URL(url.trim());
+  } catch {
+    return false;
+  }
+  if (u.username || u.password) return false;
+  return [settings.apiBaseUrl, settings.chatPageUrl].some((base) => under(u, base));
+}
+
+/** What the debug log may show of a page address: origin and path, never its query (user ids). */
+export function loggedAddress(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return '';
+  }
 }
 
 export function AppBar({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {
@@ -25,11 +51,8 @@ export default function WebViewPage() {
   const nav = useNavigator();
   const args = useRouteArgs<{ url?: string; title?: string }>();
   const title = typeof args.title === 'string' ? args.title : '';
-  const url = typeof args.url === 'string' ? args.url : '';
+  const url = typeof args.url === 'string' ? args.url.trim() : '';
   const allowed = url !== '' && isAllowedPageUrl(url);
-  useEffect(() => {
-    if (allowed) console.debug(`网页地址: ${url}`);
-  }, [allowed, url]);
   return (
     <div className="kv-page kv-webview" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title={title} onBack={() => nav.pop()} />
@@ -37,8 +60,10 @@ export default function WebViewPage() {
         <iframe
           title={title || 'web'}
           src={url}
+          data-testid="webview-frame"
           sandbox="allow-scripts allow-forms allow-popups"
           referrerPolicy="no-referrer"
+          onLoad={() => console.debug(`网页地址: ${loggedAddress(url)}`)}
           style={{ flex: 1, border: 0, width: '100%', background: '#fff' }}
         />
       ) : (

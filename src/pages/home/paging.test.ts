@@ -64,4 +64,12 @@ describe('recommendation paging', () => {
     const p = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0, n), pageSize }]);
     expect(p.hasMore).toBe(more);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a reply that tells whether more pages follow (%s) wins over the page size', (more, hasMore) => {
+    const p = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0, 2), more }]);
+    expect(p).toMatchObject({ hasMore, nextPage: 2, loading: false });
+  });
 });

@@ -16,8 +16,11 @@ export type PagingAction<T> =
   /** Start again at page 1; `clear` empties the grid now, else the old items stay until a reply. */
   | { type: 'reset'; clear: boolean }
   | { type: 'request' }
-  /** `pageSize`: a full page has this many rows (PAGE_SIZE unless the reply tells its own). */
-  | { type: 'reply'; generation: number; page: number; items: T[]; pageSize?: number }
+  /**
+   * `more`: whether pages follow, when the reply tells it; else a full page means more, a full page
+   * having `pageSize` rows (PAGE_SIZE unless the reply tells its own).
+   */
+  | { type: 'reply'; generation: number; page: number; items: T[]; pageSize?: number; more?: boolean }
   | { type: 'failed'; generation: number };
 
 export const PAGE_SIZE = 10;
@@ -47,7 +50,7 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
         ...p,
         items: action.page === 1 ? action.items : [...p.items, ...action.items],
         nextPage: action.page + 1,
-        hasMore: action.items.length >= (action.pageSize ?? PAGE_SIZE),
+        hasMore: action.more ?? action.items.length >= (action.pageSize ?? PAGE_SIZE),
         loading: false,
       };
     }

@@ -1,5 +1,20 @@
-import { StubPage } from '../../components/stub_page';
+import { downloadFile, showConfirmationDialog } from '../../common';
+import { useNavigator } from '../../platform/navigator';
+import { InfoPage, InfoPicture, pictureList, useInfoLoad } from './info_page';
+
+// The platform's licences; a long press offers to save a picture.
 
 export default function PageQualification() {
-  return <StubPage title="资质证照" />;
+  const nav = useNavigator();
+  const { value, failed, reload } = useInfoLoad('user/qualification/index', [] as string[], pictureList);
+  const save = async (url: string) => {
+    if ((await showConfirmationDialog(nav, '下载')) === true) await downloadFile(url);
+  };
+  return (
+    <InfoPage title="平台资质" failed={failed} onRetry={reload}>
+      {value.map((src, i) => (
+        <InfoPicture key={i} src={src} onLongPress={(url) => void save(url)} />
+      ))}
+    </InfoPage>
+  );
 }

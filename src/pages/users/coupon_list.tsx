@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { nodata } from '../../components/common';
 import { CouponSingle, type CouponRecord } from '../../components/coupon_card';
 import { PullToRefresh } from '../../components/pull_to_refresh';
-import { RetryView } from '../../components/retry_view';
+import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 
@@ -44,7 +44,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
   if (list.length === 0) {
     return (
       <div className="kv-fill kv-center" data-testid="coupon-list-empty">
-        {failed ? <RetryView onRetry={() => void load()} /> : nodata(loading ? '加载中...' : '暂无优惠券', false)}
+        {failed ? <LoadFailed onRetry={() => void load()} /> : nodata(loading ? '加载中...' : '暂无优惠券', false)}
       </div>
     );
   }

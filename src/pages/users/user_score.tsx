@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { buttonBasic, nodata, showModalBottomSheetWrap } from '../../components/common';
-import { LoadFailed } from '../../components/paged_list';
+import { LoadFailed } from '../../components/load_failed';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, RefreshUserScore, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';

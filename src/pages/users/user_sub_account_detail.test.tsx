@@ -49,7 +49,7 @@ describe('the sub-account detail', () => {
   it('a detail without an answer offers a retry', async () => {
     let calls = 0;
     mount(() => (++calls === 1 ? Promise.reject(new Error('offline')) : reply(0, { rname: '一店', is_usewallet: 0, stores: [] })));
-    fireEvent.click(await screen.findByText('点击重试'));
+    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(screen.getByLabelText('别名')).toHaveValue('一店'));
   });
 

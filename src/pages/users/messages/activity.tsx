@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-import { RetryView } from '../../../components/retry_view';
+import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/navigator';
@@ -66,7 +66,7 @@ export function ActivityMessages() {
   if (failed && !received) {
     return (
       <div className="kv-fill kv-center">
-        <RetryView onRetry={() => void load()} />
+        <LoadFailed onRetry={() => void load()} />
       </div>
     );
   }

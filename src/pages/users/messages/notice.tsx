@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { nodata } from '../../../components/common';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-import { RetryView } from '../../../components/retry_view';
+import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/navigator';
@@ -87,7 +87,7 @@ export function NoticeMessages() {
     const waiting = paging.loading || paging.hasMore;
     return (
       <div className="kv-fill kv-center" data-testid="notice-empty">
-        {failed.current && !paging.loading ? <RetryView onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
+        {failed.current && !paging.loading ? <LoadFailed onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
       </div>
     );
   }

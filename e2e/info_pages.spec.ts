@@ -1,0 +1,155 @@
+import { expect, type Page, test } from './fixtures';
+import { openRoute, startOnHome as start } from './route_steps';
+
+// Information pages, the activity rich text and the web view.
+
+const fileCalls = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __kv_platform?: { file_save?: { calls: unknown[] } } }).__kv_platform?.file_save?.calls ?? []).length);
+
+/** Requests the page made to hosts other than the stand-in. */
+function outsideRequests(page: Page, host: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).hostname.endsWith(host)) seen.push(r.url());
+  });
+  return seen;
+}
+
+test('平台资质 from the settings shows the licences; a long press asks before saving', async ({ page }) => {
+  await start(page, '100001');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-settings').tap();
+  await page.getByText('平台资质').tap();
+  const qualification = page.locator('[data-route="/pageQualification"]');
+  const pictures = qualification.getByTestId('info-picture');
+  await expect(pictures).toHaveCount(2);
+  await expect(pictures.first()).toHaveJSProperty('complete', true);
+
+  await pictures.first().click({ button: 'right' });
+  await expect(page.getByText('需要保存该图片吗？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByText('需要保存该图片吗？')).toHaveCount(0);
+  expect(await fileCalls(page)).toBe(0);
+
+  await pictures.first().click({ button: 'right' });
+  await page.getByRole('button', { name: '下载' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  expect(await fileCalls(page)).toBeGreaterThan(0);
+  await qualification.locator('.adm-nav-bar-back').tap();
+  await expect(qualification).toHaveCount(0);
+});
+
+test('售后规则 from the my page shows the headed rules and skips other kinds', async ({ page }) => {
+  await start(page, '100001');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('售后规则').tap();
+  const rules = page.locator('[data-route="/pageRefund"]');
+  await expect(rules.getByText('Kelvora售后规则')).toBeVisible();
+  await expect(rules.locator('[data-kind]')).toHaveCount(8);
+  await expect(rules.locator('[data-kind="h2"]')).toHaveText(['一、申请时限', '二、退换范围']);
+  await expect(rules.getByText('（内部备注，不显示）')).toHaveCount(0);
+  await expect(rules.getByText('（空类型，不显示）')).toHaveCount(0);
+});
+
+test('消毒报告 shows its reports, and a long press offers nothing', async ({ page }) => {
+  await start(page);
+  await openRoute(page, '/pageReport');
+  const report = page.locator('[data-route="/pageReport"]');
+  await expect(report.getByText('消毒报告')).toBeVisible();
+  await expect(report.getByTestId('info-picture')).toHaveCount(3);
+  await report.getByTestId('info-picture').first().click({ button: 'right' });
+  await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
+});
+
+test('a failed information load says why, leaves no overlay and retries; back still works', async ({ page, standIn }) => {
+  await standIn.fault('user/qualification/refundrules', { mode: 'notjson' });
+  await start(page);
+  await openRoute(page, '/pageRefund');
+  const rules = page.locator('[data-route="/pageRefund"]');
+  await expect(rules.getByTestId('load-failed')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await rules.getByRole('button', { name: '重新加载' }).tap();
+  await expect(rules.getByText('Kelvora售后规则')).toBeVisible();
+  await rules.locator('.adm-nav-bar-back').tap();
+  await expect(rules).toHaveCount(0);
+});
+
+test('an activity advert opens its rich text with its pictures', async ({ page }) => {
+  await start(page, '100001');
+  await page.getByTestId('special-advert').first().tap();
+  const rich = page.locator('[data-route="/richTextPage"]');
+  await expect(rich.getByText('海鲜年货节', { exact: true }).first()).toBeVisible();
+  await expect(rich.getByText('南美白虾、带鱼段全场九折，满300元再送冰袋一份。')).toBeVisible();
+  const pictures = rich.getByTestId('rich-content').locator('img');
+  await expect(pictures).toHaveCount(2);
+  await expect(pictures.first()).toHaveJSProperty('complete', true);
+  const width = await pictures.nth(1).evaluate((img) => img.getBoundingClientRect().width);
+  expect(width).toBeGreaterThan(370);
+});
+
+test('a hostile rich text runs nothing, loads nothing from other hosts and its links stay in the app', async ({ page, standIn }) => {
+  await standIn.post('/__test/pages/activity', {
+    id: 7,
+    rotate_name: '活动',
+    content: [
+      '<style>body{display:none}</style>',
+      '<script>window.__kv_xss="script"</script>',
+      '<img src="x" onerror="window.__kv_xss=\'onerror\'">',
+      '<img src="https://tracker.evil.example/p.png">',
+      '<p style="background:url(https://tracker.evil.example/bg.png)" onclick="window.__kv_xss=\'click\'">点我</p>',
+      '<a href="javascript:window.__kv_xss=\'link\'">坏链接</a>',
+      '<a href="https://tracker.evil.example/">外链</a>',
+      '<iframe src="https://tracker.evil.example/"></iframe>',
+    ].join(''),
+  });
+  const outside = outsideRequests(page, 'evil.example');
+  await start(page, '100001');
+  await page.getByTestId('special-advert').first().tap();
+  const rich = page.locator('[data-route="/richTextPage"]');
+  await expect(rich.getByText('点我')).toBeVisible();
+  await rich.getByText('点我').tap();
+  await rich.getByText('坏链接').tap();
+  await rich.getByText('外链').tap();
+  await expect(rich.getByText('点我')).toBeVisible();
+  await expect(page.locator('body')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __kv_xss?: string }).__kv_xss)).toBeUndefined();
+  expect(await rich.locator('iframe, script, style').count()).toBe(0);
+  expect(outside).toEqual([]);
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('a web view of a host that is not allowed loads nothing and shows a blank page', async ({ page }) => {
+  const outside = outsideRequests(page, 'kelvora.example');
+  await start(page, '100001');
+  // The first banner's web link: https://www.kelvora.example/notice, not an allowed host here.
+  await page.getByTestId('banner').first().tap();
+  const web = page.locator('[data-route="/webview"]');
+  await expect(web.getByText('详情')).toBeVisible();
+  await expect(web.getByTestId('webview-blank')).toBeVisible();
+  await expect(web.locator('iframe')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(outside).toEqual([]);
+  await web.locator('.adm-nav-bar-back').tap();
+  await expect(web).toHaveCount(0);
+});
+
+test('the customer-service chat opens in the web view and its address is never logged with the user id', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await start(page, '100001');
+  await page.getByRole('button', { name: '在线客服' }).first().tap();
+  const web = page.locator('[data-route="/webview"]');
+  const frame = web.frameLocator('iframe');
+  await expect(frame.getByText('您好，客服')).toBeVisible();
+  await expect(web.locator('iframe')).toHaveAttribute('src', /uid=u2_\w*_100001/);
+  await expect.poll(() => logs.some((l) => l.startsWith('网页地址: '))).toBe(true);
+  expect(logs.filter((l) => l.includes('100001'))).toEqual([]);
+});
+
+test('an agreement page of the marketplace loads in the web view', async ({ page, standIn }) => {
+  await start(page);
+  await openRoute(page, '/webview', { url: `${standIn.url}/api/singlepages/index/index`, title: '用户协议' });
+  const web = page.locator('[data-route="/webview"]');
+  await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Kelvora用户协议' })).toBeVisible();
+});

@@ -1,0 +1,95 @@
+import { NavBar } from 'antd-mobile';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { allowedPictureUrl } from '../../common';
+import { LoadFailed } from '../../components/load_failed';
+import { useAlive, useNavigator } from '../../platform/navigator';
+import { fetchPost, type Json } from '../../request';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
+
+// The frame and load of the read-only information pages.
+
+/**
+ * Loads the page's content once it is shown: `pick` turns a reply's present `data` into what the
+ * page keeps; a reply without `data` leaves it as it was. A failed request shows why and a retry.
+ */
+export function useInfoLoad<T>(endpoint: string, initial: T, pick: (data: Json) => T): { value: T; failed: boolean; reload: () => void } {
+  const alive = useAlive();
+  const [value, setValue] = useState<T>(initial);
+  const [failed, setFailed] = useState(false);
+  const pickRef = useRef(pick);
+  pickRef.current = pick;
+  const reload = useCallback(async () => {
+    setFailed(false);
+    try {
+      const m = await fetchPost(endpoint, {});
+      if (!alive() || m.data === null || m.data === undefined) return;
+      setValue(pickRef.current(m.data));
+    } catch {
+      if (alive()) setFailed(true);
+    }
+  }, [endpoint]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { value, failed, reload: () => void reload() };
+}
+
+/** The addresses under `data` of a picture page's reply, or none. */
+export function pictureList(data: Json): string[] {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return [];
+  const list = data.data;
+  return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+}
+
+export function InfoPage({ title, failed, onRetry, children }: { title: string; failed: boolean; onRetry: () => void; children: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <div className="kv-page kv-info-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <NavBar
+        onBack={() => nav.pop()}
+        style={{ background: '#fff', color: '#3D3D3D', boxShadow: '0 0.5px 0 rgba(0, 0, 0, 0.12)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}
+      >
+        <span style={{ fontSize: sp(16) }}>{title}</span>
+      </NavBar>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {failed ? (
+          <LoadFailed onRetry={onRetry} />
+        ) : (
+          <div data-testid="info-content" style={{ padding: w(10), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            {children}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A picture of a picture page, 355 wide; one that is not allowed or fails leaves a grey box. */
+export function InfoPicture({ src, onLongPress }: { src: string; onLongPress?: (url: string) => void }) {
+  const url = allowedPictureUrl(src);
+  const [failed, setFailed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stop = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+  const style = { width: w(355), marginBottom: w(5), display: 'block' } as const;
+  if (url === null || failed) return <div data-testid="info-picture" data-picture="none" style={{ ...style, height: w(200), background: '#f2f2f2' }} />;
+  const press = onLongPress
+    ? {
+        onTouchStart: () => {
+          stop();
+          timer.current = setTimeout(() => onLongPress(url), 500);
+        },
+        onTouchEnd: stop,
+        onTouchMove: stop,
+        onTouchCancel: stop,
+        onContextMenu: (e: React.MouseEvent) => {
+          e.preventDefault();
+          if (!timer.current) onLongPress(url);
+        },
+      }
+    : { onContextMenu: (e: React.MouseEvent) => e.preventDefault() };
+  return <img data-testid="info-picture" src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ ...style, height: 'auto' }} {...press} />;
+}
