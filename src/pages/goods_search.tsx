@@ -49,7 +49,7 @@ function KeywordChip({ text, onTap, onClear }: { text: string; onTap?: () => voi
       role="button"
       tabIndex={0}
       onKeyDown={undefined}
-      data-testid="keyword-chip"
+      data-testid={onClear ? 'search-keyword' : 'keyword-chip'}
       onClick={(e) => {
         e.stopPropagation();
         (onClear ?? onTap)?.();
@@ -297,29 +297,26 @@ export default function GoodsSearchPage() {
               {searched ? (
                 <KeywordChip text={shared.keyword} onClear={() => backToEditing('', shared.defaultKeyword)} />
               ) : (
-                <form
-                  style={{ flex: 1, display: 'flex' }}
-                  onSubmit={(e) => {
+                <input
+                  ref={inputRef}
+                  autoFocus
+                  type="search"
+                  enterKeyHint="search"
+                  aria-label="搜索关键词"
+                  value={input}
+                  placeholder={shared.keyword}
+                  onChange={(e) => {
+                    setInput(e.target.value);
+                    shared.keyword = e.target.value;
+                  }}
+                  onKeyDown={(e) => {
+                    if (e.key !== 'Enter') return;
                     e.preventDefault();
                     closeKeyBoard();
                     startSearch(input === '' ? shared.defaultKeyword : input);
                   }}
-                >
-                  <input
-                    ref={inputRef}
-                    autoFocus
-                    type="search"
-                    enterKeyHint="search"
-                    aria-label="搜索关键词"
-                    value={input}
-                    placeholder={shared.keyword}
-                    onChange={(e) => {
-                      setInput(e.target.value);
-                      shared.keyword = e.target.value;
-                    }}
-                    style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: '#808080', fontSize: sp(14), padding: 0 }}
-                  />
-                </form>
+                  style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: '#808080', fontSize: sp(14), padding: 0 }}
+                />
               )}
             </div>
             <button
