@@ -24,6 +24,17 @@ export function cartCountOf(code: unknown, data: unknown): string | null {
   return count === undefined || count === null ? null : String(count);
 }
 
+/** The cart count of the logged-in user as text; null when the reply changes nothing or none came. */
+export async function fetchCartCount(): Promise<string | null> {
+  try {
+    const m = await fetchPost('order/shoppingcart/getCartCount', {});
+    return cartCountOf(m.code, m.data);
+  } catch {
+    // the request layer has told the user
+    return null;
+  }
+}
+
 export interface CartCount {
   cartCount: string;
   /** Loads the count when a user is logged in; `known` skips the stored-user read. */
@@ -41,15 +52,10 @@ export function useCartCount(initial = '', onChange?: (count: string) => void): 
     async (known?: string) => {
       const userId = known ?? (await getUserId());
       if (userId === '') return;
-      try {
-        const m = await fetchPost('order/shoppingcart/getCartCount', {});
-        const count = cartCountOf(m.code, m.data);
-        if (count === null || !alive()) return;
-        setCartCount(count);
-        onChange?.(count);
-      } catch {
-        // the request layer has told the user
-      }
+      const count = await fetchCartCount();
+      if (count === null || !alive()) return;
+      setCartCount(count);
+      onChange?.(count);
     },
     [alive, onChange],
   );

@@ -1,6 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CartButton } from '../../components/cart_button';
+import { CartButton, fetchCartCount } from '../../components/cart_button';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
@@ -91,13 +91,8 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
       if (!alive()) return;
       update({ userId });
       if (userId === '') return;
-      try {
-        const m = await fetchPost('order/shoppingcart/getCartCount', {});
-        const data = m.data;
-        if (m.code === 0 && isMap(data) && data.cart_count !== undefined && data.cart_count !== null) update({ cartCount: String(data.cart_count) });
-      } catch {
-        // the badge keeps its text
-      }
+      const count = await fetchCartCount();
+      if (count !== null) update({ cartCount: count });
     })();
   }, []);
 }
