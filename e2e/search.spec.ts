@@ -153,6 +153,15 @@ test.describe('goods-list pages from the home page', () => {
     expect(views.at(-1)?.body.object_id).toBe('火锅季');
   });
 
+  test('a tag advert opens the tag goods page of its tag', async ({ page, standIn }) => {
+    await home(page);
+    await page.locator('img[src$="banner_tag.svg"]').first().tap();
+    const tag = page.locator('[data-route="/goods_page"]');
+    await expect(tag.getByRole('tab').first()).toHaveText('丸子');
+    await expect(tag.getByTestId('pane-goods')).toContainText('撒尿牛丸');
+    expect((await standIn.calls('goods/special/getGoods')).at(-1)?.body.tag_name).toBe('火锅季');
+  });
+
   test('the unpacked goods icon opens its categories; a category loads its goods', async ({ page, standIn }) => {
     await home(page);
     await page.getByTestId('key-icon').filter({ hasText: '拆零专区' }).tap();
