@@ -57,10 +57,15 @@ test('results page through one request at a time and end once', async ({ page, s
   await s.getByRole('button', { name: '搜索', exact: true }).tap();
   const rows = s.getByTestId('goods-results').locator('.kv-goods-single');
   await expect(rows).toHaveCount(8);
-  for (let i = 0; i < 4; i++) await s.getByTestId('goods-search').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const scrollToEnd = () => s.getByTestId('goods-search').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect
+    .poll(async () => {
+      await scrollToEnd();
+      return rows.count();
+    })
+    .toBe(24);
   await expect(s.getByText('没有更多了')).toBeVisible();
-  await expect(rows).toHaveCount(24);
-  await s.getByTestId('goods-search').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollToEnd();
   const pages = (await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.page);
   expect(pages).toEqual(['1', '2', '3', '4']);
 
