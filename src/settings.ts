@@ -35,6 +35,8 @@ interface Settings {
   identityLoginOnWeb: boolean;
   /** A request that has not answered after this many milliseconds fails as a network error does. */
   requestTimeoutMs: number;
+  /** Base address of shared pages (goods and activity links sent to WeChat), ending in "/". */
+  goodsLinkBaseUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -99,6 +101,7 @@ export function readSettings(env: Env): Settings {
     allowedHosts: hosts,
     identityLoginOnWeb: text(env, 'VITE_IDENTITY_LOGIN_ON_WEB', 'false') === 'true',
     requestTimeoutMs: positiveWhole(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
+    goodsLinkBaseUrl: withSlash(text(env, 'VITE_GOODS_LINK_BASE_URL', `${base}/`)),
   };
 }
 

@@ -13,6 +13,7 @@ import {
   distributionText,
   recommendTitles,
 } from '../fixtures/goods_detail.ts';
+import { groupVouchers } from '../fixtures/activity.ts';
 
 // The goods detail page: the detail record, its texts and tickets, collecting and coupon claims.
 
@@ -29,7 +30,7 @@ const state = (db: Db): DetailState =>
   db.slice('goods_detail', () => ({
     collects: new Map(),
     claimed: new Map(),
-    left: new Map(couponActivities.map((a) => [a.id, a.stock])),
+    left: new Map([...couponActivities, ...groupVouchers].map((a) => [a.id, a.stock])),
   }));
 
 function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
@@ -60,7 +61,7 @@ function goodsOf(ctx: ApiContext): CatalogGoods {
 const extraOf = (g: CatalogGoods) => detailExtras[g.group] ?? defaultExtra(g.name);
 
 /** 1 can be claimed, 2 claimed by this user, 3 none left. */
-function couponStatus(ctx: ApiContext, a: CouponActivity): number {
+export function couponStatus(ctx: ApiContext, a: CouponActivity): number {
   if (ctx.userId !== '' && state(ctx.db).claimed.get(ctx.userId)?.has(a.id)) return 2;
   return (state(ctx.db).left.get(a.id) ?? 0) > 0 ? 1 : 3;
 }
@@ -174,7 +175,7 @@ export function register(api: ApiRouter, server: MockServer): void {
     'activity/activity/joinActivity',
     (ctx) => {
       const id = ctx.int('activity_id', { min: 1 });
-      const a = couponActivities.find((x) => x.id === id);
+      const a = couponActivities.find((x) => x.id === id) ?? groupVouchers.find((x) => x.id === id);
       if (!a) throw new ApiError(NOT_FOUND, '活动不存在');
       const s = state(ctx.db);
       const mine = setOf(s.claimed, ctx.userId);
@@ -183,7 +184,7 @@ export function register(api: ApiRouter, server: MockServer): void {
       if (left <= 0) throw new ApiError(BAD_PARAMS, '优惠券已抢光');
       s.left.set(id, left - 1);
       mine.add(id);
-      return ok({ activity_id: id, voucher_id: a.voucher.id }, '领取成功');
+      return ok('success', '领取成功');
     },
     { auth: true },
   );

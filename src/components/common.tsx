@@ -284,6 +284,7 @@ export function buildSearchBarWithBorder(hint: string, width: number, nav: Navig
           padding: `0 ${w(15)}`,
           borderRadius: w(13),
           background: '#4fa6ff',
+          color: '#fff',
           fontSize: sp(12),
           display: 'flex',
           alignItems: 'center',

@@ -1,5 +1,93 @@
-import { StubPage } from '../components/stub_page';
+import { InformationCircleOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { buttonBasic } from '../components/common';
+import { goodsCard2 } from '../components/goods_card';
+import { showToast } from '../components/toast';
+import { useLatestReply } from '../latest_reply';
+import { useCloseRoute, useNavigator, useRouteArgs } from '../platform/navigator';
+import { fetchPost } from '../request';
+import { cssSp as sp, cssW as w } from '../screen_helper';
+import { frameTexts, isMap, ListAppBar, mapsOf, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+
+// The combination activity page: its name, tip and explanation over the activity's goods.
+
+/** Shared by every page of this route; the activity stays until the next reply replaces it. */
+const shared = { activityInfo: {} as Rec, goodsList: [] as Rec[], activityId: '', isLoading: true, failed: false, ...frameTexts() };
+
+function ExplanationDialog({ profile }: { profile: string }) {
+  const close = useCloseRoute();
+  return (
+    <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
+      <div data-testid="activity-profile" style={{ pointerEvents: 'auto', width: w(300), background: '#d4f5ff', borderRadius: 15, padding: `${w(6)} ${w(10)} ${w(12)}` }}>
+        <div style={{ textAlign: 'center', fontSize: sp(16), fontWeight: 'bold' }}>活动说明</div>
+        <div style={{ margin: `${w(10)} 0`, fontSize: sp(13), textAlign: 'left', whiteSpace: 'pre-wrap' }}>{profile}</div>
+        <div style={{ textAlign: 'center' }} role="button" tabIndex={0} onKeyDown={undefined} onClick={() => close()}>
+          {buttonBasic('确认', false, '#007aff')}
+        </div>
+      </div>
+    </div>
+  );
+}
 
 export default function GoodsActivity2() {
-  return <StubPage title="组合活动" />;
+  const nav = useNavigator();
+  const args = useRouteArgs();
+  const latest = useLatestReply();
+  useState(() => Object.assign(shared, { goodsList: [], isLoading: true, failed: false }));
+  const [s, update] = useFileState(shared);
+
+  const getGoods = async () => {
+    const current = latest.next();
+    update({ failed: false });
+    try {
+      const m = await fetchPost('activity/activity/getactivitygoodslist', { activity_id: shared.activityId });
+      if (!current()) return;
+      if (m.code !== 0) {
+        // The server's message, and a way to try again rather than an endless "数据加载中...".
+        showToast(m.msg);
+        return update({ isLoading: false, failed: true });
+      }
+      update({ isLoading: false });
+      if (m.data === undefined || m.data === null || !isMap(m.data) || !isMap(m.data.activity)) return;
+      update({ activityInfo: m.data.activity });
+      if (Array.isArray(m.data.goods_list)) update({ goodsList: mapsOf(m.data.goods_list) });
+    } catch {
+      if (current()) update({ isLoading: false, failed: true });
+    }
+  };
+
+  useListFrame(update, {
+    path: '/goods_activity2',
+    load: async () => {
+      if (args.activity_id === undefined || args.activity_id === null) return;
+      update({ activityId: String(args.activity_id) });
+      await getGoods();
+    },
+  });
+
+  const info = s.activityInfo;
+  const openProfile = () => void nav.push({ render: () => <ExplanationDialog profile={textOr(info.profile)} />, opaque: false, barrierDismissible: true });
+
+  return (
+    <div className="kv-page" data-testid="goods-activity2" style={{ background: '#90CAF9', minHeight: '100%' }}>
+      <ListAppBar nav={nav} title={info.name === undefined || info.name === null ? '详情' : String(info.name)} cartCount={s.cartCount} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: w(10), padding: `0 ${w(15)}` }}>
+        <button
+          type="button"
+          onClick={openProfile}
+          style={{ height: w(30), border: 'none', background: 'none', color: '#fff', fontSize: sp(15), display: 'flex', alignItems: 'center', gap: w(2), padding: 0 }}
+        >
+          活动说明
+          <InformationCircleOutline style={{ fontSize: sp(18) }} />
+        </button>
+      </div>
+      {info.tip !== undefined && info.tip !== null ? (
+        <div data-testid="activity-tip" style={{ color: '#fff', fontSize: sp(12), padding: `0 ${w(15)} ${w(5)}` }}>
+          {String(info.tip)}
+        </div>
+      ) : null}
+      <PromotionGrid items={s.goodsList} loading={s.isLoading} failed={s.failed} onRetry={() => void getGoods()} card={(g) => goodsCard2(g, nav, s.defaultKeyword)} />
+      <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${w(15)})` }} />
+    </div>
+  );
 }

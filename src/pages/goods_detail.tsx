@@ -1,16 +1,17 @@
 import { AppOutline, HeartFill, HeartOutline, LeftOutline, MessageOutline, RightOutline, SendOutline, ShopbagOutline, StarFill } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { buildSearchBar, buttonBasic, showModalBottomSheetWrap } from '../components/common';
+import { buildSearchBar, showModalBottomSheetWrap } from '../components/common';
 import { EventService } from '../components/event_service';
 import { goodsCardSmall } from '../components/goods_card_small';
 import { filled, type GoodsRecord, present, RecommendIcon } from '../components/goods_price';
 import { showCustomModalBottomSheet } from '../components/goods_toast';
 import { labelGroup, storeLabel } from '../components/label';
+import { NoWeChatDialog } from '../components/no_wechat_dialog';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, EventBusUtil, JumpToPage, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { showModalDialog } from '../modal_toast';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
@@ -42,21 +43,6 @@ function goodsLinkBase(): string {
   const configured = (settings as { goodsLinkBaseUrl?: string }).goodsLinkBaseUrl;
   if (configured) return configured.replace(/\/$/, '');
   return new URL(settings.apiBaseUrl).origin;
-}
-
-function NoWeChatDialog() {
-  const close = useCloseRoute();
-  return (
-    <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
-      <div data-testid="no-wechat" style={{ pointerEvents: 'auto', width: w(280), background: '#fff', borderRadius: 8, padding: w(16), textAlign: 'center' }}>
-        <div style={{ fontWeight: 'bold', fontSize: sp(16), marginBottom: w(10) }}>提示</div>
-        <div style={{ fontSize: sp(14), color: '#333333', marginBottom: w(14) }}>您还没有安装手机微信，请先去应用市场下载并安装</div>
-        <div role="button" tabIndex={0} onClick={() => close()} onKeyDown={undefined} style={{ display: 'inline-flex' }}>
-          {buttonBasic('我知道了', false, '#ff0000')}
-        </div>
-      </div>
-    </div>
-  );
 }
 
 function BarButton({ icon, label, color = '#666666', onTap, badge }: { icon: ReactNode; label: string; color?: string; onTap: () => void; badge?: string }) {

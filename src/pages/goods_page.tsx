@@ -1,5 +1,71 @@
-import { StubPage } from '../components/stub_page';
+import { useRef, useState } from 'react';
+import { fetchPost } from '../request';
+import { useLatestReply } from '../latest_reply';
+import { useNavigator, useRouteArgs } from '../platform/navigator';
+import { cssW as w } from '../screen_helper';
+import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+
+// The tag goods page: the tag's banner, its sub-tags on the left and their goods on the right.
+
+/** Shared by every tag goods page. */
+const shared = { subTags: [] as Rec[], selected: 0, bannerUrl: '', isLoading: true, failed: false, ...frameTexts() };
 
 export default function GoodsPage() {
-  return <StubPage title="商品列表" />;
+  const nav = useNavigator();
+  const args = useRouteArgs();
+  const latest = useLatestReply();
+  const paneRef = useRef<HTMLDivElement | null>(null);
+  useState(() => Object.assign(shared, { subTags: [], bannerUrl: '', isLoading: true, failed: false }));
+  const [s, update] = useFileState(shared);
+  const tagName = args.tag_name === undefined || args.tag_name === null ? null : String(args.tag_name);
+
+  const getGoods = async (tag: string) => {
+    const current = latest.next();
+    update({ isLoading: true, failed: false });
+    try {
+      const m = await fetchPost('goods/special/getGoods', { tag_name: tag });
+      if (!current()) return;
+      if (!isMap(m.data)) return update({ isLoading: false });
+      const detail = m.data.detail;
+      update({
+        isLoading: false,
+        bannerUrl: isMap(detail) ? textOr(detail.banner_url) : '',
+        subTags: mapsOf(m.data.tagData),
+      });
+    } catch {
+      if (current()) update({ isLoading: false, failed: true });
+    }
+  };
+
+  useListFrame(update, {
+    path: '/goods_page',
+    objectId: tagName ?? '',
+    reportOnReturn: true,
+    load: async () => {
+      update({ selected: 0 });
+      if (tagName !== null) await getGoods(tagName);
+    },
+  });
+
+  const goods = () => mapsOf(shared.subTags[shared.selected]?.goods);
+  useSpecToggles(goods, () => update({}));
+
+  return (
+    <div className="kv-page" data-testid="goods-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <ListAppBar nav={nav} searchHint={s.defaultKeyword} cartCount={s.cartCount} />
+      {s.bannerUrl !== '' ? <img data-testid="tag-banner" src={s.bannerUrl} alt="" style={{ width: w(375), height: w(95), objectFit: 'fill', display: 'block', flex: 'none' }} /> : null}
+      <TwoPane
+        nav={nav}
+        names={s.subTags.map((t) => textOr(t.tag_name))}
+        selected={s.selected}
+        onSelect={(i) => update({ selected: i })}
+        goods={goods()}
+        keyword={s.defaultKeyword}
+        loading={s.isLoading}
+        failed={s.failed}
+        onRetry={() => tagName !== null && void getGoods(tagName)}
+        paneRef={paneRef}
+      />
+    </div>
+  );
 }

@@ -1,5 +1,64 @@
-import { StubPage } from '../components/stub_page';
+import { useRef, useState } from 'react';
+import { useLatestReply } from '../latest_reply';
+import { useNavigator } from '../platform/navigator';
+import { fetchPost } from '../request';
+import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+
+// The unpacked goods page: categories on the left, the chosen category's goods on the right.
+
+/** Shared by every unpacked goods page. */
+const shared = { goodsList: [] as Rec[], categorys: [] as Rec[], selected: 0, isLoading: true, failed: false, ...frameTexts() };
 
 export default function GoodsUnpack() {
-  return <StubPage title="拆零商品" />;
+  const nav = useNavigator();
+  const latest = useLatestReply();
+  const paneRef = useRef<HTMLDivElement | null>(null);
+  useState(() => Object.assign(shared, { goodsList: [], categorys: [], isLoading: true, failed: false }));
+  const [s, update] = useFileState(shared);
+
+  /** Goods of a category (its `id` as the reply gave it), or the default selection. */
+  const getGoods = async (cid?: unknown) => {
+    const current = latest.next();
+    update({ isLoading: true, failed: false });
+    try {
+      const m = await fetchPost('goods/info/songoods', cid === undefined ? {} : { category_id: cid });
+      if (!current()) return;
+      if (!isMap(m.data)) return update({ isLoading: false });
+      update({ isLoading: false, goodsList: mapsOf(m.data.goods_list), categorys: mapsOf(m.data.categorys) });
+    } catch {
+      if (current()) update({ isLoading: false, failed: true });
+    }
+  };
+
+  useListFrame(update, {
+    path: '/goods_unpack',
+    load: async () => {
+      update({ selected: 0 });
+      await getGoods();
+    },
+  });
+  useSpecToggles(() => shared.goodsList, () => update({}));
+
+  const select = (i: number) => {
+    update({ selected: i });
+    void getGoods(shared.categorys[i]?.id);
+  };
+
+  return (
+    <div className="kv-page" data-testid="goods-unpack" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <ListAppBar nav={nav} searchHint={s.defaultKeyword} cartCount={s.cartCount} />
+      <TwoPane
+        nav={nav}
+        names={s.categorys.map((c) => textOr(c.name))}
+        selected={s.selected}
+        onSelect={select}
+        goods={s.goodsList}
+        keyword={s.defaultKeyword}
+        loading={s.isLoading}
+        failed={s.failed}
+        onRetry={() => void getGoods(s.selected === 0 ? undefined : shared.categorys[s.selected]?.id)}
+        paneRef={paneRef}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,218 @@
+import { expect, type Page, seedReady, test } from './fixtures';
+
+// Goods search and the goods-list pages, from their entries on the home page.
+
+const search = (page: Page) => page.locator('[data-route="/goods_search"]');
+
+async function home(page: Page, userId = '100001') {
+  await seedReady(page, userId, { popupAdvert: false });
+  await page.goto('/');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+}
+
+async function openSearch(page: Page) {
+  await page.getByTestId('search-bar').first().tap();
+  await expect(search(page).getByLabel('搜索关键词')).toBeVisible();
+}
+
+async function searchFor(page: Page, keyword: string) {
+  const field = search(page).getByLabel('搜索关键词');
+  await field.fill(keyword);
+  await field.press('Enter');
+  await expect(search(page).getByTestId('search-keyword')).toHaveText(keyword);
+}
+
+test('the home search bar opens the search; a keyword finds goods and one of them goes into the cart', async ({ page, standIn }) => {
+  await home(page);
+  await openSearch(page);
+  const s = search(page);
+  await expect(s.getByLabel('搜索关键词')).toHaveAttribute('placeholder', '猪肉白菜水饺');
+  await expect(s.getByTestId('hot-keywords').getByText('汤圆')).toBeVisible();
+  await expect(s.getByTestId('goods-items').getByTestId('goods-item').first()).toBeVisible();
+  await searchFor(page, '水饺');
+  const results = s.getByTestId('goods-results');
+  await expect(results.locator('.kv-goods-single')).toHaveCount(3);
+  await expect(s.getByText('没有更多了')).toBeVisible();
+  const calls = await standIn.calls('goods/search/byKewyrod');
+  expect(calls.map((c) => [c.body.page, c.body.page_size, c.body.keyword])).toEqual([['1', '100', '水饺']]);
+
+  await results.locator('.kv-goods-single').filter({ hasText: '三鲜水饺' }).getByRole('button', { name: '加入购物车' }).tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+  expect((await standIn.calls('order/shoppingcart/addCart')).at(-1)?.body.goods_id).toBe('10003');
+  await expect(s.getByTestId('page-cart-badge')).toBeVisible();
+  await s.getByTestId('page-cart').tap();
+  await expect(page.locator('[data-route="/goods_search"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('results page through one request at a time and end once', async ({ page, standIn }) => {
+  await standIn.post('/__test/search/page_size', { size: 8 });
+  await home(page);
+  await openSearch(page);
+  const s = search(page);
+  // An erased field: the search button searches the empty keyword, which finds every goods.
+  await s.getByLabel('搜索关键词').fill('x');
+  await s.getByLabel('搜索关键词').fill('');
+  await s.getByRole('button', { name: '搜索', exact: true }).tap();
+  const rows = s.getByTestId('goods-results').locator('.kv-goods-single');
+  await expect(rows).toHaveCount(8);
+  const scrollToEnd = () => s.getByTestId('goods-search').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect
+    .poll(async () => {
+      await scrollToEnd();
+      return rows.count();
+    })
+    .toBe(24);
+  await expect(s.getByText('没有更多了')).toBeVisible();
+  await scrollToEnd();
+  const pages = (await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.page);
+  expect(pages).toEqual(['1', '2', '3', '4']);
+
+  // A hot keyword after paging: a new search from page 1.
+  await s.getByTestId('search-keyword').tap();
+  await s.getByTestId('hot-keywords').getByText('牛', { exact: true }).tap();
+  await expect(s.getByTestId('search-keyword')).toHaveText('牛');
+  await expect(rows.first()).toContainText('牛');
+  const last = (await standIn.calls('goods/search/byKewyrod')).at(-1)?.body;
+  expect(last).toMatchObject({ page: '1', keyword: '牛' });
+});
+
+test('the store tab lists dealer stores and opens a store on the outer navigator', async ({ page, standIn }) => {
+  await home(page);
+  await openSearch(page);
+  await searchFor(page, '虾');
+  const s = search(page);
+  await s.getByRole('tab', { name: '店铺' }).tap();
+  const store = s.getByTestId('store-row');
+  await expect(store).toHaveCount(1);
+  await expect(store).toContainText('海鲜批发行');
+  await expect(store).toContainText('可开专票');
+  await expect(s.getByText('没有更多了')).toHaveCount(0);
+  expect((await standIn.calls('goods/search/byKewyrodPop')).at(-1)?.body.keyword).toBe('虾');
+  await store.tap();
+  await expect(page.locator('[data-route="/storeHome"]')).toBeVisible();
+  await expect(page.locator('[data-route="/storeHome"]')).toContainText('501');
+});
+
+test('the history keeps each keyword once after a restart, newest first, and clears after asking', async ({ page }) => {
+  await home(page);
+  await openSearch(page);
+  await searchFor(page, '水饺');
+  await search(page).getByTestId('search-keyword').tap();
+  await searchFor(page, '汤圆');
+  await search(page).getByTestId('search-keyword').tap();
+  await searchFor(page, '水饺');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.history_keywords'))).toBe('水饺,汤圆');
+
+  await page.reload();
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  await openSearch(page);
+  const history = search(page).getByTestId('history-keywords');
+  await expect(history.getByTestId('keyword-chip')).toHaveText(['汤圆', '水饺']);
+  await search(page).getByRole('button', { name: '清除历史记录' }).tap();
+  await expect(page.getByText('确认删除全部历史记录？')).toBeVisible();
+  await page.getByText('取消').tap();
+  await expect(history).toBeVisible();
+  await search(page).getByRole('button', { name: '清除历史记录' }).tap();
+  await page.getByText('确认', { exact: true }).tap();
+  await expect(search(page).getByText('历史记录')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.history_keywords'))).toBeNull();
+});
+
+test('a keyword advert opens the search with its keyword after the search info', async ({ page, standIn }) => {
+  await home(page);
+  await page.locator('img[src$="banner_keyword.svg"]').first().tap();
+  await expect(search(page).getByTestId('search-keyword')).toHaveText('水饺');
+  await expect(search(page).getByTestId('goods-results').locator('.kv-goods-single')).toHaveCount(3);
+  const paths = (await standIn.calls('')).map((c) => c.path).filter((p) => p.startsWith('goods/search/'));
+  expect(paths.slice(-2)).toEqual(['goods/search/getSearchInfo', 'goods/search/byKewyrod']);
+});
+
+test('a search without a reply says so and can be tried again', async ({ page, standIn }) => {
+  await home(page);
+  await openSearch(page);
+  await standIn.fault('goods/search/byKewyrod', { mode: 'notjson' });
+  await searchFor(page, '水饺');
+  const s = search(page);
+  await expect(s.getByTestId('load-failed')).toBeVisible();
+  await expect(s.getByText('暂无搜索结果')).toHaveCount(0);
+  await s.getByRole('button', { name: '重新加载' }).tap();
+  await expect(s.getByTestId('goods-results').locator('.kv-goods-single')).toHaveCount(3);
+});
+
+test.describe('goods-list pages from the home page', () => {
+  test('a key icon opens the tag goods page with its banner, sub-tags and goods', async ({ page, standIn }) => {
+    await home(page);
+    await page.getByTestId('key-icon').filter({ hasText: '火锅季' }).tap();
+    const tag = page.locator('[data-route="/goods_page"]');
+    await expect(tag.getByTestId('tag-banner')).toBeVisible();
+    await expect(tag.getByRole('tab')).toHaveText(['丸子', '火锅料', '牛羊肉', '蘸料', '饮品']);
+    await expect(tag.getByTestId('pane-goods')).toContainText('撒尿牛丸');
+    await tag.getByRole('tab', { name: '火锅料' }).tap();
+    await expect(tag.getByTestId('pane-goods')).toContainText('蟹棒');
+    await tag.getByRole('tab', { name: '饮品' }).tap();
+    await expect(tag.getByText('暂无数据')).toBeVisible();
+    expect((await standIn.calls('goods/special/getGoods')).map((c) => c.body.tag_name)).toEqual(['火锅季']);
+    const views = (await standIn.calls('mark/markkey/report')).filter((c) => c.body.page_path === '/goods_page');
+    expect(views.at(-1)?.body.object_id).toBe('火锅季');
+  });
+
+  test('a tag advert opens the tag goods page of its tag', async ({ page, standIn }) => {
+    await home(page);
+    await page.locator('img[src$="banner_tag.svg"]').first().tap();
+    const tag = page.locator('[data-route="/goods_page"]');
+    await expect(tag.getByRole('tab').first()).toHaveText('丸子');
+    await expect(tag.getByTestId('pane-goods')).toContainText('撒尿牛丸');
+    expect((await standIn.calls('goods/special/getGoods')).at(-1)?.body.tag_name).toBe('火锅季');
+  });
+
+  test('the unpacked goods icon opens its categories; a category loads its goods', async ({ page, standIn }) => {
+    await home(page);
+    await page.getByTestId('key-icon').filter({ hasText: '拆零专区' }).tap();
+    const unpack = page.locator('[data-route="/goods_unpack"]');
+    await expect(unpack.getByRole('tab')).toHaveText(['速冻面点', '冷冻肉类', '火锅丸料', '冷饮甜品']);
+    await expect(unpack.getByTestId('pane-goods')).toContainText('三鲜水饺');
+    await unpack.getByRole('tab', { name: '冷冻肉类' }).tap();
+    await expect(unpack.getByTestId('pane-goods')).toContainText('牛腱子');
+    expect((await standIn.calls('goods/info/songoods')).map((c) => c.body.category_id)).toEqual([undefined, 2]);
+  });
+
+  test('the flash-sale block opens the running slot; its cart icon leads to the cart tab', async ({ page }) => {
+    await home(page);
+    await page.getByTestId('flash-sale').getByText('更多抢购').tap();
+    const seckill = page.locator('[data-route="/goods_seckill"]');
+    await expect(seckill.getByTestId('list-title')).toHaveText('限时秒杀');
+    await expect(seckill.getByTestId('water-card').first()).toBeVisible();
+    await expect(seckill.getByTestId('page-cart-badge')).toBeVisible();
+    await seckill.getByTestId('page-cart').tap();
+    await expect(seckill).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a goods activity link opens the combination page with its goods and explanation', async ({ page }) => {
+    await home(page);
+    await page.getByTestId('flash-sale').getByText('牛腱子').tap();
+    await page.locator('[data-route="/goods_detail"]').getByRole('button', { name: '去参与' }).tap();
+    const combo = page.locator('[data-route="/goods_activity2"]');
+    await expect(combo.getByTestId('list-title')).toHaveText('组合优惠专区');
+    await expect(combo.getByTestId('activity-tip')).toHaveText('任选2件组合购买享组合价，多买多省');
+    await expect(combo.getByTestId('grid-card').first()).toContainText('142.20~158.00');
+    await combo.getByRole('button', { name: '活动说明' }).tap();
+    await expect(page.getByTestId('activity-profile')).toContainText('组合价不与其他优惠同享');
+    await page.getByTestId('activity-profile').getByText('确认').tap();
+    await expect(page.getByTestId('activity-profile')).toHaveCount(0);
+    await combo.getByTestId('grid-card').first().tap();
+    await expect(page.locator('[data-route="/goods_detail"]').last().getByTestId('goods-name')).toHaveText('牛腱子');
+  });
+
+  test('a tag page whose load gets no reply offers to load again', async ({ page, standIn }) => {
+    await home(page);
+    await standIn.fault('goods/special/getGoods', { mode: 'notjson' });
+    await page.getByTestId('key-icon').filter({ hasText: '新品' }).tap();
+    const tag = page.locator('[data-route="/goods_page"]');
+    await expect(tag.getByTestId('load-failed')).toBeVisible();
+    await tag.getByRole('button', { name: '重新加载' }).tap();
+    await expect(tag.getByRole('tab')).toHaveText(['面点新品', '甜品新品']);
+  });
+});

@@ -1,0 +1,107 @@
+import { useCallback, useState } from 'react';
+import { EventBusUtil, JumpToPage } from '../event_bus';
+import type { NavigatorHandle } from '../platform/navigator';
+import { useAlive } from '../platform/navigator';
+import { fetchPost, getUserId } from '../request';
+import { cssSp as sp, cssW as w } from '../screen_helper';
+
+// The cart icon of the promotion and goods-list pages: its badge, the count load and the
+// go-to-cart action.
+
+/** Closes every route above the tabs, then shows the cart tab. */
+export function goToCart(nav: NavigatorHandle): void {
+  nav.popUntil('/');
+  EventBusUtil.getInstance().fire(new JumpToPage(3));
+}
+
+/** The badge shows for any count text but "" and "0". */
+export const badgeShown = (count: string): boolean => count !== '' && count !== '0';
+
+/** The count text of a cart-count reply, or null when the reply changes nothing. */
+export function cartCountOf(code: unknown, data: unknown): string | null {
+  if (code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const count = (data as { cart_count?: unknown }).cart_count;
+  return count === undefined || count === null ? null : String(count);
+}
+
+/** The cart count of the logged-in user as text; null when the reply changes nothing or none came. */
+export async function fetchCartCount(): Promise<string | null> {
+  try {
+    const m = await fetchPost('order/shoppingcart/getCartCount', {});
+    return cartCountOf(m.code, m.data);
+  } catch {
+    // the request layer has told the user
+    return null;
+  }
+}
+
+export interface CartCount {
+  cartCount: string;
+  /** Loads the count when a user is logged in; `known` skips the stored-user read. */
+  load: (known?: string) => Promise<void>;
+}
+
+/**
+ * The page's cart count. `initial` is the text the page starts with (file-level pages keep theirs
+ * between openings). A failed or refused reply leaves the badge as it was.
+ */
+export function useCartCount(initial = '', onChange?: (count: string) => void): CartCount {
+  const alive = useAlive();
+  const [cartCount, setCartCount] = useState(initial);
+  const load = useCallback(
+    async (known?: string) => {
+      const userId = known ?? (await getUserId());
+      if (userId === '') return;
+      const count = await fetchCartCount();
+      if (count === null || !alive()) return;
+      setCartCount(count);
+      onChange?.(count);
+    },
+    [alive, onChange],
+  );
+  return { cartCount, load };
+}
+
+function CartGlyph() {
+  return (
+    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M2.5 4h2.6l2.2 10.4h10.6l2.1-7.4H6.4" />
+      <circle cx="9" cy="19" r="1.4" />
+      <circle cx="17" cy="19" r="1.4" />
+    </svg>
+  );
+}
+
+/** Cart icon with its badge; a tap runs the go-to-cart action. */
+export function CartButton({ nav, count, color = '#666666', badgeRight = 10 }: { nav: NavigatorHandle; count: string; color?: string; badgeRight?: number }) {
+  return (
+    <button
+      type="button"
+      aria-label="购物车"
+      data-testid="page-cart"
+      onClick={() => goToCart(nav)}
+      style={{ position: 'relative', flex: 'none', border: 'none', background: 'none', padding: `0 ${w(20)} 0 ${w(10)}`, height: '100%', color, fontSize: sp(20), display: 'flex', alignItems: 'center' }}
+    >
+      <CartGlyph />
+      {badgeShown(count) ? (
+        <span
+          data-testid="page-cart-badge"
+          style={{
+            position: 'absolute',
+            top: 2,
+            right: w(badgeRight),
+            height: 16,
+            lineHeight: '16px',
+            borderRadius: 8,
+            padding: '0 5px',
+            background: '#ff0000',
+            color: '#fff',
+            fontSize: sp(11),
+          }}
+        >
+          {count}
+        </span>
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,246 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CartButton, fetchCartCount } from '../../components/cart_button';
+import { buildSearchBarWithBorder, nodata } from '../../components/common';
+import { EventService } from '../../components/event_service';
+import { goodsSingle } from '../../components/goods_single';
+import type { GoodsRecord } from '../../components/goods_price';
+import { CheckSpecItem, useEvent } from '../../event_bus';
+import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/navigator';
+import { portraitOnly } from '../../platform/orientation';
+import { fetchPost, getUserId } from '../../request';
+import { cssSp as sp, cssW as w } from '../../screen_helper';
+
+// What the goods-list pages share: file-level state, the load sequence and route reports, the
+// default keyword, the app bar with the cart button, the two-pane list and the promotion grid.
+
+export type Rec = Record<string, unknown>;
+
+export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const mapsOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as unknown[]).filter(isMap) : []);
+export const textOr = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
+
+/** Texts every list page keeps in its own file, shared by all its instances. */
+export interface FrameTexts {
+  cartCount: string;
+  defaultKeyword: string;
+  userId: string;
+}
+
+export const frameTexts = (): FrameTexts => ({ cartCount: '', defaultKeyword: '', userId: '' });
+
+/** A page's file-level state object with a redraw that runs only while the page lives. */
+export function useFileState<T extends object>(store: T): [T, (patch: Partial<T>) => void] {
+  const alive = useAlive();
+  const [, setTick] = useState(0);
+  const update = useCallback(
+    (patch: Partial<T>) => {
+      Object.assign(store, patch);
+      if (alive()) setTick((t) => t + 1);
+    },
+    [store, alive],
+  );
+  return [store, update];
+}
+
+/** The default keyword of a search info reply; null when the reply has no data map. */
+export function defaultKeywordOf(data: unknown): string | null {
+  if (!isMap(data)) return null;
+  return typeof data.default_key_words === 'string' ? data.default_key_words : textOr(data.default_key_words);
+}
+
+export async function loadDefaultKeyword(): Promise<string | null> {
+  try {
+    return defaultKeywordOf((await fetchPost('goods/search/getSearchInfo', {})).data);
+  } catch {
+    return null;
+  }
+}
+
+export interface FrameOptions {
+  /** Page path of the view reports. */
+  path: string;
+  objectId?: string;
+  /** Report again when a route over the page closes. */
+  reportOnReturn?: boolean;
+  /** The page's own loads (step 2); the sequence waits for them. */
+  load: () => Promise<void>;
+}
+
+/**
+ * The load sequence of a list page, once when it opens: the view report, the page's own loads,
+ * then the default keyword and, for a logged-in user, the cart count.
+ */
+export function useListFrame(update: (patch: Partial<FrameTexts>) => void, options: FrameOptions): void {
+  const alive = useAlive();
+  const opts = useRef(options);
+  opts.current = options;
+  useRouteAware({
+    didPush: () => void EventService.browse(opts.current.path, { objectId: opts.current.objectId ?? '' }),
+    didPopNext: () => {
+      if (opts.current.reportOnReturn) void EventService.browse(opts.current.path, { objectId: opts.current.objectId ?? '' });
+    },
+  });
+  useEffect(() => {
+    portraitOnly();
+    void (async () => {
+      await opts.current.load().catch(() => undefined);
+      if (!alive()) return;
+      void loadDefaultKeyword().then((k) => k !== null && update({ defaultKeyword: k }));
+      const userId = await getUserId();
+      if (!alive()) return;
+      update({ userId });
+      if (userId === '') return;
+      const count = await fetchCartCount();
+      if (count !== null) update({ cartCount: count });
+    })();
+  }, []);
+}
+
+/** Copies a row's open-specs flag into the shown list (the list is read when the event comes). */
+export function useSpecToggles(list: () => GoodsRecord[], redraw: () => void): void {
+  useEvent(CheckSpecItem, (e) => {
+    const rows = list();
+    const { value, index } = e.value;
+    const row = Number.isInteger(index) ? rows[index] : undefined;
+    if (row) row.show_spces = value.show_spces;
+    redraw();
+  });
+}
+
+export const APP_BAR = 50;
+
+/** The white app bar: back arrow, then the search bar with the cart button or a title box. */
+export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: NavigatorHandle; title?: string; searchHint?: string; cartCount: string }) {
+  return (
+    <div
+      className="kv-list-bar"
+      style={{ position: 'sticky', top: 0, zIndex: 2, background: '#fff', paddingTop: 'env(safe-area-inset-top, 0px)', color: '#666666' }}
+    >
+      <div style={{ height: w(APP_BAR), display: 'flex', alignItems: 'center' }}>
+        <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ flex: 'none', width: w(44), height: '100%', border: 'none', background: 'none', color: '#333333', fontSize: sp(20) }}>
+          <LeftOutline />
+        </button>
+        {title !== undefined ? (
+          <div
+            data-testid="list-title"
+            style={{ width: w(255), height: w(30), marginLeft: w(16), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), color: 'rgba(0,0,0,0.87)', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+          >
+            {title}
+          </div>
+        ) : (
+          <div style={{ marginLeft: w(-15) }}>{buildSearchBarWithBorder(searchHint ?? '', 286, nav)}</div>
+        )}
+        <div style={{ flex: 1 }} />
+        <CartButton nav={nav} count={cartCount} />
+      </div>
+    </div>
+  );
+}
+
+/** A first load that got no reply: said so, with a way to try again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div data-testid="load-failed" style={{ paddingTop: w(40), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {nodata('加载失败，请稍后重试', false)}
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ marginTop: w(12), height: w(28), padding: `0 ${w(16)}`, borderRadius: w(14), border: '1px solid #4fa6ff', background: '#fff', color: '#4fa6ff', fontSize: sp(13) }}
+      >
+        重新加载
+      </button>
+    </div>
+  );
+}
+
+/** The two-pane list: names on the left, goods rows of the selection on the right. */
+export function TwoPane({
+  nav,
+  names,
+  selected,
+  onSelect,
+  goods,
+  keyword,
+  loading,
+  failed,
+  onRetry,
+  paneRef,
+}: {
+  nav: NavigatorHandle;
+  names: string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  goods: GoodsRecord[];
+  keyword: string;
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  paneRef: { current: HTMLDivElement | null };
+}) {
+  const leftRef = useRef<HTMLDivElement | null>(null);
+  const tap = (i: number) => {
+    onSelect(i);
+    leftRef.current?.children[i]?.scrollIntoView({ block: 'nearest' });
+    paneRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <div ref={leftRef} data-testid="pane-left" style={{ width: w(100), flex: 'none', background: '#f2f2f2', overflowY: 'auto' }}>
+        {names.map((name, i) => (
+          <div
+            key={`${name}-${i}`}
+            role="tab"
+            tabIndex={0}
+            aria-selected={i === selected}
+            onKeyDown={undefined}
+            onClick={() => tap(i)}
+            style={{ padding: `${w(13)} ${w(10)}`, fontSize: sp(13), background: i === selected ? '#fff' : 'transparent', fontWeight: i === selected ? 700 : 400, color: '#333333' }}
+          >
+            {name}
+          </div>
+        ))}
+      </div>
+      <div ref={paneRef} data-testid="pane-goods" style={{ flex: 1, minWidth: 0, background: '#fff', overflowY: 'auto', padding: `0 ${w(15)} ${w(15)}` }}>
+        {goods.map((g, i) => (
+          <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
+        ))}
+        {goods.length === 0 ? (
+          failed ? <LoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
+        ) : null}
+        <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
+      </div>
+    </div>
+  );
+}
+
+/** The promotion grid: cards in two staggered columns, or the no-data block. */
+export function PromotionGrid({
+  items,
+  loading,
+  failed,
+  onRetry,
+  card,
+}: {
+  items: GoodsRecord[];
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  card: (g: GoodsRecord) => ReactNode;
+}) {
+  if (items.length === 0 && failed) return <LoadFailed onRetry={onRetry} />;
+  if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
+  const columns: GoodsRecord[][] = [[], []];
+  for (const [i, g] of items.entries()) columns[i % 2].push(g);
+  return (
+    <div data-testid="promotion-grid" style={{ display: 'flex', gap: w(10), padding: `${w(10)} ${w(10)} 0`, alignItems: 'flex-start' }}>
+      {columns.map((col, c) => (
+        <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
+          {col.map((g, i) => (
+            <div key={`${String(g.goods_id)}-${i}`}>{card(g)}</div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
