@@ -157,10 +157,10 @@ export function register(api: ApiRouter, server: MockServer): void {
       const set = setOf(state(ctx.db).collects, ctx.userId);
       if (set.has(g.goods_id)) {
         set.delete(g.goods_id);
-        return ok({ result: 0 }, '已移出清单');
+        return ok({ result: 0, goods_id: g.goods_id }, '已移出清单');
       }
       set.add(g.goods_id);
-      return ok({ result: 1 }, '已加入清单');
+      return ok({ result: 1, goods_id: g.goods_id }, '已加入清单');
     },
     { auth: true },
   );
