@@ -108,3 +108,14 @@ describe('frequent-purchase list', () => {
     expect(offers[0]).toHaveProperty('encode_price');
   });
 });
+
+describe('test control', () => {
+  const seed = (body: unknown) => app.request('/__test/collect', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+
+  it('seeds a user list and refuses unknown users and goods', async () => {
+    expect((await seed({ user_id: '100001', goods_id: 10003 })).status).toBe(200);
+    expect(((await post('goods/purchase/bills')).data as { collects: { goods: Rec[] } }).collects.goods.map((g) => g.goods_id)).toEqual([10003]);
+    expect((await seed({ user_id: '999', goods_id: 10003 })).status).toBe(404);
+    expect((await seed({ user_id: '100001', goods_id: 1 })).status).toBe(404);
+  });
+});

@@ -3,7 +3,7 @@ import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, ok } from '../co
 import { bucketUrl, catalogItems, findGoods, goodsRecord, sellsIn } from '../core/catalog.ts';
 import { categoryPicture, frequentAdverts, labelCategoryPictures, thirdLevels } from '../fixtures/category.ts';
 import { type CatalogGoods, categories } from '../fixtures/goods.ts';
-import { collectedGoodsIds } from './goods_detail.ts';
+import { addCollect, collectedGoodsIds } from './goods_detail.ts';
 
 // The category tree, goods by category or brand, the frequent-purchase list and its adverts.
 
@@ -34,7 +34,7 @@ function idOf(ctx: ApiContext, key: string): number {
   return Number(raw);
 }
 
-export function register(api: ApiRouter, _server: MockServer): void {
+export function register(api: ApiRouter, server: MockServer): void {
   api.post('goods/info/getAll', () =>
     ok(
       firstLevel.map((c) => ({
@@ -89,4 +89,19 @@ export function register(api: ApiRouter, _server: MockServer): void {
   );
 
   api.post('home/main/getAdvertFrequentList', () => ok(frequentAdverts.map((a) => structuredClone(a))));
+
+  // Test control: put goods into a user's frequent-purchase list, as the detail page's "加入清单" does.
+  server.http.post('/__test/collect', async (c) => {
+    let body: { user_id?: unknown; goods_id?: unknown };
+    try {
+      body = (await c.req.json()) as typeof body;
+    } catch {
+      return c.json({ ok: false, error: 'bad json' }, 400);
+    }
+    const userId = String(body.user_id ?? '');
+    const goodsId = Number(body.goods_id);
+    if (!server.db.users.has(userId) || !findGoods(goodsId)) return c.json({ ok: false, error: 'no such user or goods' }, 404);
+    addCollect(server.db, userId, goodsId);
+    return c.json({ ok: true });
+  });
 }

@@ -46,6 +46,11 @@ export function collectedGoodsIds(db: Db, userId: string): number[] {
   return [...(state(db).collects.get(userId) ?? [])];
 }
 
+/** Puts a goods into the user's frequent-purchase list (test seeding). */
+export function addCollect(db: Db, userId: string, goodsId: number): void {
+  setOf(state(db).collects, userId).add(goodsId);
+}
+
 const WHOLE = /^\d+$/;
 
 /** The goods named by `goods_id`, sold in the caller's city. */
