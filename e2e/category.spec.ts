@@ -1,4 +1,5 @@
-import { expect, type Locator, loginBySms, type Page, seedReady, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, loginBySms, type Page, seedReady, test } from './fixtures';
 
 // The category tab, the "/category" page opened from the home chips, and the frequent-purchase tab.
 
