@@ -320,6 +320,8 @@ export default function CategoryPage() {
   const leftRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const groupRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const onScreen = () => !!rootRef.current && getComputedStyle(rootRef.current).visibility === 'visible';
 
   const scrollStripTo = (i: number) => {
     const strip = stripRef.current;
@@ -344,7 +346,8 @@ export default function CategoryPage() {
       store.set({ choice: r.choice });
       setFromRoute(r.fromRoute);
       scrollStripTo(r.stripTo);
-      setTimeout(() => alive() && void openAllCates(), 300);
+      // Only over the page itself: not once another tab or page covers it.
+      setTimeout(() => alive() && onScreen() && void openAllCates(), 300);
     }
     if (store.get().treeFailed) return;
     await loadGoods({ categoryId: store.get().choice.categoryId, brand: '' });
@@ -521,7 +524,7 @@ export default function CategoryPage() {
   );
 
   return (
-    <div className="kv-category" data-testid="category-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div ref={rootRef} className="kv-category" data-testid="category-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <CatalogueAppBar nav={nav} hint={s.defaultKeyword} onBack={fromRoute ? () => closeRoute() : undefined} trailing={chat} />
       <div style={{ flex: 'none', position: 'relative', height: u(80), borderBottom: '1px solid #f2f2f2', background: '#ffffff' }}>
         <div ref={stripRef} role="tablist" data-testid="first-strip" style={{ display: 'flex', height: '100%', overflowX: 'auto', paddingRight: u(30), scrollbarWidth: 'none' }}>
