@@ -20,6 +20,7 @@ import {
   MenuRow,
   type Rec,
   recsOf,
+  scrollElement,
   scrollToTop,
   TwoPane,
   useCatalogueFrame,
@@ -327,10 +328,10 @@ export default function CategoryPage() {
     const strip = stripRef.current;
     const el = strip?.children[i] as HTMLElement | undefined;
     if (!strip) return;
-    if (!el || i <= 0) return strip.scrollTo({ left: 0, behavior: 'smooth' });
+    if (!el || i <= 0) return scrollElement(strip, { left: 0, behavior: 'smooth' });
     const right = el.offsetLeft + el.offsetWidth - strip.clientWidth;
-    if (strip.scrollLeft < right) strip.scrollTo({ left: right, behavior: 'smooth' });
-    else if (strip.scrollLeft > el.offsetLeft) strip.scrollTo({ left: el.offsetLeft, behavior: 'smooth' });
+    if (strip.scrollLeft < right) scrollElement(strip, { left: right, behavior: 'smooth' });
+    else if (strip.scrollLeft > el.offsetLeft) scrollElement(strip, { left: el.offsetLeft, behavior: 'smooth' });
   };
 
   const loadGoods = (load: GoodsLoad) => getGoodsByCategoryOrBrand(load, alive);
@@ -368,7 +369,7 @@ export default function CategoryPage() {
     const r = tapFirst(st.choice, st.tree, i);
     // Nothing to load (no second level): the pane says so instead of loading for ever.
     store.set({ choice: r.choice, groups: [], brandGoods: [], three: [], brands: [], groupsLoading: r.load !== null, goodsFailed: false });
-    leftRef.current?.scrollTo({ top: 0 });
+    scrollElement(leftRef.current, { top: 0 });
     if (!r.load) return;
     void EventService.click(PAGE, 'category_icon', r.load.categoryId);
     void loadGoods(r.load);
@@ -386,7 +387,7 @@ export default function CategoryPage() {
   const scrollToContainer = (group: number) => {
     const pane = paneRef.current;
     const heading = groupRefs.current[group];
-    if (pane && heading) pane.scrollTo({ top: heading.offsetTop, behavior: 'smooth' });
+    if (heading) scrollElement(pane, { top: heading.offsetTop, behavior: 'smooth' });
   };
 
   const selectChip = (i: number, record: Rec, brand: boolean, closeSheet?: () => void) => {

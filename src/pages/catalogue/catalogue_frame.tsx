@@ -257,7 +257,12 @@ export function listPlaceholder(opts: { loading: boolean; loadingText: string; f
   return nodata(opts.loading ? opts.loadingText : '暂无数据', false);
 }
 
+/** Scrolls an element where it can scroll (not every web view has element scrolling). */
+export function scrollElement(el: HTMLElement | null | undefined, to: ScrollToOptions): void {
+  if (el && typeof el.scrollTo === 'function') el.scrollTo(to);
+}
+
 /** Scrolls an element to its top in 300 ms. */
 export function scrollToTop(el: HTMLElement | null): void {
-  el?.scrollTo({ top: 0, behavior: 'smooth' });
+  scrollElement(el, { top: 0, behavior: 'smooth' });
 }
