@@ -20,6 +20,7 @@ import {
   MenuRow,
   type Rec,
   recsOf,
+  scrollElement,
   scrollToTop,
   TwoPane,
   useCatalogueFrame,
@@ -248,7 +249,8 @@ export default function CollectPage() {
     store.set({ menuIndex: i, goodsList: [] });
     void EventService.click(PAGE, 'bills_sub_text', i === 0 ? '1' : '2');
     void (i === 0 ? getBills(alive) : getRecommendList(alive));
-    (menuRef.current?.children[i] as HTMLElement | undefined)?.scrollIntoView({ block: 'nearest' });
+    const item = menuRef.current?.children[i] as HTMLElement | undefined;
+    if (item) scrollElement(menuRef.current, { top: Math.max(0, item.offsetTop - item.offsetHeight), behavior: 'smooth' });
     scrollToTop(listRef.current);
   };
 
