@@ -38,7 +38,12 @@ async function reply(categoryId: string, data: unknown) {
 }
 
 function mount() {
-  configureRoutes(new Map([['/webview', () => <div />]]));
+  configureRoutes(
+    new Map([
+      ['/webview', () => <div />],
+      ['/category', CategoryPage],
+    ]),
+  );
   innerNavigator.setRoot({ name: '/', render: () => <CategoryPage />, opaque: true });
   render(<NavigatorView nav={innerNavigator} />);
 }
@@ -102,5 +107,21 @@ describe('category page loads', () => {
     fireEvent.click(retry);
     expect(await page().findByText('速冻面点')).toBeInTheDocument();
     await waitFor(() => expect(goodsCalls()).toEqual([{ category_id: '11' }]));
+  });
+
+  it('lets the tab show the goods a "/category" page asked for when that page closed before the reply', async () => {
+    mount();
+    await waitFor(() => expect(goodsCalls()).toHaveLength(1));
+    await reply('11', [group('猪肉水饺', '猪肉白菜水饺')]);
+    act(() => {
+      void innerNavigator.pushNamed('/category', { category_id: 2 });
+    });
+    await waitFor(() => expect(goodsCalls()).toHaveLength(2));
+    act(() => innerNavigator.pop());
+    await waitFor(() => expect(screen.getAllByTestId('category-page')).toHaveLength(1));
+    await reply('21', [group('五花肉', '冷冻猪五花')]);
+    expect(page().getByText('冷冻猪五花')).toBeInTheDocument();
+    expect(page().getByText('猪肉')).toBeInTheDocument();
+    expect(page().queryByText('数据加载中...')).toBeNull();
   });
 });

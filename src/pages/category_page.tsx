@@ -106,9 +106,7 @@ const brandLatest = new LatestReply();
 
 const setChoice = (patch: Partial<Choice>) => store.set({ choice: { ...store.get().choice, ...patch } });
 
-type Alive = () => boolean;
-
-async function getThreeCategoryAndBrand(categoryId: number, alive: Alive): Promise<void> {
+async function getThreeCategoryAndBrand(categoryId: number): Promise<void> {
   const current = threeLatest.next();
   store.set({ three: [], brands: [] });
   let data: unknown;
@@ -117,14 +115,14 @@ async function getThreeCategoryAndBrand(categoryId: number, alive: Alive): Promi
   } catch {
     return;
   }
-  if (!current() || !alive() || !isRec(data)) return;
+  if (!current() || !isRec(data)) return;
   const three = recsOf(data.three_category);
   const rows = chipRows(three.length);
   const layout = panelLayout(rows, 0);
   store.set({ three, brands: recsOf(data.brand_list), rows, full: layout, scrolled: layout });
 }
 
-async function getGoodsByCategoryOrBrand(load: GoodsLoad, alive: Alive): Promise<void> {
+async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
   const grouped = load.brand === '';
   const current: ReplyCheck = (grouped ? groupsLatest : brandLatest).next();
   if (grouped) {
@@ -133,27 +131,27 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad, alive: Alive): Promise
   } else {
     store.set({ brandGoods: [], brandLoading: true, goodsFailed: false });
   }
-  void getThreeCategoryAndBrand(load.categoryId, alive);
+  void getThreeCategoryAndBrand(load.categoryId);
   const body = grouped ? { category_id: String(load.categoryId) } : { sub_category_id: String(load.categoryId), brand_name: load.brand };
   let data: unknown;
   try {
     data = (await fetchPost('goods/info/getGoodsByCategoryOrBrand', body)).data;
   } catch {
-    if (current() && alive()) store.set(grouped ? { groupsLoading: false, goodsFailed: true } : { brandLoading: false, goodsFailed: true });
+    if (current()) store.set(grouped ? { groupsLoading: false, goodsFailed: true } : { brandLoading: false, goodsFailed: true });
     return;
   }
-  if (!current() || !alive()) return;
+  if (!current()) return;
   // Data that is not a list counts as none.
   const list = recsOf(data);
   store.set(grouped ? { groups: list, groupsLoading: false } : { brandGoods: list, brandLoading: false });
 }
 
 /** The tree; false when no usable reply came. */
-async function getAll(alive: Alive): Promise<Rec[] | null> {
+async function getAll(): Promise<Rec[] | null> {
   const current = treeLatest.next();
   try {
     const m = await fetchPost('goods/info/getAll', { is_show_goods: '0' });
-    if (!current() || !alive()) return null;
+    if (!current()) return null;
     if (m.code !== 0) {
       showToast(m.msg);
       return null;
@@ -162,7 +160,7 @@ async function getAll(alive: Alive): Promise<Rec[] | null> {
     store.set({ tree, treeFailed: false });
     return tree;
   } catch {
-    if (current() && alive()) store.set({ treeFailed: true });
+    if (current()) store.set({ treeFailed: true });
     return null;
   }
 }
@@ -334,24 +332,27 @@ export default function CategoryPage() {
     else if (strip.scrollLeft > el.offsetLeft) scrollElement(strip, { left: el.offsetLeft, behavior: 'smooth' });
   };
 
-  const loadGoods = (load: GoodsLoad) => getGoodsByCategoryOrBrand(load, alive);
+  const loadGoods = (load: GoodsLoad) => getGoodsByCategoryOrBrand(load);
 
   const start = async () => {
     setFromRoute(false);
     setChoice({ firstIndex: 0, secondIndex: 0 });
     scrollStripTo(0);
-    const tree = await getAll(alive);
-    if (!alive()) return;
+    const tree = await getAll();
     if (tree) {
       const r = choiceAfterTree(store.get().choice, tree, args);
       store.set({ choice: r.choice });
-      setFromRoute(r.fromRoute);
-      scrollStripTo(r.stripTo);
-      // Only over the page itself: not once another tab or page covers it.
-      setTimeout(() => alive() && onScreen() && void openAllCates(), 300);
+      if (alive()) {
+        setFromRoute(r.fromRoute);
+        scrollStripTo(r.stripTo);
+        // Only over the page itself: not once another tab or page covers it.
+        setTimeout(() => alive() && onScreen() && void openAllCates(), 300);
+      }
     }
     if (store.get().treeFailed) return;
+    // The goods go on loading when a "/category" page closes early: the tab shows the same state.
     await loadGoods({ categoryId: store.get().choice.categoryId, brand: '' });
+    if (!alive()) return;
     void getSearchInfo().then((k) => k !== undefined && alive() && store.set({ defaultKeyword: k }));
     const userId = await getUserId();
     const vendorId = (await Storage.getString('vendor_id')) ?? '';
