@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
+import { preferredOrientations } from '../platform/orientation';
 import { CommonModel, fetchPost, RequestFailure } from '../request';
 import { Storage } from '../storyage';
 import CategoryPage, { resetCategoryStateForTests } from './category_page';
@@ -72,6 +73,7 @@ describe('category page loads', () => {
     await reply('11', [group('猪肉水饺', '猪肉白菜水饺')]);
     expect(page().queryByText('猪肉白菜水饺')).toBeNull();
     expect(page().getByText('冷冻猪五花')).toBeInTheDocument();
+    expect(preferredOrientations()).toEqual(['portraitUp', 'portraitDown']);
   });
 
   it('shows 暂无数据 without a request for a first-level category without a second level', async () => {

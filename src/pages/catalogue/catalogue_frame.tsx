@@ -4,6 +4,7 @@ import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { CheckSpecItem, EventBusUtil, JumpToPage, useEvent } from '../../event_bus';
 import { cartBadgeText } from '../../navigator/tab_navigator';
 import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/navigator';
+import { setPreferredOrientations } from '../../platform/orientation';
 import { fetchPost, type Json } from '../../request';
 import { cssH as h, cssSp as sp, cssW as u } from '../../screen_helper';
 
@@ -59,9 +60,9 @@ export function usePageStore<T>(store: PageStore<T>): T {
 }
 
 /**
- * Route events and the load sequence. The route observer is subscribed first (its push notice comes
- * at once), then `load` runs; it runs again whenever the screen metrics change (window resize, the
- * on-screen keyboard), without a new subscription.
+ * Route events, the load sequence and the portrait lock. The route observer is subscribed first (its
+ * push notice comes at once), then `load` runs; it runs again whenever the screen metrics change
+ * (window resize, the on-screen keyboard), without a new subscription.
  */
 export function useCatalogueFrame(opts: { route?: RouteAware; load?: () => void }): void {
   const ref = useRef(opts);
@@ -70,6 +71,8 @@ export function useCatalogueFrame(opts: { route?: RouteAware; load?: () => void 
     didPush: () => ref.current.route?.didPush?.(),
     didPopNext: () => ref.current.route?.didPopNext?.(),
   });
+  // Every drawing of a catalogue page holds the phone upright.
+  useEffect(() => setPreferredOrientations(['portraitUp', 'portraitDown']));
   useEffect(() => {
     ref.current.load?.();
     const onResize = () => ref.current.load?.();

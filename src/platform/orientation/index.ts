@@ -1,0 +1,40 @@
+import { platformHook } from '../testing/hooks';
+
+// The screen orientations a page allows. No orientation plugin is installed: the web stand-in
+// records the last request and how many were made (window.__kv_platform.orientation).
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationLayer {
+  setPreferredOrientations(list: Orientation[]): void;
+}
+
+interface WebState {
+  preferred: Orientation[];
+  requests: number;
+}
+
+const state = () => platformHook<WebState>('orientation', () => ({ preferred: [], requests: 0 }));
+
+const webOrientation: OrientationLayer = {
+  setPreferredOrientations(list) {
+    const s = state();
+    s.preferred = [...list];
+    s.requests++;
+  },
+};
+
+let layer: OrientationLayer = webOrientation;
+
+export function setOrientationLayer(l: OrientationLayer): void {
+  layer = l;
+}
+
+export function setPreferredOrientations(list: Orientation[]): void {
+  layer.setPreferredOrientations(list);
+}
+
+/** The orientations last asked for (read by tests). */
+export function preferredOrientations(): Orientation[] {
+  return [...state().preferred];
+}
