@@ -162,14 +162,3 @@ test('logged out, the frequent-purchase tab asks for a login and logging in fill
   await expect(page.getByText('您还没有登录哦')).toHaveCount(0);
   await expect(page.getByTestId('collect-adverts')).toBeVisible();
 });
-
-test('screens of both tabs', async ({ page, standIn }) => {
-  await standIn.post('/__test/collect', { user_id: '100001', goods_id: 10003 });
-  await standIn.post('/__test/collect', { user_id: '100001', goods_id: 10001 });
-  const tab = await openCategoryTab(page, '100001');
-  await expect(goodsRow(tab, '三鲜水饺').locator('img')).toBeVisible();
-  await page.screenshot({ path: '/tmp/category.png' });
-  await page.getByTestId('tab-2').tap();
-  await expect(page.getByTestId('collect-row').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/collect.png' });
-});

@@ -182,12 +182,12 @@ export function CatalogueAppBar({ nav, hint, onBack, trailing }: { nav: Navigato
             type="button"
             aria-label="返回"
             onClick={onBack}
-            style={{ flex: 'none', marginRight: 'auto', width: u(44), height: u(30), padding: 0, border: 'none', background: 'none', color: '#666666', fontSize: sp(20), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ flex: '0 1 auto', minWidth: u(24), marginRight: 'auto', width: u(44), height: u(30), padding: 0, border: 'none', background: 'none', color: '#666666', fontSize: sp(20), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <LeftOutline />
           </button>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', height: h(30) }}>
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center', height: h(30) }}>
           {buildSearchBarWithBorder(hint, onBack ? 286 : 306, nav)}
           {trailing}
         </div>
