@@ -145,4 +145,19 @@ describe('logged out', () => {
     expect(await page().findByText('三鲜水饺')).toBeInTheDocument();
     expect(screen.queryByText('您还没有登录哦')).toBeNull();
   });
+
+  it('opens no login sheet on a metrics change while another sheet covers the tab', async () => {
+    vi.mocked(buildLogin).mockImplementationOnce(() => Promise.resolve());
+    mount();
+    expect(await screen.findByText('您还没有登录哦')).toBeInTheDocument();
+    await waitFor(() => expect(buildLogin).toHaveBeenCalledTimes(1));
+    act(() => {
+      void innerNavigator.push({ render: () => <div />, opaque: false });
+    });
+    await act(async () => window.dispatchEvent(new Event('resize')));
+    expect(buildLogin).toHaveBeenCalledTimes(1);
+    act(() => innerNavigator.pop());
+    await act(async () => window.dispatchEvent(new Event('resize')));
+    expect(buildLogin).toHaveBeenCalledTimes(2);
+  });
 });

@@ -7,7 +7,7 @@ import { buildLogin, loginCont } from '../components/login_form';
 import { okToast, showToast } from '../components/toast';
 import { EventBusUtil, JumpToPage, LoginSucess, useEvent } from '../event_bus';
 import { LatestReply } from '../latest_reply';
-import { type NavigatorHandle, useAlive, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import {
@@ -187,6 +187,9 @@ export default function CollectPage() {
   const menuRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const adsLatest = useRef(new LatestReply()).current;
+  // A sheet or page over the tab (such as the login sheet of "去登录") means no further login sheet.
+  const onTop = useRef(false);
+  onTop.current = useIsCurrentRoute();
 
   const loadKeyword = () => void getSearchInfo().then((k) => k !== undefined && alive() && store.set({ defaultKeyword: k }));
 
@@ -224,7 +227,7 @@ export default function CollectPage() {
         if (!alive()) return;
         setUserId(id);
         if (id !== '') return headerLoads();
-        if (loginSheetOpen) return;
+        if (loginSheetOpen || !onTop.current) return;
         loginSheetOpen = true;
         await buildLogin(nav).catch(() => undefined);
         loginSheetOpen = false;
