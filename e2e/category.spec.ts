@@ -162,3 +162,17 @@ test('logged out, the frequent-purchase tab asks for a login and logging in fill
   await expect(page.getByText('您还没有登录哦')).toHaveCount(0);
   await expect(page.getByTestId('collect-adverts')).toBeVisible();
 });
+
+test('the frequent-list advert opens its search and the cart button shows the cart tab', async ({ page, standIn }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByTestId('tab-2').tap();
+  await page.getByTestId('collect-advert').first().tap();
+  const search = page.locator('[data-route="/goods_search"]');
+  await expect(search).toBeVisible();
+  expect((await standIn.calls('mark/markkey/report')).some((c) => c.body.key === 'bills_rotation_adv' && c.body.object_id === 601)).toBe(true);
+  await page.goBack();
+  await expect(search).toHaveCount(0);
+  await page.getByTestId('catalogue-cart').tap();
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+});
