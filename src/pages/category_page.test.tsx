@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../components/toast';
 import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
 import { preferredOrientations } from '../platform/orientation';
 import { CommonModel, fetchPost, RequestFailure } from '../request';
 import { Storage } from '../storyage';
 import CategoryPage, { resetCategoryStateForTests } from './category_page';
 
+vi.mock('../components/toast', () => ({ showToast: vi.fn(), okToast: vi.fn() }));
 vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchPost: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
@@ -125,5 +127,17 @@ describe('category page loads', () => {
     expect(page().getByText('冷冻猪五花')).toBeInTheDocument();
     expect(page().getByText('猪肉')).toBeInTheDocument();
     expect(page().queryByText('数据加载中...')).toBeNull();
+  });
+
+  it('shows the message of a refused tree and still loads the goods of the category it has', async () => {
+    post.mockImplementation((path, body) => {
+      if (path === 'goods/info/getAll') return Promise.resolve(new CommonModel(10500, [], '服务繁忙'));
+      return answer(path, body);
+    });
+    mount();
+    await waitFor(() => expect(goodsCalls()).toEqual([{ category_id: '0' }]));
+    expect(showToast).toHaveBeenCalledWith('服务繁忙');
+    await new Promise((r) => setTimeout(r, 350));
+    expect(screen.queryByTestId('all-categories')).toBeNull();
   });
 });
