@@ -43,6 +43,9 @@ test('tab switching reports each tab view in a trail', async ({ page, standIn })
   for (const label of ['分类', '常购清单', '购物车', '我的', '首页']) {
     await tab(page, label).tap();
     await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+    // The category tab opens its all-categories sheet; logged out, the frequent-purchase tab the login sheet.
+    if (label === '分类') await page.getByTestId('all-categories').getByRole('button', { name: '收起' }).tap();
+    if (label === '常购清单') await page.getByTestId('bottom-sheet').getByRole('button', { name: '关闭' }).tap();
   }
   await expect(page.getByText('请登录/注册')).toBeHidden();
   await expect

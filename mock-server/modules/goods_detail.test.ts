@@ -57,10 +57,10 @@ describe('goods/info/getDetail', () => {
 describe('collecting and claiming', () => {
   it('toggles the collect per user', async () => {
     await reset();
-    expect((await post('goods/purchase/saveCollect', { goods_id: '10003' })).data).toEqual({ result: 1 });
+    expect((await post('goods/purchase/saveCollect', { goods_id: '10003' })).data).toEqual({ result: 1, goods_id: 10003 });
     expect(((await post('goods/info/getDetail', { goods_id: '10003' })).data as Rec).collect).toBe(1);
     expect(((await post('goods/info/getDetail', { goods_id: '10003' }, '100002')).data as Rec).collect).toBe(0);
-    expect((await post('goods/purchase/saveCollect', { goods_id: '10003' })).data).toEqual({ result: 0 });
+    expect((await post('goods/purchase/saveCollect', { goods_id: '10003' })).data).toEqual({ result: 0, goods_id: 10003 });
     expect((await post('goods/purchase/saveCollect', { goods_id: '10003' }, '')).msg).toBe('请先登录');
   });
 

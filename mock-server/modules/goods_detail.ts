@@ -47,6 +47,11 @@ export function collectedGoodsIds(db: Db, userId: string): number[] {
   return [...(state(db).collects.get(userId) ?? [])];
 }
 
+/** Puts a goods into the user's frequent-purchase list (test seeding). */
+export function addCollect(db: Db, userId: string, goodsId: number): void {
+  setOf(state(db).collects, userId).add(goodsId);
+}
+
 const WHOLE = /^\d+$/;
 
 /** The goods named by `goods_id`, sold in the caller's city. */
@@ -163,10 +168,10 @@ export function register(api: ApiRouter, server: MockServer): void {
       const set = setOf(state(ctx.db).collects, ctx.userId);
       if (set.has(g.goods_id)) {
         set.delete(g.goods_id);
-        return ok({ result: 0 }, '已移出清单');
+        return ok({ result: 0, goods_id: g.goods_id }, '已移出清单');
       }
       set.add(g.goods_id);
-      return ok({ result: 1 }, '已加入清单');
+      return ok({ result: 1, goods_id: g.goods_id }, '已加入清单');
     },
     { auth: true },
   );

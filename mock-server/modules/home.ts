@@ -88,9 +88,11 @@ export function register(api: ApiRouter, server: MockServer): void {
   api.post('home/main/getIndexRecommendTab', () => ok(recommendTabs));
 
   const recommend = (ctx: ApiContext) => {
+    const tab = ctx.int('type', { min: 0 });
+    // The special offers of the frequent-purchase tab ask for the whole list, without paging.
+    if (ctx.text('page') === '') return ok(tabItems(ctx, tab));
     const page = ctx.int('page', { min: 1 });
     const size = ctx.int('page_size', { min: 1, max: 50 });
-    const tab = ctx.int('type', { min: 0 });
     return ok(tabItems(ctx, tab).slice((page - 1) * size, page * size));
   };
   api.post('home/main/getIndexRecommendGoods', recommend);
