@@ -92,7 +92,7 @@ test('the store tab lists dealer stores and opens a store on the outer navigator
   expect((await standIn.calls('goods/search/byKewyrodPop')).at(-1)?.body.keyword).toBe('虾');
   await store.tap();
   await expect(page.locator('[data-route="/storeHome"]')).toBeVisible();
-  await expect(page.locator('[data-route="/storeHome"]')).toContainText('501');
+  await expect(page.locator('[data-route="/storeHome"]')).toContainText('专营冷冻海鲜');
 });
 
 test('the history keeps each keyword once after a restart, newest first, and clears after asking', async ({ page }) => {

@@ -1,11 +1,12 @@
-import { NETWORK_FAILURE_TEXT } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { nodata } from './common';
 
 // What a page shows in place of content whose first load got no usable reply: why, and a retry.
-// The whole block takes the tap.
+// The whole block takes the tap. (The request layer has already told what failed.)
 
-export function LoadFailed({ onRetry, text = NETWORK_FAILURE_TEXT, fullHeight = false }: { onRetry: () => void; text?: string; fullHeight?: boolean }) {
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
+
+export function LoadFailed({ onRetry, text = LOAD_FAILED_TEXT, fullHeight = false }: { onRetry: () => void; text?: string; fullHeight?: boolean }) {
   return (
     <div data-testid="load-failed" role="alert" onClick={onRetry} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(20)} ${w(15)}` }}>
       {nodata(text, fullHeight)}

@@ -10,7 +10,8 @@ import { storeLabel } from '../components/label';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { useLatestReply } from '../latest_reply';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
-import { outerNavigator, useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { openStoreHome } from './pop/navigation_service';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { Storage } from '../storyage';
@@ -76,7 +77,7 @@ function StoreRow({ store }: { store: Rec }) {
       tabIndex={0}
       onKeyDown={undefined}
       data-testid="store-row"
-      onClick={() => void outerNavigator.pushNamed('/storeHome', { id: store.id })}
+      onClick={() => void openStoreHome(store.id)}
       style={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: w(10), padding: w(10), marginTop: w(10) }}
     >
       {broken || logo === '' ? (
