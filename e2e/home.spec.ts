@@ -72,12 +72,22 @@ test('at the first start the city dialog takes 默认北京市区 and stores it'
   await expect(page.getByText('请选择您所在的城市')).toHaveCount(0);
   await expect(page.getByTestId('city-button').first()).toContainText('北京市区');
   const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.city'), localStorage.getItem('CapacitorStorage.is_choosed_city')]);
-  expect(JSON.parse(stored[0] ?? 'null')).toEqual({ id: '1', name: '北京市区' });
+  expect(JSON.parse(stored[0] ?? 'null')).toEqual({ id: 1, name: '北京市区' });
   expect(stored[1]).toBe('1');
   await expect.poll(async () => (await standIn.calls('home/main/indexnew')).length).toBe(loads + 1);
+  expect((await standIn.calls('home/main/indexnew')).at(-1)?.body.city_id).toBe('1');
+  const marked = async () => {
+    await page.getByTestId('city-button').first().tap();
+    const beijing = page.getByTestId('city-item').filter({ hasText: '北京市区' });
+    await expect(beijing).toHaveCSS('color', 'rgb(64, 158, 255)');
+    await expect(page.getByTestId('city-item').filter({ hasText: '天津市区' })).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await page.getByLabel('关闭').tap();
+  };
+  await marked();
   await page.reload();
   await expect(page.getByTestId('banners')).toBeVisible();
   await expect(page.getByText('请选择您所在的城市')).toHaveCount(0);
+  await marked();
 });
 
 test('a goods tile opens the goods detail of its own id', async ({ page, standIn }) => {
