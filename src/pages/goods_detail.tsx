@@ -20,7 +20,7 @@ import { Storage } from '../storyage';
 import { Carousel } from './goods_detail/carousel';
 import { createLoadGuard, type LoadGuard } from './goods_detail/load_guard';
 import { imagesOf, warmPicture } from './goods_detail/html';
-import { asMap, comboActivity, cutOffTime, type Detail, loadedDetail, mapsOf, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
+import { asMap, comboActivity, cutOffTime, type Detail, goodsShareUrl, loadedDetail, mapsOf, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
 import { hasOffers, OffersRow, SpecChips } from './goods_detail/offers';
 import { activityLabels, PriceBlockView } from './goods_detail/price';
 import { DeliveryCard, Description, defaultDistributionText, nextDistributionText, PriceNotes, TicketContent } from './goods_detail/texts';
@@ -34,14 +34,6 @@ let defaultKeyword = '';
 
 const LOADING_SAFETY_MS = 5000;
 const SHARE_TEXT = '我在Kelvora发现了一个不错的商品，赶快来看看吧。';
-
-
-/** Base of the shared goods links: the marketplace's mobile site. */
-function goodsLinkBase(): string {
-  const configured = (settings as { goodsLinkBaseUrl?: string }).goodsLinkBaseUrl;
-  if (configured) return configured.replace(/\/$/, '');
-  return new URL(settings.apiBaseUrl).origin;
-}
 
 function NoWeChatDialog() {
   const close = useCloseRoute();
@@ -337,7 +329,7 @@ export default function GoodsDetailPage() {
     }
     void wechat()
       .shareWebPage({
-        url: `${goodsLinkBase()}/pages/goods/detail?goods_id=${encodeURIComponent(pageGoodsId)}`,
+        url: goodsShareUrl(pageGoodsId),
         title: present(detail.name) ? String(detail.name) : '',
         description: SHARE_TEXT,
         thumbnail: shareThumbnail(detail),
