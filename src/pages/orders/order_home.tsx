@@ -45,6 +45,21 @@ export function tabOfStatus(status: unknown, current: number): number {
 
 const SWIPE_PX = 60;
 
+interface SwipeStart {
+  x: number;
+  y: number;
+  /** Began on a strip that scrolls sideways itself (a card's pictures). */
+  inStrip: boolean;
+}
+
+/** The tab step of a finished swipe on the list: ±1 for a sideways swipe, 0 otherwise. */
+export function swipeStep(from: SwipeStart | null, to: { x: number; y: number } | null): -1 | 0 | 1 {
+  if (!from || !to || from.inStrip) return 0;
+  const dx = to.x - from.x;
+  if (Math.abs(dx) > SWIPE_PX && Math.abs(to.y - from.y) < Math.abs(dx) / 2) return dx < 0 ? 1 : -1;
+  return 0;
+}
+
 export default function OrderPageHome() {
   const nav = useNavigator();
   const args = useRouteArgs();
@@ -67,7 +82,7 @@ export default function OrderPageHome() {
     return centre.tabIndex;
   });
   const linked = centre.subFlag === 1;
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useRef<SwipeStart | null>(null);
 
   useEffect(() => {
     fetchPost('order/order/checkOrderNotice', {}).then(
@@ -157,15 +172,15 @@ export default function OrderPageHome() {
         style={{ flex: 1, position: 'relative', minHeight: 0 }}
         onTouchStart={(e) => {
           const t = e.touches[0];
-          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+          const inStrip = e.target instanceof Element && e.target.closest('[data-side-scroll]') !== null;
+          swipe.current = t ? { x: t.clientX, y: t.clientY, inStrip } : null;
         }}
         onTouchEnd={(e) => {
           const from = swipe.current;
           swipe.current = null;
           const t = e.changedTouches[0];
-          if (!from || !t) return;
-          const dx = t.clientX - from.x;
-          if (Math.abs(dx) > SWIPE_PX && Math.abs(t.clientY - from.y) < Math.abs(dx) / 2) choose(tab + (dx < 0 ? 1 : -1));
+          const step = swipeStep(from, t ? { x: t.clientX, y: t.clientY } : null);
+          if (step !== 0) choose(tab + step);
         }}
       >
         <List key={tab} isSub={centre.subFlag} subId={centre.subUserId} />
