@@ -1,4 +1,4 @@
-import { CloseOutline } from 'antd-mobile-icons';
+import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef } from 'react';
 import { CheckLoginDialog, EventBusUtil } from '../event_bus';
 import { type NavigatorHandle, useCloseRoute } from '../platform/navigator';
@@ -72,6 +72,13 @@ function BottomSheet({ title, content }: { title: string; content: ReactNode }) 
     </div>
   );
 }
+
+/** The back arrow of the app bars, with a name a screen reader can say. */
+export const BACK_ICON = (
+  <span role="button" aria-label="返回" style={{ display: 'inline-flex' }}>
+    <LeftOutline aria-hidden="true" />
+  </span>
+);
 
 /** Pushes a sheet route over a dimmed page; completes when it closes. */
 function openSheet(nav: NavigatorHandle, render: () => ReactNode, barrierDismissible: boolean): Promise<void> {

@@ -1,3 +1,4 @@
+import { BACK_ICON } from '../components/common';
 import { NavBar } from 'antd-mobile';
 import { useEffect } from 'react';
 import { allowedUrl } from '../common';
@@ -15,7 +16,7 @@ export function isAllowedPageUrl(url: string): boolean {
 
 export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <NavBar className="kv-app-bar" onBack={onBack} style={{ background: '#fff', color: 'rgba(0,0,0,0.87)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}>
+    <NavBar className="kv-app-bar" backIcon={BACK_ICON} onBack={onBack} style={{ background: '#fff', color: 'rgba(0,0,0,0.87)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}>
       <span style={{ fontSize: 'calc(16 * var(--sp))' }}>{title}</span>
     </NavBar>
   );

@@ -1,3 +1,4 @@
+import { BACK_ICON } from '../../components/common';
 import { NavBar, Picker } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
@@ -142,7 +143,7 @@ export default function OrderPageHome() {
   return (
     <div className="kv-page" data-testid="order-home" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', flex: 'none' }}>
-        <NavBar onBack={() => nav.pop()}>{linked ? '子账号订单' : '我的订单'}</NavBar>
+        <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>{linked ? '子账号订单' : '我的订单'}</NavBar>
         {!linked && notice !== '' && (
           <div data-testid="order-notice">{buildMarquee(notice)}</div>
         )}
