@@ -73,9 +73,9 @@ function BottomSheet({ title, content }: { title: string; content: ReactNode }) 
   );
 }
 
-/** The back arrow of the app bars, with a name a screen reader can say. */
+/** The back arrow of the app bars: its name becomes that of the bar's back button. */
 export const BACK_ICON = (
-  <span role="button" aria-label="返回" style={{ display: 'inline-flex' }}>
+  <span role="img" aria-label="返回" style={{ display: 'inline-flex' }}>
     <LeftOutline aria-hidden="true" />
   </span>
 );
