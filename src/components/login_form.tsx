@@ -342,7 +342,7 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
         <span style={labelStyle}>验证码</span>
         <input
           ref={codeInput}
-          style={{ ...inputStyle, flex: 'none', width: u(145) }}
+          style={{ ...inputStyle, flex: '0 1 auto', width: u(145) }}
           type="text"
           inputMode="numeric"
           placeholder="请输入验证码"
@@ -361,6 +361,8 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
           }}
           style={{
             border: 0,
+            flex: 'none',
+            whiteSpace: 'nowrap',
             fontSize: sp(13),
             padding: `${u(3)} ${u(10)}`,
             background: v.canSend ? 'transparent' : '#f8f8f8',
