@@ -227,6 +227,6 @@ describe('shared goods links', () => {
   it('come from the goods-link setting, not from the API host', async () => {
     const { settings } = await import('../../settings');
     expect(goodsShareUrl('7').startsWith(settings.goodsLinkBaseUrl)).toBe(true);
-    expect(settings.goodsLinkBaseUrl).not.toBe(new URL(settings.apiBaseUrl).origin + '/');
+    expect(settings.goodsLinkBaseUrl).not.toBe(`${new URL(settings.apiBaseUrl).origin}/`);
   });
 });
