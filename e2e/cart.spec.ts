@@ -102,3 +102,61 @@ test("another user logging in on the phone does not send the last user's chosen 
   const theirs = (await standIn.calls('order/shoppingcart/getCart')).filter((c) => c.body.user_id === '100006');
   expect(theirs.every((c) => c.body.cart_id === '')).toBe(true);
 });
+
+test('"去下单" right after + orders the new quantity', async ({ page, standIn }) => {
+  await openCart(page);
+  const first = lines(page).first();
+  await first.getByRole('checkbox').tap();
+  await expect(page.getByTestId('cart-bar')).toBeVisible();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  const before = Number(await first.locator('.kv-cart-count').textContent());
+  await standIn.fault('order/shoppingcart/addCart', { mode: 'slow', ms: 800 });
+  await first.getByRole('button', { name: '增加' }).tap();
+  await page.getByRole('button', { name: '去下单' }).tap();
+  await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(1);
+  const remind = await standIn.calls('order/shoppingcart/getorderremind');
+  expect(remind).toHaveLength(1);
+  expect(String(remind[0].body.detail).split(':')[1]).toBe(String(before + 1));
+});
+
+test('the bar offers 全选 beside its box; line boxes keep off the card edge; the category tabs keep their badges clear', async ({ page }) => {
+  await openCart(page);
+  const block = page.locator('.kv-cart-block').first();
+  await lines(page).first().getByRole('checkbox').tap();
+  const bar = page.getByTestId('cart-bar');
+  await expect(bar.getByText('全选', { exact: true })).toBeVisible();
+  const all = await bar.getByRole('checkbox', { name: '全选' }).locator('> div').boundingBox();
+  expect(all!.x).toBeGreaterThanOrEqual(10);
+  const blockBox = await block.boundingBox();
+  const lineBox = await lines(page).first().getByRole('checkbox').locator('> div').boundingBox();
+  expect(lineBox!.x - blockBox!.x).toBeGreaterThanOrEqual(8);
+  for (const tab of await page.locator('.kv-tabs-bar [role="tab"]').all()) {
+    const badge = tab.locator('.kv-tabs-bar-badge');
+    if ((await badge.count()) === 0) continue;
+    const title = await tab.locator('span').first().boundingBox();
+    const b = await badge.boundingBox();
+    const overlaps = b!.x < title!.x + title!.width && b!.y < title!.y + title!.height && b!.y + b!.height > title!.y;
+    expect(overlaps).toBe(false);
+  }
+});
+
+test('two quick taps on 确认 delete once; two on the freight button ask once', async ({ page, standIn }) => {
+  await openCart(page);
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await standIn.fault('singlepages/index/freightDom', { mode: 'slow', ms: 600 });
+  const freight = page.locator('.kv-cart-notice-button');
+  await freight.tap();
+  await freight.tap();
+  await expect(page.locator('.kv-cart-freight')).toHaveCount(1);
+  expect(await standIn.calls('singlepages/index/freightDom')).toHaveLength(1);
+  await page.locator('.kv-cart-dialog-button').tap();
+
+  const ones = lines(page).filter({ has: page.locator('.kv-cart-count', { hasText: /^1$/ }) });
+  await ones.first().getByRole('button', { name: '减少' }).tap();
+  await standIn.fault('order/shoppingcart/deleteGoods', { mode: 'slow', ms: 600 });
+  const confirm = page.getByRole('button', { name: '确认' });
+  await confirm.tap();
+  await confirm.tap({ force: true }).catch(() => undefined);
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  expect(await standIn.calls('order/shoppingcart/deleteGoods')).toHaveLength(1);
+});

@@ -181,3 +181,23 @@ test('a refused payment shows the server message and "我知道了" enables payi
   await notice.getByText('我知道了').tap();
   await expect(cashier.getByTestId('pay-button')).not.toHaveAttribute('aria-disabled', 'true');
 });
+
+test('the confirmation and the cashier name their back arrows; a refused order closes notice and page on a tap outside', async ({ page, standIn }) => {
+  await morning(standIn);
+  const confirm = await toConfirmation(page);
+  await expect(confirm.getByRole('button', { name: '返回' })).toBeVisible();
+  await standIn.fault('order/order/make', { mode: 'error', code: 10050, msg: '商品库存不足' });
+  await page.getByRole('button', { name: '提交订单' }).tap();
+  const notice = page.getByTestId('modal-dialog');
+  await expect(notice).toContainText('商品库存不足');
+  await expect(notice.getByRole('button', { name: '点击返回' })).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(notice).toHaveCount(0);
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByTestId('cart-page')).toBeVisible();
+
+  await page.getByRole('button', { name: '去下单' }).tap();
+  await closeFreightTip(page);
+  const cashier = await submit(page);
+  await expect(cashier.getByRole('button', { name: '返回' })).toBeVisible();
+});

@@ -139,3 +139,35 @@ test('logging in from the detail page closes the login dialog and keeps the page
   await expect(detail.getByTestId('goods-name')).toHaveText('三鲜水饺');
   await expect(detail.getByTestId('unit-price')).toHaveText('29.80');
 });
+
+test('a licence picture named by its path on the server is saved from the gallery', async ({ page }) => {
+  const detail = await openFromHome(page, '100001');
+  await detail.getByText('查看资质').tap();
+  await page.locator('[data-testid="ticket-content"] img[src$="license_10001.svg"]').tap();
+  const gallery = page.getByTestId('image-gallery');
+  await expect(gallery).toBeVisible();
+  const box = (await gallery.boundingBox())!;
+  const at = { identifier: 1, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+  await gallery.dispatchEvent('touchstart', { touches: [at], changedTouches: [at] });
+  await expect(page.getByText('需要保存该图片吗？')).toBeVisible();
+  await gallery.dispatchEvent('touchend', { touches: [], changedTouches: [at] });
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  const writes = await page.evaluate(() => (window as unknown as { __kv_platform: { file_save: { calls: { method: string }[] } } }).__kv_platform.file_save.calls);
+  expect(writes.map((c) => c.method)).toContain('writeFile');
+});
+
+test('a shared goods link points at the goods-link site, not the API host', async ({ page }) => {
+  const detail = await openFromHome(page, '100001');
+  await detail.getByRole('button', { name: '分享' }).tap();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          ((window as unknown as { __kv_platform?: { wechat?: { calls: { method: string; args: { url?: string } }[] } } }).__kv_platform?.wechat?.calls ?? []).find(
+            (c) => c.method === 'shareWebPage',
+          )?.args.url,
+      ),
+    )
+    .toBe(`${new URL(page.url()).origin}/m/pages/goods/detail?goods_id=10001`);
+});

@@ -72,12 +72,22 @@ test('at the first start the city dialog takes 默认北京市区 and stores it'
   await expect(page.getByText('请选择您所在的城市')).toHaveCount(0);
   await expect(page.getByTestId('city-button').first()).toContainText('北京市区');
   const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.city'), localStorage.getItem('CapacitorStorage.is_choosed_city')]);
-  expect(JSON.parse(stored[0] ?? 'null')).toEqual({ id: '1', name: '北京市区' });
+  expect(JSON.parse(stored[0] ?? 'null')).toEqual({ id: 1, name: '北京市区' });
   expect(stored[1]).toBe('1');
   await expect.poll(async () => (await standIn.calls('home/main/indexnew')).length).toBe(loads + 1);
+  expect((await standIn.calls('home/main/indexnew')).at(-1)?.body.city_id).toBe('1');
+  const marked = async () => {
+    await page.getByTestId('city-button').first().tap();
+    const beijing = page.getByTestId('city-item').filter({ hasText: '北京市区' });
+    await expect(beijing).toHaveCSS('color', 'rgb(64, 158, 255)');
+    await expect(page.getByTestId('city-item').filter({ hasText: '天津市区' })).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await page.getByLabel('关闭').tap();
+  };
+  await marked();
   await page.reload();
   await expect(page.getByTestId('banners')).toBeVisible();
   await expect(page.getByText('请选择您所在的城市')).toHaveCount(0);
+  await marked();
 });
 
 test('a goods tile opens the goods detail of its own id', async ({ page, standIn }) => {
@@ -128,4 +138,100 @@ test('logging in from the login bar closes the login dialog only', async ({ page
   await page.getByTestId('popup-advert-close').tap();
   await expect(page.getByTestId('home-grid').getByText('18.90').first()).toBeVisible();
   await expect(page.getByTestId('login-bar')).toHaveCount(0);
+});
+
+test('a goods tap on any recommendation tab reports the goods id', async ({ page, standIn }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: '火锅季' }).first().tap();
+  await expect.poll(async () => (await standIn.calls('home/main/getIndexRecommendGoods')).at(-1)?.body.type).toBe(5);
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await page.getByTestId('water-card').first().locator('img').first().tap();
+  await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(1);
+  await expect.poll(async () => (await standIn.calls('goods/info/getDetail')).length).toBeGreaterThan(0);
+  const goodsId = (await standIn.calls('goods/info/getDetail')).at(-1)?.body.goods_id;
+  expect(String(goodsId)).toMatch(/^\d+$/);
+  await expect.poll(async () => (await standIn.calls('mark/markkey/report')).map((c) => c.body.key)).toContain(`index_sku_${goodsId}`);
+  expect((await standIn.calls('mark/markkey/report')).some((c) => c.body.key === 'index_sku_')).toBe(false);
+});
+
+test('a tap on a pinned recommendation tab brings the first goods row just below the pinned tabs', async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: 2000 }));
+  const pinned = page.getByTestId('pinned-tabs');
+  await expect(pinned).toBeVisible();
+  await pinned.getByRole('tab', { name: '新品上市' }).tap();
+  const gap = async () => {
+    const tabs = await pinned.boundingBox();
+    const grid = await page.getByTestId('home-grid').boundingBox();
+    return tabs && grid ? Math.round(grid.y - (tabs.y + tabs.height)) : null;
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  await expect.poll(gap).toBeLessThanOrEqual(12);
+});
+
+test('the goods waterfall keeps its columns even: each tile goes under the shorter one', async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  const grid = page.getByTestId('home-grid');
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(grid.locator('[data-tile-key]').nth(15)).toBeAttached();
+  const measure = () =>
+    grid.evaluate((el) => {
+      const cols = [...el.children].map((c) => [...c.children].map((t) => (t as HTMLElement).getBoundingClientRect().height));
+      const sums = cols.map((c) => c.reduce((a, b) => a + b, 0));
+      return { diff: Math.abs(sums[0] - sums[1]), tallest: Math.max(...cols.flat()), lazy: getComputedStyle(el.querySelector('[data-tile-key]')!).contentVisibility };
+    });
+  await expect.poll(async () => {
+    const m = await measure();
+    return m.diff <= m.tallest + 10;
+  }).toBe(true);
+  expect((await measure()).lazy).toBe('auto');
+});
+
+test('the mini-program advert opens the mini program with the default settings', async ({ page }) => {
+  // the Tianjin home carries it
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  await seedStorage(page, { isAgreement: '1', city: JSON.stringify({ id: 2, name: '天津市区' }), is_choosed_city: '1', user_id: '100001', adsDate: String(today.getTime()) });
+  await page.goto('/');
+  const mini = page.locator('img[src$="banner_mini.svg"]');
+  await mini.scrollIntoViewIfNeeded();
+  await mini.tap();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ((window as unknown as { __kv_platform?: { wechat?: { calls: { method: string; args: unknown }[] } } }).__kv_platform?.wechat?.calls ?? [])
+          .filter((c) => c.method === 'launchMiniProgram')
+          .map((c) => c.args),
+      ),
+    )
+    .toEqual([expect.objectContaining({ path: 'pages/index/index' })]);
+});
+
+test('the rich-text advert opens its activity with content', async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  const rich = page.locator('img[src$="banner_richtext.svg"]');
+  await rich.scrollIntoViewIfNeeded();
+  await rich.tap();
+  await expect(page.getByTestId('rich-content')).toContainText('冬季囤货节火热进行中');
+});
+
+test('the app has a favicon', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  expect(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'))).toBeTruthy();
+  const icon = await page.request.get(new URL('favicon.svg', page.url()).href);
+  expect(icon.status()).toBe(200);
+  expect(missing).toEqual([]);
 });

@@ -63,6 +63,47 @@ test('"暂不登录" resets the form and stops the countdown', async ({ page }) 
   await expect(page.getByTestId('agreement')).toHaveAttribute('aria-checked', 'false');
 });
 
+test('closing the login dialog by back during the countdown: it opens again empty, and an empty code is asked for', async ({ page, standIn }) => {
+  await seedReady(page);
+  await openLoginDialog(page);
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByTestId('send-code')).toContainText('重新发送(');
+  await page.getByPlaceholder('请输入验证码').fill('123456');
+  await tick(page);
+  await page.goBack();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+  await page.getByTestId('login-bar').getByText('去登录').tap();
+  await expect(page.getByTestId('send-code')).toHaveText('发送验证码');
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('');
+  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue('');
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  await tick(page);
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByText('请输入验证码')).toBeVisible();
+  expect(await standIn.calls('user/signin/saveUser')).toHaveLength(0);
+});
+
+test('a code refused by the server says why', async ({ page }) => {
+  await seedReady(page);
+  await openLoginDialog(page);
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await expect(page.getByTestId('send-code')).toHaveText('发送验证码');
+});
+
+test('the login dialog keeps its insets and its labels off the card edges', async ({ page }) => {
+  await seedReady(page);
+  await openLoginDialog(page);
+  const card = await page.getByTestId('modal-dialog-wrapper').locator('> div').boundingBox();
+  const label = await page.getByText('手机号', { exact: true }).boundingBox();
+  const submit = await page.getByTestId('login-submit').boundingBox();
+  expect(card!.x).toBeGreaterThanOrEqual(40);
+  expect(card!.x + card!.width).toBeLessThanOrEqual(375 - 40 + 0.5);
+  expect(label!.x - card!.x).toBeGreaterThanOrEqual(10);
+  expect(card!.x + card!.width - (submit!.x + submit!.width)).toBeGreaterThanOrEqual(10);
+});
+
 // The identity-app login through the web stand-in of the host: the button is offered in the browser
 // and the host's answer is chosen before the tap.
 async function identityDialog(page: import('@playwright/test').Page, hook: Record<string, unknown>) {

@@ -52,7 +52,7 @@ test('an order paid earlier counts under "待发货" and its badge opens that ta
   await expect(badgeOf(page, '待发货')).toHaveCount(0);
 });
 
-test('logged in: number, coupons, points and bill; logout from the settings clears the header', async ({ page, standIn }) => {
+test('logged in: number, coupons, points and bill; logout from the settings clears the header, the adviser and the cart badge', async ({ page, standIn }) => {
   await openMy(page, '100001');
   await expect(page.getByTestId('my-title')).toHaveText('13800000001');
   const [coupons, score, bill] = figures(page);
@@ -60,6 +60,7 @@ test('logged in: number, coupons, points and bill; logout from the settings clea
   await expect(score).toHaveText('3200');
   await expect(bill).toHaveText('8650.40');
   await expect(page.getByText('专属顾问(王顾问)')).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toBeVisible();
   expect((await standIn.calls('user/info/getUserById'))[0].body).toMatchObject({ user_id: '100001' });
 
   await page.getByTestId('my-settings').tap();
@@ -72,6 +73,8 @@ test('logged in: number, coupons, points and bill; logout from the settings clea
   await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
   for (const f of figures(page)) await expect(f).toHaveText('*');
   await expect(page.getByTestId('order-badge')).toHaveCount(0);
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  await expect(page.getByText('专属顾问(王顾问)')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBeNull();
 });
 
@@ -98,6 +101,7 @@ test('account deletion of a user without open orders closes the sheet and the se
   await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
   await page.getByRole('button', { name: '确认注销' }).tap();
   await expect(page.getByText('注销成功')).toBeVisible();
+  await expect(page.getByText('注销成功')).toHaveCount(1);
   await expect(page.getByText('确认注销账号?')).toHaveCount(0);
   await expect(page.getByTestId('user-set')).toHaveCount(0);
   await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');

@@ -177,3 +177,21 @@ test('the linked-account view shows one account at a time, without actions', asy
   expect(subs[0]).toBe('all');
   expect(subs.at(-1)).toBe('100052');
 });
+
+test('a swipe on a card\'s picture strip stays on the tab; a swipe elsewhere on the list moves it', async ({ page }) => {
+  await openOrders(page, '全部订单');
+  const strip = page.getByTestId('order-pictures').first();
+  await expect(strip).toBeVisible();
+  const swipe = async (target: import('@playwright/test').Locator) => {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = { identifier: 1, clientX: box.x + box.width - 20, clientY: y };
+    const to = { identifier: 1, clientX: box.x + 20, clientY: y };
+    await target.dispatchEvent('touchstart', { touches: [from], changedTouches: [from] });
+    await target.dispatchEvent('touchend', { touches: [], changedTouches: [to] });
+  };
+  await swipe(strip);
+  await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await swipe(page.getByTestId('order-card').first().getByText(/订单号：/));
+  await expect(page.getByRole('tab', { name: '待支付' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allowedUrl, downloadFile, downloadName, isEmail, openableUrl, openUrlInBrowser, reshapeList } from './common';
+import { absoluteUrl, allowedUrl, downloadFile, downloadName, isEmail, openableUrl, openUrlInBrowser, reshapeList } from './common';
 import { platformHook } from './platform/testing/hooks';
 import { cleanTel } from './platform/url_launcher';
 
@@ -134,6 +134,23 @@ describe('downloadFile', () => {
     expect(write.name).toMatch(/^kelvora_\d+_[0-9a-z]+\.jpg$/);
     expect(gallery.method).toBe('saveToGallery');
     expect(toasts).toEqual(['保存成功']);
+  });
+
+  it('saves a picture that names only its path on the server, from the API host', async () => {
+    await downloadFile('/bucket/goods/cert.png');
+    expect(fetch).toHaveBeenCalledWith(`${base}/bucket/goods/cert.png`);
+    expect(files().calls.map((c) => c.method)).toEqual(['writeFile', 'saveToGallery']);
+    expect(toasts).toEqual(['保存成功']);
+  });
+
+  it.each([
+    ['/bucket/a.png', 'https://api.example/v1/', 'https://api.example/bucket/a.png'],
+    ['img/a.png', 'https://api.example/v1/', 'https://api.example/v1/img/a.png'],
+    ['https://cdn.example/a.png', 'https://api.example/v1/', 'https://cdn.example/a.png'],
+    ['//cdn.example/a.png', 'https://api.example/v1/', 'https://cdn.example/a.png'],
+    ['javascript:alert(1)', 'https://api.example/v1/', 'javascript:alert(1)'],
+  ])('absoluteUrl(%s) on %s', (url, apiBase, out) => {
+    expect(absoluteUrl(url, apiBase)).toBe(out);
   });
 
   it('counts an address whose query holds "png" as a picture', async () => {

@@ -135,11 +135,23 @@ export function downloadName(url: string, picture: boolean, now = Date.now()): s
   return `kelvora_${now}_${suffix}.${ext}`;
 }
 
+/** A server address that names only its path, resolved on the API's host; others unchanged. */
+export function absoluteUrl(url: string, base: string = settings.apiBaseUrl): string {
+  const t = url.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return t;
+  try {
+    return new URL(t, base).href;
+  } catch {
+    return t;
+  }
+}
+
 /** Downloads the address; pictures go to the gallery, other files to the external storage. */
 export async function downloadFile(url?: string | null): Promise<void> {
   if (!url) return;
   try {
-    const target = allowedUrl(url);
+    // server pictures may name only their path: they live on the API's host
+    const target = allowedUrl(absoluteUrl(url));
     if (target === null) throw new Error('地址不在允许的范围内');
     const response = await fetch(target);
     if (response.status !== 200) {

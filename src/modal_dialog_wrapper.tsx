@@ -23,17 +23,18 @@ export function ModalDialogWrapper({ title, cancelText, children }: ModalDialogW
     <div
       className="kv-fill"
       data-testid="modal-dialog-wrapper"
-      style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      // the dialog keeps 40 across and 24 down clear of the screen's edges
+      style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: '24px 40px', boxSizing: 'border-box' }}
       onClick={(e) => {
         if (e.target === e.currentTarget) closeKeyBoard();
       }}
     >
       <div
         style={{
-          margin: 'auto calc(15 * var(--w))',
+          margin: 'auto 0',
           background: '#fff',
           borderRadius: 'calc(15 * var(--w))',
-          padding: 'calc(15 * var(--w)) 0',
+          padding: 'calc(15 * var(--w))',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',

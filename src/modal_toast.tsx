@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { dialogRoute } from './components/closable_route';
 import { type AnonymousRoute, type NavigatorHandle, useCloseRoute, useNavigator } from './platform/navigator';
 
@@ -7,20 +7,33 @@ export interface ModalDialogProps {
   message: string;
   /** Also close the route beneath the notice (the sheet or page that failed). */
   back: boolean;
+  /** A tap outside the card acts as the button. */
+  outside?: boolean;
 }
 
 /** The notice card "温馨提示" with one button. */
-export function ModalDialog({ buttonText, message, back }: ModalDialogProps) {
+export function ModalDialog({ buttonText, message, back, outside = false }: ModalDialogProps) {
   const nav = useNavigator();
   const close = useCloseRoute();
+  const done = useRef(false);
   const label = back ? buttonText || '点击返回' : '我知道了';
   const onTap = () => {
+    // two quick taps close the notice and one route beneath, never a second one
+    if (done.current) return;
+    done.current = true;
     close();
     // The tabs at the root are never popped.
     if (back) nav.maybePop();
   };
   return (
-    <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
+    <div
+      className="kv-fill kv-center"
+      data-testid="modal-dialog-barrier"
+      style={{ pointerEvents: outside ? 'auto' : 'none' }}
+      onClick={(e) => {
+        if (outside && e.target === e.currentTarget) onTap();
+      }}
+    >
       <div
         data-testid="modal-dialog"
         style={{
@@ -76,6 +89,6 @@ export function DialogModalRouter(child: ReactNode): AnonymousRoute {
 }
 
 /** Pushes the notice on the page's navigator; completes when it closes. */
-export function showModalDialog(nav: NavigatorHandle, buttonText: string, message: string, back = true): Promise<void> {
-  return nav.push(DialogModalRouter(<ModalDialog buttonText={buttonText} message={message} back={back} />)).then(() => undefined);
+export function showModalDialog(nav: NavigatorHandle, buttonText: string, message: string, back = true, { outside = false } = {}): Promise<void> {
+  return nav.push(DialogModalRouter(<ModalDialog buttonText={buttonText} message={message} back={back} outside={outside} />)).then(() => undefined);
 }

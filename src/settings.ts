@@ -15,6 +15,8 @@ interface Settings {
   signState: number;
   /** App asset holding the RSA public key of the request signature. */
   signKeyAsset: string;
+  /** The marketplace's mobile web site, ending in "/": shared goods and activity links point there. */
+  goodsLinkBaseUrl: string;
   /** Customer-service chat page, up to and including its path. */
   chatPageUrl: string;
   /** Customer-service phone number. */
@@ -35,8 +37,6 @@ interface Settings {
   identityLoginOnWeb: boolean;
   /** A request that has not answered after this many milliseconds fails as a network error does. */
   requestTimeoutMs: number;
-  /** Base address of shared pages (goods and activity links sent to WeChat), ending in "/". */
-  goodsLinkBaseUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -86,6 +86,7 @@ export function readSettings(env: Env): Settings {
     priceKey,
     signState,
     signKeyAsset: text(env, 'VITE_SIGN_KEY_ASSET', 'key/public.pem'),
+    goodsLinkBaseUrl: withSlash(text(env, 'VITE_GOODS_LINK_BASE_URL', `${base}/m/`)),
     chatPageUrl: text(env, 'VITE_CHAT_PAGE_URL', `${base}/pages/osp2016/im/h5/index.php`),
     servicePhone: text(env, 'VITE_SERVICE_PHONE', '400-800-6027'),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', 'wxkelvoradev0001'),
@@ -101,7 +102,6 @@ export function readSettings(env: Env): Settings {
     allowedHosts: hosts,
     identityLoginOnWeb: text(env, 'VITE_IDENTITY_LOGIN_ON_WEB', 'false') === 'true',
     requestTimeoutMs: positiveWhole(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
-    goodsLinkBaseUrl: withSlash(text(env, 'VITE_GOODS_LINK_BASE_URL', `${base}/`)),
   };
 }
 

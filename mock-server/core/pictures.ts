@@ -14,10 +14,37 @@ const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(
 /** Picture labels by file name (goods names and the like); set by the fixtures. */
 export const pictureLabels = new Map<string, string>();
 
+/** What a picture without a label of its own shows, by the words in its path. */
+const FALLBACK_LABELS: [RegExp, string][] = [
+  [/badge_new/, '新品'],
+  [/badge_hot/, '热卖'],
+  [/badge_/, '推荐'],
+  [/tickets\/quarantine/, '检疫证明'],
+  [/tickets\/detection/, '检测报告'],
+  [/tickets\/food/, '食品经营许可证'],
+  [/tickets\//, '营业执照'],
+  [/stores\//, '店铺'],
+  [/door/, '门头照片'],
+  [/detail\/desc/, '商品详情'],
+  [/winter/, '冬季囤货节'],
+  [/bear/, 'Kelvora'],
+  [/nodata/, '暂无数据'],
+];
+
+/** The Chinese text drawn on a picture: its own label, that of its goods, or one by its kind. */
+export function pictureLabel(path: string): string {
+  const name = path.split('/').pop() ?? path;
+  const base = name.replace(/\.[a-z]+$/i, '');
+  const own = pictureLabels.get(base) ?? pictureLabels.get(base.replace(/_\d+$/, ''));
+  if (own !== undefined) return own;
+  for (const [test, label] of FALLBACK_LABELS) if (test.test(path)) return label;
+  return 'Kelvora';
+}
+
 export function pictureSvg(path: string): string {
   const name = path.split('/').pop() ?? path;
   const base = name.replace(/\.[a-z]+$/i, '');
-  const label = pictureLabels.get(base) ?? base;
+  const label = pictureLabel(path);
   const wide = /banner|advert|ads|popup/.test(path);
   const [w, h] = wide ? [750, 300] : [400, 400];
   const color = PALETTE[hash(base) % PALETTE.length];

@@ -6,7 +6,11 @@ import { readConfig } from '../core/config.ts';
 import { Controls } from '../core/controls.ts';
 import { decryptPrice } from '../core/crypto.ts';
 import { Db } from '../core/db.ts';
+import { pictureLabel } from '../core/pictures.ts';
+import { goods } from '../fixtures/goods.ts';
+import { cityContent, gridAdverts, jumpAdverts, keyGroups } from '../fixtures/home.ts';
 import { register } from './home.ts';
+import { register as registerPages } from './pages.ts';
 
 const config = { ...readConfig({}), mode: 'test' as const };
 
@@ -56,5 +60,47 @@ describe('home stand-in', () => {
     expect((await post('user/upgrade/prompt')).data).toMatchObject({ is_upgrade: 1, is_force_upgrade: 1 });
     server.db = new Db();
     expect(((await post('user/upgrade/prompt')).data as Item).is_upgrade).toBe(0);
+  });
+});
+
+describe('what the stand-in shows a shop owner', () => {
+  const adverts = () => {
+    const all: Record<string, unknown>[] = [...Object.values(jumpAdverts), ...gridAdverts];
+    for (const city of Object.values(cityContent)) {
+      for (const v of Object.values(city)) {
+        if (Array.isArray(v)) all.push(...(v.filter((x) => x && typeof x === 'object') as Record<string, unknown>[]));
+        else if (v && typeof v === 'object' && 'pic_url' in v) all.push(v as Record<string, unknown>);
+      }
+    }
+    return all;
+  };
+
+  it('every rich-text advert names an activity with content', async () => {
+    const server: MockServer = { db: new Db(), controls: new Controls(), config, http: new Hono(), log: () => undefined };
+    const api = new ApiRouter();
+    registerPages(api, server);
+    const rich = adverts().filter((a) => a.type === 5);
+    expect(rich.length).toBeGreaterThan(0);
+    for (const a of rich) {
+      const id = String((a.ext_data as Record<string, unknown>).id);
+      const ctx = makeContext('activity/newrotate/getactiveInfo', { id }, null, server.db, config, () => new Date());
+      const reply = await api.routes.get('activity/newrotate/getactiveInfo')!.handler(ctx);
+      expect((reply.data as Record<string, unknown>).content, `activity ${id}`).toMatch(/\S/);
+    }
+  });
+
+  it('advert and key pictures read as Chinese names, not as file names', () => {
+    const paths = [...adverts().map((a) => String(a.pic_url)), ...keyGroups.map((k) => k.key_image)].filter((p) => p.endsWith('.svg'));
+    expect(paths.length).toBeGreaterThan(20);
+    for (const p of paths) expect(pictureLabel(p), p).toMatch(/^[\u4e00-\u9fa5A-Za-z0-9]*[\u4e00-\u9fa5]/);
+  });
+
+  it.each([
+    [`/bucket/goods/${goods[0].group}_2.svg`, goods[0].name],
+    ['/bucket/tickets/license_10001.svg', '营业执照'],
+    ['/bucket/detail/desc_10001_1.svg', '商品详情'],
+    ['/img/badge_hot.svg', '热卖'],
+  ])('%s reads %s', (path, label) => {
+    expect(pictureLabel(path)).toBe(label);
   });
 });

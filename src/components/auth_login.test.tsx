@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, type EventStream, LoginSucess, SafeLoginBinding } from '../event_bus';
 import { LoadingFull } from '../loading';
+import { setPlatformForTests } from '../platform/device';
 import { type HostCall, type IdentityAuth, setIdentityAuth } from '../platform/identity_auth';
+import { setInstalledApps } from '../platform/installed_apps';
+import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/navigator';
 import { CommonModel, fetchPost } from '../request';
 import { Storage } from '../storyage';
@@ -58,6 +61,63 @@ describe('starting the identity app', () => {
     await isInstalledApp();
     expect(push).toHaveBeenCalledTimes(1);
     expect(channel.startCertification).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on Android asks for the package name (installed: %s)', async (installed, starts) => {
+    setPlatformForTests('android');
+    const push = vi.spyOn(outerNavigator, 'push').mockResolvedValue(undefined);
+    const asked: string[] = [];
+    setInstalledApps({
+      isInstalled: async (name) => {
+        asked.push(name);
+        return installed;
+      },
+    });
+    // the channel's own answer is not what counts on a phone
+    const channel = fakeChannel(!installed);
+    try {
+      await isInstalledApp();
+    } finally {
+      setInstalledApps(null);
+      setPlatformForTests(null);
+    }
+    expect(asked).toEqual(['cn.cyberIdentity.certification']);
+    expect(channel.startCertification).toHaveBeenCalledTimes(starts);
+    expect(push).toHaveBeenCalledTimes(1 - starts);
+  });
+
+  it.each([
+    [true, true, 0],
+    [false, false, 1],
+    [true, false, 1],
+  ])('on iOS opens the URL scheme when it can (can: %s, opened: %s)', async (can, opened, dialogs) => {
+    setPlatformForTests('ios');
+    const push = vi.spyOn(outerNavigator, 'push').mockResolvedValue(undefined);
+    const calls: string[] = [];
+    const before = urlLauncher();
+    setUrlLauncher({
+      canLaunch: async (url) => {
+        calls.push(`can ${url}`);
+        return can;
+      },
+      launch: async (url) => {
+        calls.push(`open ${url}`);
+        return opened;
+      },
+    });
+    const channel = fakeChannel(true);
+    try {
+      await isInstalledApp();
+    } finally {
+      setUrlLauncher(before);
+      setPlatformForTests(null);
+    }
+    expect(calls).toEqual(can ? ['can cyberidentity://', 'open cyberidentity://'] : ['can cyberidentity://']);
+    expect(channel.startCertification).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledTimes(dialogs);
   });
 
   it('logs a start failure and then takes no result', async () => {

@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 import { LoginSucess, SafeLoginBinding, EventBusUtil } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { platformName } from '../platform/device';
-import { type HostCall, identityAuth } from '../platform/identity_auth';
+import { type HostCall, IDENTITY_APP_PACKAGE, IDENTITY_APP_SCHEME, identityAuth } from '../platform/identity_auth';
+import { installedApps } from '../platform/installed_apps';
+import { urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/navigator';
 import { fetchPost, type Json } from '../request';
 import { Storage } from '../storyage';
@@ -56,10 +58,16 @@ function errorMessage(error: unknown): string {
 
 /** Checks for the identity app and starts it, or explains that it is missing. */
 export async function isInstalledApp(): Promise<void> {
-  const channel = identityAuth();
+  const platform = platformName();
+  if (platform === 'ios') return startByScheme();
+  // In a browser the channel's web stand-in plays the identity app.
+  return startWhenInstalled(platform === 'android' ? () => installedApps().isInstalled(IDENTITY_APP_PACKAGE) : () => identityAuth().isInstalled());
+}
+
+async function startWhenInstalled(check: () => Promise<boolean>): Promise<void> {
   let installed: boolean;
   try {
-    installed = await channel.isInstalled();
+    installed = await check();
   } catch {
     installed = false;
   }
@@ -69,12 +77,25 @@ export async function isInstalledApp(): Promise<void> {
   }
   waiting = true;
   try {
-    const value = await channel.startCertification();
+    const value = await identityAuth().startCertification();
     console.debug('startCertification', value);
   } catch (error) {
     waiting = false;
-    if (platformName() === 'ios') showMissingAppDialog();
-    else console.debug(`无法启动认证: '${errorMessage(error)}'.`);
+    console.debug(`无法启动认证: '${errorMessage(error)}'.`);
+  }
+}
+
+async function startByScheme(): Promise<void> {
+  try {
+    if (!(await urlLauncher().canLaunch(IDENTITY_APP_SCHEME))) {
+      showMissingAppDialog();
+      return;
+    }
+    waiting = true;
+    if (!(await urlLauncher().launch(IDENTITY_APP_SCHEME))) throw new Error('not opened');
+  } catch {
+    waiting = false;
+    showMissingAppDialog();
   }
 }
 

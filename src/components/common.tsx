@@ -1,4 +1,4 @@
-import { CloseOutline } from 'antd-mobile-icons';
+import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef } from 'react';
 import { CheckLoginDialog, EventBusUtil } from '../event_bus';
 import { type NavigatorHandle, useCloseRoute } from '../platform/navigator';
@@ -73,6 +73,13 @@ function BottomSheet({ title, content }: { title: string; content: ReactNode }) 
   );
 }
 
+/** The back arrow of the app bars: its name becomes that of the bar's back button. */
+export const BACK_ICON = (
+  <span role="img" aria-label="返回" style={{ display: 'inline-flex' }}>
+    <LeftOutline aria-hidden="true" />
+  </span>
+);
+
 /** Pushes a sheet route over a dimmed page; completes when it closes. */
 function openSheet(nav: NavigatorHandle, render: () => ReactNode, barrierDismissible: boolean): Promise<void> {
   return nav.push({ render, opaque: false, barrierDismissible, barrierColor: 'rgba(0, 0, 0, 0.54)' }).then(() => undefined);
@@ -107,14 +114,43 @@ export function customSheetNavigator(): NavigatorHandle | null {
   return customSheetContext;
 }
 
+/** Whether a touch begins where the finger scrolls or types, so a drag there is not the sheet's. */
+function ownsDrag(target: EventTarget | null, card: HTMLElement): boolean {
+  for (let el = target instanceof HTMLElement ? target : null; el && el !== card; el = el.parentElement) {
+    if (el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement) return true;
+    if (el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY)) return true;
+  }
+  return false;
+}
+
+/** A drag of the finger this far down closes a sheet. */
+export const SHEET_DRAG_CLOSE_PX = 80;
+
 function CustomSheet({ title, subtitle, content }: { title: string; subtitle: string; content: ReactNode }) {
+  const close = useCloseRoute();
+  const dragFrom = useRef<{ x: number; y: number } | null>(null);
   return (
     <div
       className="kv-sheet-up"
       data-testid="custom-sheet"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
     >
-      <div style={{ pointerEvents: 'auto', width: w(355), boxSizing: 'border-box', background: '#fff', border: '1px solid #f2f2f2', borderRadius: 5, padding: `0 ${w(10)}` }}>
+      <div
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          dragFrom.current = t && e.touches.length === 1 && !ownsDrag(e.target, e.currentTarget) ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const from = dragFrom.current;
+          dragFrom.current = null;
+          const t = e.changedTouches[0];
+          if (!from || !t) return;
+          const dy = t.clientY - from.y;
+          // dragged down, not sideways: the sheet goes as by the back action
+          if (dy > SHEET_DRAG_CLOSE_PX && Math.abs(t.clientX - from.x) < dy) close();
+        }}
+        style={{ pointerEvents: 'auto', width: w(355), boxSizing: 'border-box', background: '#fff', border: '1px solid #f2f2f2', borderRadius: 5, padding: `0 ${w(10)}` }}
+      >
         <div
           style={{
             padding: `${w(10)} 0`,
@@ -145,14 +181,16 @@ export function buttonBasic(text: string, large: boolean, color: string): ReactN
     <div style={{ display: 'inline-flex' }}>
       <div
         style={{
-          height: large ? w(36) : w(26),
+          minHeight: large ? w(36) : w(26),
           padding: `0 ${w(10)}`,
+          boxSizing: 'border-box',
           borderRadius: large ? w(8) : w(13),
           background: ColorUtil.cssOf(color, color),
           color: '#fff',
           fontSize: sp(12),
           fontWeight: large ? 'bold' : 'normal',
-          lineHeight: h(1.2),
+          // a label that wraps keeps readable lines
+          lineHeight: 1.2,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

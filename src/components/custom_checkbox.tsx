@@ -19,16 +19,20 @@ export function CustomCheckbox({
   onTap,
   isDisabled = false,
   paddingLeft = 0,
+  label,
 }: {
   height: number;
   value: boolean;
   onTap: (value: boolean) => void;
   isDisabled?: boolean;
   paddingLeft?: number;
+  /** What the box chooses, for screen readers. */
+  label?: string;
 }) {
   return (
     <div
       role="checkbox"
+      aria-label={label}
       aria-checked={value}
       aria-disabled={isDisabled}
       className="kv-checkbox"
@@ -83,7 +87,9 @@ export function customCheckbox(
   height: number,
   value: boolean,
   onTap: (value: boolean) => void,
-  opts: { isDisabled?: boolean; paddingLeft?: number } = {},
+  opts: { isDisabled?: boolean; paddingLeft?: number; label?: string } = {},
 ): ReactElement {
-  return <CustomCheckbox height={height} value={value} onTap={onTap} isDisabled={opts.isDisabled} paddingLeft={opts.paddingLeft} />;
+  return (
+    <CustomCheckbox height={height} value={value} onTap={onTap} isDisabled={opts.isDisabled} paddingLeft={opts.paddingLeft} label={opts.label} />
+  );
 }

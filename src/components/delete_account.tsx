@@ -57,10 +57,13 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
         showToast(reply.msg);
         return;
       }
-      okToast('注销成功');
       closeSheet();
+      // the caller's sign-out tells the user itself: "注销成功" shows once
       if (onDeleted) onDeleted();
-      else nav.pop('1');
+      else {
+        okToast('注销成功');
+        nav.pop('1');
+      }
     } catch {
       // no reply: the sheet stays open and may be tried again
     } finally {

@@ -16,7 +16,35 @@ interface Zoom {
 
 const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
 
-export const clampScale = (s: number): number => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
+export const clampScale = (s: number, max = MAX_SCALE): number => Math.min(max, Math.max(MIN_SCALE, s));
+
+interface Size {
+  w: number;
+  h: number;
+}
+
+/** The size of a picture fitted into the view (contain); the view itself while it is unknown. */
+export function fittedSize(view: Size, image: Size): Size {
+  if (image.w <= 0 || image.h <= 0) return view;
+  const f = Math.min(view.w / image.w, view.h / image.h);
+  return { w: image.w * f, h: image.h * f };
+}
+
+/** Largest zoom over the fitted size: twice the size that covers the view. */
+export function maxScale(view: Size, image: Size): number {
+  if (image.w <= 0 || image.h <= 0 || view.w <= 0 || view.h <= 0) return MAX_SCALE;
+  const fit = Math.min(view.w / image.w, view.h / image.h);
+  const cover = Math.max(view.w / image.w, view.h / image.h);
+  return (MAX_SCALE * cover) / fit;
+}
+
+/** Keeps a zoomed picture over the view: it pans only as far as it overhangs the view. */
+export function clampPan(zoom: Zoom, view: Size, fitted: Size): Zoom {
+  const limitX = Math.max(0, (fitted.w * zoom.scale - view.w) / 2);
+  const limitY = Math.max(0, (fitted.h * zoom.scale - view.h) / 2);
+  const clamp = (v: number, l: number) => Math.min(l, Math.max(-l, v)) || 0;
+  return { scale: zoom.scale, x: clamp(zoom.x, limitX), y: clamp(zoom.y, limitY) };
+}
 
 /** The page after a swipe of `dx` pixels: bounces at both ends. */
 export function pageAfterSwipe(index: number, count: number, dx: number, threshold = 50): number {
@@ -41,6 +69,19 @@ export function FullScreenImageGallery({ images, initialIndex = 0 }: { images: s
   const gesture = useRef<{ x: number; y: number; moved: boolean; pinch: number | null; base: Zoom; long: boolean } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const suppressClick = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const shown = useRef<HTMLImageElement | null>(null);
+
+  const sizes = () => {
+    const view = { w: root.current?.clientWidth ?? 0, h: root.current?.clientHeight ?? 0 };
+    const img = shown.current;
+    const image = { w: img?.naturalWidth ?? 0, h: img?.naturalHeight ?? 0 };
+    return { view, image, fitted: fittedSize(view, image) };
+  };
+  const bounded = (z: Zoom): Zoom => {
+    const { view, image, fitted } = sizes();
+    return clampPan({ ...z, scale: clampScale(z.scale, maxScale(view, image)) }, view, fitted);
+  };
 
   const stopTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -77,7 +118,7 @@ export function FullScreenImageGallery({ images, initialIndex = 0 }: { images: s
     const g = gesture.current;
     if (!g) return;
     if (g.pinch !== null && e.touches.length === 2) {
-      setZoom({ ...g.base, scale: clampScale((g.base.scale * distance(e)) / g.pinch) });
+      setZoom(bounded({ ...g.base, scale: (g.base.scale * distance(e)) / g.pinch }));
       return;
     }
     const t = e.touches[0];
@@ -88,7 +129,7 @@ export function FullScreenImageGallery({ images, initialIndex = 0 }: { images: s
       stopTimer();
     }
     if (!g.moved) return;
-    if (g.base.scale > 1) setZoom({ ...g.base, x: g.base.x + dx, y: g.base.y + dy });
+    if (g.base.scale > 1) setZoom(bounded({ ...g.base, x: g.base.x + dx, y: g.base.y + dy }));
     else setDrag(dx);
   };
 
@@ -118,6 +159,7 @@ export function FullScreenImageGallery({ images, initialIndex = 0 }: { images: s
 
   return (
     <div
+      ref={root}
       className="kv-fill"
       data-testid="image-gallery"
       data-index={index}
@@ -141,6 +183,13 @@ export function FullScreenImageGallery({ images, initialIndex = 0 }: { images: s
         {images.map((src, i) => (
           <div key={i} style={{ flex: '0 0 100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <img
+              ref={
+                i === index
+                  ? (el) => {
+                      shown.current = el;
+                    }
+                  : undefined
+              }
               src={src}
               alt=""
               draggable={false}

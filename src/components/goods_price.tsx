@@ -262,6 +262,7 @@ export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
   return chips;
 }
 
+const chipSlot = { display: 'inline-flex', maxWidth: '100%' } as const;
 const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--h))' } as const;
 
 /** The tag chips of a goods or spec variant. */
@@ -270,7 +271,9 @@ export function buildLabel(record: GoodsRecord, { showStoreLabel = true }: { sho
   return (
     <div className="kv-labels" style={wrapStyle}>
       {chips.map((c, i) => (
-        <span key={i}>{labelGroup(c.text, c.color, c.style)}</span>
+        <span key={i} style={chipSlot}>
+          {labelGroup(c.text, c.color, c.style)}
+        </span>
       ))}
     </div>
   );
@@ -282,7 +285,9 @@ export function buildAcitivityLabels(activity: unknown): ReactNode {
   return (
     <div className="kv-labels" style={wrapStyle}>
       {chips.map((c, i) => (
-        <span key={i}>{labelGroup(c.text, c.color, c.style)}</span>
+        <span key={i} style={chipSlot}>
+          {labelGroup(c.text, c.color, c.style)}
+        </span>
       ))}
     </div>
   );

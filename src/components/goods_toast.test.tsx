@@ -4,7 +4,7 @@ import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
 import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
 import { CommonModel, fetchPost } from '../request';
-import { getNumsText, minusQuantity, NumberController, plusQuantity, sheetGoodsId, showCustomModalBottomSheet } from './goods_toast';
+import { cartQuantity, getNumsText, minusQuantity, NumberController, plusQuantity, sheetGoodsId, showCustomModalBottomSheet } from './goods_toast';
 import { showToast } from './toast';
 
 vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), fetchPost: vi.fn() }));
@@ -33,6 +33,21 @@ describe('quantity steps', () => {
     ['-2', '1'],
     ['2.5', '1'],
   ])('plus at %j gives %j', (from, to) => expect(plusQuantity(from)).toBe(to));
+});
+
+describe('the quantity sent', () => {
+  it.each([
+    ['1', '1'],
+    [' 12 ', '12'],
+    ['03', '3'],
+    ['0', null],
+    ['-1', null],
+    ['+2', null],
+    ['2.5', null],
+    ['', null],
+    ['abc', null],
+    ['99999999999999999999', null],
+  ])('%j sends %j', (text, sent) => expect(cartQuantity(text)).toBe(sent));
 });
 
 describe('NumberController', () => {
@@ -133,16 +148,26 @@ describe('add-to-cart sheet', () => {
       .listen((e) => heard.push(e.value));
     let answer: (m: CommonModel) => void = () => undefined;
     post.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    fireEvent.change(screen.getByLabelText('数量'), { target: { value: '0' } });
+    fireEvent.change(screen.getByLabelText('数量'), { target: { value: '2' } });
     fireEvent.click(screen.getByText('加入购物车'));
     fireEvent.click(screen.getByText('加入购物车'));
-    expect(calls('order/shoppingcart/addCart').map(([, m]) => m)).toEqual([{ goods_id: '1024', count: '0' }]);
+    expect(calls('order/shoppingcart/addCart').map(([, m]) => m)).toEqual([{ goods_id: '1024', count: '2' }]);
     await act(async () => answer(reply(0, { shopping_cart_id: 88 })));
     expect(showToast).toHaveBeenCalledWith('加入成功！');
     expect(heard).toEqual([true]);
     expect(innerNavigator.stack).toHaveLength(1);
     expect(await result).toBe(true);
     sub.cancel();
+  });
+
+  it.each(['-1', '0', '1.5', ''])('refuses the typed quantity %j for adding and buying, sending nothing', async (typed) => {
+    await open();
+    fireEvent.change(screen.getByLabelText('数量'), { target: { value: typed } });
+    await act(async () => fireEvent.click(screen.getByText('加入购物车')));
+    await act(async () => fireEvent.click(screen.getByText('立即购买')));
+    expect(calls('order/shoppingcart/addCart')).toHaveLength(0);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['请输入正确的购买数量'], ['请输入正确的购买数量']]);
+    expect(innerNavigator.stack).toHaveLength(2);
   });
 
   it('stays open on code 0 without shopping_cart_id', async () => {

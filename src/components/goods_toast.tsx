@@ -41,6 +41,16 @@ export function plusQuantity(text: string): string {
   return Number.isNaN(n) || n < 1 ? '1' : String(n + 1);
 }
 
+/** The quantity an add or a purchase sends: a whole number of at least 1, else null. */
+export function cartQuantity(text: string): string | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return n >= 1 && Number.isSafeInteger(n) ? String(n) : null;
+}
+
+const BAD_QUANTITY = '请输入正确的购买数量';
+
 /** The goods id the sheet sends: the record's own, else that of its sole spec variant, else `last`. */
 export function sheetGoodsId(record: GoodsRecord, last: string): string {
   if (present(record.goods_id)) return String(record.goods_id);
@@ -187,9 +197,14 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
   const onAdd = async () => {
     // One add at a time: a second tap while the request runs sends nothing.
     if (adding.current) return;
+    const count = cartQuantity(numsText);
+    if (count === null) {
+      showToast(BAD_QUANTITY);
+      return;
+    }
     adding.current = true;
     try {
-      await addCart(sheetGoodsId(record, '0'), numsText, nav, sheet);
+      await addCart(sheetGoodsId(record, '0'), count, nav, sheet);
     } catch {
       // no reply: the sheet stays as it is
     } finally {
@@ -198,7 +213,12 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
   };
 
   const onBuy = () => {
-    void nav.pushNamed('/goods_confirm_detail', { detail: `${sheetGoodsId(record, '')}:${numsText}`, from: 'goods' });
+    const count = cartQuantity(numsText);
+    if (count === null) {
+      showToast(BAD_QUANTITY);
+      return;
+    }
+    void nav.pushNamed('/goods_confirm_detail', { detail: `${sheetGoodsId(record, '')}:${count}`, from: 'goods' });
   };
 
   return (

@@ -1,5 +1,6 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { cssSp as sp, cssW as w } from '../screen_helper';
+import { useSideSwipe } from './side_swipe';
 
 // Two or more equal tabs under an app bar (blue when chosen), and a tab view that a sideways swipe
 // moves on by one.
@@ -32,29 +33,14 @@ export function HalfTabs({ titles, index, onChange }: { titles: string[]; index:
   );
 }
 
-const SWIPE_PX = 60;
-
-/** A horizontal swipe of more than 60 px (and mostly sideways) moves to the next or previous tab. */
+/** The tab view: a sideways swipe moves to the next or previous tab. */
 export function SwipeView({ index, count, onChange, children }: { index: number; count: number; onChange: (index: number) => void; children: ReactNode }) {
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const swipe = useSideSwipe((step) => {
+    const next = index + step;
+    if (next >= 0 && next < count) onChange(next);
+  });
   return (
-    <div
-      style={{ flex: 1, position: 'relative', minHeight: 0 }}
-      onTouchStart={(e) => {
-        const t = e.touches[0];
-        start.current = t ? { x: t.clientX, y: t.clientY } : null;
-      }}
-      onTouchEnd={(e) => {
-        const from = start.current;
-        start.current = null;
-        const t = e.changedTouches[0];
-        if (!from || !t) return;
-        const dx = t.clientX - from.x;
-        if (Math.abs(dx) <= SWIPE_PX || Math.abs(t.clientY - from.y) >= Math.abs(dx) / 2) return;
-        const next = index + (dx < 0 ? 1 : -1);
-        if (next >= 0 && next < count) onChange(next);
-      }}
-    >
+    <div style={{ flex: 1, position: 'relative', minHeight: 0 }} {...swipe}>
       {children}
     </div>
   );

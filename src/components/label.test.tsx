@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { labelGroup, storeLabel } from './label';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildLabel } from './goods_price';
+import { fitFactor, labelGroup, storeLabel } from './label';
 
 const chipOf = (node: ReturnType<typeof labelGroup>) => render(<div>{node}</div>).container.querySelector('.kv-label') as HTMLElement | null;
 
@@ -38,5 +39,34 @@ describe('storeLabel', () => {
     expect(storeLabel('null')).toBeNull();
     expect(storeLabel('')).toBeNull();
     expect(storeLabel(null)).toBeNull();
+  });
+});
+
+describe('a long chip in a narrow row', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [100, 50, 1],
+    [100, 100, 1],
+    [100, 200, 0.5],
+    [0, 200, 1],
+  ])('room %i, need %i: factor %s', (room, need, factor) => {
+    expect(fitFactor(room, need)).toBe(factor);
+  });
+
+  it('shrinks to the width of its row, not of its own slot', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-labels') ? 120 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-label') ? (this.textContent === '短' ? 30 : 240) : 0;
+    });
+    const { container } = render(<div>{buildLabel({ activity_text: '满99元减10元再送冷冻水饺一袋', pop_store_name: '短' })}</div>);
+    const chips = [...container.querySelectorAll<HTMLElement>('.kv-label')];
+    expect(chips.map((c) => c.textContent)).toContain('短');
+    const long = chips.find((c) => c.textContent !== '短')!;
+    expect(Number(long.style.zoom)).toBeGreaterThan(0);
+    expect(Number(long.style.zoom)).toBeLessThanOrEqual(0.5);
+    expect(chips.find((c) => c.textContent === '短')!.style.zoom).toBe('');
   });
 });

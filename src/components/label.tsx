@@ -35,8 +35,7 @@ function chipStyle(color: string, style: LabelStyle): CSSProperties | null {
     borderRadius: 'calc(4 * var(--r))',
     fontSize: 'calc(10 * var(--sp))',
     whiteSpace: 'nowrap',
-    transformOrigin: 'left center',
-  };
+      };
   const solid = colorWithOpacity(color, 1);
   switch (style) {
     case 1:
@@ -57,18 +56,35 @@ function chipStyle(color: string, style: LabelStyle): CSSProperties | null {
   }
 }
 
-// Scales the chip down when its place is narrower than its text.
+const px = (v: string) => Number.parseFloat(v) || 0;
+
+/** The factor that fits a chip of width `need` (margins included) into `room`; 1 when it fits. */
+export function fitFactor(room: number, need: number): number {
+  return room > 0 && need > room ? room / need : 1;
+}
+
+// Scales the chip down, layout box included, when its row is narrower than its text.
 function FitChip({ style, children }: { style: CSSProperties; children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    const parent = el?.parentElement?.parentElement;
-    if (!el || !parent) return;
-    el.style.transform = '';
-    const room = parent.clientWidth;
-    const need = el.scrollWidth;
-    if (room > 0 && need > room) el.style.transform = `scale(${room / need})`;
-  });
+    const row = el?.closest('.kv-labels') ?? el?.parentElement?.parentElement;
+    if (!el || !row) return;
+    const shrink = () => {
+      el.style.zoom = '';
+      const rowStyle = getComputedStyle(row);
+      const own = getComputedStyle(el);
+      const room = row.clientWidth - px(rowStyle.paddingLeft) - px(rowStyle.paddingRight);
+      const need = el.offsetWidth + px(own.marginLeft) + px(own.marginRight);
+      const f = fitFactor(room, need);
+      if (f < 1) el.style.zoom = String(f);
+    };
+    shrink();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(shrink);
+    watch.observe(row);
+    return () => watch.disconnect();
+  }, [children]);
   return (
     <span ref={ref} className="kv-label" style={style}>
       {children}

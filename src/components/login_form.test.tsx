@@ -154,14 +154,18 @@ describe('countdown', () => {
     expect(sendButton()).toHaveAttribute('aria-disabled', 'false');
   });
 
-  it('starts nothing when the reply has no mobile', async () => {
-    serve({ 'user/signin/sendVerifCode': () => new CommonModel(10008, [], '太频繁') });
+  it.each([
+    ['太频繁', ['太频繁']],
+    ['请输入正确的手机号', ['请输入正确的手机号']],
+    ['', []],
+  ])('a refused send (msg %j) starts nothing and tells the server\'s reason', async (msg, shown) => {
+    serve({ 'user/signin/sendVerifCode': () => new CommonModel(10008, [], msg) });
     render(<LoginContent />);
     fireEvent.click(sendButton());
     await flush();
     await act(async () => vi.advanceTimersByTime(1000));
     expect(sendButton()).toHaveTextContent('发送验证码');
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(shown);
   });
 
   it('is reset by CheckLoginDialog: countdown stopped, phone emptied, agreement unticked', async () => {
@@ -181,24 +185,38 @@ describe('countdown', () => {
     expect(sendButton()).toHaveTextContent('发送验证码');
   });
 
-  it('keeps the values of a closed form until CheckLoginDialog, even with no form shown', async () => {
+  it('a closed form stops its countdown and opens again empty, typed code included', async () => {
     const first = render(<LoginContent />);
     await typePhone('13912345678');
+    fireEvent.change(code(), { target: { value: '654321' } });
+    fireEvent.click(screen.getByTestId('agreement'));
     fireEvent.click(sendButton());
     await flush();
     await act(async () => vi.advanceTimersByTime(18_000));
+    expect(sendButton()).toHaveTextContent('重新发送(42)');
     first.unmount();
     await act(async () => vi.advanceTimersByTime(5000));
     render(<LoginContent />);
-    expect(sendButton()).toHaveTextContent('重新发送(42)');
-    expect(phone().value).toBe('13912345678');
-    expect(code().value).toBe('');
-    cleanup();
-    EventBusUtil.getInstance().fire(new CheckLoginDialog(true));
-    await flush();
-    render(<LoginContent />);
     expect(sendButton()).toHaveTextContent('发送验证码');
+    expect(sendButton()).toHaveAttribute('aria-disabled', 'false');
     expect(phone().value).toBe('');
+    expect(code().value).toBe('');
+    expect(screen.getByTestId('agreement')).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(screen.getByTestId('agreement'));
+    fireEvent.click(screen.getByTestId('login-submit'));
+    await flush();
+    expect(toasts().at(-1)).toBe('请输入验证码');
+    expect(post.mock.calls.filter((c) => c[0] === 'user/signin/saveUser')).toHaveLength(0);
+  });
+
+  it('a second form on screen keeps the values while the first closes', async () => {
+    const first = render(<LoginContent />);
+    const second = render(<LoginContent />);
+    const secondPhone = () => second.container.querySelector('input[aria-label="手机号"]') as HTMLInputElement;
+    fireEvent.change(secondPhone(), { target: { value: '13912345678' } });
+    await flush();
+    first.unmount();
+    expect(secondPhone().value).toBe('13912345678');
   });
 });
 

@@ -52,6 +52,8 @@ let phoneGeneration = 0;
 let sending = false;
 let submitting = false;
 let resetSubscribed = false;
+/** Forms on screen; when the last one goes, the values start empty again. */
+let shownForms = 0;
 const listeners = new Set<() => void>();
 
 /** The dialog or sheet of every shown form, closed through its own route (never "the top route"). */
@@ -100,10 +102,17 @@ function ensureResetListener(): void {
     .listen(() => resetForm());
 }
 
+/** A closed form leaves nothing behind: no countdown, no number, no code. */
+function clearForm(): void {
+  resetForm();
+  update({ verifCode: '', inviteCode: '' });
+}
+
 /** Tests: all shared values back to their start, no listener, no timer. */
 export function resetLoginFormForTests(): void {
   stopTimer();
   values = { ...initialValues };
+  shownForms = 0;
   phoneGeneration = 0;
   sending = false;
   submitting = false;
@@ -153,6 +162,9 @@ async function sendVerifCode(owner: object, isShown: () => boolean): Promise<voi
     if (data && data.mobile !== undefined && data.mobile !== null) {
       showToast('短信已发送！');
       if (isShown()) startCountdown(owner, isShown);
+    } else if (model.msg !== '' && !model.msg.includes('.php') && isShown()) {
+      // a refused number or a resend too soon
+      showToast(model.msg);
     }
   } catch {
     // no reply: nothing to show
@@ -245,8 +257,11 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
 
   useEffect(() => {
     ensureResetListener();
+    shownForms++;
     return () => {
       if (countdownOwner === owner) stopTimer();
+      shownForms--;
+      if (shownForms === 0) clearForm();
     };
   }, []);
 
@@ -327,7 +342,7 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
         <span style={labelStyle}>验证码</span>
         <input
           ref={codeInput}
-          style={{ ...inputStyle, flex: 'none', width: u(145) }}
+          style={{ ...inputStyle, flex: '0 1 auto', width: u(145) }}
           type="text"
           inputMode="numeric"
           placeholder="请输入验证码"
@@ -346,6 +361,8 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
           }}
           style={{
             border: 0,
+            flex: 'none',
+            whiteSpace: 'nowrap',
             fontSize: sp(13),
             padding: `${u(3)} ${u(10)}`,
             background: v.canSend ? 'transparent' : '#f8f8f8',

@@ -58,6 +58,20 @@ describe('cancel sheet', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['down on the title: closes', 'title', 200, 320, 1],
+    ['sideways: stays', 'title', 200, 230, 0, 180],
+    ['down inside the remark field: stays', 'remark', 200, 320, 0],
+  ])('a drag %s', async (_label, where, fromY, toY, closed, toX = 100) => {
+    await openSheetOverPage();
+    const at = where === 'title' ? screen.getByText('请选择取消理由') : screen.getByPlaceholderText('请填写取消订单原因(选填)');
+    fireEvent.touchStart(at, { touches: [{ clientX: 100, clientY: fromY }] });
+    await act(async () => fireEvent.touchEnd(at, { changedTouches: [{ clientX: toX, clientY: toY }] }));
+    expect(screen.queryAllByTestId('cancel-sheet')).toHaveLength(1 - closed);
+    expect(innerNavigator.stack.map((e) => e.name ?? 'sheet')).toEqual(closed ? ['/', '/order_home'] : ['/', '/order_home', 'sheet']);
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('a reply after the sheet was closed by back leaves the page under it open', async () => {
     let answer!: (m: CommonModel) => void;
     post.mockReturnValueOnce(new Promise((r) => (answer = r)));

@@ -100,7 +100,12 @@ export function GoodsArea({ content }: { content: unknown }) {
       </div>
     );
   }
-  return <div style={{ ...box, display: 'flex', overflowX: 'auto' }}>{pics.map(pic)}</div>;
+  // the strip scrolls itself: a swipe on it does not change the order tab
+  return (
+    <div data-side-scroll="" data-testid="order-pictures" style={{ ...box, display: 'flex', overflowX: 'auto' }}>
+      {pics.map(pic)}
+    </div>
+  );
 }
 
 export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index: number; isSub: number }) {

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
 import type { PermissionStatus, PermissionsHook } from '../platform/permissions';
 import { openCheckPermission } from './permissition_check';
+import { showToast } from './toast';
+
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 
 const TIPS = ['为何需要', '拒绝的后果', '去设置开启', '未知错误'];
 const hook = () => window.__kv_platform!.permissions as PermissionsHook;
@@ -11,7 +14,8 @@ configureRoutes(new Map([['/', () => <div>root</div>]]));
 
 beforeEach(() => {
   resetNavigatorsForTests();
-  Object.assign(hook(), { statuses: { camera: 'denied', location: 'denied' }, answers: { camera: 'granted', location: 'granted' }, settingsGrant: {} });
+  Object.assign(hook(), { statuses: { camera: 'denied', location: 'denied' }, answers: { camera: 'granted', location: 'granted' }, settingsGrant: {}, failing: false });
+  vi.mocked(showToast).mockReset();
 });
 
 async function open(status: PermissionStatus) {
@@ -31,6 +35,23 @@ async function open(status: PermissionStatus) {
 const tap = async (text: string) => act(async () => fireEvent.click(screen.getByText(text)));
 
 describe('CheckPermission', () => {
+  it.each<[string, PermissionStatus, string | null]>([
+    ['reading the status', 'denied', null],
+    ['the request', 'denied', '同意'],
+    ['opening the settings', 'permanentlyDenied', '去设置中心'],
+  ])('a failing permission service at %s closes the page with false and says so', async (_at, status, confirm) => {
+    if (confirm === null) hook().failing = true;
+    const { result } = await open(status);
+    if (confirm !== null) {
+      hook().failing = true;
+      await tap(confirm);
+    }
+    expect(await result).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('未知错误');
+    expect(screen.queryByTestId('permission-page')).toBeNull();
+    expect(innerNavigator.stack).toHaveLength(1);
+  });
+
   it('closes with true at once when already granted', async () => {
     const { result } = await open('granted');
     expect(await result).toBe(true);

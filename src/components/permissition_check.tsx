@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { type NavigatorHandle, useAlive, useCloseRoute } from '../platform/navigator';
 import { type PermissionKind, type PermissionStatus, permissions } from '../platform/permissions';
+import { showToast } from './toast';
 
 // A see-through page that obtains one runtime permission, explaining why in its own alert before
 // the system asks. It closes with true once granted, false when the user gives up.
@@ -33,8 +34,21 @@ export function CheckPermission({ permission, tips, cancelText }: CheckPermissio
 
   const showPermissionAlert = (tip: string, confirm: string, isSetting = false) => setAlert({ tip, confirm, isSetting });
 
+  /** The permission service failed: the page goes and says so, never staying on top unseen. */
+  const fail = () => {
+    if (closed.current || !alive()) return;
+    showToast(tips[3] || '未知错误');
+    close(false);
+  };
+
   const checkPermission = async (given?: PermissionStatus) => {
-    const status = given ?? (await permissions.status(permission));
+    let status: PermissionStatus;
+    try {
+      status = given ?? (await permissions.status(permission));
+    } catch {
+      fail();
+      return;
+    }
     if (!alive() || closed.current) return;
     if (status === 'granted') close(true);
     else if (status === 'denied') showPermissionAlert(tips[0] ?? '', '同意');
@@ -42,7 +56,16 @@ export function CheckPermission({ permission, tips, cancelText }: CheckPermissio
     else showPermissionAlert(tips[1] ?? '', '重试');
   };
 
-  const requestPermission = async () => checkPermission(await permissions.request(permission));
+  const requestPermission = async () => {
+    let status: PermissionStatus;
+    try {
+      status = await permissions.request(permission);
+    } catch {
+      fail();
+      return;
+    }
+    await checkPermission(status);
+  };
 
   useEffect(() => {
     void checkPermission();
@@ -56,7 +79,7 @@ export function CheckPermission({ permission, tips, cancelText }: CheckPermissio
     setAlert(null);
     if (alert.isSetting) {
       goSetting.current = true;
-      void permissions.openSettings();
+      permissions.openSettings().catch(fail);
     } else {
       void requestPermission();
     }

@@ -1,3 +1,4 @@
+import { BACK_ICON } from './common';
 import { NavBar } from 'antd-mobile';
 import { useNavigator, useRouteArgs } from '../platform/navigator';
 
@@ -7,7 +8,7 @@ export function StubPage({ title }: { title: string }) {
   const args = useRouteArgs();
   return (
     <div className="kv-page" data-testid="stub-page">
-      <NavBar onBack={() => nav.pop()}>{title}</NavBar>
+      <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>{title}</NavBar>
       <pre style={{ padding: 16, whiteSpace: 'pre-wrap' }}>{JSON.stringify(args ?? {}, null, 2)}</pre>
     </div>
   );

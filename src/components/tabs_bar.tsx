@@ -62,6 +62,8 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
               style={{
                 position: 'relative',
                 height: u(35),
+                // room for the badge, so it never covers the title
+                paddingRight: count > 0 ? u(11) : 0,
                 flex: 'none',
                 display: 'flex',
                 flexDirection: 'column',
@@ -96,7 +98,7 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
                   style={{
                     position: 'absolute',
                     top: 0,
-                    right: u(-5),
+                    left: `calc(100% - ${u(11)})`,
                     height: u(16),
                     minWidth: u(16),
                     padding: `0 ${u(4)}`,

@@ -203,7 +203,7 @@ describe('cart badge', () => {
     expect(cartCalls()).toBe(2);
   });
 
-  it('LoginSucess true re-reads the user and reloads; false changes nothing', async () => {
+  it('LoginSucess true re-reads the user and reloads; a logout clears the badge and stops the requests', async () => {
     await start();
     h.userId = '100001';
     await fire(new LoginSucess(false));
@@ -212,10 +212,31 @@ describe('cart badge', () => {
     await waitFor(() => expect(screen.getByTestId('cart-badge')).toHaveTextContent('5'));
     h.userId = '';
     await fire(new LoginSucess(false));
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
     cartCount = 2;
     await fire(new AddCartSucess());
-    // the remembered user id stays until the next login
-    await waitFor(() => expect(screen.getByTestId('cart-badge')).toHaveTextContent('2'));
+    expect(cartCalls()).toBe(1);
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('a count reply that arrives after the logout is dropped', async () => {
+    await start({ userId: '100001' });
+    await waitFor(() => expect(screen.getByTestId('cart-badge')).toHaveTextContent('5'));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = h.fetchPost.getMockImplementation()!;
+    h.fetchPost.mockImplementation(async (path: string, map?: Record<string, unknown>) => {
+      if (path === CART) await gate;
+      return plain(path, map);
+    });
+    cartCount = 9;
+    await fire(new AddCartSucess());
+    h.userId = '';
+    await fire(new LoginSucess(false));
+    release();
+    await waitFor(() => expect(cartCalls()).toBe(2));
+    await fire(new ToRefreshCart());
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
   it('a failed count request leaves the badge as it was', async () => {

@@ -19,6 +19,7 @@ import {
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { useLatestReply } from '../latest_reply';
 import { fetchPost, getUserId } from '../request';
 import { tabPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
@@ -94,18 +95,21 @@ export function TabNavigator() {
   const goTopRef = useRef(false);
   const userIdRef = useRef('');
   const started = useRef(false);
+  const cartReply = useLatestReply();
 
   useLayoutEffect(() => {
     void ScreenHelper.int();
   });
 
   const getCartCount = async () => {
+    const current = cartReply.next();
     let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
       model = await fetchPost('order/shoppingcart/getCartCount', {});
     } catch {
       return;
     }
+    if (!current()) return;
     const data = model.data;
     if (model.code !== 0 || !data || typeof data !== 'object' || Array.isArray(data)) return;
     const count = data.cart_count;
@@ -159,7 +163,14 @@ export function TabNavigator() {
     setGoTop(e.value);
   });
   useEvent(LoginSucess, (e) => {
-    if (e.value) void readUser();
+    if (e.value) {
+      void readUser();
+      return;
+    }
+    // logged out: the last user's count goes, and so does a late reply for it
+    cartReply.drop();
+    userIdRef.current = '';
+    setCartCount('');
   });
   useEvent(AddCartSucess, () => {
     if (userIdRef.current !== '') void getCartCount();

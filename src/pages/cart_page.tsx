@@ -23,6 +23,7 @@ import {
   cartTotal,
   chooseTabIndex,
   containsAll,
+  createPendingChanges,
   createReloadSlot,
   type DealerBlock,
   dispostActivity7,
@@ -49,7 +50,9 @@ let tabsList: TabItem[] = [];
 let currentCategoryId = '';
 let currentTabIndex = 0;
 let isSubmitting = false;
+let freightBusy = false;
 const reloadSlot = createReloadSlot(500);
+const pendingChanges = createPendingChanges();
 
 /** Starts the shared state afresh (tests). */
 export function resetCartStateForTests(): void {
@@ -59,6 +62,7 @@ export function resetCartStateForTests(): void {
   currentCategoryId = '';
   currentTabIndex = 0;
   isSubmitting = false;
+  freightBusy = false;
   reloadSlot.cancel();
 }
 
@@ -79,6 +83,7 @@ function saveChoose(): void {
 /** The default confirm dialog: stays open with its buttons until the caller's work ends. */
 function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () => Promise<void> }) {
   const close = useCloseRoute();
+  const [busy, setBusy] = useState(false);
   return (
     <div className="kv-dialog-center">
       <div className="kv-cart-dialog" role="dialog">
@@ -91,11 +96,14 @@ function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () 
           <button
             type="button"
             className="kv-cart-dialog-confirm"
+            aria-disabled={busy}
             onClick={() => {
-              // A second tap before the reply sends the deletion again, as the dialog is still open.
+              // one deletion per dialog; a failure lets the user try again
+              if (busy) return;
+              setBusy(true);
               onConfirm()
                 .then(() => close(true))
-                .catch(() => undefined);
+                .catch(() => setBusy(false));
             }}
           >
             确认
@@ -134,7 +142,8 @@ export default function CartPage() {
     if (alive()) setVersion((v) => v + 1);
   };
 
-  async function getCart(loading = true): Promise<void> {
+  /** Loads the current category's lines; yields them, or null when none arrived. */
+  async function getCart(loading = true): Promise<CartGroup[] | null> {
     if (loading) LoadingFull.show();
     const categoryId = currentCategoryId;
     try {
@@ -145,9 +154,12 @@ export default function CartPage() {
         cartIdObj = { [categoryId]: ids };
         goodsKey(chooseObj, categoryId, ids);
         setCartGroups(groups);
+        return groups;
       }
+      return null;
     } catch {
       // a failed load leaves the page as it was
+      return null;
     } finally {
       if (loading) LoadingFull.hide();
     }
@@ -181,7 +193,7 @@ export default function CartPage() {
         currentCategoryId = keys[currentTabIndex];
         tabsKey(chooseObj, keys);
         redraw();
-        if (alive()) return getCart(loading);
+        if (alive()) return getCart(loading).then(() => undefined);
       })
       .catch(() => undefined);
   }
@@ -200,7 +212,7 @@ export default function CartPage() {
   async function addMinus(line: CartLine, change: 1 | -1): Promise<void> {
     reloadSlot.cancel();
     try {
-      const model = await fetchPost('order/shoppingcart/addCart', { goods_id: line.goods_id, count: change });
+      const model = await pendingChanges.track(fetchPost('order/shoppingcart/addCart', { goods_id: line.goods_id, count: change }));
       if (model.code === 0) {
         if (isMap(model.data) && present(model.data.shopping_cart_id)) reloadSlot.take(() => void getCart(true));
       } else {
@@ -254,10 +266,27 @@ export default function CartPage() {
       return;
     }
     isSubmitting = true;
-    const open = () =>
-      void nav.pushNamed('/goods_confirm_detail', { detail: getGoodsId(cartGroups, selectionOf(currentCategoryId)).join(','), from: 'cart' });
     try {
-      const model = await fetchPost('order/shoppingcart/getorderremind', { detail: getGoodsId(cartGroups, selectionOf(currentCategoryId)).join(',') });
+      let groups = cartGroups;
+      if (pendingChanges.size > 0 || reloadSlot.waiting()) {
+        // + or − just tapped: order the quantities the server now holds
+        await pendingChanges.settled();
+        reloadSlot.cancel();
+        const fresh = await getCart(true);
+        if (!fresh || !alive()) {
+          isSubmitting = false;
+          return;
+        }
+        groups = fresh;
+        if (selectionOf(currentCategoryId).length === 0) {
+          isSubmitting = false;
+          toast('请先选择商品');
+          return;
+        }
+      }
+      const detail = getGoodsId(groups, selectionOf(currentCategoryId)).join(',');
+      const open = () => void nav.pushNamed('/goods_confirm_detail', { detail, from: 'cart' });
+      const model = await fetchPost('order/shoppingcart/getorderremind', { detail });
       isSubmitting = false;
       if (model.code === 0) {
         const remind = isMap(model.data) ? model.data.order_remind : undefined;
@@ -275,6 +304,8 @@ export default function CartPage() {
   }
 
   async function showFreight(): Promise<void> {
+    if (freightBusy) return;
+    freightBusy = true;
     try {
       const model = await fetchPost('singlepages/index/freightDom', {});
       const html = typeof model.data === 'string' ? DOMPurify.sanitize(model.data) : '';
@@ -284,6 +315,8 @@ export default function CartPage() {
       );
     } catch {
       // nothing shown
+    } finally {
+      freightBusy = false;
     }
   }
 
@@ -385,7 +418,10 @@ export default function CartPage() {
     return (
       <div className="kv-cart-block" key={key}>
         <div className="kv-cart-block-head">
-          {customCheckbox(20, containsAll(selection, lines), (v) => setSelection(toggleBlock(selection, lines, v)))}
+          {customCheckbox(20, containsAll(selection, lines), (v) => setSelection(toggleBlock(selection, lines, v)), {
+            paddingLeft: 10,
+            label: block.dealer_info?.store_name ?? '选择本店商品',
+          })}
           <span className="kv-cart-store">{block.dealer_info?.store_name ?? ''}</span>
           <span className="kv-cart-delete" onClick={() => delGoods(lines)}>
             删除
@@ -393,7 +429,10 @@ export default function CartPage() {
         </div>
         {lines.map((line) => (
           <div className="kv-cart-line" key={String(line.cart_id)} data-testid="cart-line">
-            {customCheckbox(20, selection.includes(line.cart_id), (v) => setSelection(toggleLine(selection, line.cart_id, v)))}
+            {customCheckbox(20, selection.includes(line.cart_id), (v) => setSelection(toggleLine(selection, line.cart_id, v)), {
+              paddingLeft: 10,
+              label: String(line.goods_name ?? '选择商品'),
+            })}
             {goodsChunk(line)}
           </div>
         ))}
@@ -408,11 +447,11 @@ export default function CartPage() {
           <TabsBar
             tabs={tabsList}
             currentId={currentCategoryId}
-            width={375}
-            margin={15}
-            marginBottom={6}
-            fontSize={16}
-            markerColor="#8fd3ff"
+            width={355}
+            margin={10}
+            marginBottom={0}
+            fontSize={14}
+            markerColor="#8ccfff"
             onTap={(id, index) => {
               currentTabIndex = index;
               currentCategoryId = id;
@@ -453,9 +492,11 @@ export default function CartPage() {
       </div>
       {showBar && (
         <div className="kv-cart-bar" data-testid="cart-bar">
-          {customCheckbox(20, isSame(selection, cartIdObj[currentCategoryId]), (v) =>
-            setSelection(v ? [...(cartIdObj[currentCategoryId] ?? [])] : []),
-          )}
+          {customCheckbox(20, isSame(selection, cartIdObj[currentCategoryId]), (v) => setSelection(v ? [...(cartIdObj[currentCategoryId] ?? [])] : []), {
+            paddingLeft: 12,
+            label: '全选',
+          })}
+          <span className="kv-cart-all">全选</span>
           <div className="kv-cart-sum">
             <div>
               合计

@@ -22,7 +22,7 @@ import { Carousel } from './goods_detail/carousel';
 import { openStoreHome } from './pop/navigation_service';
 import { createLoadGuard, type LoadGuard } from './goods_detail/load_guard';
 import { imagesOf, warmPicture } from './goods_detail/html';
-import { asMap, comboActivity, cutOffTime, type Detail, loadedDetail, mapsOf, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
+import { asMap, comboActivity, cutOffTime, type Detail, goodsShareUrl, loadedDetail, mapsOf, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
 import { hasOffers, OffersRow, SpecChips } from './goods_detail/offers';
 import { activityLabels, PriceBlockView } from './goods_detail/price';
 import { DeliveryCard, Description, defaultDistributionText, nextDistributionText, PriceNotes, TicketContent } from './goods_detail/texts';
@@ -37,13 +37,6 @@ let defaultKeyword = '';
 const LOADING_SAFETY_MS = 5000;
 const SHARE_TEXT = '我在Kelvora发现了一个不错的商品，赶快来看看吧。';
 
-
-/** Base of the shared goods links: the marketplace's mobile site. */
-function goodsLinkBase(): string {
-  const configured = (settings as { goodsLinkBaseUrl?: string }).goodsLinkBaseUrl;
-  if (configured) return configured.replace(/\/$/, '');
-  return new URL(settings.apiBaseUrl).origin;
-}
 
 function BarButton({ icon, label, color = '#666666', onTap, badge }: { icon: ReactNode; label: string; color?: string; onTap: () => void; badge?: string }) {
   return (
@@ -324,7 +317,7 @@ export default function GoodsDetailPage() {
     }
     void wechat()
       .shareWebPage({
-        url: `${goodsLinkBase()}/pages/goods/detail?goods_id=${encodeURIComponent(pageGoodsId)}`,
+        url: goodsShareUrl(pageGoodsId),
         title: present(detail.name) ? String(detail.name) : '',
         description: SHARE_TEXT,
         thumbnail: shareThumbnail(detail),

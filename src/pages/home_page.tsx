@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
 import { PullToRefresh } from '../components/pull_to_refresh';
+import { WaterfallGrid } from '../components/waterfall';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
 import { useAlive, useNavigator } from '../platform/navigator';
@@ -87,6 +88,7 @@ export default function HomePage() {
   const [, setTick] = useState(0);
   const scrollRef = useRef<HTMLDivElement>(null);
   const tabRowRef = useRef<HTMLDivElement>(null);
+  const stickyRef = useRef<HTMLDivElement>(null);
   const todayMillis = useRef(todayMillisOf(new Date()));
   const bannerIndex = useRef(0);
   const keyGroupIndex = useRef(0);
@@ -282,9 +284,11 @@ export default function HomePage() {
     dispatch({ type: 'reset', clear: false });
     getRecommendList();
     const el = scrollRef.current;
-    if (pinned && el && tabRowRef.current) {
-      const pinnedHeight = HeightUtil.getLayout().statusBarHeight + ScreenHelper.width(50);
-      el.scrollTo({ top: tabRowRef.current.offsetTop + tabRowRef.current.offsetHeight - pinnedHeight + 2, behavior: 'smooth' });
+    const sticky = stickyRef.current;
+    if (pinned && el && tabRowRef.current && sticky) {
+      // the grid starts right below the pinned tab row, not under it
+      const gap = tabRowRef.current.getBoundingClientRect().bottom - sticky.getBoundingClientRect().bottom;
+      el.scrollTo({ top: el.scrollTop + gap, behavior: 'smooth' });
     }
   };
 
@@ -346,8 +350,6 @@ export default function HomePage() {
     safeJump(nav, { category_id: c.category_id }, '/home_page', 'index_category_text', '/category', c.category_id);
   };
 
-  const columns: Rec[][] = [[], []];
-  for (const [i, g] of paging.items.entries()) columns[i % 2].push(g);
 
   const bar = (text: string, buttonText: string, action: () => void, testId: string) => (
     <div
@@ -393,17 +395,16 @@ export default function HomePage() {
           {state.specialAdvertList.length > 0 ? <SpecialAdverts nav={nav} adverts={state.specialAdvertList} /> : null}
           <AdvertColumn nav={nav} adverts={state.advertisingList} usageKey="index_banner_adv" />
           <div ref={tabRowRef}>{tabsRow(false)}</div>
-          <div data-testid="home-grid" style={{ display: 'flex', gap: u(10), padding: '0 10px', alignItems: 'flex-start' }}>
-            {columns.map((col, c) => (
-              <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: uh(10) }}>
-                {col.map((g, i) => (
-                  <div key={`${String(g.goods_id ?? g.id)}-${i}`}>
-                    {waterCard(g, nav, state.searchHint, { actionKey: tileActionKey(state.recommendType, g), currentPath: '/home_page' })}
-                  </div>
-                ))}
-              </div>
-            ))}
-          </div>
+          <WaterfallGrid
+            testId="home-grid"
+            items={paging.items}
+            keyOf={(g, i) => `${String(g.goods_id ?? g.id)}-${i}`}
+            renderTile={(g) => waterCard(g, nav, state.searchHint, { actionKey: tileActionKey(state.recommendType, g), currentPath: '/home_page' })}
+            columnGap={u(10)}
+            rowGap={uh(10)}
+            rowGapPx={ScreenHelper.height(10)}
+            style={{ padding: '0 10px' }}
+          />
           {getMoreWidget(paging.hasMore)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
@@ -421,7 +422,9 @@ export default function HomePage() {
         </div>
       ) : null}
       {state.stickyTabsShown ? (
-        <div style={{ position: 'absolute', left: 0, top: statusBar + ScreenHelper.width(49), width: u(375) }}>{tabsRow(true)}</div>
+        <div ref={stickyRef} data-testid="pinned-tabs" style={{ position: 'absolute', left: 0, top: statusBar + ScreenHelper.width(49), width: u(375) }}>
+          {tabsRow(true)}
+        </div>
       ) : null}
     </div>
   );

@@ -82,9 +82,15 @@ describe('logged in', () => {
     expect(screen.getByText('开通VIP')).toBeInTheDocument();
   });
 
-  it('logout from the settings page clears the header and the stored id', async () => {
+  it('logout from the settings page clears the header, the adviser and the stored id', async () => {
+    post.mockImplementation((path) =>
+      path === 'user/info/getUserById'
+        ? Promise.resolve(new CommonModel(0, { ...record, admin_name: '王顾问', admin_mobile: '13900000001' }, ''))
+        : answer(path),
+    );
     mount();
     await waitFor(() => expect(figures()).toEqual(['3', '3200', '8650.40']));
+    expect(screen.getByText('专属顾问(王顾问)')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('my-settings'));
     fireEvent.click(await screen.findByText('退出账号'));
     await waitFor(() => expect(innerNavigator.stack).toHaveLength(1));
@@ -93,6 +99,7 @@ describe('logged in', () => {
     expect(figures()).toEqual(['*', '*', '*']);
     expect(screen.queryByText('开通VIP')).not.toBeInTheDocument();
     expect(screen.queryByTestId('order-badge')).not.toBeInTheDocument();
+    expect(screen.queryByText('专属顾问(王顾问)')).not.toBeInTheDocument();
     await waitFor(async () => expect(await getUserId()).toBe(''));
   });
 

@@ -133,7 +133,8 @@ export default function MyPage() {
     setBillTotal(EMPTY);
     setOwnCounts(emptyCounts);
     setSubCounts(emptyCounts);
-    setFunctionList((l) => applyChatArgs(l, settings.chatPageUrl, null, ''));
+    // the last user's adviser, wallet and sub-account entries go with the user
+    setFunctionList(applyChatArgs(buildFunctionList(), settings.chatPageUrl, null, ''));
   }
 
   useEffect(() => {

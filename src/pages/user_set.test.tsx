@@ -119,7 +119,7 @@ describe('logged in', () => {
     await act(async () => agree(new CommonModel(0, [], '注销成功')));
     expect(await result).toBe('1');
     expect(names()).toEqual(['/']);
-    expect(okToast).toHaveBeenCalledWith('注销成功');
+    expect(vi.mocked(okToast).mock.calls).toEqual([['注销成功']]);
     await waitFor(() => expect(heard).toEqual([false]));
     await waitFor(async () => expect(await getUserId()).toBe(''));
   });

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { showCustomModalSheet } from '../components/common';
+import { BACK_ICON, showCustomModalSheet } from '../components/common';
 import { DeleteAccount } from '../components/delete_account';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
 import { getPackageInfo } from '../platform/package_info';
@@ -87,7 +87,7 @@ export default function UserSetPage() {
   return (
     <div className="kv-page" data-testid="user-set" style={{ position: 'relative', minHeight: '100%' }}>
       <NavBar
-        onBack={() => nav.pop()}
+        backIcon={BACK_ICON} onBack={() => nav.pop()}
         style={{ background: '#ffffff', color: '#3D3D3D', boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.12)', '--height': 'calc(44 * var(--w))' } as CSSProperties}
       >
         <span style={{ fontSize: 'calc(16 * var(--sp))' }}>设置</span>

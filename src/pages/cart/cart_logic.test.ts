@@ -5,6 +5,7 @@ import {
   cartTotal,
   chooseTabIndex,
   containsAll,
+  createPendingChanges,
   createReloadSlot,
   dispostActivity7,
   getGoodsId,
@@ -96,6 +97,38 @@ describe('the reload slot', () => {
     }
     vi.advanceTimersByTime(500);
     expect(reload).toHaveBeenCalledTimes(reloads);
+    vi.useRealTimers();
+  });
+});
+
+describe('pending quantity changes', () => {
+  it('settles only after every change started so far, also one started while waiting or failing', async () => {
+    const changes = createPendingChanges();
+    const answers: Array<(ok: boolean) => void> = [];
+    const start = () =>
+      changes.track(new Promise<void>((res, rej) => answers.push((ok) => (ok ? res() : rej(new Error('x')))))).catch(() => undefined);
+    void start();
+    let settled = false;
+    void changes.settled().then(() => (settled = true));
+    void start();
+    answers[0](true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(changes.size).toBe(1);
+    answers[1](false);
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(changes.size).toBe(0);
+  });
+
+  it('the reload slot tells whether a reload waits', () => {
+    vi.useFakeTimers();
+    const slot = createReloadSlot(500);
+    expect(slot.waiting()).toBe(false);
+    slot.take(() => undefined);
+    expect(slot.waiting()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(slot.waiting()).toBe(false);
     vi.useRealTimers();
   });
 });

@@ -126,12 +126,36 @@ export function createReloadSlot(delayMs = 500) {
       if (timer) clearTimeout(timer);
       timer = null;
     },
+    /** Whether a reload waits to run. */
+    waiting(): boolean {
+      return timer !== null;
+    },
     /** A reply starts a reload; one already waiting still runs (it only loses the slot). */
     take(reload: () => void): void {
       timer = setTimeout(() => {
         timer = null;
         reload();
       }, delayMs);
+    },
+  };
+}
+
+/** Quantity changes on their way to the server; an order waits for them. */
+export function createPendingChanges() {
+  const pending = new Set<Promise<unknown>>();
+  return {
+    track<T>(change: Promise<T>): Promise<T> {
+      pending.add(change);
+      const done = () => pending.delete(change);
+      change.then(done, done);
+      return change;
+    },
+    get size(): number {
+      return pending.size;
+    },
+    /** Resolves once every change started so far has its reply (or failed). */
+    async settled(): Promise<void> {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
     },
   };
 }

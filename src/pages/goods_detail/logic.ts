@@ -1,3 +1,4 @@
+import { settings } from '../../settings';
 import { reshapeList } from '../../common';
 import { filled, type GoodsRecord, present } from '../../components/goods_price';
 
@@ -98,6 +99,11 @@ export function shelfLifeText(detail: Detail): string | null {
 export function cutOffTime(detail: Detail, specIndex: number): string | null {
   const t = mapsOf(detail.link_goods)[specIndex]?.pre_sale_time;
   return present(t) && t !== '0' && t !== '' ? String(t) : null;
+}
+
+/** The shared link of a goods: a page of the marketplace's mobile site (`base` ends in "/"). */
+export function goodsShareUrl(goodsId: string, base: string = settings.goodsLinkBaseUrl): string {
+  return `${base}pages/goods/detail?goods_id=${encodeURIComponent(goodsId)}`;
 }
 
 /** The share thumbnail: the first detail picture, else the main picture. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { couponAction, copyUp } from '../../components/coupon_card';
 import { galleryOf, posterOf, slideBadges } from './carousel';
 import { imagesOf, sanitizeHtml } from './html';
-import { applySpec, loadedDetail, matchSpec, slideList } from './logic';
+import { applySpec, goodsShareUrl, loadedDetail, matchSpec, slideList } from './logic';
 import { activityTexts, giftText, offersSummary } from './offers';
 import { priceBlock, struckPrice } from './price';
 import { ticketSections } from './texts';
@@ -213,5 +213,20 @@ describe('server HTML', () => {
   it('leaves out empty ticket sections', () => {
     expect(ticketSections({ business_license: 'l.svg', food_business_license: [] }).map((s) => s.title)).toEqual(['营业执照']);
     expect(ticketSections({ quarantine: '', detection: '<p>d</p>', ext_license: 'x' }).map((s) => s.title)).toEqual(['检测报告', '资质']);
+  });
+});
+
+describe('shared goods links', () => {
+  it.each([
+    ['1024', 'https://m.kelvora.example/', 'https://m.kelvora.example/pages/goods/detail?goods_id=1024'],
+    ['a&b', 'https://m.kelvora.example/shop/', 'https://m.kelvora.example/shop/pages/goods/detail?goods_id=a%26b'],
+  ])('goods %s on %s', (id, base, url) => {
+    expect(goodsShareUrl(id, base)).toBe(url);
+  });
+
+  it('come from the goods-link setting, not from the API host', async () => {
+    const { settings } = await import('../../settings');
+    expect(goodsShareUrl('7').startsWith(settings.goodsLinkBaseUrl)).toBe(true);
+    expect(settings.goodsLinkBaseUrl).not.toBe(`${new URL(settings.apiBaseUrl).origin}/`);
   });
 });

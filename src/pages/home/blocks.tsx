@@ -119,13 +119,21 @@ export function KeyGroupCarousel({ nav, pages, index, onIndex }: { nav: Navigato
 
 export function BannerCarousel({ nav, banners, index, onIndex }: { nav: NavigatorHandle; banners: Rec[]; index: number; onIndex: (i: number) => void }) {
   const many = banners.length >= 2;
+  // once the user has touched the banners they stay where the user left them
+  const [touched, setTouched] = useState(false);
   return (
-    <div className="kv-banners" data-testid="banners" style={{ width: u(375), height: u(130), padding: `0 ${u(10)} ${u(10)}`, boxSizing: 'border-box' }}>
+    <div
+      className="kv-banners"
+      data-testid="banners"
+      onPointerDown={() => setTouched(true)}
+      onTouchStart={() => setTouched(true)}
+      style={{ width: u(375), height: u(130), padding: `0 ${u(10)} ${u(10)}`, boxSizing: 'border-box' }}
+    >
       <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: u(10), overflow: 'hidden' }}>
         <Swiper
           defaultIndex={Math.min(index, Math.max(banners.length - 1, 0))}
           loop={many}
-          autoplay={many}
+          autoplay={many && !touched}
           autoplayInterval={3000}
           stopPropagation={[]}
           indicator={(total, current) => (

@@ -61,11 +61,13 @@ describe('home lists', () => {
   });
 
   it.each([
-    [0, 'index_sku_recommend'],
-    [1, 'index_sku_new'],
-    [5, 'index_sku_77'],
-  ])('tab %i tile key %s', (tab, key) => {
-    expect(tileActionKey(tab, { id: 77 })).toBe(key);
+    [0, { id: 77 }, 'index_sku_recommend'],
+    [1, { goods_id: 1024 }, 'index_sku_new'],
+    [5, { id: 77 }, 'index_sku_77'],
+    [5, { goods_id: 1024 }, 'index_sku_1024'],
+    [9, { goods_id: '2001', id: null }, 'index_sku_2001'],
+  ])('tab %i tile %j key %s', (tab, item, key) => {
+    expect(tileActionKey(tab, item)).toBe(key);
   });
 
   it.each([

@@ -60,7 +60,9 @@ export function visibleChips(list: Chip[], expanded: boolean): Chip[] {
 export function tileActionKey(tabId: number, item: Rec): string {
   if (tabId === 0) return 'index_sku_recommend';
   if (tabId === 1) return 'index_sku_new';
-  return `index_sku_${String(item.id ?? '')}`;
+  // goods records name their id goods_id; an entry's own id wins where it has one
+  const id = item.id ?? item.goods_id;
+  return `index_sku_${id === undefined || id === null ? '' : String(id)}`;
 }
 
 export function shopStatusButton(status: number): string {
@@ -76,7 +78,8 @@ export function isChosenCity(chosenId: unknown, cityId: unknown): boolean {
   return chosenId === cityId;
 }
 
-export const DEFAULT_CITY = { id: '1', name: '北京市区' } as const;
+// The number 1, as the city list names it, so the sheet marks it.
+export const DEFAULT_CITY = { id: 1, name: '北京市区' } as const;
 
 export function recommendTabId(tab: Rec | undefined): number {
   const n = Number.parseInt(String(tab?.id ?? ''), 10);

@@ -122,6 +122,6 @@ describe('submitting the confirmation', () => {
     });
     await open();
     await submitTwice();
-    expect(showModalDialog).toHaveBeenCalledWith(expect.anything(), '', '订单已提交，请勿重复提交', true);
+    expect(showModalDialog).toHaveBeenCalledWith(expect.anything(), '', '订单已提交，请勿重复提交', true, { outside: true });
   });
 });

@@ -37,7 +37,7 @@ export default function OrderConfirmation() {
     const model = await fetchPost('order/order/confirmation', { detail, from, store_id: storeId ?? '' });
     if (!alive()) return;
     if (model.code !== 0) {
-      void showModalDialog(nav, '我知道了', model.msg, true);
+      void showModalDialog(nav, '我知道了', model.msg, true, { outside: true });
       return;
     }
     const tip = asRec(model.data).freight_tip;
@@ -97,7 +97,7 @@ export default function OrderConfirmation() {
     if (!alive()) return;
     if (model.code !== 0) {
       submitting.current = false;
-      void showModalDialog(nav, '', model.msg, true);
+      void showModalDialog(nav, '', model.msg, true, { outside: true });
       return;
     }
     const id = asRec(model.data).union_pay_order_id;

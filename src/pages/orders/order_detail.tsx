@@ -1,3 +1,4 @@
+import { BACK_ICON } from '../../components/common';
 import { NavBar } from 'antd-mobile';
 import { EnvironmentOutline, PhoneFill, ShopbagOutline, TruckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -172,7 +173,7 @@ export default function OrderPageDetail() {
   return (
     <div className="kv-page" data-testid="order-detail" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', color: '#3D3D3D', flex: 'none' }}>
-        <NavBar onBack={() => nav.pop()}>订单详情</NavBar>
+        <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>订单详情</NavBar>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <div data-testid="detail-status" style={{ background: '#fa2d18', color: '#fff', padding: `${w(15)} ${w(15)} ${w(20)}` }}>

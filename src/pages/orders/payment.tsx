@@ -67,7 +67,7 @@ export default function OrderPayment() {
     // Only the reply to the newest load counts.
     if (!alive() || generation !== loadGeneration.current) return;
     if (model.code !== 0) {
-      void showModalDialog(nav, '', model.msg, true);
+      void showModalDialog(nav, '', model.msg, true, { outside: true });
       return;
     }
     const data = asRec(model.data);

@@ -105,4 +105,17 @@ describe('MapChoose', () => {
     expect(regeo.mock.calls.length).toBe(before);
     expect(screen.getByText('望京SOHO')).toBeInTheDocument();
   });
+
+  it('never shows "[]" for an address that is no text, nor the map centre\'s coordinates', async () => {
+    localStorage.setItem('CapacitorStorage.isAgreement', '1');
+    regeo.mockResolvedValue({
+      status: '1',
+      regeocode: { pois: [{ name: '望京SOHO', address: [] }, { name: '望京花园', address: '望京西路48号' }], addressComponent: { adcode: '110105' } },
+    });
+    await open();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    const rows = screen.getAllByTestId('place-row').map((r) => r.textContent);
+    expect(rows).toEqual(['望京SOHO', '望京花园望京西路48号']);
+    expect(screen.getByTestId('map-view').textContent).not.toMatch(/\d+\.\d{6}/);
+  });
 });

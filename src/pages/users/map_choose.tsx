@@ -230,7 +230,10 @@ export default function MapChoose() {
                 <EnvironmentOutline color="#666666" style={{ fontSize: sp(18), marginRight: w(10), flexShrink: 0 }} />
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: sp(14), color: '#333333' }}>{str(p.name)}</div>
-                  <div style={{ fontSize: sp(13), color: '#999999', marginTop: w(3) }}>{typeof p.address === 'string' ? p.address : '[]'}</div>
+                  {/* an address that is no text (an empty list) shows nothing */}
+                  {typeof p.address === 'string' && p.address !== '' ? (
+                    <div style={{ fontSize: sp(13), color: '#999999', marginTop: w(3) }}>{p.address}</div>
+                  ) : null}
                 </div>
               </div>
             ))}

@@ -82,6 +82,9 @@ export function MapView({ initialCamera, markers, myLocation = null, onCreated, 
   return (
     <div
       data-testid="map-view"
+      role="img"
+      aria-label="地图"
+      data-centre={`${camera.target.longitude.toFixed(6)},${camera.target.latitude.toFixed(6)}`}
       style={{ position: 'relative', height, overflow: 'hidden', background: '#eef2ea', backgroundImage: 'linear-gradient(#dfe6d8 1px, transparent 1px), linear-gradient(90deg, #dfe6d8 1px, transparent 1px)', backgroundSize: '32px 32px' }}
     >
       {markers.map((m, i) => {
@@ -93,9 +96,6 @@ export function MapView({ initialCamera, markers, myLocation = null, onCreated, 
           <div style={{ width: 10, height: 10, borderRadius: 5, background: '#1677ff', border: '2px solid #fff' }} />
         </div>
       )}
-      <div data-testid="map-centre" style={{ position: 'absolute', left: 6, bottom: 4, fontSize: 10, color: '#7a8a70' }}>
-        {camera.target.longitude.toFixed(6)},{camera.target.latitude.toFixed(6)} · {camera.zoom}
-      </div>
     </div>
   );
 }

@@ -47,6 +47,8 @@ export interface PermissionsHook {
   /** Status a permission gets when the user visits the settings (none: unchanged). */
   settingsGrant: Partial<Record<PermissionKind, PermissionStatus>>;
   calls: string[];
+  /** Every call of the service fails, as a broken permission service would. */
+  failing?: boolean;
   /** Pretend the app came back to the foreground. */
   resume(): void;
 }
@@ -65,16 +67,19 @@ export function createWebPermissions(): { service: PermissionService; hook: Perm
   const service: PermissionService = {
     async status(kind) {
       hook.calls.push(`status:${kind}`);
+      if (hook.failing) throw new Error('permission service failed');
       return hook.statuses[kind];
     },
     async request(kind) {
       hook.calls.push(`request:${kind}`);
+      if (hook.failing) throw new Error('permission service failed');
       // A permission refused for good is not asked again.
       if (hook.statuses[kind] !== 'permanentlyDenied') hook.statuses[kind] = hook.answers[kind];
       return hook.statuses[kind];
     },
     async openSettings() {
       hook.calls.push('openSettings');
+      if (hook.failing) throw new Error('permission service failed');
       for (const [kind, status] of Object.entries(hook.settingsGrant)) hook.statuses[kind as PermissionKind] = status;
     },
     onResume(listener) {
