@@ -52,7 +52,7 @@ test('sharing goes through the WeChat layer with a link from the settings', asyn
   await expect.poll(async () => (await wechatCalls(page)).filter((c) => c.method === 'shareWebPage').length).toBe(1);
   const shared = (await wechatCalls(page)).find((c) => c.method === 'shareWebPage')!.args;
   // The activity's own address is not an allowed host here, so the link is built from the settings.
-  expect(shared).toMatchObject({ url: `${baseURL}pages/activity/index?activity_id=12`, title: '冬季冻品节', description: '精选速冻好货，限时特惠', scene: 'session' });
+  expect(shared).toMatchObject({ url: `${baseURL}m/pages/activity/index?activity_id=12`, title: '冬季冻品节', description: '精选速冻好货，限时特惠', scene: 'session' });
   expect(String(shared.thumbnail)).toMatch(/activity_12\.svg$/);
 });
 
