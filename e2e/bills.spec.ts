@@ -95,9 +95,34 @@ test('the bill of 13800000001 matches its paid orders, shops and goods; the peri
   const calls = await billCalls(standIn);
   expect(calls.map((c) => c.body.quick_date)).toEqual([0, 2, 1]);
   expect(calls.every((c) => c.body.sub_id === '' && c.body.start_time === '' && c.body.end_time === '')).toBe(true);
+
   const lists = await standIn.calls('user/bill/getOrderList');
   expect(lists.map((c) => c.body.pay_status)).toEqual(['', '1', '0', '']);
   expect(lists.every((c) => c.body.quick_date === 2)).toBe(true);
+});
+
+test('a custom range of days shows in the head at once and is loaded on "确认"', async ({ page, standIn }) => {
+  await openBill(page, '100001');
+  await expect(total(page)).toHaveText(/^\d+\.\d{2}$/);
+  const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const d = new Date();
+  const today = dayOf(d);
+  const yesterday = dayOf(new Date(d.getTime() - 86_400_000));
+  await page.getByTestId('bill-period').tap();
+  await page.getByTestId('period-range').tap();
+  const days = page.locator('.adm-calendar-picker-view-cell:has(.adm-calendar-picker-view-cell-date)');
+  const todayAt = await days.evaluateAll((els) => els.findIndex((e) => e.classList.contains('adm-calendar-picker-view-cell-today')));
+  await days.nth(todayAt - 1).tap();
+  await days.nth(todayAt).tap();
+  await page.locator('.adm-calendar-picker-popup').getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('period-range')).toHaveText(`已选：${yesterday}至${today}`);
+  await expect(page.getByTestId('bill-period')).toHaveText(`时间：${yesterday}至${today}`);
+  await page.screenshot({ path: '/tmp/bill_period_sheet.png' });
+  await page.getByTestId('period-sheet').getByRole('button', { name: '确认' }).tap();
+  const label = (day: string) => `${Number(day.slice(5, 7))}-${day.slice(8)}`;
+  await expect(page.getByTestId('chart-days')).toHaveAttribute('data-labels', `${label(yesterday)},${label(today)}`);
+  const calls = await billCalls(standIn);
+  expect(calls.at(-1)?.body).toMatchObject({ quick_date: 0, start_time: yesterday, end_time: today, sub_id: '' });
 });
 
 test('a manager switches to a linked account', async ({ page, standIn }) => {
