@@ -164,3 +164,30 @@ test('the special kind needs the server\'s leave; a chosen title fills the form'
   await page.getByTestId('kind-0').tap();
   await expect(page.getByPlaceholder('请输入单位名称')).toHaveValue('');
 });
+
+test('dealer orders pass the pre-check and are applied for at the dealer endpoint only', async ({ page, standIn }) => {
+  // The dealer order shipped yesterday is completed, so it can be invoiced.
+  await standIn.post('/__test/order/advance', { order_id: 31000004, to: 9 });
+  await openCentre(page);
+  await page.getByRole('button', { name: '第三方' }).tap();
+  if (new Date().getDate() >= 2) {
+    await page.getByTestId('period-bar').tap();
+    await page.getByTestId('period-sheet').getByRole('button', { name: '本月' }).tap();
+  }
+  const order = page.locator('[data-testid="invoice-order"][data-order-id="31000004"]');
+  await expect(order).toBeVisible();
+  await expect(page.getByRole('button', { name: '第三方' })).toHaveAttribute('data-on', '1');
+  await page.getByTestId('order-tick').first().tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  expect((await standIn.calls('invoice/invoice/checkPopCountInvoice')).map((c) => c.body.order_ids)).toEqual([[31000004]]);
+  await page.getByTestId('choose-title').tap();
+  await page.getByTestId('title-sheet').getByText('北京鲜冻便利店有限公司').tap();
+  await page.getByTestId('apply-submit').tap();
+  await expect(dialog(page)).toContainText('提交成功');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByRole('tab', { name: '已申请' })).toHaveAttribute('aria-selected', 'true');
+  expect((await standIn.calls('invoice/invoice/popInvoice')).map((c) => c.body.order_ids)).toEqual([[31000004]]);
+  expect(await standIn.calls('invoice/Invoice/invoice')).toHaveLength(0);
+  await expect(page.getByTestId('invoice-card').first()).toContainText('电子发票（普通发票）');
+});

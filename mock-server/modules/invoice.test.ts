@@ -93,6 +93,14 @@ describe('applications', () => {
     expect((await post('invoice/Invoice/invoice', { ...validTitle, ...change, order_ids: [a.id], is_sub: 1 })).msg).toBe(msg);
   });
 
+  it('tells when the chosen dealer orders come from more than one store', async () => {
+    await control('/__test/order/advance', { order_id: 31000004, to: 9 });
+    const dealer = (await orders('100001', 'invoice/invoice/popUserOrderList')).available.map((o) => o.id);
+    expect(dealer).toEqual(expect.arrayContaining([31000004, 31000015]));
+    expect((await post('invoice/invoice/checkPopCountInvoice', { order_ids: [31000004] })).data).toBe('');
+    expect((await post('invoice/invoice/checkPopCountInvoice', { order_ids: [31000004, 31000015] })).data).toContain('2个店铺');
+  });
+
   it('submits only orders of the store type it is asked for', async () => {
     const [a] = (await orders()).available;
     expect((await post('invoice/invoice/popInvoice', { ...validTitle, order_ids: [a.id], is_sub: 1 })).msg).toContain('不属于第三方订单');

@@ -37,7 +37,7 @@ export function InvoiceOrderCard({ order, amount, onTap, note }: { order: Rec; a
         <span style={{ color: '#333333' }}>订单号：{textOf(order.id)}</span>
         <span style={{ color: '#999999' }}>{textOf(order.create_time)}</span>
       </div>
-      <div style={{ display: 'flex', gap: w(10), overflowX: 'auto', height: w(60), background: '#f2f2f2', margin: `${w(8)} 0`, borderRadius: w(4) }}>
+      <div data-hscroll="1" style={{ display: 'flex', gap: w(10), overflowX: 'auto', height: w(60), background: '#f2f2f2', margin: `${w(8)} 0`, borderRadius: w(4) }}>
         {listOf(order.details).map((d, i) => (
           <img key={i} src={textOf(d.pic_url)} alt="" style={{ width: w(60), height: w(60), objectFit: 'fill', flex: 'none' }} />
         ))}

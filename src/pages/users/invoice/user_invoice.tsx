@@ -60,7 +60,9 @@ export default function UserInvoice() {
         style={{ flex: 1, position: 'relative', minHeight: 0 }}
         onTouchStart={(e) => {
           const t = e.touches[0];
-          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+          // A sideways drag of a picture strip scrolls the strip, not the tabs.
+          const inStrip = e.target instanceof Element && e.target.closest('[data-hscroll]') !== null;
+          swipe.current = t && !inStrip ? { x: t.clientX, y: t.clientY } : null;
         }}
         onTouchEnd={(e) => {
           const from = swipe.current;
