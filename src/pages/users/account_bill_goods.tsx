@@ -24,7 +24,10 @@ export default function AccountBillGoods() {
       if (!alive()) return;
       setAnswered(true);
       if (m.ok) setGoods(listOf(m.data));
-      else showToast(m.msg);
+      else {
+        showToast(m.msg);
+        setFailed(true);
+      }
     } catch {
       if (alive()) setFailed(true);
     }

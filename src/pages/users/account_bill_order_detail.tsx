@@ -24,9 +24,15 @@ export default function AccountBillOrderDetail() {
   const [answered, setAnswered] = useState(false);
   const [failed, setFailed] = useState(false);
   const payStatus = useRef<string>(PAY_FILTERS[0].value);
+  // The filter of the orders on screen: a failed change goes back to it.
+  const shownFilter = useRef(0);
 
-  const getOrderList = async () => {
+  const getOrderList = async (asked = shownFilter.current) => {
     const current = latest.next();
+    const back = () => {
+      setFilter(shownFilter.current);
+      payStatus.current = PAY_FILTERS[shownFilter.current]?.value ?? '';
+    };
     setFailed(false);
     try {
       const m = await fetchPost('user/bill/getOrderList', { ...query, pay_status: payStatus.current });
@@ -34,13 +40,19 @@ export default function AccountBillOrderDetail() {
       setAnswered(true);
       if (!m.ok) {
         showToast(m.msg);
+        setFailed(true);
+        back();
         return;
       }
+      shownFilter.current = asked;
       const data = isMap(m.data) ? m.data : {};
       setTotal(textOf(data.pay_money));
       setOrders(listOf(data.orders));
     } catch {
-      if (current()) setFailed(true);
+      if (current()) {
+        setFailed(true);
+        back();
+      }
     }
   };
 
@@ -59,7 +71,7 @@ export default function AccountBillOrderDetail() {
     const i = Number(value[0]);
     setFilter(i);
     payStatus.current = PAY_FILTERS[i]?.value ?? '';
-    void getOrderList();
+    void getOrderList(i);
   };
 
   // With a filter chosen the bar stays, so an empty result is never a dead end.
@@ -75,7 +87,7 @@ export default function AccountBillOrderDetail() {
       )}
       {orders.length === 0 ? (
         failed ? (
-          <LoadFailed onRetry={() => void getOrderList()} />
+          <LoadFailed onRetry={() => void getOrderList(filter)} />
         ) : (
           nodata(answered ? '暂无订单明细' : '加载中...', false)
         )

@@ -53,6 +53,7 @@ export default function AccountBillStores() {
       setAnswered(true);
       if (!m.ok) {
         showToast(m.msg);
+        setFailed(true);
         return;
       }
       const rows = listOf(m.data);

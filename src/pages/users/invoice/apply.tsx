@@ -76,6 +76,8 @@ export function ApplyPage() {
         // The switch shows the store type of the orders still listed.
         setStoreType(shown.current.storeType);
         query.current.storeType = shown.current.storeType;
+        // A refused first load offers to load again rather than "加载中..." for ever.
+        if (!shown.current.loaded) setFailedFirst(true);
         return false;
       }
       const data = isMap(m.data) ? m.data : {};
