@@ -50,9 +50,6 @@ test('the bill of 13800000001 matches its paid orders, shops and goods; the peri
   await expect(page.getByTestId('chart-days').locator('svg')).toBeVisible();
   await expect(page.getByTestId('chart-tags').locator('svg')).toContainText('%');
   const lastMonthDays = await page.getByTestId('chart-days').getAttribute('data-labels');
-  await page.screenshot({ path: '/tmp/bill.png', fullPage: true });
-  await page.getByTestId('chart-tags').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/bill_charts.png' });
 
   // orders: the paid ones add up to the bill
   await page.getByText('订单明细', { exact: true }).tap();
@@ -62,7 +59,6 @@ test('the bill of 13800000001 matches its paid orders, shops and goods; the peri
   await pick(page, '已支付');
   await expect(page.getByTestId('bill-orders-total')).toHaveText(`合计：${billTotal}`);
   expect(await sumOf(orders.getByTestId('bill-order'))).toBe(billTotal);
-  await page.screenshot({ path: '/tmp/bill_orders.png' });
   // no unpaid order last month: the filter stays, and leads back to all orders
   await page.getByTestId('bill-filter').tap();
   await pick(page, '未支付');
@@ -77,7 +73,6 @@ test('the bill of 13800000001 matches its paid orders, shops and goods; the peri
   const stores = page.getByTestId('bill-stores-page');
   await expect(stores.getByTestId('bill-store').first()).toBeVisible();
   expect(await sumOf(stores.getByTestId('bill-store'))).toBe(billTotal);
-  await page.screenshot({ path: '/tmp/bill_stores.png' });
   await stores.getByTestId('bill-store').first().tap();
   await expect(page.getByTestId('store-goods')).toContainText('店铺：鲜冻便利店(望京店)');
   await expect(page.getByTestId('store-goods').getByTestId('bill-goods').first()).toBeVisible();
@@ -86,7 +81,6 @@ test('the bill of 13800000001 matches its paid orders, shops and goods; the peri
 
   await page.getByText('商品明细', { exact: true }).tap();
   await expect(page.getByTestId('bill-goods-page').getByTestId('bill-goods').first()).toContainText('件');
-  await page.screenshot({ path: '/tmp/bill_goods.png' });
   await page.goBack();
 
   // this week: other days on the line chart
@@ -117,7 +111,6 @@ test('a custom range of days shows in the head at once and is loaded on "确认"
   await page.locator('.adm-calendar-picker-popup').getByRole('button', { name: '确定' }).tap();
   await expect(page.getByTestId('period-range')).toHaveText(`已选：${yesterday}至${today}`);
   await expect(page.getByTestId('bill-period')).toHaveText(`时间：${yesterday}至${today}`);
-  await page.screenshot({ path: '/tmp/bill_period_sheet.png' });
   await page.getByTestId('period-sheet').getByRole('button', { name: '确认' }).tap();
   const label = (day: string) => `${Number(day.slice(5, 7))}-${day.slice(8)}`;
   await expect(page.getByTestId('chart-days')).toHaveAttribute('data-labels', `${label(yesterday)},${label(today)}`);
@@ -133,7 +126,6 @@ test('a manager switches to a linked account', async ({ page, standIn }) => {
   await pick(page, '连锁一分店');
   await expect(page.getByTestId('bill-account')).toHaveText('连锁一分店');
   await expect(total(page)).not.toHaveText('0.00');
-  await page.screenshot({ path: '/tmp/bill_manager.png' });
   const calls = await billCalls(standIn);
   expect(calls.map((c) => c.body.sub_id)).toEqual(['100005', '100051']);
 

@@ -46,7 +46,6 @@ test('two orders are ticked, applied for with a new title, issued and opened wit
   const amounts = await page.getByTestId('apply-orders').getByTestId('invoice-order-amount').allTextContents();
   const expected = new Decimal(amounts[0].slice(1)).plus(amounts[1].slice(1)).toFixed();
   await expect(page.getByTestId('chosen-strip')).toHaveText(`已选2笔订单，共${expected}元`);
-  await page.screenshot({ path: '/tmp/invoice_apply.png' });
   const ids = await page.getByTestId('apply-orders').getByTestId('invoice-order').evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('data-order-id')));
 
   await page.getByRole('button', { name: '下一步' }).tap();
@@ -57,7 +56,6 @@ test('two orders are ticked, applied for with a new title, issued and opened wit
   await page.getByTestId('apply-submit').tap();
   await expect(page.getByText('请输入正确的纳税人识别号')).toBeVisible();
   await page.getByPlaceholder('请输入纳税人识别号').fill('123456789012345');
-  await page.screenshot({ path: '/tmp/invoice_apply_detail.png' });
   await page.getByTestId('apply-submit').tap();
 
   // A title not saved yet: the server asks first, in HTML.
@@ -71,7 +69,6 @@ test('two orders are ticked, applied for with a new title, issued and opened wit
   const applied = page.getByTestId('invoice-card').first();
   await expect(applied).toContainText('待开票');
   await expect(applied).toContainText(`¥${new Decimal(expected).toFixed(2)}`);
-  await page.screenshot({ path: '/tmp/invoice_applied.png' });
 
   const posts = await standIn.calls('invoice/Invoice/invoice');
   expect(posts.map((c) => [c.body.order_ids, c.body.is_sub, c.body.type])).toEqual([
@@ -87,7 +84,6 @@ test('two orders are ticked, applied for with a new title, issued and opened wit
   await expect(detail).toContainText(`¥${new Decimal(expected).toFixed(2)}`);
   await expect(detail).toContainText('包含2个订单');
   await expect(detail).toContainText('new@example.com');
-  await page.screenshot({ path: '/tmp/invoice_detail.png' });
 
   await page.evaluate(() => {
     (window as unknown as { __kv_platform: Record<string, unknown> }).__kv_platform.url_launcher = { canLaunch: true, open: false, calls: [] };
@@ -108,7 +104,6 @@ test('a title is edited, then deleted; a bad tax number is refused', async ({ pa
   await page.getByRole('tab', { name: '抬头管理' }).tap();
   await expect(page.getByTestId('titles-special')).toContainText('北京鲜冻商贸有限公司');
   await expect(page.getByTestId('titles-normal')).toContainText('北京鲜冻便利店有限公司');
-  await page.screenshot({ path: '/tmp/invoice_titles.png' });
 
   await page.getByTestId('titles-normal').getByTestId('title-card').first().tap();
   await expect(page.getByTestId('title-oper')).toContainText('编辑发票抬头');
@@ -123,7 +118,6 @@ test('a title is edited, then deleted; a bad tax number is refused', async ({ pa
   await expect(page.getByTestId('bottom-sheet')).toContainText('发票抬头信息真实有效');
   await page.getByRole('button', { name: '我已阅读并同意' }).tap();
   await expect(page.getByTestId('agree')).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/invoice_title_oper.png' });
   await page.getByRole('button', { name: '提交' }).tap();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(page.getByTestId('title-oper')).toHaveCount(0);
