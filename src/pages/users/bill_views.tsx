@@ -20,7 +20,7 @@ export function BillListFrame({ title, testId, children }: { title: string; test
 
 export const rowStyle = { background: '#fff', borderBottom: '1px solid #eeeeee', padding: `${w(12)} ${w(15)}` } as const;
 
-/** A goods line: name and money, then the specification and the count. */
+/** A goods line: name and money, then the pack size and the count. */
 export function BillGoodsRow({ goods, moneyKey }: { goods: Rec; moneyKey: 'price' | 'pay_money' }) {
   return (
     <div data-testid="bill-goods" style={rowStyle}>
