@@ -22,16 +22,15 @@ test('a page pushed over the tabs keeps the tabs mounted and the back button pop
   await expect(search).toHaveCount(0);
 });
 
-test('a page not built yet shows its title; its back arrow and the back button pop it', async ({ page }) => {
+test('a page opened from the my tab shows its title; its back arrow and the back button pop it', async ({ page }) => {
   await page.getByRole('tab', { name: '我的' }).tap();
-  const stub = page.locator('[data-route="/userInvoice"]');
+  const opened = page.locator('[data-route="/userInvoice"]');
   for (const close of ['arrow', 'back'] as const) {
     await page.getByText('发票中心').tap();
-    await expect(stub.getByTestId('stub-page')).toBeVisible();
-    await expect(stub.getByText('发票', { exact: true })).toBeVisible();
-    if (close === 'arrow') await stub.locator('.adm-nav-bar-back').tap();
+    await expect(opened.locator('.adm-nav-bar-title')).toHaveText('发票中心');
+    if (close === 'arrow') await opened.locator('.adm-nav-bar-back').tap();
     else await page.goBack();
-    await expect(stub).toHaveCount(0);
+    await expect(opened).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   }
 });

@@ -113,7 +113,7 @@ export async function createApp(options: AppOptions) {
     const userId = params.user_id === undefined || params.user_id === null ? '' : String(params.user_id);
     const user = userId === '' ? null : server.db.users.get(userId);
     if (user === undefined) return json(c, fail(USER_UNKNOWN, '用户不存在，请重新登录'));
-    const ctx = makeContext(path, params, user, server.db, config, () => server.controls.now());
+    const ctx = makeContext(path, params, user, server.db, config, () => server.controls.now(), new URL(c.req.url).origin);
     try {
       if (route.options.auth) ctx.requireUser();
       return json(c, await route.handler(ctx));

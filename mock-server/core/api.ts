@@ -34,6 +34,8 @@ export interface ApiContext {
   db: Db;
   config: ServerConfig;
   now(): Date;
+  /** Scheme, host and port the request came to ("" when unknown): for addresses of this server's files. */
+  origin: string;
   /** The user, or a "请先登录" failure. */
   requireUser(): User;
   /** A body field as trimmed text ("" when absent). */
@@ -68,6 +70,7 @@ export function makeContext(
   db: Db,
   config: ServerConfig,
   now: () => Date,
+  origin = '',
 ): ApiContext {
   const certified = user ? db.isCertified(String(user.user_id)) : false;
   const ctx: ApiContext = {
@@ -79,6 +82,7 @@ export function makeContext(
     db,
     config,
     now,
+    origin,
     certified,
     requireUser() {
       if (!user) throw new ApiError(NOT_LOGGED_IN, '请先登录');

@@ -51,9 +51,12 @@ describe('sub-account list and detail', () => {
     expect((await post('user/linkaccount/delSubAccount', { id: 501 }, '100001')).msg).toBe('子账号不存在');
     expect((await post('user/linkaccount/delSubAccount', { id: 501 })).code).toBe(0);
     expect((await rows()).map((r) => r.id)).toEqual([502]);
-    for (const path of ['order/info/getlinkAccountSelectData', 'user/bill/getlinkAccountSelectData']) {
-      expect((await post(path)).data).toEqual([{ rname: '二店', user_id: '100052' }]);
-    }
+    expect((await post('order/info/getlinkAccountSelectData')).data).toEqual([{ rname: '二店', user_id: '100052' }]);
+    // The bill's account choice starts with the manager's own account.
+    expect((await post('user/bill/getlinkAccountSelectData')).data).toEqual([
+      { rname: '连锁店长（本账号）', user_id: '100005' },
+      { rname: '二店', user_id: '100052' },
+    ]);
   });
 });
 

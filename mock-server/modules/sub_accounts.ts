@@ -254,7 +254,4 @@ export function register(api: ApiRouter, server: MockServer): void {
 
   // The account pickers of the order and after-sale centres and of the account bills.
   api.post('order/info/getlinkAccountSelectData', (ctx) => ok(linkedOf(ctx.db, ctx.userId)), { auth: true });
-  if (!api.routes.has('user/bill/getlinkAccountSelectData')) {
-    api.post('user/bill/getlinkAccountSelectData', (ctx) => ok(linkedOf(ctx.db, ctx.userId)), { auth: true });
-  }
 }

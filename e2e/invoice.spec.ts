@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import Decimal from 'decimal.js';
+import { expect, seedReady, test } from './fixtures';
+
+// User 100001's completed own orders are invoiceable (2 and 3 days old, then every 3 days from 10
+// to 31 days back); the seeded titles are "北京鲜冻便利店有限公司" (normal) and
+// "北京鲜冻商贸有限公司" (VAT special).
+
+async function openCentre(page: Page) {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('发票中心', { exact: true }).tap();
+  await expect(page.getByTestId('user-invoice')).toBeVisible();
+}
+
+/** The period that holds at least two invoiceable orders whatever today is. */
+async function choosePeriodWithOrders(page: Page) {
+  await expect(page.getByTestId('period-bar')).toContainText('上月');
+  if (new Date().getDate() >= 4) {
+    await page.getByTestId('period-bar').tap();
+    await page.getByTestId('period-sheet').getByRole('button', { name: '本月' }).tap();
+    await expect(page.getByTestId('period-bar')).toContainText('本月');
+  }
+  await expect(page.getByTestId('order-tick').nth(1)).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByTestId('invoice-dialog');
+
+async function launcherCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kv_platform: { url_launcher: { calls: { url: string }[] } } }).__kv_platform.url_launcher.calls.map((c) => c.url));
+}
+
+test('two orders are ticked, applied for with a new title, issued and opened with their file', async ({ page, standIn }) => {
+  await openCentre(page);
+  for (const t of ['开发票', '已申请', '已开票', '抬头管理']) await expect(page.getByRole('tab', { name: t })).toBeVisible();
+  await expect(page.getByTestId('apply-notice')).toContainText('联系客服');
+  await choosePeriodWithOrders(page);
+
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByText('请先选择订单！')).toBeVisible();
+
+  const ticks = page.getByTestId('order-tick');
+  await ticks.nth(0).tap();
+  await ticks.nth(1).tap();
+  const amounts = await page.getByTestId('apply-orders').getByTestId('invoice-order-amount').allTextContents();
+  const expected = new Decimal(amounts[0].slice(1)).plus(amounts[1].slice(1)).toFixed();
+  await expect(page.getByTestId('chosen-strip')).toHaveText(`已选2笔订单，共${expected}元`);
+  const ids = await page.getByTestId('apply-orders').getByTestId('invoice-order').evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('data-order-id')));
+
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  await page.getByPlaceholder('请输入单位名称').fill('北京新开冻品有限公司');
+  await page.getByPlaceholder('请输入纳税人识别号').fill('1234567890123456');
+  await page.getByPlaceholder('请输入电子邮箱地址').fill('new@example.com');
+  await page.getByTestId('apply-submit').tap();
+  await expect(page.getByText('请输入正确的纳税人识别号')).toBeVisible();
+  await page.getByPlaceholder('请输入纳税人识别号').fill('123456789012345');
+  await page.getByTestId('apply-submit').tap();
+
+  // A title not saved yet: the server asks first, in HTML.
+  await expect(dialog(page)).toContainText('温馨提示');
+  await expect(dialog(page).locator('b')).toHaveText('北京新开冻品有限公司');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(dialog(page)).toContainText('提交成功');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('apply-detail')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '已申请' })).toHaveAttribute('aria-selected', 'true');
+  const applied = page.getByTestId('invoice-card').first();
+  await expect(applied).toContainText('待开票');
+  await expect(applied).toContainText(`¥${new Decimal(expected).toFixed(2)}`);
+
+  const posts = await standIn.calls('invoice/Invoice/invoice');
+  expect(posts.map((c) => [c.body.order_ids, c.body.is_sub, c.body.type])).toEqual([
+    [ids.map(Number), undefined, 1],
+    [ids.map(Number), 1, 1],
+  ]);
+
+  await standIn.post('/__test/invoice/issue', { user_id: '100001' });
+  await page.getByRole('tab', { name: '已开票' }).tap();
+  await page.getByTestId('invoice-card').first().tap();
+  const detail = page.getByTestId('invoice-detail');
+  await expect(detail).toContainText('北京新开冻品有限公司');
+  await expect(detail).toContainText(`¥${new Decimal(expected).toFixed(2)}`);
+  await expect(detail).toContainText('包含2个订单');
+  await expect(detail).toContainText('new@example.com');
+
+  await page.evaluate(() => {
+    (window as unknown as { __kv_platform: Record<string, unknown> }).__kv_platform.url_launcher = { canLaunch: true, open: false, calls: [] };
+  });
+  await page.getByTestId('invoice-files-row').tap();
+  await page.getByTestId('invoice-files').getByText('下载发票').tap();
+  await expect.poll(() => launcherCalls(page)).toContainEqual(expect.stringMatching(/\/invoice-files\/\d+-1\.pdf$/));
+  await page.getByRole('button', { name: '关闭' }).tap();
+
+  await page.getByTestId('invoice-orders-row').tap();
+  await expect(page.getByTestId('invoice-orders').getByTestId('invoice-order')).toHaveCount(2);
+  await page.getByTestId('invoice-orders').getByTestId('invoice-order').first().tap();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+});
+
+test('a title is edited, then deleted; a bad tax number is refused', async ({ page, standIn }) => {
+  await openCentre(page);
+  await page.getByRole('tab', { name: '抬头管理' }).tap();
+  await expect(page.getByTestId('titles-special')).toContainText('北京鲜冻商贸有限公司');
+  await expect(page.getByTestId('titles-normal')).toContainText('北京鲜冻便利店有限公司');
+
+  await page.getByTestId('titles-normal').getByTestId('title-card').first().tap();
+  await expect(page.getByTestId('title-oper')).toContainText('编辑发票抬头');
+  await page.getByPlaceholder('请输入纳税人识别号').fill('12345');
+  await page.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('请输入正确的纳税人识别号')).toBeVisible();
+  await page.getByPlaceholder('请输入纳税人识别号').fill('91110105MA01ABCD2X');
+  await page.getByPlaceholder('请输入电子邮箱地址').fill('boss@example.com');
+  await page.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('请阅读并同意《增值税专用发票抬头确认书》')).toBeVisible();
+  await page.getByText('《增值税发票抬头确认书》').tap();
+  await expect(page.getByTestId('bottom-sheet')).toContainText('发票抬头信息真实有效');
+  await page.getByRole('button', { name: '我已阅读并同意' }).tap();
+  await expect(page.getByTestId('agree')).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(page.getByTestId('title-oper')).toHaveCount(0);
+  const updates = await standIn.calls('invoice/Invoice/updateInvoiceTitle');
+  expect(updates.map((c) => [c.body.email, c.body.type, typeof c.body.id])).toEqual([['boss@example.com', 1, 'number']]);
+
+  await page.getByTestId('titles-normal').getByTestId('title-card').first().tap();
+  await expect(page.getByPlaceholder('请输入电子邮箱地址')).toHaveValue('boss@example.com');
+  await page.getByRole('button', { name: '删除' }).tap();
+  await expect(dialog(page)).toContainText('删除后不可恢复，确认删除吗?');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(page.getByTestId('titles-normal')).toContainText('暂无数据');
+  await expect(page.getByTestId('titles-special')).toContainText('北京鲜冻商贸有限公司');
+});
+
+test('a failed first load of the orders offers to load again', async ({ page, standIn }) => {
+  await standIn.fault('invoice/Invoice/userOrderList', { mode: 'notjson' });
+  await openCentre(page);
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await page.getByRole('button', { name: '重新加载' }).tap();
+  await expect(page.getByTestId('apply-orders')).toBeVisible();
+});
+
+test('the special kind needs the server\'s leave; a chosen title fills the form', async ({ page }) => {
+  await openCentre(page);
+  await choosePeriodWithOrders(page);
+  await page.getByTestId('order-tick').first().tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  await page.getByTestId('kind-1').tap();
+  await expect(page.getByTestId('kind-1')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('choose-title').tap();
+  await page.getByTestId('title-sheet').getByText('北京鲜冻商贸有限公司').tap();
+  await expect(page.getByPlaceholder('请输入单位名称')).toHaveValue('北京鲜冻商贸有限公司');
+  await expect(page.getByPlaceholder('请输入电子邮箱地址')).toHaveValue('finance@example.com');
+  // changing the kind empties the form
+  await page.getByTestId('kind-0').tap();
+  await expect(page.getByPlaceholder('请输入单位名称')).toHaveValue('');
+});
+
+test('dealer orders pass the pre-check and are applied for at the dealer endpoint only', async ({ page, standIn }) => {
+  // The dealer order shipped yesterday is completed, so it can be invoiced.
+  await standIn.post('/__test/order/advance', { order_id: 31000004, to: 9 });
+  await openCentre(page);
+  await page.getByRole('button', { name: '第三方' }).tap();
+  if (new Date().getDate() >= 2) {
+    await page.getByTestId('period-bar').tap();
+    await page.getByTestId('period-sheet').getByRole('button', { name: '本月' }).tap();
+  }
+  const order = page.locator('[data-testid="invoice-order"][data-order-id="31000004"]');
+  await expect(order).toBeVisible();
+  await expect(page.getByRole('button', { name: '第三方' })).toHaveAttribute('data-on', '1');
+  await page.getByTestId('order-tick').first().tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  expect((await standIn.calls('invoice/invoice/checkPopCountInvoice')).map((c) => c.body.order_ids)).toEqual([[31000004]]);
+  await page.getByTestId('choose-title').tap();
+  await page.getByTestId('title-sheet').getByText('北京鲜冻便利店有限公司').tap();
+  await page.getByTestId('apply-submit').tap();
+  await expect(dialog(page)).toContainText('提交成功');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByRole('tab', { name: '已申请' })).toHaveAttribute('aria-selected', 'true');
+  expect((await standIn.calls('invoice/invoice/popInvoice')).map((c) => c.body.order_ids)).toEqual([[31000004]]);
+  expect(await standIn.calls('invoice/Invoice/invoice')).toHaveLength(0);
+  await expect(page.getByTestId('invoice-card').first()).toContainText('电子发票（普通发票）');
+});

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { nodata } from '../../../components/common';
+import { buildTitleItem } from '../../../components/form_rows';
+import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { showToast } from '../../../components/toast';
+import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
+import { useLatestReply } from '../../../latest_reply';
+import { useAlive, useNavigator } from '../../../platform/navigator';
+import { fetchPost } from '../../../request';
+import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { isMap, listOf, type Rec, textOf } from './invoice_rules';
+import { Chevron } from './invoice_views';
+
+// "抬头管理": the user's invoice titles, VAT special first, then normal; a card opens the form.
+
+const ARG_KEYS = ['company_name', 'number', 'tel', 'bank', 'bank_card_no', 'address', 'email', 'mobile', 'id'] as const;
+
+export function TitleList() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const latest = useLatestReply();
+  const [pt, setPt] = useState<Rec[]>([]);
+  const [zy, setZy] = useState<Rec[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const load = async () => {
+    const current = latest.next();
+    if (alive()) setLoading(true);
+    try {
+      const m = await fetchPost('invoice/Invoice/userInvoiceTitleList', {});
+      if (!current()) return;
+      if (!m.ok) {
+        showToast(m.msg);
+        // A failed load does not keep "加载中..." on screen.
+        setLoading(false);
+        return;
+      }
+      setLoading(false);
+      const data = m.data;
+      const filled = Array.isArray(data) ? data.length > 0 : isMap(data) && Object.keys(data).length > 0;
+      if (!filled || !isMap(data)) return;
+      setPt(listOf(data.pt));
+      setZy(listOf(data.zy));
+    } catch {
+      if (current()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+  }, []);
+  useEvent(RefreshInvoiceTitle, () => void load());
+
+  const open = (t: Rec, kind: number) => {
+    const args: Record<string, unknown> = { type: kind };
+    for (const k of ARG_KEYS) args[k] = t[k] ?? null;
+    void nav.pushNamed('/titleOper', args);
+  };
+
+  const section = (rows: Rec[], kind: number) =>
+    rows.length === 0
+      ? nodata(loading ? '加载中...' : '暂无数据', false)
+      : rows.map((t, i) => (
+          <div
+            key={`${textOf(t.id)}-${i}`}
+            role="button"
+            data-testid="title-card"
+            onClick={() => open(t, kind)}
+            style={{ display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #f2f2f2', padding: `${w(12)} ${w(15)}`, cursor: 'pointer' }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: sp(14), color: '#333333' }}>{textOf(t.company_name)}</div>
+              <div style={{ fontSize: sp(14), color: '#888888', marginTop: w(4) }}>{textOf(t.number)}</div>
+            </div>
+            <Chevron />
+          </div>
+        ));
+
+  return (
+    <div className="kv-fill" data-testid="title-list" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PullToRefresh
+          onRefresh={async () => {
+            await new Promise((r) => setTimeout(r, 2000));
+            if (!alive()) return;
+            setPt([]);
+            setZy([]);
+            void load();
+          }}
+        >
+          <div style={{ minHeight: '100%' }}>
+            {buildTitleItem('电子发票（增值税专用发票）', <span />)}
+            <div data-testid="titles-special">{section(zy, 1)}</div>
+            {buildTitleItem('电子发票（普通发票）', <span />)}
+            <div data-testid="titles-normal">{section(pt, 0)}</div>
+            <div style={{ height: `calc(${w(20)} + 48px + env(safe-area-inset-bottom, 0px))` }} />
+          </div>
+        </PullToRefresh>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: '#fff', padding: `${w(8)} ${w(15)} calc(${w(8)} + env(safe-area-inset-bottom, 0px))` }}>
+        <button
+          type="button"
+          onClick={() => void nav.pushNamed('/titleOper')}
+          style={{ width: '100%', height: w(40), border: 'none', borderRadius: w(20), background: '#007AFF', color: '#fff', fontSize: sp(15) }}
+        >
+          添加发票抬头
+        </button>
+      </div>
+    </div>
+  );
+}
