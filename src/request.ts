@@ -116,16 +116,20 @@ export function signText(now: Date = new Date()): string {
 
 let publicKey: Promise<string> | null = null;
 
+/** The sign key asset, kept after the first good load; a failed load (network included) is tried again next time. */
 function loadPublicKey(): Promise<string> {
-  publicKey ??= fetch(new URL(settings.signKeyAsset, document.baseURI).href).then(async (res) => {
+  if (publicKey) return publicKey;
+  const loading = (async () => {
+    const res = await fetch(new URL(settings.signKeyAsset, document.baseURI).href);
     const pem = await res.text();
-    if (!res.ok || !pem.includes('-----BEGIN PUBLIC KEY-----')) {
-      publicKey = null;
-      throw new Error('sign key asset is missing or not a PEM public key');
-    }
+    if (!res.ok || !pem.includes('-----BEGIN PUBLIC KEY-----')) throw new Error('sign key asset is missing or not a PEM public key');
     return pem;
+  })();
+  publicKey = loading;
+  loading.catch(() => {
+    if (publicKey === loading) publicKey = null;
   });
-  return publicKey;
+  return loading;
 }
 
 /** Test hook: use this PEM text instead of the asset. */
@@ -226,7 +230,6 @@ async function readJsonObject(res: Response): Promise<JsonMap> {
   return value as JsonMap;
 }
 
-/** Posts the caller's map merged over the common parameters and yields the reply model. */
 /**
  * Posts the caller's map merged over the common parameters and yields the reply model. Rejects with
  * a RequestFailure (already told to the user) when no usable reply comes within the time-out.

@@ -189,11 +189,12 @@ export default function OperAddress() {
   };
 
   const upload = async (image: PickedImage) => {
-    const reply = await uploadImage(image);
-    const pic = uploadedPicture(reply);
-    if (!alive()) return;
-    if (pic) patch({ picUrl: pic.picUrl, picPath: pic.path });
-    setUploadingBoth(false);
+    try {
+      const pic = uploadedPicture(await uploadImage(image));
+      if (alive() && pic) patch({ picUrl: pic.picUrl, picPath: pic.path });
+    } finally {
+      setUploadingBoth(false);
+    }
   };
 
   const openPhotoSheet = async () => {
