@@ -2,7 +2,7 @@ import { DownOutline } from 'antd-mobile-icons';
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
-import { type NavigatorHandle, useAlive, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
 import { fetchPost } from '../request';
 import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';
@@ -92,6 +92,8 @@ function goodsContent(list: GoodsRecord[], loading: boolean, nav: NavigatorHandl
 export function CouponSingle({ record }: { record: CouponRecord }) {
   const nav = useNavigator();
   const alive = useAlive();
+  // Closes the sheet (or page) holding the card, never whatever else is on top by then.
+  const closeOwn = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [goods, setGoods] = useState<GoodsRecord[]>([]);
   const [loading, setLoading] = useState(false);
@@ -113,14 +115,14 @@ export function CouponSingle({ record }: { record: CouponRecord }) {
     if (busy.current) return;
     busy.current = true;
     if (alive()) setLoading(true);
-    Loading.show();
+    const hideMask = Loading.show();
     let data: unknown;
     try {
       data = (await fetchPost('activity/activity/getLimitVoucherGoods', { voucher_id: voucherId })).data;
     } catch {
       data = undefined;
     } finally {
-      Loading.hide();
+      hideMask();
       busy.current = false;
     }
     if (!alive()) return;
@@ -136,7 +138,12 @@ export function CouponSingle({ record }: { record: CouponRecord }) {
     busy.current = true;
     try {
       const res = await fetchPost('activity/activity/joinActivity', { activity_id: record.id });
-      nav.pop(true);
+      if (!alive()) {
+        // The sheet is gone: only the goods detail learns of a claim.
+        if (res.code === 0 && res.data !== undefined && res.data !== null) EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
+        return;
+      }
+      closeOwn(true);
       if (res.code === 0) {
         if (res.data !== undefined && res.data !== null) {
           okToast('领取成功！');
@@ -156,7 +163,7 @@ export function CouponSingle({ record }: { record: CouponRecord }) {
     switch (action.kind) {
       case 'use':
         EventBusUtil.getInstance().fire(new JumpToPage(1));
-        nav.pop(true);
+        closeOwn(true);
         return;
       case 'my_coupon':
         void nav.pushNamed('/myCoupon');

@@ -1,13 +1,13 @@
-import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'react';
 import { useAlive, useNavigator, useRouteArgs } from '../platform/navigator';
+import { LoadFailure } from '../components/load_failure';
+import { ServerHtml } from '../components/server_html';
 import { fetchPost } from '../request';
 import { AppBar } from './webview';
 
-/** Activity HTML as the page shows it: reset styles, the first picture full width. */
+/** Activity HTML as the page shows it: the first picture full width (margins are reset by the view). */
 export function shapeContent(content: string): string {
-  const html = `<style>*{margin: 0;padding: 0;}</style>${content}`;
-  return html.replace('<img', "<img style='width: 100%;'");
+  return content.replace('<img', "<img style='width: 100%;'");
 }
 
 export default function RichTextPage() {
@@ -16,31 +16,40 @@ export default function RichTextPage() {
   const alive = useAlive();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  // Why the page could not load (null while it loads or once it has).
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const activityId = args.activity_id === undefined || args.activity_id === null ? '' : String(args.activity_id);
 
   useEffect(() => {
+    setFailure(null);
     fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
       .then((model) => {
         if (!alive()) return;
-        const data = (model.data && typeof model.data === 'object' && !Array.isArray(model.data) ? model.data : {}) as Record<string, unknown>;
+        const isRecord = !!model.data && typeof model.data === 'object' && !Array.isArray(model.data);
+        if (model.code !== 0 && !isRecord) {
+          setFailure(model.msg);
+          return;
+        }
+        const data = (isRecord ? model.data : {}) as Record<string, unknown>;
         setContent(shapeContent(typeof data.content === 'string' ? data.content : ''));
         setTitle(typeof data.rotate_name === 'string' && data.rotate_name !== '' ? data.rotate_name : '活动详情');
       })
-      .catch(() => undefined);
-  }, [activityId]);
+      .catch(() => {
+        if (alive()) setFailure('');
+      });
+  }, [activityId, attempt]);
 
-  // Server HTML is always sanitised; pictures fill the width without cropping.
-  const safe = DOMPurify.sanitize(content, { FORBID_TAGS: ['script', 'iframe', 'form'], ADD_TAGS: ['style'] });
   return (
     <div className="kv-page kv-rich-text">
       <AppBar title={title} onBack={() => nav.pop()} />
-      <div
-        className="kv-rich-content"
-        data-testid="rich-content"
-        style={{ background: '#fff', minHeight: '100%' }}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised with DOMPurify above
-        dangerouslySetInnerHTML={{ __html: safe }}
-      />
+      <div style={{ background: '#fff', minHeight: '100%' }}>
+        {failure !== null ? (
+          <LoadFailure message={failure} onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <ServerHtml html={content} reset className="kv-rich-content" testId="rich-content" />
+        )}
+      </div>
     </div>
   );
 }

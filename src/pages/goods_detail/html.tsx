@@ -1,32 +1,8 @@
-import DOMPurify from 'dompurify';
-import type { MouseEvent } from 'react';
+import { sanitizeHtml, ServerHtml } from '../../components/server_html';
 
-// Server HTML of the goods detail page: sanitised, links made inert, picture taps reported.
+// Server HTML of the goods detail page: the app's sanitiser, picture taps reported.
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
-function instance(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  const p = DOMPurify(window);
-  // Links never navigate: their targets are dropped.
-  p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      node.removeAttribute('href');
-      node.removeAttribute('target');
-    }
-  });
-  purifier = p;
-  return p;
-}
-
-/** Safe markup of a server HTML text; "" for anything that is not a text. */
-export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, {
-    FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['srcset'],
-  });
-}
+export { sanitizeHtml };
 
 /** The `src` of every picture of the HTML, in document order. */
 export function imagesOf(html: unknown): string[] {
@@ -38,24 +14,7 @@ export function imagesOf(html: unknown): string[] {
 }
 
 export function HtmlView({ html, onPicture, className }: { html: unknown; onPicture?: (src: string, img: HTMLImageElement) => void; className?: string }) {
-  const safe = sanitizeHtml(html);
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const target = e.target as Element;
-    if (target.closest('a')) e.preventDefault();
-    const img = target.closest('img');
-    if (img && onPicture) {
-      const src = img.getAttribute('src');
-      if (src) onPicture(src, img);
-    }
-  };
-  return (
-    <div
-      className={`kv-gd-html ${className ?? ''}`}
-      onClick={onClick}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised with DOMPurify above
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  );
+  return <ServerHtml html={html} onPicture={onPicture} className={`kv-gd-html ${className ?? ''}`} />;
 }
 
 /** Loads a picture into the browser's cache ahead of display. */

@@ -10,6 +10,8 @@ import { platformName } from '../../platform/device';
 import { ALIPAY_PACKAGE, installedApps } from '../../platform/installed_apps';
 import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
+import { LoadFailure } from '../../components/load_failure';
+import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../webview';
@@ -65,7 +67,11 @@ export default function OrderPayment() {
   const remaining = useRef(0);
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loadGeneration = useRef(0);
+  const latest = useLatestReply();
+  // The cashier shows amounts only once the server gave them; a failed first load says why.
+  // (without a payment order id nothing loads and the empty cashier shows at once).
+  const [loaded, setLoaded] = useState(payOrderId === '');
+  const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
   const left = useRef(false);
 
@@ -84,15 +90,25 @@ export default function OrderPayment() {
     }, 1000);
   };
 
-  const orderPay = async () => {
-    const generation = ++loadGeneration.current;
-    const model = await fetchPost('order/order/xcxpay', { union_pay_order_id: payOrderId, pay_type: joinTypes(chosenTypes.current), real_pay_type: lastTappedType.current });
-    // Only the reply to the newest load counts.
-    if (!alive() || generation !== loadGeneration.current) return;
-    if (model.code !== 0) {
-      void showModalDialog(nav, '', model.msg, true);
-      return;
+  /** Loads the cashier; false when it could not (the earlier choice of methods is then restored). */
+  const orderPay = async (): Promise<boolean> => {
+    const current = latest.next();
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('order/order/xcxpay', { union_pay_order_id: payOrderId, pay_type: joinTypes(chosenTypes.current), real_pay_type: lastTappedType.current });
+    } catch {
+      if (current()) setFailure('');
+      return false;
     }
+    // Only the reply to the newest load counts.
+    if (!current()) return true;
+    if (model.code !== 0) {
+      setFailure(model.msg);
+      void showModalDialog(nav, '', model.msg, true);
+      return false;
+    }
+    setFailure(null);
+    setLoaded(true);
     const data = asRec(model.data);
     if (data.count_down_time !== undefined && data.count_down_time !== null) {
       const t = Math.trunc(Number(data.count_down_time));
@@ -105,6 +121,7 @@ export default function OrderPayment() {
     }
     cashier.current = data;
     setCashierData(data);
+    return true;
   };
 
   const paid = () => {
@@ -115,7 +132,14 @@ export default function OrderPayment() {
   };
 
   const getOrderStatus = async () => {
-    const model = await fetchPost('order/apppay/getOrderStatus', { union_pay_order_id: payOrderId });
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('order/apppay/getOrderStatus', { union_pay_order_id: payOrderId });
+    } catch {
+      // No answer: the user may pay again (the server refuses a paid order).
+      setPayEnabled(true);
+      return;
+    }
     if (!alive()) return;
     const status = asRec(model.data).status;
     if (status === '1') paid();
@@ -129,7 +153,7 @@ export default function OrderPayment() {
     didPush: () => {
       if (started.current) return;
       started.current = true;
-      if (payOrderId !== '') orderPay().catch(() => undefined);
+      if (payOrderId !== '') void orderPay();
       if (args.from === 'cart') EventBusUtil.getInstance().fire(new ToRefreshCart(true));
     },
   });
@@ -158,10 +182,18 @@ export default function OrderPayment() {
   const tapMethod = (groupIndex: number, method: Rec) => {
     if (method.disabled === true) return;
     const type = String(method.type);
+    const before = { chosen: chosenTypes.current, last: lastTappedType.current };
     chosenTypes.current = toggleChoice(chosenTypes.current, groupIndex, type);
     lastTappedType.current = type;
     redraw();
-    orderPay().catch(() => undefined);
+    void orderPay().then((ok) => {
+      // The amounts on screen are those of the earlier choice: show that choice again.
+      if (ok || !alive()) return;
+      chosenTypes.current = before.chosen;
+      lastTappedType.current = before.last;
+      if (loaded) setFailure(null);
+      redraw();
+    });
   };
 
   const payByBalance = async (data: Rec) => {
@@ -269,6 +301,10 @@ export default function OrderPayment() {
       <div style={{ boxShadow: '0 1px 2px rgba(0,0,0,0.08)' }}>
         <AppBar title="收银台" onBack={() => nav.pop()} />
       </div>
+      {!loaded ? (
+        failure !== null && <LoadFailure message={failure} onRetry={() => void orderPay()} />
+      ) : (
+        <>
       <div data-testid="pay-banner" style={{ background: RED, color: '#fff', textAlign: 'center', padding: `${w(25)} 0` }}>
         <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>¥{amount}</div>
         <div data-testid="pay-countdown" style={{ marginTop: w(8), fontSize: sp(13) }}>
@@ -316,6 +352,8 @@ export default function OrderPayment() {
           支付金额 ¥{amount}
         </button>
       </div>
+        </>
+      )}
     </div>
   );
 }
