@@ -265,7 +265,7 @@ describe('loading', () => {
 
   it("a page's own mask closer leaves another page's mask alone", () => {
     act(() => pushPage('/a'));
-    let closeA = () => undefined as void;
+    let closeA: () => void = () => undefined;
     act(() => {
       closeA = Loading.show();
     });

@@ -21,7 +21,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href');
       const target = href ? allowedUrl(href) : null;
-      if (target !== null && target.startsWith('https:')) node.setAttribute(LINK_KEY, target);
+      if (target?.startsWith('https:')) node.setAttribute(LINK_KEY, target);
       node.removeAttribute('href');
       node.removeAttribute('target');
     }

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { nodata } from '../../components/common';
 import { OrderSingle } from '../../components/order_single';
+import { LoadFailure } from '../../components/load_failure';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { FireOrderId, FireOrderIdAfterSale, FireSubId, RefreshOrders, useEvent } from '../../event_bus';
 import { useAlive } from '../../platform/navigator';
 import { fetchPost, getMoreWidget } from '../../request';
 import type { OrderRecord } from './order_actions';
-import { clearRowFlag, handleReply, initialPaging, type PagingState, resetPaging, startRequest } from './order_paging';
+import { clearRowFlag, handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 
 // One order tab list: pages of "order/info/orderList" under the paging protocol, reset on a pull,
 // a cancelled order or a newly chosen linked account, and single rows updated in place.
@@ -47,13 +48,21 @@ export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listS
     }
     fetchPost('order/info/orderList', body).then(
       (reply) => {
-        if (alive()) commit(handleReply(state.current, generation, reply.data));
+        if (!alive()) return;
+        // A refused first page says why instead of "暂无数据".
+        if (reply.code !== 0 && state.current.items.length === 0) commit(handleFailure(state.current, generation, reply.msg));
+        else commit(handleReply(state.current, generation, reply.data));
       },
       () => {
-        // No reply at all: the list ends like a reply that is not accepted, so it never hangs.
-        if (alive()) commit(handleReply(state.current, generation, null));
+        // No reply at all: loading stops and the list offers to try again, so it never hangs.
+        if (alive()) commit(handleFailure(state.current, generation, ''));
       },
     );
+  };
+
+  const retry = () => {
+    commit(retryPaging(state.current));
+    getOrderList();
   };
 
   const reset = () => {
@@ -98,6 +107,13 @@ export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listS
   });
 
   const s = state.current;
+  if (s.items.length === 0 && s.failure !== undefined) {
+    return (
+      <div className="kv-fill" data-testid="order-list-failed">
+        <LoadFailure message={s.failure} onRetry={retry} />
+      </div>
+    );
+  }
   if (s.items.length === 0) {
     return (
       <div className="kv-fill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="order-list-empty">
@@ -117,7 +133,7 @@ export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listS
         {s.items.map((order, i) => (
           <OrderSingle key={`${String(order.order_id)}-${i}`} order={order} index={i} isSub={isSub} />
         ))}
-        {s.totalPage > 1 && getMoreWidget(s.hasMore)}
+        {s.failure !== undefined ? <LoadFailure message={s.failure} onRetry={retry} /> : s.totalPage > 1 && getMoreWidget(s.hasMore)}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)', minHeight: 10 }} />
       </PullToRefresh>
     </div>

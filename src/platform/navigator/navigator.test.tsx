@@ -118,6 +118,10 @@ describe('stack operations', () => {
   });
 });
 
+function Thrower(): never {
+  throw new Error('boom');
+}
+
 describe('the outer navigator and thrown pages', () => {
   it("pushNamedAndRemoveUntil(name, '/') keeps MyHome below the new page", () => {
     outerNavigator.setRoot({ name: 'MyHome', render: () => 'tabs', opaque: true });
@@ -126,10 +130,6 @@ describe('the outer navigator and thrown pages', () => {
     outerNavigator.pushNamedAndRemoveUntil('/b', '/');
     expect(outerNavigator.stack.map((e) => e.name)).toEqual(['MyHome', '/b']);
   });
-
-  function Thrower(): never {
-    throw new Error('boom');
-  }
 
   it('a page that throws shows its error view in its own route; back closes it, the root offers a retry', () => {
     configureRoutes(new Map([['/boom', Thrower], ...['a', 'b', 'c'].map((l) => [`/${l}`, () => <Page label={l} />] as const)]));
