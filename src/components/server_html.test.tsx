@@ -39,9 +39,7 @@ describe('server HTML sanitiser', () => {
   it('a tapped link never navigates the app; an allowed one opens in the web-view page', () => {
     configureRoutes(new Map([['/webview', () => <div>网页</div>]]));
     render(
-      <>
-        <NavigatorView nav={innerNavigator} />
-      </>,
+      <NavigatorView nav={innerNavigator} />,
     );
     act(() => {
       innerNavigator.setRoot({ name: '/', opaque: true, render: () => <ServerHtml html={'<a href="https://evil.example.net/">坏</a><a href="https://shop.example.com/r">好</a>'} /> });

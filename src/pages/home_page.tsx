@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
+import { LoadFailure } from '../components/load_failure';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
@@ -404,7 +405,7 @@ export default function HomePage() {
               </div>
             ))}
           </div>
-          {getMoreWidget(paging.hasMore)}
+          {paging.failed ? <LoadFailure onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>

@@ -10,6 +10,8 @@ export interface Paging<T> {
   /** A request of this generation is in flight. */
   loading: boolean;
   generation: number;
+  /** The last request of this generation brought no page: the footer offers a retry, not "加载中". */
+  failed?: boolean;
 }
 
 export type PagingAction<T> =
@@ -35,7 +37,7 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
     case 'reset':
       return { items: action.clear ? [] : p.items, nextPage: 1, hasMore: true, loading: false, generation: p.generation + 1 };
     case 'request':
-      return canRequest(p) ? { ...p, loading: true } : p;
+      return canRequest(p) ? { ...p, loading: true, failed: false } : p;
     case 'reply': {
       if (action.generation !== p.generation || action.page !== p.nextPage) return p;
       if (action.items.length === 0) {
@@ -51,6 +53,6 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
       };
     }
     case 'failed':
-      return action.generation === p.generation ? { ...p, loading: false } : p;
+      return action.generation === p.generation ? { ...p, loading: false, failed: true } : p;
   }
 }
