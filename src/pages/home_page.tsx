@@ -131,7 +131,7 @@ export default function HomePage() {
     const type = st.current.recommendType;
     fetchPost('home/main/getIndexRecommendGoods', { page: String(page), page_size: String(PAGE_SIZE), type, recommend_type: type })
       .then((m) => {
-        if (!m.ok) return dispatch({ type: 'failed', generation });
+        if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
         dispatch({ type: 'reply', generation, page, items: mapsOf(m.data) });
       })
       .catch(() => dispatch({ type: 'failed', generation }));
@@ -405,7 +405,7 @@ export default function HomePage() {
               </div>
             ))}
           </div>
-          {paging.failed ? <LoadFailure onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore)}
+          {paging.failed ? <LoadFailure message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>

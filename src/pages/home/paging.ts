@@ -12,6 +12,8 @@ export interface Paging<T> {
   generation: number;
   /** The last request of this generation brought no page: the footer offers a retry, not "加载中". */
   failed?: boolean;
+  /** The refusal's message of that request ("" when no usable reply came). */
+  failureMsg?: string;
 }
 
 export type PagingAction<T> =
@@ -19,7 +21,7 @@ export type PagingAction<T> =
   | { type: 'reset'; clear: boolean }
   | { type: 'request' }
   | { type: 'reply'; generation: number; page: number; items: T[] }
-  | { type: 'failed'; generation: number };
+  | { type: 'failed'; generation: number; msg?: string };
 
 export const PAGE_SIZE = 10;
 
@@ -53,6 +55,6 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
       };
     }
     case 'failed':
-      return action.generation === p.generation ? { ...p, loading: false, failed: true } : p;
+      return action.generation === p.generation ? { ...p, loading: false, failed: true, failureMsg: action.msg ?? '' } : p;
   }
 }
