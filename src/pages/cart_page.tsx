@@ -164,7 +164,10 @@ export default function CartPage() {
     try {
       const model = await fetchPost('order/shoppingcart/getCart', { type: categoryId, cart_id: selectionOf(categoryId).join(',') });
       if (!current()) return;
-      if (Array.isArray(model.data)) {
+      // A refusal (its data often an empty list) is no empty cart.
+      if (model.code !== 0) {
+        loadFailed(categoryId, model.msg);
+      } else if (Array.isArray(model.data)) {
         const groups = model.data as CartGroup[];
         const ids = allCartIds(groups);
         cartIdObj = { [categoryId]: ids };
@@ -173,8 +176,6 @@ export default function CartPage() {
         setCartGroups(groups);
         setFailure(null);
         setLoaded(true);
-      } else if (model.code !== 0) {
-        loadFailed(categoryId, model.msg);
       }
     } catch {
       if (current()) loadFailed(categoryId, '');
