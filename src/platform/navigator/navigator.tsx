@@ -212,7 +212,7 @@ export class StackNavigator implements NavigatorHandle {
     });
     const entry = this.entry(route, resolve);
     // A dialog or sheet belongs to the route the user was looking at when it opened.
-    const owner = route.opaque ? undefined : this.id === 'inner' ? this.top?.key : currentRouteKey();
+    const owner = route.opaque ? undefined : this.id === 'inner' ? topPageKey(this.stack, 0) : currentRouteKey();
     if (owner) {
       entry.owner = owner;
       const stop = onRouteGone(owner, () => this.remove(entry.key));
@@ -326,14 +326,22 @@ export class StackNavigator implements NavigatorHandle {
   }
 }
 
+function topPageKey(stack: readonly RouteEntry[], from: number): string | undefined {
+  for (let i = stack.length - 1; i >= from; i--) if (stack[i].opaque) return stack[i].key;
+  return undefined;
+}
+
 /**
- * The route the user is working in: the top page of the outer navigator above its root (a
- * dealer-store page), else the top route of the inner one (a page, or a sheet on it).
+ * The page the user is working in (dialogs and sheets belong to it): the top page of the outer
+ * navigator above its root (a dealer-store page), else the top page of the inner one.
  */
 export function currentRouteKey(): string | undefined {
-  const outer = outerNavigator.stack;
-  for (let i = outer.length - 1; i > 0; i--) if (outer[i].opaque) return outer[i].key;
-  return innerNavigator.top?.key;
+  return topPageKey(outerNavigator.stack, 1) ?? topPageKey(innerNavigator.stack, 0);
+}
+
+/** Whether the route with this key is still open on either navigator. */
+export function routeOpen(key: string | undefined): boolean {
+  return key !== undefined && (innerNavigator.has(key) || outerNavigator.has(key));
 }
 
 const routeObserver = new Observer();
