@@ -4,6 +4,7 @@ import { OrderSingle } from '../../components/order_single';
 import { LoadFailure } from '../../components/load_failure';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { FireOrderId, FireOrderIdAfterSale, FireSubId, RefreshOrders, useEvent } from '../../event_bus';
+import { useLatestReply } from '../../latest_reply';
 import { useAlive } from '../../platform/navigator';
 import { fetchPost, getMoreWidget } from '../../request';
 import type { OrderRecord } from './order_actions';
@@ -24,6 +25,8 @@ export interface OrderListProps {
 
 export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listStatus: number }) {
   const alive = useAlive();
+  // Drops the reply of a request sent before a reset, or after the list went away.
+  const latest = useLatestReply();
   const state = useRef<PagingState<OrderRecord>>(initialPaging());
   const [, redraw] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -46,16 +49,17 @@ export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listS
       body.sub_id = sub.current.subId;
       sub.current.fetchedFor = sub.current.subId;
     }
+    const current = latest.next();
     fetchPost('order/info/orderList', body).then(
       (reply) => {
-        if (!alive()) return;
+        if (!current()) return;
         // A refused first page says why instead of "暂无数据".
         if (reply.code !== 0 && state.current.items.length === 0) commit(handleFailure(state.current, generation, reply.msg));
         else commit(handleReply(state.current, generation, reply.data));
       },
       () => {
         // No reply at all: loading stops and the list offers to try again, so it never hangs.
-        if (alive()) commit(handleFailure(state.current, generation, ''));
+        if (current()) commit(handleFailure(state.current, generation, ''));
       },
     );
   };
@@ -66,6 +70,7 @@ export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listS
   };
 
   const reset = () => {
+    latest.drop();
     commit(resetPaging(state.current));
     getOrderList();
   };
