@@ -111,17 +111,17 @@ export default function MyPage() {
       'user/info/getUserById',
       {},
       (data, msg, code) => {
-      if (!isMap(data)) {
-        // Refused: the header says why rather than asking a logged-in user to log in.
-        if (code !== 0) setUserFailure(msg);
-        return;
-      }
-      setUserInfo(data);
-      setFunctionList((l) => applyUserRecord(l, data));
-      void getUserBill();
-      void getTodayPoints();
-      void getOrderStatusCount(false);
-      void getOrderStatusCount(true);
+        if (!isMap(data)) {
+          // Refused: the header says why rather than asking a logged-in user to log in.
+          if (code !== 0) setUserFailure(msg);
+          return;
+        }
+        setUserInfo(data);
+        setFunctionList((l) => applyUserRecord(l, data));
+        void getUserBill();
+        void getTodayPoints();
+        void getOrderStatusCount(false);
+        void getOrderStatusCount(true);
       },
       () => setUserFailure(''),
     );

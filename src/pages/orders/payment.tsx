@@ -305,53 +305,53 @@ export default function OrderPayment() {
         failure !== null && <LoadFailure message={failure} onRetry={() => void orderPay()} />
       ) : (
         <>
-      <div data-testid="pay-banner" style={{ background: RED, color: '#fff', textAlign: 'center', padding: `${w(25)} 0` }}>
-        <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>¥{amount}</div>
-        <div data-testid="pay-countdown" style={{ marginTop: w(8), fontSize: sp(13) }}>
-          {remainingSeconds <= 0 ? (
-            '已超时'
-          ) : (
-            <>
-              请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
-            </>
-          )}
-        </div>
-      </div>
-      {payGroups.length > 0 && (
-        <div style={{ background: '#fff' }}>
-          {payGroups.map((group, gi) => (
-            <div key={gi} data-testid="pay-group">
-              <div style={{ padding: `${w(12)} ${w(15)}`, borderBottom: '0.5px solid #eeeeee', display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-                <b style={{ fontSize: sp(15) }}>{String(group.name ?? '')}</b>
-                <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
-              </div>
-              {asList(group.list)
-                .map(asRec)
-                .map((method, mi) => (
-                  <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
-                    <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>
-                    <span style={{ flex: 1, marginLeft: w(8), fontSize: sp(12), color: method.disabled === true ? '#cccccc' : '#999999' }}>
-                      {method.pay_money_txt === undefined || method.pay_money_txt === null ? '' : String(method.pay_money_txt)}
-                    </span>
-                    {customCheckbox(15, method.checked === true, () => tapMethod(gi, method), { isDisabled: method.disabled === true })}
-                  </div>
-                ))}
+          <div data-testid="pay-banner" style={{ background: RED, color: '#fff', textAlign: 'center', padding: `${w(25)} 0` }}>
+            <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>¥{amount}</div>
+            <div data-testid="pay-countdown" style={{ marginTop: w(8), fontSize: sp(13) }}>
+              {remainingSeconds <= 0 ? (
+                '已超时'
+              ) : (
+                <>
+                  请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
+                </>
+              )}
             </div>
-          ))}
-        </div>
-      )}
-      {typeof tips === 'string' && tips !== '' && <div style={{ padding: `${w(10)} ${w(15)}`, color: '#77d471', fontSize: sp(12) }}>{tips}</div>}
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(30)} 0` }}>
-        <button
-          type="button"
-          data-testid="pay-button"
-          aria-disabled={!payEnabled}
-          onClick={() => void payment()}
-          style={{ width: w(300), height: w(44), border: 'none', borderRadius: w(22), color: '#fff', fontSize: sp(16), background: payEnabled ? RED : '#cccccc' }}
-        >
-          支付金额 ¥{amount}
-        </button>
-      </div>
+          </div>
+          {payGroups.length > 0 && (
+            <div style={{ background: '#fff' }}>
+              {payGroups.map((group, gi) => (
+                <div key={gi} data-testid="pay-group">
+                  <div style={{ padding: `${w(12)} ${w(15)}`, borderBottom: '0.5px solid #eeeeee', display: 'flex', alignItems: 'baseline', gap: w(8) }}>
+                    <b style={{ fontSize: sp(15) }}>{String(group.name ?? '')}</b>
+                    <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
+                  </div>
+                  {asList(group.list)
+                    .map(asRec)
+                    .map((method, mi) => (
+                      <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
+                        <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>
+                        <span style={{ flex: 1, marginLeft: w(8), fontSize: sp(12), color: method.disabled === true ? '#cccccc' : '#999999' }}>
+                          {method.pay_money_txt === undefined || method.pay_money_txt === null ? '' : String(method.pay_money_txt)}
+                        </span>
+                        {customCheckbox(15, method.checked === true, () => tapMethod(gi, method), { isDisabled: method.disabled === true })}
+                      </div>
+                    ))}
+                </div>
+              ))}
+            </div>
+          )}
+          {typeof tips === 'string' && tips !== '' && <div style={{ padding: `${w(10)} ${w(15)}`, color: '#77d471', fontSize: sp(12) }}>{tips}</div>}
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(30)} 0` }}>
+            <button
+              type="button"
+              data-testid="pay-button"
+              aria-disabled={!payEnabled}
+              onClick={() => void payment()}
+              style={{ width: w(300), height: w(44), border: 'none', borderRadius: w(22), color: '#fff', fontSize: sp(16), background: payEnabled ? RED : '#cccccc' }}
+            >
+              支付金额 ¥{amount}
+            </button>
+          </div>
         </>
       )}
     </div>

@@ -167,11 +167,13 @@ export default function UserAddressList() {
             添加店铺认证，审核通过后可在商城查看商品价格!
           </div>
         )}
-        {list.length === 0 && failure !== null
-          ? <LoadFailure message={failure} onRetry={() => void getStores().then(() => checkStoreCertifyStatus()).catch(() => undefined)} />
-          : list.length === 0
-          ? nodata(loading ? '加载中...' : '暂无数据', true)
-          : list.map((shop, i) => <ShopCard key={`${text(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)}
+        {list.length === 0 && failure !== null ? (
+          <LoadFailure message={failure} onRetry={() => void getStores().then(() => checkStoreCertifyStatus()).catch(() => undefined)} />
+        ) : list.length === 0 ? (
+          nodata(loading ? '加载中...' : '暂无数据', true)
+        ) : (
+          list.map((shop, i) => <ShopCard key={`${text(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)
+        )}
         {(accountStatus === 1 || list.length === 0) && <div style={{ height: `calc(${w(10)} + 48px)` }} />}
       </div>
       {addVisible && (
