@@ -498,14 +498,17 @@ test('a late coupon claim after its sheet was closed leaves the goods detail ope
 
 test("the cart's delayed reload never draws its spinner over another tab", async ({ page, standIn }) => {
   await openCart(page);
+  await noOverlay(page);
   await standIn.fault('order/shoppingcart/addCart', { mode: 'slow', ms: 300 });
   await page.getByTestId('cart-line').first().getByRole('button', { name: '增加' }).tap();
   await page.getByRole('tab', { name: '首页' }).tap();
   await expect(tile(page)).toBeVisible();
-  // The reply comes, then the half-second reload delay passes.
+  const loads = (await standIn.calls('order/shoppingcart/getCart')).length;
+  // The reply comes, then the half-second reload delay passes: no reload, no spinner.
   await expect.poll(async () => (await standIn.calls('order/shoppingcart/addCart')).length).toBe(1);
   await page.waitForTimeout(1200);
   await noOverlay(page);
+  expect((await standIn.calls('order/shoppingcart/getCart')).length).toBe(loads);
 });
 
 test.describe("a developer's browser in this machine's own zone", () => {
