@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 // Each worker runs its own stand-in (with the built app) on a free port, so tests in different
@@ -17,9 +19,20 @@ export interface StandIn {
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
+// The test build (`npm run build` makes it beside the app): a short request time-out, so a hung
+// request costs the tests seconds.
+const testBuild = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
+export const TEST_REQUEST_TIMEOUT_MS = 3000;
+
 async function startStandIn(): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, ['mock-server/main.ts', '--serve-app'], {
-    env: { ...process.env, PORT: '0', MOCK_MODE: 'test', MOCK_LOG_SMS: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      MOCK_MODE: 'test',
+      MOCK_LOG_SMS: '0',
+      ...(existsSync(`${testBuild}index.html`) ? { MOCK_APP_DIR: testBuild } : {}),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -95,15 +108,22 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
 /** The usual start: consent given and a city chosen; optionally logged in as a seeded user and with
  * the home popup advert already seen today. */
 export async function seedReady(page: Page, userId?: string, options: { popupAdvert?: boolean } = {}): Promise<void> {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
   await seedStorage(page, {
     isAgreement: '1',
     city: JSON.stringify({ id: 1, name: '北京市区' }),
     is_choosed_city: '1',
     ...(userId ? { user_id: userId } : {}),
-    ...(options.popupAdvert === false ? { adsDate: String(today.getTime()) } : {}),
   });
+  if (options.popupAdvert === false) {
+    // Today is the browser's today (its own zone), not this machine's.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__kv_seeded_ads')) return;
+      sessionStorage.setItem('__kv_seeded_ads', '1');
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      localStorage.setItem('CapacitorStorage.adsDate', String(today.getTime()));
+    });
+  }
 }
 
 /** Fills the login form (in a dialog, sheet or the page) with the SMS code the stand-in sent and submits. */

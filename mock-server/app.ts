@@ -6,7 +6,7 @@ import { type Context, Hono } from 'hono';
 import { ApiError, ApiRouter, fail, makeContext, type Reply, replyText } from './core/api.ts';
 import type { ServerConfig } from './core/config.ts';
 import { Controls } from './core/controls.ts';
-import { checkSignText, decryptSign } from './core/crypto.ts';
+import { signRefusal } from './core/crypto.ts';
 import { Db } from './core/db.ts';
 import { pictureSvg } from './core/pictures.ts';
 
@@ -94,9 +94,8 @@ export async function createApp(options: AppOptions) {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return json(c, fail(10002, '请求格式错误'));
     const params = body as Record<string, unknown>;
-    if (typeof params.sign !== 'string' || params.sign === '') return json(c, fail(SIGN_ERROR, '缺少签名'));
-    const check = checkSignText(decryptSign(params.sign, config.privateKeyPem), config.signState, config.signWindowSeconds, new Date());
-    if (!check.ok) return json(c, fail(SIGN_ERROR, `签名校验失败：${check.reason}`));
+    const refusal = signRefusal(params.sign, config, new Date());
+    if (refusal) return json(c, fail(SIGN_ERROR, refusal));
     const { sign: _sign, ...logged } = params;
     server.controls.calls.push({ path, body: logged });
 

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LatestReply, useLatestReply } from './latest_reply';
 
@@ -45,6 +46,11 @@ describe('useLatestReply', () => {
     expect(check()).toBe(true);
     act(() => unmount());
     expect(check()).toBe(false);
+  });
+
+  it('works under StrictMode, whose mount, unmount and mount again leave it open', () => {
+    const { result } = renderHook(() => useLatestReply(), { wrapper: StrictMode });
+    expect(result.current.next()()).toBe(true);
   });
 
   it('keeps one helper across renders', () => {

@@ -26,6 +26,11 @@ export class LatestReply {
     this.generation++;
   }
 
+  /** The owner is back: checks handed out from now on hold again. */
+  reopen(): void {
+    this.closed = false;
+  }
+
   /** Runs `request` and yields its value, or `undefined` when a newer one overtook it. */
   async run<T>(request: () => Promise<T>): Promise<{ value: T } | undefined> {
     const current = this.next();
@@ -38,11 +43,12 @@ export class LatestReply {
 export function useLatestReply(): LatestReply {
   const ref = useRef<LatestReply | null>(null);
   ref.current ??= new LatestReply();
+  const mine = ref.current;
   useEffect(() => {
-    // StrictMode and remounts: a fresh helper for the new lifetime.
-    if ((ref.current as unknown as { closed: boolean }).closed) ref.current = new LatestReply();
-    const mine = ref.current;
-    return () => mine?.close();
-  }, []);
-  return ref.current;
+    // Mounted again (StrictMode, a kept page shown anew): the same helper serves the new lifetime,
+    // while every check of the old one stays false.
+    mine.reopen();
+    return () => mine.close();
+  }, [mine]);
+  return mine;
 }

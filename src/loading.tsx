@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { type ClosableRoute, dialogRoute, pushClosable } from './components/closable_route';
 import { insertOverlay, type OverlayEntry } from './components/overlay_host';
-import { type AnonymousRoute, type NavigatorHandle, outerNavigator } from './platform/navigator';
+import { type AnonymousRoute, currentRouteKey, type NavigatorHandle, onRouteGone, outerNavigator } from './platform/navigator';
 
 function LoadingMask() {
   return (
@@ -19,12 +19,24 @@ function LoadingMask() {
 
 let slot: OverlayEntry | null = null;
 
-/** Dimmed spinner over the current page; it takes every tap while it shows. */
+/**
+ * Dimmed spinner over the current page; it takes every tap while it shows, and closes with the page
+ * that showed it. `show` yields a closer of this one mask (a no-op once another mask replaced it).
+ */
 export const Loading = {
-  show(_context?: unknown): void {
+  show(_context?: unknown): () => void {
     // One slot: an earlier mask is replaced, never left behind where no hide can reach it.
     slot?.remove();
-    slot = insertOverlay(<LoadingMask />);
+    const entry = insertOverlay(<LoadingMask />);
+    slot = entry;
+    const owner = currentRouteKey();
+    const stop = owner ? onRouteGone(owner, () => close()) : () => undefined;
+    const close = () => {
+      stop();
+      entry.remove();
+      if (slot === entry) slot = null;
+    };
+    return close;
   },
   hide(_context?: unknown): void {
     slot?.remove();

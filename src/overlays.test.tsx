@@ -240,6 +240,45 @@ describe('loading', () => {
     expect(screen.queryByTestId('loading-mask')).toBeNull();
   });
 
+  it.each([
+    ['closed while its sheet is open', () => innerNavigator.remove(innerNavigator.stack.find((e) => e.name === '/page')!.key)],
+    ['removed by a login redirect', () => void innerNavigator.pushNamedAndRemoveUntil('/goods_search', '/')],
+  ])('the mask, spinner, sheet and dialog of a page close with it when it is %s', async (_how, close) => {
+    act(() => pushPage('/page'));
+    act(() => {
+      Loading.show();
+      LoadingFull.show();
+    });
+    // The dialog lies above the spinner on the outer navigator; a sheet on the page.
+    act(() => void showModal({ content: '提示', confirmText: '确认' }));
+    act(() => void showModalBottomSheetWrap(innerNavigator, '清单', <div>单子</div>));
+    expect(screen.getByTestId('loading-mask')).toBeInTheDocument();
+    act(() => close());
+    await flush();
+    expect(outer()).toBe(1);
+    expect(inner()).toBe(_how === 'closed while its sheet is open' ? 1 : 2);
+    expect(screen.queryByTestId('loading-mask')).toBeNull();
+    expect(screen.queryByTestId('loading-full')).toBeNull();
+    expect(screen.queryByText('单子')).toBeNull();
+    expect(screen.queryByText('提示')).toBeNull();
+  });
+
+  it("a page's own mask closer leaves another page's mask alone", () => {
+    act(() => pushPage('/a'));
+    let closeA: () => void = () => undefined;
+    act(() => {
+      closeA = Loading.show();
+    });
+    act(() => {
+      innerNavigator.pop();
+      pushPage('/b');
+    });
+    expect(screen.queryByTestId('loading-mask')).toBeNull();
+    act(() => void Loading.show());
+    act(() => closeA());
+    expect(screen.getByTestId('loading-mask')).toBeInTheDocument();
+  });
+
   it('showLoadingDialog shows after the current build and closes on the returned function', () => {
     vi.useFakeTimers();
     try {

@@ -178,3 +178,25 @@ describe('requests without a usable reply', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 });
+
+describe('sign key asset', () => {
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a missing asset', async () => new Response('not found', { status: 404 })],
+  ])('after %s the next request loads it again', async (_label, firstLoad) => {
+    setPublicKeyForTests(null);
+    let keyLoads = 0;
+    const fetchMock = vi.fn(async (url: string) => {
+      if (url.endsWith('key/public.pem')) {
+        keyLoads++;
+        return keyLoads === 1 ? firstLoad() : new Response(publicPem);
+      }
+      return new Response(JSON.stringify({ code: 0, data: [], msg: 'ok' }));
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(fetchPost('a/b/c')).rejects.toThrow();
+    expect((await fetchPost('a/b/c')).msg).toBe('ok');
+    expect((await fetchPost('a/b/c')).msg).toBe('ok');
+    expect(keyLoads).toBe(2);
+  });
+});

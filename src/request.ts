@@ -118,16 +118,20 @@ export function signText(now: Date = new Date()): string {
 
 let publicKey: Promise<string> | null = null;
 
+/** The sign key asset, kept after the first good load; a failed load (network included) is tried again next time. */
 function loadPublicKey(): Promise<string> {
-  publicKey ??= fetch(new URL(settings.signKeyAsset, document.baseURI).href).then(async (res) => {
+  if (publicKey) return publicKey;
+  const loading = (async () => {
+    const res = await fetch(new URL(settings.signKeyAsset, document.baseURI).href);
     const pem = await res.text();
-    if (!res.ok || !pem.includes('-----BEGIN PUBLIC KEY-----')) {
-      publicKey = null;
-      throw new Error('sign key asset is missing or not a PEM public key');
-    }
+    if (!res.ok || !pem.includes('-----BEGIN PUBLIC KEY-----')) throw new Error('sign key asset is missing or not a PEM public key');
     return pem;
+  })();
+  publicKey = loading;
+  loading.catch(() => {
+    if (publicKey === loading) publicKey = null;
   });
-  return publicKey;
+  return loading;
 }
 
 /** Test hook: use this PEM text instead of the asset. */

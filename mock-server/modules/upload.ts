@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { fail, ok, type Reply } from '../core/api.ts';
-import { checkSignText, decryptSign } from '../core/crypto.ts';
+import { signRefusal } from '../core/crypto.ts';
 import type { Db } from '../core/db.ts';
 import type { MockServer } from '../app.ts';
 
@@ -62,18 +62,18 @@ export function register(_api: unknown, server: MockServer): void {
         return reply(c, fail(10002, '请求格式错误'));
       }
       const { config } = server;
-      const sign = form.sign;
-      if (typeof sign !== 'string' || sign === '') return reply(c, fail('90001', '缺少签名'));
-      const check = checkSignText(decryptSign(sign, config.privateKeyPem), config.signState, config.signWindowSeconds, new Date());
-      if (!check.ok) return reply(c, fail('90001', `签名校验失败：${check.reason}`));
+      const refusal = signRefusal(form.sign, config, new Date());
+      if (refusal) return reply(c, fail('90001', refusal));
 
       const logged: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(form)) if (k !== 'sign' && typeof v === 'string') logged[k] = v;
       server.controls.calls.push({ path: UPLOAD_PATH, body: logged });
       const fault = server.controls.takeFault(UPLOAD_PATH);
       if (fault?.mode === 'hang') return new Promise<Response>(() => undefined);
+      if (fault?.mode === 'slow') await new Promise((r) => setTimeout(r, fault.ms ?? 1500));
       if (fault?.mode === 'notjson') return c.html('<html><body>502 Bad Gateway</body></html>', 502);
-      if (fault) return reply(c, fail(fault.code ?? 10500, fault.msg ?? '上传失败'));
+      if (fault?.mode === 'nomsg') return c.json({ code: 0, data: [] });
+      if (fault?.mode === 'error') return reply(c, fail(fault.code ?? 10500, fault.msg ?? '上传失败'));
 
       const userId = typeof form.user_id === 'string' ? form.user_id : '';
       if (userId === '') return reply(c, fail(10001, '请先登录'));

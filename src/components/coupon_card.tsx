@@ -2,7 +2,7 @@ import { DownOutline } from 'antd-mobile-icons';
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
-import { type NavigatorHandle, useAlive, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
 import { fetchPost } from '../request';
 import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';
@@ -96,6 +96,8 @@ function goodsContent(list: GoodsRecord[], loading: boolean, nav: NavigatorHandl
 export function CouponSingle({ record, inSheet = true }: { record: CouponRecord; inSheet?: boolean }) {
   const nav = useNavigator();
   const alive = useAlive();
+  // Closes the sheet holding the card, never whatever else is on top by then.
+  const closeOwn = useCloseRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [goods, setGoods] = useState<GoodsRecord[]>([]);
   const [loading, setLoading] = useState(false);
@@ -117,14 +119,14 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
     if (busy.current) return;
     busy.current = true;
     if (alive()) setLoading(true);
-    Loading.show();
+    const hideMask = Loading.show();
     let data: unknown;
     try {
       data = (await fetchPost('activity/activity/getLimitVoucherGoods', { voucher_id: voucherId })).data;
     } catch {
       data = undefined;
     } finally {
-      Loading.hide();
+      hideMask();
       busy.current = false;
     }
     if (!alive()) return;
@@ -140,7 +142,12 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
     busy.current = true;
     try {
       const res = await fetchPost('activity/activity/joinActivity', { activity_id: record.id });
-      if (inSheet) nav.pop(true);
+      if (!alive()) {
+        // The sheet is gone: only the goods detail learns of a claim.
+        if (res.code === 0 && res.data !== undefined && res.data !== null) EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
+        return;
+      }
+      if (inSheet) closeOwn(true);
       if (res.code === 0) {
         if (res.data !== undefined && res.data !== null) {
           okToast('领取成功！');
@@ -164,7 +171,7 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
     switch (action.kind) {
       case 'use':
         EventBusUtil.getInstance().fire(new JumpToPage(1));
-        nav.pop(true);
+        closeOwn(true);
         return;
       case 'my_coupon':
         void nav.pushNamed('/myCoupon');

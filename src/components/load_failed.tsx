@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { nodata } from './common';
 
@@ -6,12 +7,32 @@ import { nodata } from './common';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 
-export function LoadFailed({ onRetry, text = LOAD_FAILED_TEXT, fullHeight = false }: { onRetry: () => void; text?: string; fullHeight?: boolean }) {
+/** The text of a failed load: a refused reply's msg; "" means no reply came (the network text). */
+export function failureMessage(msg?: string | null): string {
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : NETWORK_FAILURE_TEXT;
+}
+
+/**
+ * `message`: why the load failed (a refused reply's msg, "" for no reply); without it the view
+ * says what to do (`text`).
+ */
+export function LoadFailed({
+  onRetry,
+  message,
+  text = LOAD_FAILED_TEXT,
+  fullHeight = false,
+}: {
+  onRetry: () => void;
+  message?: string | null;
+  text?: string;
+  fullHeight?: boolean;
+}) {
   return (
     <div data-testid="load-failed" role="alert" onClick={onRetry} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(20)} ${w(15)}` }}>
-      {nodata(text, fullHeight)}
+      {nodata(message === undefined ? text : failureMessage(message), fullHeight)}
       <button
         type="button"
+        data-testid="load-retry"
         style={{
           marginTop: w(12),
           height: w(32),

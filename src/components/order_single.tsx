@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AddCartSucess, EventBusUtil, JumpToPage } from '../event_bus';
 import { showLoadingDialog } from '../loading';
 import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText, textOf } from '../pages/orders/order_actions';
-import { type NavigatorHandle, useNavigator } from '../platform/navigator';
+import { currentRouteKey, type NavigatorHandle, routeOpen, useNavigator } from '../platform/navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { buttonBasic, buttonFlat } from './common';
 import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sheets';
@@ -17,6 +17,8 @@ import { cssSp as sp, cssW as w } from '../screen_helper';
  * outcome; on success the user ends on the cart tab, whatever lies under the page.
  */
 export async function buyAgain(orderId: unknown, nav: NavigatorHandle): Promise<void> {
+  // The page asking; once it has gone, a late reply changes nothing on screen.
+  const asker = currentRouteKey();
   const closeLoading = showLoadingDialog(nav);
   let reply: CommonModel | null = null;
   try {
@@ -27,10 +29,12 @@ export async function buyAgain(orderId: unknown, nav: NavigatorHandle): Promise<
     closeLoading();
   }
   if (!reply || reply.data === null || reply.data === undefined) return;
-  okToast('加入成功！');
-  nav.popUntil('/');
   const bus = EventBusUtil.getInstance();
-  bus.fire(new JumpToPage(3));
+  if (routeOpen(asker)) {
+    okToast('加入成功！');
+    nav.popUntil('/');
+    bus.fire(new JumpToPage(3));
+  }
   bus.fire(new AddCartSucess(true));
 }
 

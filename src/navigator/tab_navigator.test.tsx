@@ -24,6 +24,7 @@ const h = vi.hoisted(() => ({
   exitApp: vi.fn(),
   showBindPhoneSheet: vi.fn(),
   closeLoginHosts: vi.fn(),
+  throwIn: '',
 }));
 
 vi.mock('../request', async (importOriginal) => ({
@@ -43,6 +44,7 @@ vi.mock('../routes', async () => {
       useEffect(() => {
         h.mounts[name] = (h.mounts[name] ?? 0) + 1;
       }, []);
+      if (h.throwIn === name) throw new Error(`${name} broke`);
       return <div data-testid={`page-${name}`}>{name}</div>;
     };
   return {
@@ -84,6 +86,21 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetNavigatorsForTests();
+  h.throwIn = '';
+});
+
+it('a tab page that throws shows its error view; the tab bar still switches tabs', async () => {
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    h.throwIn = 'collect';
+    await start();
+    await tap('常购清单');
+    expect(screen.getByText('页面出错了')).toBeVisible();
+    await tap('我的');
+    expect(screen.getByTestId('page-my')).toBeVisible();
+  } finally {
+    quiet.mockRestore();
+  }
 });
 
 describe('which tabs keep their state', () => {

@@ -18,7 +18,7 @@ import {
 } from '../event_bus';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
-import { type NavigatorHandle, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { type NavigatorHandle, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
 import { useLatestReply } from '../latest_reply';
 import { fetchPost, getUserId } from '../request';
 import { tabPages } from '../routes';
@@ -213,9 +213,12 @@ export function TabNavigator() {
               {i === 0 && !consent ? (
                 <div />
               ) : (
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                // A tab that throws shows its error view; the tab bar stays usable.
+                <RouteErrorBoundary>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </RouteErrorBoundary>
               )}
             </div>
           );

@@ -1,16 +1,18 @@
-import DOMPurify from 'dompurify';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { buttonBasic, nodata } from '../components/common';
 import { customCheckbox } from '../components/custom_checkbox';
 import { buildLabel, buildStairPrices, GoodsBadges, greaterPrice, RecommendIcon } from '../components/goods_price';
+import { LoadFailed } from '../components/load_failed';
 import { PullToRefresh } from '../components/pull_to_refresh';
+import { ServerHtml } from '../components/server_html';
 import { TabsBar, type TabItem } from '../components/tabs_bar';
 import { showModal } from '../components/tool';
 import { toast } from '../components/widgets';
 import { AddCartSucess, EventBusUtil, ToRefreshCart, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
-import { outerNavigator, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { useLatestReply } from '../latest_reply';
+import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/navigator';
 import { fetchPost, getUserId } from '../request';
 import { Storage } from '../storyage';
 import {
@@ -141,27 +143,56 @@ export default function CartPage() {
   const redraw = () => {
     if (alive()) setVersion((v) => v + 1);
   };
+  const latestCart = useLatestReply();
+  const latestCategory = useLatestReply();
+  // Whether a load has answered, and why the lines could not be shown (null: they can).
+  const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // The category whose lines are on screen.
+  const shownCategory = useRef<string | null>(null);
+  // The spinner only shows while the cart is the page on screen (not under a pushed page).
+  const onTop = useIsCurrentRoute();
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+  const onScreen = () => alive() && onTopRef.current;
+
+  /** A load that failed: lines of this category stay; anything else gives way to the failure. */
+  function loadFailed(categoryId: string | null, msg: string): void {
+    if (categoryId !== null && shownCategory.current === categoryId) return;
+    shownCategory.current = null;
+    setCartGroups([]);
+    setFailure(msg);
+  }
 
   /** Loads the current category's lines; yields them, or null when none arrived. */
   async function getCart(loading = true): Promise<CartGroup[] | null> {
-    if (loading) LoadingFull.show();
+    const current = latestCart.next();
+    const spinner = loading && onScreen();
+    if (spinner) LoadingFull.show();
     const categoryId = currentCategoryId;
     try {
       const model = await fetchPost('order/shoppingcart/getCart', { type: categoryId, cart_id: selectionOf(categoryId).join(',') });
-      if (Array.isArray(model.data) && alive()) {
+      if (!current()) return null;
+      // A refusal (its data often an empty list) is no empty cart.
+      if (model.code !== 0) {
+        loadFailed(categoryId, model.msg);
+      } else if (Array.isArray(model.data)) {
         const groups = model.data as CartGroup[];
         const ids = allCartIds(groups);
         cartIdObj = { [categoryId]: ids };
         goodsKey(chooseObj, categoryId, ids);
+        shownCategory.current = categoryId;
         setCartGroups(groups);
+        setFailure(null);
+        setLoaded(true);
         return groups;
       }
       return null;
     } catch {
-      // a failed load leaves the page as it was
+      if (current()) loadFailed(categoryId, '');
       return null;
     } finally {
-      if (loading) LoadingFull.hide();
+      if (spinner) LoadingFull.hide();
     }
   }
 
@@ -170,11 +201,16 @@ export default function CartPage() {
     const owner = await Storage.getString(CHOOSE_OWNER_KEY).catch(() => null);
     chooseObj = selectionForUser(stored, owner, await getUserId());
     tabsList = [];
+    const current = latestCategory.next();
     const request = fetchPost('order/shoppingcart/getCartCategory', {});
     void request
       .then((model) => {
+        if (!current()) return;
         const data = model.data;
-        if (!isMap(data) || !isMap(data.cart_category)) return;
+        if (!isMap(data) || !isMap(data.cart_category)) {
+          if (model.code !== 0) loadFailed(null, model.msg);
+          return;
+        }
         if (present(data.button_text) && alive()) setRemindButtonText(String(data.button_text));
         const keys: string[] = [];
         const tabs: TabItem[] = [];
@@ -186,6 +222,11 @@ export default function CartPage() {
         }
         tabsList = tabs;
         if (keys.length === 0) {
+          // No category: the cart is empty.
+          shownCategory.current = null;
+          setCartGroups([]);
+          setFailure(null);
+          setLoaded(true);
           redraw();
           return;
         }
@@ -195,7 +236,9 @@ export default function CartPage() {
         redraw();
         if (alive()) return getCart(loading).then(() => undefined);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (current()) loadFailed(null, '');
+      });
   }
 
   function checkChange(): void {
@@ -214,7 +257,8 @@ export default function CartPage() {
     try {
       const model = await pendingChanges.track(fetchPost('order/shoppingcart/addCart', { goods_id: line.goods_id, count: change }));
       if (model.code === 0) {
-        if (isMap(model.data) && present(model.data.shopping_cart_id)) reloadSlot.take(() => void getCart(true));
+        // A reload of a cart page that has gone (another tab) is dropped.
+        if (isMap(model.data) && present(model.data.shopping_cart_id)) reloadSlot.take(() => alive() && void getCart(true));
       } else {
         toast(model.msg);
       }
@@ -308,11 +352,7 @@ export default function CartPage() {
     freightBusy = true;
     try {
       const model = await fetchPost('singlepages/index/freightDom', {});
-      const html = typeof model.data === 'string' ? DOMPurify.sanitize(model.data) : '';
-      openInfoDialog(
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised with DOMPurify
-        <div className="kv-cart-freight" dangerouslySetInnerHTML={{ __html: html }} />,
-      );
+      openInfoDialog(<ServerHtml className="kv-cart-freight" html={typeof model.data === 'string' ? model.data : ''} />);
     } catch {
       // nothing shown
     } finally {
@@ -473,7 +513,11 @@ export default function CartPage() {
       )}
       <div className="kv-cart-body">
         {cartGroups.length === 0 ? (
-          nodata('购物车空空的～', true)
+          failure !== null ? (
+            <LoadFailed message={failure} onRetry={() => void getCartCategory(true)} />
+          ) : loaded ? (
+            nodata('购物车空空的～', true)
+          ) : null
         ) : (
           <PullToRefresh
             onRefresh={async () => {

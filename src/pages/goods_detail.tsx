@@ -14,6 +14,7 @@ import { showModalDialog } from '../modal_toast';
 import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
+import { LoadFailed } from '../components/load_failed';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -82,6 +83,8 @@ export default function GoodsDetailPage() {
   const [videoReady, setVideoReady] = useState(false);
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [keyword, setKeyword] = useState('');
+  // Why the goods could not load (null: they did, or they load).
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
 
   const idRef = useRef('');
   const specRef = useRef(0);
@@ -138,10 +141,13 @@ export default function GoodsDetailPage() {
       const loads = guard.current!;
       const gen = loads.begin();
       let res: Awaited<ReturnType<typeof fetchPost>>;
+      setLoadFailure(null);
       try {
         res = await fetchPost('goods/info/getDetail', { goods_id: id });
       } catch {
+        const newest = loads.latest(gen);
         loads.end(gen);
+        if (newest && alive()) setLoadFailure('');
         return;
       }
       // A reply to a load that a newer one replaced is dropped.
@@ -397,6 +403,7 @@ export default function GoodsDetailPage() {
           </div>
         </div>
 
+        {loadFailure !== null && <LoadFailed message={loadFailure} onRetry={() => void getGoodsDetail(idRef.current)} />}
         <Carousel slides={slides} badge={detail.badge} player={player} videoReady={videoReady} nav={nav} />
 
         <div className="kv-gd-card" data-testid="info-card">

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
+import { LoadFailed } from '../components/load_failed';
+import { useLatestReply } from '../latest_reply';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { WaterfallGrid } from '../components/waterfall';
 import { waterCard } from '../components/water_card';
@@ -85,6 +87,7 @@ export default function HomePage() {
   const st = useRef(state);
   const [paging, setPaging] = useState<Paging<Rec>>(initialPaging);
   const pg = useRef(paging);
+  const recommendReplies = useLatestReply();
   const [, setTick] = useState(0);
   const scrollRef = useRef<HTMLDivElement>(null);
   const tabRowRef = useRef<HTMLDivElement>(null);
@@ -104,6 +107,8 @@ export default function HomePage() {
   const redraw = useCallback(() => alive() && setTick((t) => t + 1), [alive]);
   const dispatch = useCallback(
     (action: PagingAction<Rec>) => {
+      // A reset (tab change, refresh, login, city) drops the replies still on their way.
+      if (action.type === 'reset') recommendReplies.drop();
       pg.current = pagingReducer(pg.current, action);
       if (alive()) setPaging(pg.current);
     },
@@ -130,12 +135,14 @@ export default function HomePage() {
     dispatch({ type: 'request' });
     const { generation, nextPage: page } = p;
     const type = st.current.recommendType;
+    const current = recommendReplies.next();
     fetchPost('home/main/getIndexRecommendGoods', { page: String(page), page_size: String(PAGE_SIZE), type, recommend_type: type })
       .then((m) => {
-        if (!m.ok) return dispatch({ type: 'failed', generation });
+        if (!current()) return;
+        if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
         dispatch({ type: 'reply', generation, page, items: mapsOf(m.data) });
       })
-      .catch(() => dispatch({ type: 'failed', generation }));
+      .catch(() => current() && dispatch({ type: 'failed', generation }));
   }, [dispatch]);
 
   const getAppConfig = useCallback(() => {
@@ -405,7 +412,7 @@ export default function HomePage() {
             rowGapPx={ScreenHelper.height(10)}
             style={{ padding: '0 10px' }}
           />
-          {getMoreWidget(paging.hasMore)}
+          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>

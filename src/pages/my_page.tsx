@@ -2,7 +2,9 @@ import { MessageOutline, RightOutline, SetOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { addBlurredBackground } from '../components/blurred_background';
 import { buildLogin } from '../components/login_form';
+import { failureMessage } from '../components/load_failed';
 import { LoginSucess, RefreshOrders, RefreshUserScore, useEvent } from '../event_bus';
+import { type ReplyCheck, useLatestReply } from '../latest_reply';
 import { useAlive, useNavigator, useRouteAware } from '../platform/navigator';
 import { urlLauncher } from '../platform/url_launcher';
 import { fetchPost, getUserId, type Json, type JsonMap } from '../request';
@@ -55,21 +57,27 @@ export default function MyPage() {
 
   // The user the page shows; requests name it explicitly so a reply always belongs to it.
   const userIdRef = useRef('');
-  // Bumped on every login and logout: replies to requests of an earlier one are dropped.
-  const generation = useRef(0);
+  // A new one on every login and logout: replies to requests of an earlier one are dropped.
+  const sessions = useLatestReply();
+  const session = useRef<ReplyCheck | null>(null);
+  session.current ??= sessions.next();
+  const newSession = () => {
+    session.current = sessions.next();
+  };
+  // Why the logged-in user's record could not be shown (null: it can, or it loads).
+  const [userFailure, setUserFailure] = useState<string | null>(null);
 
-  const current = (gen: number) => alive() && gen === generation.current;
-
-  /** One request of the page; `take` runs only for a reply that is still wanted. */
-  async function post(path: string, body: Record<string, unknown>, take: (data: Json) => void): Promise<void> {
-    const gen = generation.current;
-    let data: Json;
+  /** One request of the page; `take` runs only for a reply that is still wanted, `failed` for none. */
+  async function post(path: string, body: Record<string, unknown>, take: (data: Json, msg: string, code: Json) => void, failed?: () => void): Promise<void> {
+    const current = session.current ?? (() => false);
+    let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
-      data = (await fetchPost(path, { ...body, user_id: userIdRef.current })).data;
+      model = await fetchPost(path, { ...body, user_id: userIdRef.current });
     } catch {
+      if (current()) failed?.();
       return;
     }
-    if (current(gen)) take(data);
+    if (current()) take(model.data, model.msg, model.code);
   }
 
   const getAppConfig = () =>
@@ -98,35 +106,46 @@ export default function MyPage() {
   async function getUserInfo() {
     if (!alive() || userIdRef.current === '') return;
     setFunctionList(resetAdviserName);
-    await post('user/info/getUserById', {}, (data) => {
-      if (!isMap(data)) return;
-      setUserInfo(data);
-      setFunctionList((l) => applyUserRecord(l, data));
-      void getUserBill();
-      void getTodayPoints();
-      void getOrderStatusCount(false);
-      void getOrderStatusCount(true);
-    });
+    setUserFailure(null);
+    await post(
+      'user/info/getUserById',
+      {},
+      (data, msg, code) => {
+        if (!isMap(data)) {
+          // Refused: the header says why rather than asking a logged-in user to log in.
+          if (code !== 0) setUserFailure(msg);
+          return;
+        }
+        setUserInfo(data);
+        setFunctionList((l) => applyUserRecord(l, data));
+        void getUserBill();
+        void getTodayPoints();
+        void getOrderStatusCount(false);
+        void getOrderStatusCount(true);
+      },
+      () => setUserFailure(''),
+    );
   }
 
   async function load() {
-    const gen = generation.current;
+    const current = session.current ?? (() => false);
     const colour = await storedText('appConfigColor2');
-    if (!current(gen)) return;
+    if (!current()) return;
     setHeaderColor(colour ?? '#ffffff');
     const id = await getUserId().catch(() => '');
-    if (!current(gen)) return;
+    if (!current()) return;
     userIdRef.current = id;
     setUserId(id);
     if (id !== '') await getUserInfo();
     const vendorId = await storedText('vendor_id');
-    if (!current(gen)) return;
+    if (!current()) return;
     setFunctionList((l) => applyChatArgs(l, settings.chatPageUrl, vendorId, userIdRef.current));
   }
 
   /** Nobody is logged in any more: the header, figures and badges go at once. */
   function clearUser() {
-    generation.current++;
+    newSession();
+    setUserFailure(null);
     userIdRef.current = '';
     setUserId('');
     setUserInfo(EMPTY);
@@ -144,7 +163,7 @@ export default function MyPage() {
 
   useEvent(LoginSucess, (e) => {
     if (e.value) {
-      generation.current++;
+      newSession();
       void load();
     } else {
       clearUser();
@@ -198,7 +217,15 @@ export default function MyPage() {
   const picture = typeof userInfo.store_pic_url === 'string' && userInfo.store_pic_url !== ''
     ? userInfo.store_pic_url
     : `${settings.imageBucketUrl}app/noshop.png`;
-  const title = typeof userInfo.mobile === 'string' && userInfo.mobile !== '' ? userInfo.mobile : '请登录/注册';
+  const loggedOut = userId === '';
+  const title =
+    typeof userInfo.mobile === 'string' && userInfo.mobile !== ''
+      ? userInfo.mobile
+      : loggedOut
+        ? '请登录/注册'
+        : userFailure !== null
+          ? failureMessage(userFailure)
+          : '';
   const score = Object.keys(userInfo).length === 0 ? '*' : figure(userInfo, 'score');
   const vip = vipCard(userId, userInfo);
   const figures = [
@@ -230,7 +257,8 @@ export default function MyPage() {
           />
           <div
             role="button"
-            onClick={() => needLogin()}
+            // A record that failed to load is asked for again.
+            onClick={() => !needLogin() && userFailure !== null && void getUserInfo()}
             style={{ display: 'flex', alignItems: 'center', padding: 'calc(52 * var(--w)) calc(20 * var(--w)) 0', position: 'relative' }}
           >
             <img
@@ -248,6 +276,11 @@ export default function MyPage() {
             <span data-testid="my-title" style={{ marginLeft: 'calc(12 * var(--w))', fontSize: 'calc(18 * var(--sp))', fontWeight: 'bold' }}>
               {title}
             </span>
+            {!loggedOut && userFailure !== null && (
+              <span data-testid="load-retry" style={{ marginLeft: 'calc(8 * var(--w))', fontSize: 'calc(13 * var(--sp))', textDecoration: 'underline' }}>
+                重新加载
+              </span>
+            )}
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 'calc(18 * var(--w))', position: 'relative' }}>
             {figures.map((f) => (

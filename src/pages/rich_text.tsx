@@ -1,19 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { openUrlInBrowser } from '../common';
-import { LoadFailed } from '../components/load_failed';
+import { useEffect, useState } from 'react';
 import { useAlive, useNavigator, useRouteArgs } from '../platform/navigator';
+import { LoadFailed } from '../components/load_failed';
+import { ServerHtml } from '../components/server_html';
 import { fetchPost } from '../request';
-import { HtmlView } from './goods_detail/html';
 import { AppBar } from './webview';
 import './rich_text.css';
 
-/**
- * Activity HTML as the page shows it: reset styles, the first picture full width. The sanitiser
- * drops the style element again; the page's own stylesheet gives the reset to this content only.
- */
+/** Activity HTML as the page shows it: the first picture full width (margins are reset by the view). */
 export function shapeContent(content: string): string {
-  const html = `<style>*{margin: 0;padding: 0;}</style>${content}`;
-  return html.replace('<img', "<img style='width: 100%;'");
+  return content.replace('<img', "<img style='width: 100%;'");
 }
 
 export default function RichTextPage() {
@@ -22,37 +17,38 @@ export default function RichTextPage() {
   const alive = useAlive();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const [failed, setFailed] = useState(false);
+  // Why the page could not load (null while it loads or once it has).
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const activityId = args.activity_id === undefined || args.activity_id === null ? '' : String(args.activity_id);
 
-  const getData = useCallback(async () => {
-    setFailed(false);
-    try {
-      const model = await fetchPost('activity/newrotate/getactiveInfo', { id: activityId });
-      if (!alive()) return;
-      const data = (model.data && typeof model.data === 'object' && !Array.isArray(model.data) ? model.data : {}) as Record<string, unknown>;
-      setContent(shapeContent(typeof data.content === 'string' ? data.content : ''));
-      setTitle(typeof data.rotate_name === 'string' && data.rotate_name !== '' ? data.rotate_name : '活动详情');
-    } catch {
-      if (alive()) setFailed(true);
-    }
-  }, [activityId]);
-
   useEffect(() => {
-    void getData();
-  }, [getData]);
+    setFailure(null);
+    fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
+      .then((model) => {
+        if (!alive()) return;
+        const isRecord = !!model.data && typeof model.data === 'object' && !Array.isArray(model.data);
+        if (model.code !== 0 && !isRecord) {
+          setFailure(model.msg);
+          return;
+        }
+        const data = (isRecord ? model.data : {}) as Record<string, unknown>;
+        setContent(shapeContent(typeof data.content === 'string' ? data.content : ''));
+        setTitle(typeof data.rotate_name === 'string' && data.rotate_name !== '' ? data.rotate_name : '活动详情');
+      })
+      .catch(() => {
+        if (alive()) setFailure('');
+      });
+  }, [activityId, attempt]);
 
-  // Server HTML is always sanitised: pictures and links only from allowed hosts; links open outside.
   return (
-    <div className="kv-page kv-rich-text" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="kv-page kv-rich-text">
       <AppBar title={title} onBack={() => nav.pop()} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {failed ? (
-          <LoadFailed onRetry={() => void getData()} />
+      <div style={{ background: '#fff', minHeight: '100%' }}>
+        {failure !== null ? (
+          <LoadFailed message={failure} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
-          <div data-testid="rich-content">
-            <HtmlView html={content} mode="allowed" className="kv-rich-content" onLink={(href) => void openUrlInBrowser(href).catch(() => undefined)} />
-          </div>
+          <ServerHtml html={content} reset strict className="kv-rich-content" testId="rich-content" />
         )}
       </div>
     </div>

@@ -81,7 +81,6 @@ describe('web view addresses', () => {
 describe('rich text', () => {
   it('puts the width style on the first picture only', () => {
     const shaped = shapeContent('<p><img src="a"><img src="b"></p>');
-    expect(shaped.startsWith('<style>*{margin: 0;padding: 0;}</style>')).toBe(true);
     expect(shaped.match(/style='width: 100%;'/g)).toHaveLength(1);
   });
 
@@ -102,12 +101,14 @@ describe('rich text', () => {
         '<svg><image href="https://evil.example/s.png"/></svg>',
         '<iframe src="https://m.kelvora.example/"></iframe>',
       ].join(''),
-      'allowed',
+      true,
     );
     const box = document.createElement('div');
     box.innerHTML = safe;
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://m.kelvora.example/a.png', `${dev}/bucket/ads/b.svg`]);
-    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null, 'https://m.kelvora.example/notice']);
+    // Links keep no address of their own; an allowed one is kept aside for the web-view page.
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null, null]);
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('data-kv-href'))).toEqual([null, null, 'https://m.kelvora.example/notice']);
     expect(box.querySelector('a[target]')).toBeNull();
     expect(safe).not.toMatch(/script|onerror|javascript:|evil\.example|<style|<svg|<iframe/i);
     expect(box.querySelector('p[style*="color"]')).not.toBeNull();

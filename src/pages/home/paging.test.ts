@@ -50,6 +50,9 @@ describe('recommendation paging', () => {
   it('a failure frees the next request', () => {
     const p = run([{ type: 'request' }, { type: 'failed', generation: 0 }]);
     expect(canRequest(p)).toBe(true);
+    // The footer offers a retry instead of "加载中" until the next request.
+    expect(p.failed).toBe(true);
+    expect(pagingReducer(p, { type: 'request' }).failed).toBe(false);
   });
 
   it('refresh empties the grid', () => {

@@ -10,6 +10,10 @@ export interface Paging<T> {
   /** A request of this generation is in flight. */
   loading: boolean;
   generation: number;
+  /** The last request of this generation brought no page: the footer offers a retry, not "加载中". */
+  failed?: boolean;
+  /** The refusal's message of that request ("" when no usable reply came). */
+  failureMsg?: string;
 }
 
 export type PagingAction<T> =
@@ -21,7 +25,7 @@ export type PagingAction<T> =
    * having `pageSize` rows (PAGE_SIZE unless the reply tells its own).
    */
   | { type: 'reply'; generation: number; page: number; items: T[]; pageSize?: number; more?: boolean }
-  | { type: 'failed'; generation: number };
+  | { type: 'failed'; generation: number; msg?: string };
 
 export const PAGE_SIZE = 10;
 
@@ -39,7 +43,7 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
     case 'reset':
       return { items: action.clear ? [] : p.items, nextPage: 1, hasMore: true, loading: false, generation: p.generation + 1 };
     case 'request':
-      return canRequest(p) ? { ...p, loading: true } : p;
+      return canRequest(p) ? { ...p, loading: true, failed: false } : p;
     case 'reply': {
       if (action.generation !== p.generation || action.page !== p.nextPage) return p;
       if (action.items.length === 0) {
@@ -55,6 +59,6 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
       };
     }
     case 'failed':
-      return action.generation === p.generation ? { ...p, loading: false } : p;
+      return action.generation === p.generation ? { ...p, loading: false, failed: true, failureMsg: action.msg ?? '' } : p;
   }
 }

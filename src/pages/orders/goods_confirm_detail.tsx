@@ -5,6 +5,7 @@ import { showModal } from '../../components/tool';
 import { Loading } from '../../loading';
 import { showModalDialog } from '../../modal_toast';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
 import { AppBar } from '../webview';
 import { AmountsBlock, BottomBar, DealerBlock, DeliveryRow, InviteRow, OwnGoodsBlock, PayTypeRow, ShopBlock } from './confirmation/blocks';
@@ -30,16 +31,28 @@ export default function OrderConfirmation() {
   const latest = useRef({ state, remark, invite });
   latest.current = { state, remark, invite };
   const firstLoadPending = useRef(true);
+  // The first load: null while it runs or once it answered, else why it failed.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
   // Held from the tap on "提交订单" to the remind reply, and again while the order is made.
   const submitting = useRef(false);
 
   const orderDetail = async (storeId?: number) => {
-    const model = await fetchPost('order/order/confirmation', { detail, from, store_id: storeId ?? '' });
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('order/order/confirmation', { detail, from, store_id: storeId ?? '' });
+    } catch (e) {
+      if (alive() && storeId === undefined) setFailure('');
+      throw e;
+    }
     if (!alive()) return;
     if (model.code !== 0) {
+      if (storeId === undefined) setFailure(model.msg);
       void showModalDialog(nav, '我知道了', model.msg, true, { outside: true });
       return;
     }
+    setFailure(null);
+    setLoaded(true);
     const tip = asRec(model.data).freight_tip;
     if (typeof tip === 'string' && tip !== '') showModal({ content: tip, confirmText: '我知道了' }).catch(() => undefined);
     setState((prev) => applyConfirmation(prev, model.data, storeId !== undefined));
@@ -57,14 +70,14 @@ export default function OrderConfirmation() {
     if (alive() && model.code === 0) setInviteShown(model.data === 1);
   };
 
+  const start = async () => {
+    await orderDetail();
+    await checkUserLinkAdmin();
+  };
+
   useEffect(() => {
-    const start = async () => {
-      if (firstLoadPending.current) {
-        firstLoadPending.current = false;
-        await orderDetail();
-      }
-      await checkUserLinkAdmin();
-    };
+    if (!firstLoadPending.current) return;
+    firstLoadPending.current = false;
     start().catch(() => undefined);
   }, []);
 
@@ -84,7 +97,7 @@ export default function OrderConfirmation() {
       return;
     }
     submitting.current = true;
-    Loading.show();
+    const hideMask = Loading.show();
     let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
       model = await fetchPost('order/order/make', makeBody(s, userRemark, inviteCode));
@@ -92,7 +105,7 @@ export default function OrderConfirmation() {
       submitting.current = false;
       return;
     } finally {
-      Loading.hide();
+      hideMask();
     }
     if (!alive()) return;
     if (model.code !== 0) {
@@ -151,7 +164,12 @@ export default function OrderConfirmation() {
   return (
     <div className="kv-page" data-testid="confirm-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar title="提交订单" onBack={() => nav.pop()} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      {!loaded && failure !== null && (
+        <div style={{ flex: 1 }}>
+          <LoadFailed message={failure} onRetry={() => void start().catch(() => undefined)} />
+        </div>
+      )}
+      <div style={{ flex: 1, overflowY: 'auto', display: loaded ? undefined : 'none' }}>
         <ShopBlock store={store} address={state.address} addressDetail={state.addressDetail} onTap={() => void chooseShop().catch(() => undefined)} />
         <DeliveryRow record={state.record} />
         <PayTypeRow payTypes={state.payTypes} />
@@ -171,7 +189,7 @@ export default function OrderConfirmation() {
         <AmountsBlock record={state.record} remark={remark} onRemark={openRemark} />
         <div style={{ height: w(66) }} />
       </div>
-      <BottomBar payMoney={state.record.pay_money} onSubmit={() => void checkOrder().catch(() => undefined)} />
+      {loaded && <BottomBar payMoney={state.record.pay_money} onSubmit={() => void checkOrder().catch(() => undefined)} />}
     </div>
   );
 }

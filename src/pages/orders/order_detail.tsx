@@ -6,6 +6,8 @@ import { openUrlInBrowser } from '../../common';
 import { actionButton, runOrderAction } from '../../components/order_single';
 import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { LoadFailed } from '../../components/load_failed';
+import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { ACTION_TEXT, type OrderRecord, orderActions, textOf } from './order_actions';
 import { amountRows, driverOf, factRows, type InfoRow, splitAddress, timeLine } from './order_detail_rules';
@@ -103,7 +105,9 @@ export default function OrderPageDetail() {
   const [dealerBlocks, setDealerBlocks] = useState<Block[]>([]);
   const [remainingSeconds, setRemaining] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const latest = useRef(0);
+  const latest = useLatestReply();
+  // Why the order could not be shown (null: it can, or it loads).
+  const [failure, setFailure] = useState<string | null>(null);
 
   const stopCountdown = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -122,14 +126,18 @@ export default function OrderPageDetail() {
 
   const orderDetail = async (orderId: string) => {
     // Only the reply of the latest request is shown.
-    const request = ++latest.current;
-    let data: unknown;
+    const current = latest.next();
+    setFailure(null);
+    let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
-      data = (await fetchPost('order/info/orderDetail', { order_id: orderId })).data;
+      model = await fetchPost('order/info/orderDetail', { order_id: orderId });
     } catch {
+      if (current()) setFailure('');
       return;
     }
-    if (!alive() || request !== latest.current) return;
+    if (!current()) return;
+    const data: unknown = model.data;
+    if (model.code !== 0 && !isMap(data)) setFailure(model.msg);
     if (data === null || data === undefined) {
       setOrderData({});
       stopCountdown();
@@ -175,7 +183,10 @@ export default function OrderPageDetail() {
       <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', color: '#3D3D3D', flex: 'none' }}>
         <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>订单详情</NavBar>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      {failure !== null && Object.keys(orderData).length === 0 && openedWith !== null && (
+        <LoadFailed message={failure} onRetry={() => void orderDetail(openedWith)} />
+      )}
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: failure !== null && Object.keys(orderData).length === 0 ? 'none' : undefined }}>
         <div data-testid="detail-status" style={{ background: '#fa2d18', color: '#fff', padding: `${w(15)} ${w(15)} ${w(20)}` }}>
           <div style={{ fontWeight: 'bold', fontSize: sp(18) }}>{text('order_status_txt')}</div>
           <div data-testid="detail-time" style={{ marginTop: w(6), fontSize: sp(13) }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedRows, clearRowFlag, handleReply, initialPaging, type PagingState, resetPaging, startRequest } from './order_paging';
+import { acceptedRows, clearRowFlag, handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 
 type Row = Record<string, unknown>;
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ order_id: from + i }));
@@ -102,4 +102,17 @@ describe('clearRowFlag', () => {
     ['another order at that index', 0, '2', null],
     ['flag as text "1"', 1, '2', null],
   ])('%s', (_n, index, id, expected) => expect(clearRowFlag(items, index, id, 'is_can_comment')).toEqual(expected));
+});
+
+describe('a request without a usable reply', () => {
+  it('stops loading without ending the list, sends nothing until a retry, and drops a stale failure', () => {
+    const started = startRequest(initialPaging<number>()).state;
+    const failed = handleFailure(started, started.generation, '');
+    expect(failed).toMatchObject({ isLoading: false, hasMore: true, canLoad: false, failure: '' });
+    expect(startRequest(failed).page).toBeNull();
+    const again = retryPaging(failed);
+    expect(again.failure).toBeUndefined();
+    expect(startRequest(again).page).toBe('1');
+    expect(handleFailure(started, started.generation - 1, 'x')).toBe(started);
+  });
 });

@@ -10,6 +10,8 @@ export interface PagingState<T> {
   isLoading: boolean;
   items: T[];
   generation: number;
+  /** Why the last request brought nothing ("" for no usable reply); no request goes until a retry. */
+  failure?: string;
 }
 
 export function initialPaging<T>(generation = 0): PagingState<T> {
@@ -53,6 +55,23 @@ export function handleReply<T>(state: PagingState<T>, generation: number, data: 
     items: [...state.items, ...(rows as T[])],
     totalPage: (data as { total_page: number }).total_page,
   };
+}
+
+/**
+ * A request that got no usable reply, or a refused first page: loading stops without ending the
+ * list, and no request goes until `retryPaging` (so a list that does not fill the screen never
+ * asks again and again).
+ */
+export function handleFailure<T>(state: PagingState<T>, generation: number, msg: string): PagingState<T> {
+  if (generation !== state.generation) return state;
+  return { ...state, isLoading: false, canLoad: false, failure: msg };
+}
+
+/** The user asks again after a failure. */
+export function retryPaging<T>(state: PagingState<T>): PagingState<T> {
+  if (state.failure === undefined) return state;
+  const { failure: _failure, ...rest } = state;
+  return { ...rest, canLoad: true };
 }
 
 export function resetPaging<T>(state: PagingState<T>): PagingState<T> {

@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { useAlive } from '../../platform/navigator';
 import { fetchPost, getMoreWidget } from '../../request';
 import { subIdBody } from '../users/linked_accounts';
-import { handleReply, initialPaging, type PagingState, resetPaging, startRequest } from './order_paging';
+import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 
 // A paged list of the order and after-sale centres: pages of one endpoint under the paging
 // protocol, one request at a time, replies from before a reset dropped, the next page asked while
@@ -37,7 +37,6 @@ export interface PagedList<T> {
 export function usePagedList<T>(path: string, body: Record<string, unknown>, { isSub, subId }: LinkedListProps): PagedList<T> {
   const alive = useAlive();
   const state = useRef<PagingState<T>>(initialPaging());
-  const [failed, setFailed] = useState(false);
   const [, redraw] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
   const sub = useRef({ isSub, subId, fetchedFor: subId });
@@ -53,21 +52,25 @@ export function usePagedList<T>(path: string, body: Record<string, unknown>, { i
     const { state: next, page } = startRequest(state.current);
     if (page === null) return;
     commit(next);
-    setFailed(false);
     const generation = next.generation;
     sub.current.fetchedFor = sub.current.subId;
     fetchPost(path, { page, ...body, ...subIdBody(sub.current.isSub, sub.current.subId) }).then(
       (reply) => {
-        if (alive()) commit(handleReply(state.current, generation, reply.data));
+        if (!alive()) return;
+        // A refused first page says why instead of "暂无数据".
+        if (reply.code !== 0 && state.current.items.length === 0) commit(handleFailure(state.current, generation, reply.msg));
+        else commit(handleReply(state.current, generation, reply.data));
       },
       () => {
-        // No reply at all: the list ends as for a reply that is not accepted, so it never hangs;
-        // an empty list offers a retry instead of claiming there is nothing.
-        if (!alive() || generation !== state.current.generation) return;
-        if (state.current.items.length === 0) setFailed(true);
-        commit(handleReply(state.current, generation, null));
+        // No reply at all: loading stops and the list offers to try again, so it never hangs.
+        if (alive()) commit(handleFailure(state.current, generation, ''));
       },
     );
+  };
+
+  const retry = () => {
+    commit(retryPaging(state.current));
+    getNext();
   };
 
   const reset = () => {
@@ -102,8 +105,8 @@ export function usePagedList<T>(path: string, body: Record<string, unknown>, { i
     if (s.items.length === 0) {
       return (
         <div className="kv-fill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={`${testId}-empty`}>
-          {failed && !s.isLoading ? (
-            <LoadFailed onRetry={reset} />
+          {s.failure !== undefined ? (
+            <LoadFailed message={s.failure} onRetry={retry} />
           ) : (
             nodata(s.isLoading ? '加载中...' : '暂无数据', false)
           )}
@@ -119,7 +122,7 @@ export function usePagedList<T>(path: string, body: Record<string, unknown>, { i
           }}
         >
           {s.items.map(renderRow)}
-          {s.totalPage > 1 && getMoreWidget(s.hasMore)}
+          {s.failure !== undefined ? <LoadFailed message={s.failure} onRetry={retry} /> : s.totalPage > 1 && getMoreWidget(s.hasMore)}
           <div style={{ height: 'env(safe-area-inset-bottom, 0px)', minHeight: 10 }} />
         </PullToRefresh>
       </div>

@@ -79,6 +79,48 @@ describe('the cashier', () => {
     expect(payButton()).toHaveTextContent('支付金额 ¥0');
   });
 
+  it('a failed first load shows no amount but the failure, and loads again on retry', async () => {
+    const { RequestFailure } = await import('../../request');
+    let fail = true;
+    answer({
+      'order/order/xcxpay': () => {
+        if (fail) throw new RequestFailure('offline');
+        return reply(0, cashier);
+      },
+    });
+    await open({ union_pay_order_id: 'U1' });
+    expect(screen.queryByTestId('pay-countdown')).toBeNull();
+    expect(screen.queryByTestId('pay-button')).toBeNull();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('网络异常，请稍后重试');
+    fail = false;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('load-retry'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(payButton()).toHaveTextContent('支付金额 ¥12.50');
+  });
+
+  it('a failed return-to-app status query enables paying again', async () => {
+    const { RequestFailure } = await import('../../request');
+    // The payment request never answers: the button stays disabled as after leaving for the payment app.
+    answer({
+      'order/order/xcxpay': () => reply(0, cashier),
+      'order/order/xcxpayment': () => new Promise<never>(() => undefined) as never,
+      'order/apppay/getOrderStatus': () => {
+        throw new RequestFailure('timed out');
+      },
+    });
+    await open({ union_pay_order_id: 'U1' });
+    fireEvent.click(payButton());
+    expect(payButton()).toHaveAttribute('aria-disabled', 'true');
+    act(() => {
+      lifecycle().background();
+      lifecycle().foreground();
+    });
+    await tick(300);
+    expect(payButton()).toHaveAttribute('aria-disabled', 'false');
+  });
+
   it.each([
     ['cart', 1],
     [undefined, 0],

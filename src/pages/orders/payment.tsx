@@ -7,6 +7,8 @@ import { showModalDialog } from '../../modal_toast';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
+import { LoadFailed } from '../../components/load_failed';
+import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../webview';
@@ -42,7 +44,11 @@ export default function OrderPayment() {
   const remaining = useRef(0);
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loadGeneration = useRef(0);
+  const latest = useLatestReply();
+  // The cashier shows amounts only once the server gave them; a failed first load says why.
+  // (without a payment order id nothing loads and the empty cashier shows at once).
+  const [loaded, setLoaded] = useState(payOrderId === '');
+  const [failure, setFailure] = useState<string | null>(null);
   const started = useRef(false);
   const left = useRef(false);
 
@@ -61,15 +67,25 @@ export default function OrderPayment() {
     }, 1000);
   };
 
-  const orderPay = async () => {
-    const generation = ++loadGeneration.current;
-    const model = await fetchPost('order/order/xcxpay', { union_pay_order_id: payOrderId, pay_type: joinTypes(chosenTypes.current), real_pay_type: lastTappedType.current });
-    // Only the reply to the newest load counts.
-    if (!alive() || generation !== loadGeneration.current) return;
-    if (model.code !== 0) {
-      void showModalDialog(nav, '', model.msg, true, { outside: true });
-      return;
+  /** Loads the cashier; false when it could not (the earlier choice of methods is then restored). */
+  const orderPay = async (): Promise<boolean> => {
+    const current = latest.next();
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('order/order/xcxpay', { union_pay_order_id: payOrderId, pay_type: joinTypes(chosenTypes.current), real_pay_type: lastTappedType.current });
+    } catch {
+      if (current()) setFailure('');
+      return false;
     }
+    // Only the reply to the newest load counts.
+    if (!current()) return true;
+    if (model.code !== 0) {
+      setFailure(model.msg);
+      void showModalDialog(nav, '', model.msg, true, { outside: true });
+      return false;
+    }
+    setFailure(null);
+    setLoaded(true);
     const data = asRec(model.data);
     if (data.count_down_time !== undefined && data.count_down_time !== null) {
       const t = Math.trunc(Number(data.count_down_time));
@@ -82,6 +98,7 @@ export default function OrderPayment() {
     }
     cashier.current = data;
     setCashierData(data);
+    return true;
   };
 
   const paid = () => {
@@ -92,7 +109,14 @@ export default function OrderPayment() {
   };
 
   const getOrderStatus = async () => {
-    const model = await fetchPost('order/apppay/getOrderStatus', { union_pay_order_id: payOrderId });
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('order/apppay/getOrderStatus', { union_pay_order_id: payOrderId });
+    } catch {
+      // No answer: the user may pay again (the server refuses a paid order).
+      setPayEnabled(true);
+      return;
+    }
     if (!alive()) return;
     const status = asRec(model.data).status;
     if (status === '1') paid();
@@ -106,7 +130,7 @@ export default function OrderPayment() {
     didPush: () => {
       if (started.current) return;
       started.current = true;
-      if (payOrderId !== '') orderPay().catch(() => undefined);
+      if (payOrderId !== '') void orderPay();
       if (args.from === 'cart') EventBusUtil.getInstance().fire(new ToRefreshCart(true));
     },
   });
@@ -135,10 +159,18 @@ export default function OrderPayment() {
   const tapMethod = (groupIndex: number, method: Rec) => {
     if (method.disabled === true) return;
     const type = String(method.type);
+    const before = { chosen: chosenTypes.current, last: lastTappedType.current };
     chosenTypes.current = toggleChoice(chosenTypes.current, groupIndex, type);
     lastTappedType.current = type;
     redraw();
-    orderPay().catch(() => undefined);
+    void orderPay().then((ok) => {
+      // The amounts on screen are those of the earlier choice: show that choice again.
+      if (ok || !alive()) return;
+      chosenTypes.current = before.chosen;
+      lastTappedType.current = before.last;
+      if (loaded) setFailure(null);
+      redraw();
+    });
   };
 
   const payByBalance = async (data: Rec) => {
@@ -211,53 +243,59 @@ export default function OrderPayment() {
       <div style={{ boxShadow: '0 1px 2px rgba(0,0,0,0.08)' }}>
         <AppBar title="收银台" onBack={() => nav.pop()} />
       </div>
-      <div data-testid="pay-banner" style={{ background: RED, color: '#fff', textAlign: 'center', padding: `${w(25)} 0` }}>
-        <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>¥{amount}</div>
-        <div data-testid="pay-countdown" style={{ marginTop: w(8), fontSize: sp(13) }}>
-          {remainingSeconds <= 0 ? (
-            '已超时'
-          ) : (
-            <>
-              请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
-            </>
-          )}
-        </div>
-      </div>
-      {payGroups.length > 0 && (
-        <div style={{ background: '#fff' }}>
-          {payGroups.map((group, gi) => (
-            <div key={gi} data-testid="pay-group">
-              <div style={{ padding: `${w(12)} ${w(15)}`, borderBottom: '0.5px solid #eeeeee', display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-                <b style={{ fontSize: sp(15) }}>{String(group.name ?? '')}</b>
-                <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
-              </div>
-              {asList(group.list)
-                .map(asRec)
-                .map((method, mi) => (
-                  <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
-                    <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>
-                    <span style={{ flex: 1, marginLeft: w(8), fontSize: sp(12), color: method.disabled === true ? '#cccccc' : '#999999' }}>
-                      {method.pay_money_txt === undefined || method.pay_money_txt === null ? '' : String(method.pay_money_txt)}
-                    </span>
-                    {customCheckbox(15, method.checked === true, () => tapMethod(gi, method), { isDisabled: method.disabled === true })}
-                  </div>
-                ))}
+      {!loaded ? (
+        failure !== null && <LoadFailed message={failure} onRetry={() => void orderPay()} />
+      ) : (
+        <>
+          <div data-testid="pay-banner" style={{ background: RED, color: '#fff', textAlign: 'center', padding: `${w(25)} 0` }}>
+            <div style={{ fontSize: sp(30), fontWeight: 'bold' }}>¥{amount}</div>
+            <div data-testid="pay-countdown" style={{ marginTop: w(8), fontSize: sp(13) }}>
+              {remainingSeconds <= 0 ? (
+                '已超时'
+              ) : (
+                <>
+                  请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
+                </>
+              )}
             </div>
-          ))}
-        </div>
+          </div>
+          {payGroups.length > 0 && (
+            <div style={{ background: '#fff' }}>
+              {payGroups.map((group, gi) => (
+                <div key={gi} data-testid="pay-group">
+                  <div style={{ padding: `${w(12)} ${w(15)}`, borderBottom: '0.5px solid #eeeeee', display: 'flex', alignItems: 'baseline', gap: w(8) }}>
+                    <b style={{ fontSize: sp(15) }}>{String(group.name ?? '')}</b>
+                    <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
+                  </div>
+                  {asList(group.list)
+                    .map(asRec)
+                    .map((method, mi) => (
+                      <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
+                        <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>
+                        <span style={{ flex: 1, marginLeft: w(8), fontSize: sp(12), color: method.disabled === true ? '#cccccc' : '#999999' }}>
+                          {method.pay_money_txt === undefined || method.pay_money_txt === null ? '' : String(method.pay_money_txt)}
+                        </span>
+                        {customCheckbox(15, method.checked === true, () => tapMethod(gi, method), { isDisabled: method.disabled === true })}
+                      </div>
+                    ))}
+                </div>
+              ))}
+            </div>
+          )}
+          {typeof tips === 'string' && tips !== '' && <div style={{ padding: `${w(10)} ${w(15)}`, color: '#77d471', fontSize: sp(12) }}>{tips}</div>}
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(30)} 0` }}>
+            <button
+              type="button"
+              data-testid="pay-button"
+              aria-disabled={!payEnabled}
+              onClick={() => void payment()}
+              style={{ width: w(300), height: w(44), border: 'none', borderRadius: w(22), color: '#fff', fontSize: sp(16), background: payEnabled ? RED : '#cccccc' }}
+            >
+              支付金额 ¥{amount}
+            </button>
+          </div>
+        </>
       )}
-      {typeof tips === 'string' && tips !== '' && <div style={{ padding: `${w(10)} ${w(15)}`, color: '#77d471', fontSize: sp(12) }}>{tips}</div>}
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(30)} 0` }}>
-        <button
-          type="button"
-          data-testid="pay-button"
-          aria-disabled={!payEnabled}
-          onClick={() => void payment()}
-          style={{ width: w(300), height: w(44), border: 'none', borderRadius: w(22), color: '#fff', fontSize: sp(16), background: payEnabled ? RED : '#cccccc' }}
-        >
-          支付金额 ¥{amount}
-        </button>
-      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { PickedImage } from '../../platform/image_picker';
-import { fetchGet, getParam, type Json, type JsonMap } from '../../request';
+import { fetchGet, fetchUpload, type Json, type JsonMap } from '../../request';
 import { settings } from '../../settings';
 
 // The map provider's web services and the picture upload.
@@ -44,19 +44,12 @@ export function uploadedPicture(reply: UploadReply | null): { picUrl: string; pa
   return typeof pic_url === 'string' && typeof path === 'string' && path !== '' ? { picUrl: pic_url, path } : null;
 }
 
-/** Multipart POST of a picture with the common parameters; null when the request fails. */
+/** Multipart POST of a picture with the common parameters; null when the request fails (the request layer tells). */
 export async function uploadImage(image: PickedImage): Promise<UploadReply | null> {
   try {
-    const params = await getParam({});
-    const form = new FormData();
-    for (const [k, v] of Object.entries(params)) form.append(k, v);
     const bytes = await image.blob();
-    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'file');
-    const res = await fetch(`${settings.apiBaseUrl}user/feedback/upload`, { method: 'POST', body: form });
-    const reply = (await res.json()) as unknown;
-    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
-    const r = reply as JsonMap;
-    return { code: r.code ?? null, data: r.data ?? null, msg: r.msg ?? null };
+    const model = await fetchUpload('user/feedback/upload', { file: new Blob([bytes], { type: 'application/octet-stream' }) });
+    return { code: model.code, data: model.data, msg: model.msg };
   } catch {
     return null;
   }

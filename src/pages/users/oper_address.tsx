@@ -8,6 +8,7 @@ import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, PassAddressInfo, RefreshAddressList, useEvent } from '../../event_bus';
 import { type ImageSource, type PickedImage, pickImage } from '../../platform/image_picker';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
 import { AppBar } from '../webview';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
@@ -95,6 +96,7 @@ export default function OperAddress() {
   const [userTypes, setUserTypes] = useState<{ status: number; list: string[] }>({ status: 1, list: [] });
   const [fromTypes, setFromTypes] = useState<{ status: number; list: string[] }>({ status: 1, list: [] });
   const [uploading, setUploading] = useState(false);
+  const [storeFailure, setStoreFailure] = useState<string | null>(null);
   const uploadingRef = useRef(false);
   const [picker, setPicker] = useState<'city' | 'district' | null>(null);
   const listening = useRef(false);
@@ -130,10 +132,20 @@ export default function OperAddress() {
       return;
     }
     patch({ storeId });
+    loadStore(storeId);
+  }, []);
+
+  /** The shop being edited; a failed load shows why instead of an empty form. */
+  function loadStore(storeId: number) {
+    setStoreFailure(null);
     fetchPost('user/store/getStoreInfo', { store_id: storeId })
       .then((m) => {
         if (!alive()) return;
         const s = storedShop(m.data);
+        if (!s && m.code !== 0) {
+          setStoreFailure(m.msg);
+          return;
+        }
         if (s) {
           patch({
             locked: isLocked(storeId, s.certifiedStatus),
@@ -159,8 +171,8 @@ export default function OperAddress() {
         }
         listening.current = true;
       })
-      .catch(() => undefined);
-  }, []);
+      .catch(() => alive() && setStoreFailure(''));
+  }
 
   useEvent(PassAddressInfo, (e) => {
     if (!listening.current) return;
@@ -189,11 +201,12 @@ export default function OperAddress() {
   };
 
   const upload = async (image: PickedImage) => {
-    const reply = await uploadImage(image);
-    const pic = uploadedPicture(reply);
-    if (!alive()) return;
-    if (pic) patch({ picUrl: pic.picUrl, picPath: pic.path });
-    setUploadingBoth(false);
+    try {
+      const pic = uploadedPicture(await uploadImage(image));
+      if (alive() && pic) patch({ picUrl: pic.picUrl, picPath: pic.path });
+    } finally {
+      setUploadingBoth(false);
+    }
   };
 
   const openPhotoSheet = async () => {
@@ -259,7 +272,8 @@ export default function OperAddress() {
   return (
     <div className="kv-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7' }}>
       <AppBar title={f.storeId !== 0 ? '修改店铺地址' : '添加店铺地址'} onBack={() => nav.pop()} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      {storeFailure !== null && <LoadFailed message={storeFailure} onRetry={() => loadStore(f.storeId)} />}
+      <div style={{ flex: 1, overflowY: 'auto', display: storeFailure !== null ? 'none' : undefined }}>
         {f.storeId !== 0 && (
           <div style={{ height: w(30), background: '#FDF6EC', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, color: '#ffaa00', fontSize: sp(13) }}>
             <SoundOutline style={{ marginRight: w(6) }} />

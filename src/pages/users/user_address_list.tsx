@@ -4,6 +4,8 @@ import { buttonBasic, buttonFlat, nodata } from '../../components/common';
 import { okToast, showToast } from '../../components/toast';
 import { RefreshAddressList, useEvent } from '../../event_bus';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { LoadFailed } from '../../components/load_failed';
+import { useLatestReply } from '../../latest_reply';
 import { fetchPost, type Json } from '../../request';
 import { ScreenHelper } from '../../screen_helper';
 import { AppBar } from '../webview';
@@ -91,15 +93,25 @@ export default function UserAddressList() {
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [accountStatus, setAccountStatus] = useState(-1);
-  const generation = useRef(0);
+  const latest = useLatestReply();
+  // Why the list could not load (null: it can, or it loads).
+  const [failure, setFailure] = useState<string | null>(null);
 
   const getStores = async () => {
-    const gen = ++generation.current;
+    const current = latest.next();
     setLoaded(false);
-    const model = await fetchPost('user/store/getStores', source === '' ? {} : { source });
-    if (!alive() || gen !== generation.current) return;
+    setFailure(null);
+    let model: Awaited<ReturnType<typeof fetchPost>>;
+    try {
+      model = await fetchPost('user/store/getStores', source === '' ? {} : { source });
+    } catch (e) {
+      if (current()) setFailure('');
+      throw e;
+    }
+    if (!current()) return;
     if (model.code !== 0) {
       showToast(model.msg);
+      setFailure(model.msg);
       return;
     }
     if (model.data !== null) {
@@ -155,9 +167,13 @@ export default function UserAddressList() {
             添加店铺认证，审核通过后可在商城查看商品价格!
           </div>
         )}
-        {list.length === 0
-          ? nodata(loading ? '加载中...' : '暂无数据', true)
-          : list.map((shop, i) => <ShopCard key={`${text(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)}
+        {list.length === 0 && failure !== null ? (
+          <LoadFailed message={failure} onRetry={() => void getStores().then(() => checkStoreCertifyStatus()).catch(() => undefined)} />
+        ) : list.length === 0 ? (
+          nodata(loading ? '加载中...' : '暂无数据', true)
+        ) : (
+          list.map((shop, i) => <ShopCard key={`${text(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)
+        )}
         {(accountStatus === 1 || list.length === 0) && <div style={{ height: `calc(${w(10)} + 48px)` }} />}
       </div>
       {addVisible && (

@@ -118,6 +118,39 @@ describe('stack operations', () => {
   });
 });
 
+function Thrower(): never {
+  throw new Error('boom');
+}
+
+describe('the outer navigator and thrown pages', () => {
+  it("pushNamedAndRemoveUntil(name, '/') keeps MyHome below the new page", () => {
+    outerNavigator.setRoot({ name: 'MyHome', render: () => 'tabs', opaque: true });
+    outerNavigator.pushNamed('/a');
+    outerNavigator.push({ render: () => 'dialog' });
+    outerNavigator.pushNamedAndRemoveUntil('/b', '/');
+    expect(outerNavigator.stack.map((e) => e.name)).toEqual(['MyHome', '/b']);
+  });
+
+  it('a page that throws shows its error view in its own route; back closes it, the root offers a retry', () => {
+    configureRoutes(new Map([['/boom', Thrower], ...['a', 'b', 'c'].map((l) => [`/${l}`, () => <Page label={l} />] as const)]));
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      innerNavigator.setRoot({ name: '/', render: () => <Thrower />, opaque: true });
+      innerNavigator.pushNamed('/boom');
+      render(<NavigatorView nav={innerNavigator} />);
+      const views = screen.getAllByRole('alert', { hidden: true });
+      expect(views).toHaveLength(2);
+      expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+      act(() => screen.getByRole('button', { name: '返回' }).click());
+      expect(names()).toEqual(['/']);
+      expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
+    } finally {
+      console.error = quiet;
+    }
+  });
+});
+
 describe('NavigatorView and the route observer', () => {
   it('keeps covered pages mounted but hidden, passes arguments, and reports observer calls', async () => {
     render(<NavigatorView nav={innerNavigator} />);

@@ -59,6 +59,8 @@ interface RouteEntry {
   barrierDismissible: boolean;
   barrierColor: string;
   resolve: (value: unknown) => void;
+  /** Key of the route this dialog or sheet belongs to: it closes with that route. */
+  owner?: string;
 }
 
 let routeTable: ReadonlyMap<string, PageComponent> = new Map();
@@ -69,6 +71,29 @@ export function configureRoutes(table: ReadonlyMap<string, PageComponent>): void
 }
 
 let nextKey = 1;
+
+// Routes that went away, for whatever belongs to them (dialogs and sheets of other navigators,
+// loading masks) to close too.
+const goneListeners = new Map<string, Set<() => void>>();
+
+/** Calls `fn` once when the route with this key is closed; the result unsubscribes. */
+export function onRouteGone(key: string, fn: () => void): () => void {
+  let set = goneListeners.get(key);
+  if (!set) {
+    set = new Set();
+    goneListeners.set(key, set);
+  }
+  set.add(fn);
+  return () => {
+    goneListeners.get(key)?.delete(fn);
+  };
+}
+
+function routeGone(key: string): void {
+  const set = goneListeners.get(key);
+  goneListeners.delete(key);
+  for (const fn of [...(set ?? [])]) fn();
+}
 
 class Observer implements RouteObserver {
   private subscribers = new Map<string, Set<RouteAware>>();
@@ -185,7 +210,15 @@ export class StackNavigator implements NavigatorHandle {
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (v: unknown) => void;
     });
-    this.add(this.entry(route, resolve));
+    const entry = this.entry(route, resolve);
+    // A dialog or sheet belongs to the route the user was looking at when it opened.
+    const owner = route.opaque ? undefined : this.id === 'inner' ? topPageKey(this.stack, 0) : currentRouteKey();
+    if (owner) {
+      entry.owner = owner;
+      const stop = onRouteGone(owner, () => this.remove(entry.key));
+      void done.then(stop);
+    }
+    this.add(entry);
     return done;
   }
 
@@ -201,6 +234,7 @@ export class StackNavigator implements NavigatorHandle {
     this.observer?.forget(removed.key);
     this.observer?.notify(this.top?.key, 'didPopNext');
     removed.resolve(value);
+    routeGone(removed.key);
   }
 
   maybePop(value?: unknown): boolean {
@@ -221,14 +255,16 @@ export class StackNavigator implements NavigatorHandle {
     this.changed();
     this.observer?.forget(removed.key);
     removed.resolve(value);
+    routeGone(removed.key);
   }
 
   has(key: string): boolean {
     return this.entries.some((e) => e.key === key);
   }
 
+  /** "/" names the root of either navigator (the tabs inside, MyHome outside). */
   private isRootName(name: string): boolean {
-    return name === '/' && this.id === 'inner';
+    return name === '/';
   }
 
   private matches(entry: RouteEntry, index: number, name: string): boolean {
@@ -257,6 +293,7 @@ export class StackNavigator implements NavigatorHandle {
       r.resolve(undefined);
     }
     this.add(entry);
+    for (const r of removed) routeGone(r.key);
     return done;
   }
 
@@ -271,6 +308,7 @@ export class StackNavigator implements NavigatorHandle {
     this.entries.push(entry);
     this.changed();
     old?.resolve(result);
+    if (old) routeGone(old.key);
     return done;
   }
 
@@ -280,11 +318,30 @@ export class StackNavigator implements NavigatorHandle {
     this.entries.push(this.entry(route, () => undefined));
     this.changed();
     old?.resolve(result);
+    if (old) routeGone(old.key);
   }
 
   currentArgs(): RouteArgs {
     return this.top?.args ?? {};
   }
+}
+
+function topPageKey(stack: readonly RouteEntry[], from: number): string | undefined {
+  for (let i = stack.length - 1; i >= from; i--) if (stack[i].opaque) return stack[i].key;
+  return undefined;
+}
+
+/**
+ * The page the user is working in (dialogs and sheets belong to it): the top page of the outer
+ * navigator above its root (a dealer-store page), else the top page of the inner one.
+ */
+export function currentRouteKey(): string | undefined {
+  return topPageKey(outerNavigator.stack, 1) ?? topPageKey(innerNavigator.stack, 0);
+}
+
+/** Whether the route with this key is still open on either navigator. */
+export function routeOpen(key: string | undefined): boolean {
+  return key !== undefined && (innerNavigator.has(key) || outerNavigator.has(key));
 }
 
 const routeObserver = new Observer();
@@ -387,7 +444,8 @@ interface BoundaryState {
   error: Error | null;
 }
 
-class RouteErrorBoundary extends Component<{ children: ReactNode; onBack: () => void }, BoundaryState> {
+/** Shows an error view in place of a page that throws while drawing; back closes the page, or "重试" draws it again. */
+export class RouteErrorBoundary extends Component<{ children: ReactNode; onBack?: () => void }, BoundaryState> {
   state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: Error): BoundaryState {
@@ -403,9 +461,15 @@ class RouteErrorBoundary extends Component<{ children: ReactNode; onBack: () => 
     return (
       <div className="kv-route-error" role="alert">
         <p>页面出错了</p>
-        <button type="button" onClick={this.props.onBack}>
-          返回
-        </button>
+        {this.props.onBack ? (
+          <button type="button" onClick={this.props.onBack}>
+            返回
+          </button>
+        ) : (
+          <button type="button" onClick={() => this.setState({ error: null })}>
+            重试
+          </button>
+        )}
       </div>
     );
   }
@@ -432,7 +496,7 @@ function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry:
             onClick={() => entry.barrierDismissible && nav.remove(entry.key)}
           />
         )}
-        <RouteErrorBoundary onBack={() => nav.remove(entry.key)}>
+        <RouteErrorBoundary onBack={index > 0 ? () => nav.remove(entry.key) : undefined}>
           <Suspense fallback={null}>{body}</Suspense>
         </RouteErrorBoundary>
       </div>
