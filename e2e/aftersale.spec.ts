@@ -139,7 +139,7 @@ test('a first load without an answer offers a retry instead of "暂无数据"', 
   await openMy(page, '100001');
   await standIn.fault('order/info/orderServiceList', { mode: 'notjson' });
   await openCentre(page);
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
   await expect(page.getByText('暂无数据')).toHaveCount(0);
   await page.getByTestId('load-failed').tap();
   await expect(saleCard(page, 31000005)).toBeVisible();

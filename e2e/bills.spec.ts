@@ -131,9 +131,8 @@ test('a manager switches to a linked account', async ({ page, standIn }) => {
 
   await page.getByText('店铺明细', { exact: true }).tap();
   const store = page.getByTestId('bill-stores-page').getByTestId('bill-store').first();
-  await expect(store).toContainText('门店200051');
-  // a linked shop without a picture shows the no-picture image
-  await expect(store.locator('img')).toHaveAttribute('src', /app\/no_pic\.jpg$/);
+  await expect(store).toContainText('连锁一分店(望京)');
+  await expect(store.locator('img')).toHaveAttribute('src', /door_51\.svg$/);
 });
 
 test('the report opens in the browser; a failed load offers to load again', async ({ page, standIn }) => {
