@@ -246,9 +246,11 @@ async function longList(browser: Browser): Promise<Figure[]> {
     const { context, page } = await newPage(browser, { cpu: true });
     await openHome(page);
     const longest = () => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: { duration: number }[] }).__longTasks.map((t) => t.duration)));
-    const clear = () => page.evaluate(() => void ((window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0));
+    const clear = () =>
+      page.evaluate(() => {
+        (window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0;
+      });
     await clear();
-    const loadedCount = () => page.evaluate(() => Number(document.querySelector('[data-testid="water-grid"]')?.getAttribute('data-count') ?? document.querySelectorAll('[data-testid="water-card"]').length));
     // Scroll to the end until every page has come.
     for (let i = 0; i < 200; i++) {
       await page.evaluate(() => {
@@ -267,7 +269,6 @@ async function longList(browser: Browser): Promise<Figure[]> {
       await page.waitForTimeout(300);
     }
     scroll.push(await longest());
-    void loadedCount;
     await context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
