@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Context, Hono } from 'hono';
@@ -52,6 +53,8 @@ function isLoopback(c: Context): boolean {
   if (addr === undefined) return true;
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('127.');
 }
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.pem']);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -161,16 +164,37 @@ export async function createApp(options: AppOptions) {
 
   if (options.appDir) {
     const root = normalize(options.appDir);
+    const served = new Map<string, { raw: Uint8Array<ArrayBuffer>; gzip: Uint8Array<ArrayBuffer> | null }>();
+    const fileOf = async (file: string) => {
+      let entry = served.get(file);
+      if (!entry) {
+        const raw = new Uint8Array(await readFile(file));
+        const gzip = COMPRESSIBLE.has(extname(file)) && raw.length > 512 ? new Uint8Array(gzipSync(raw, { level: 9 })) : null;
+        entry = { raw, gzip };
+        served.set(file, entry);
+      }
+      return entry;
+    };
+    // As a web server would: compressed when the browser accepts it; hashed assets cached for a year.
+    const send = async (c: Context, file: string) => {
+      const { raw, gzip } = await fileOf(file);
+      const headers: Record<string, string> = {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'accept-encoding',
+      };
+      if (gzip && /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(gzip, 200, { ...headers, 'content-encoding': 'gzip' });
+      return c.body(raw, 200, headers);
+    };
     app.get('*', async (c) => {
       const rel = decodeURIComponent(c.req.path === '/' ? '/index.html' : c.req.path);
       const file = normalize(join(root, rel));
       if (!file.startsWith(root)) return c.text('not found', 404);
       try {
-        const data = await readFile(file);
-        return c.body(data, 200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        return await send(c, file);
       } catch {
         if (extname(rel)) return c.text('not found', 404);
-        return c.body(await readFile(join(root, 'index.html')), 200, { 'content-type': TYPES['.html'] });
+        return send(c, join(root, 'index.html'));
       }
     });
   }

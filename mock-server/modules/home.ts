@@ -1,5 +1,6 @@
 import type { MockServer } from '../app.ts';
 import { type ApiContext, type ApiRouter, ok } from '../core/api.ts';
+import type { Db } from '../core/db.ts';
 import { goodsRecord } from '../core/catalog.ts';
 import { type CatalogGoods, goods, goodsById } from '../fixtures/goods.ts';
 import { cityContent, cityGroups, gridAdverts, homeCategories, keyGroups, recommendTabs } from '../fixtures/home.ts';
@@ -10,9 +11,11 @@ type UpgradeMode = 'none' | 'optional' | 'forced';
 
 interface HomeState {
   upgrade: UpgradeMode;
+  /** Benchmarks: the first recommendation tab holds this many goods (0: the catalogue as it is). */
+  recommendCount: number;
 }
 
-const state = (server: MockServer) => server.db.slice<HomeState>('home', () => ({ upgrade: 'none' }));
+const state = (db: Db) => db.slice<HomeState>('home', () => ({ upgrade: 'none', recommendCount: 0 }));
 
 const content = (ctx: ApiContext) => cityContent[ctx.cityId] ?? cityContent['1'];
 
@@ -21,6 +24,8 @@ const sold = (ctx: ApiContext, g: CatalogGoods) => g.price[ctx.cityId] !== undef
 /** Goods of one recommendation tab in this city. */
 function tabGoods(ctx: ApiContext, tab: number): CatalogGoods[] {
   const inCity = goods.filter((g) => sold(ctx, g));
+  const count = state(ctx.db).recommendCount;
+  if (tab === 0 && count > 0) return Array.from({ length: count }, (_, i) => inCity[i % inCity.length]);
   if (tab === 1) return [...inCity].reverse().slice(0, 8);
   if (tab === 5) return inCity.filter((g) => g.category_id === 41 || g.category_id === 42 || g.category_id === 61);
   return inCity;
@@ -60,7 +65,7 @@ const upgradeReplies: Record<UpgradeMode, Record<string, unknown>> = {
 export function register(api: ApiRouter, server: MockServer): void {
   api.post('home/main/getAppConfig', () => ok({ color1: '#4fa6ff', color2: '#4fa6ff' }));
 
-  api.post('user/upgrade/prompt', () => ok(upgradeReplies[state(server).upgrade]));
+  api.post('user/upgrade/prompt', () => ok(upgradeReplies[state(server.db).upgrade]));
 
   api.post('home/main/indexnew', (ctx) => {
     const c = content(ctx);
@@ -102,7 +107,15 @@ export function register(api: ApiRouter, server: MockServer): void {
   server.http.post('/__test/home/upgrade', async (c) => {
     const { mode } = (await c.req.json()) as { mode?: string };
     if (mode !== 'none' && mode !== 'optional' && mode !== 'forced') return c.json({ ok: false, msg: '未知的升级模式' }, 400);
-    state(server).upgrade = mode;
+    state(server.db).upgrade = mode;
+    return c.json({ ok: true });
+  });
+
+  // Test control: how many goods the first recommendation tab holds (benchmarks of long lists).
+  server.http.post('/__test/home/recommend', async (c) => {
+    const { count } = (await c.req.json()) as { count?: unknown };
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) return c.json({ ok: false, msg: 'count 须为 0 到 5000 的整数' }, 400);
+    state(server.db).recommendCount = count;
     return c.json({ ok: true });
   });
 }

@@ -1,0 +1,357 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+// Benchmarks of the built app against the stand-in: chromium at 375×812 with 4× CPU slowdown and a
+// slow 4G network, five runs of each figure, min / median / max (and the ratio to a static copy of
+// the first screen where that tells something). Run with `npm run bench` (it builds first).
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const USER = '100001';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+async function startStandIn(): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['mock-server/main.ts', '--serve-app'], {
+    env: { ...process.env, PORT: '0', MOCK_MODE: 'test', MOCK_LOG_SMS: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
+  });
+  proc.stdout!.resume();
+  return { proc, url };
+}
+
+let base = '';
+const control = async (path: string, body: unknown = {}) => {
+  await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+};
+
+interface Throttle {
+  cpu?: boolean;
+  network?: boolean;
+}
+
+async function newPage(browser: Browser, throttle: Throttle = { cpu: true, network: true }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  await context.addInitScript(
+    ({ user, ads }) => {
+      if (sessionStorage.getItem('__kv_seeded')) return;
+      sessionStorage.setItem('__kv_seeded', '1');
+      const seed: Record<string, string> = { isAgreement: '1', city: JSON.stringify({ id: 1, name: '北京市区' }), is_choosed_city: '1', user_id: user, adsDate: ads };
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    { user: USER, ads: String(today.getTime()) },
+  );
+  await context.addInitScript(() => {
+    const w = window as unknown as { __lcp: number; __longTasks: { start: number; duration: number }[] };
+    w.__lcp = 0;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+const FIRST_TILE = '[data-testid="water-card"]';
+
+/** Milliseconds from a tap on `target` to the first moment `selector` is in the document. */
+async function tapToShown(page: Page, target: string, selector: string, nth = 0): Promise<number> {
+  await page.evaluate(
+    ({ selector }) => {
+      const w = window as unknown as { __tap: Promise<number> };
+      w.__tap = new Promise((resolve) => {
+        let start = 0;
+        addEventListener('touchstart', (e) => (start = e.timeStamp), { capture: true, once: true });
+        const check = () => {
+          if (start > 0 && document.querySelector(selector)) {
+            observer.disconnect();
+            resolve(performance.now() - start);
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    },
+    { selector },
+  );
+  await page.locator(target).nth(nth).tap();
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.waitForSelector(FIRST_TILE, { timeout: 60_000 });
+}
+
+// --- figures
+
+interface Figure {
+  name: string;
+  unit: string;
+  values: number[];
+  /** The same figure of the static first screen, for a ratio. */
+  reference?: number[];
+  note?: string;
+}
+
+async function firstScreen(browser: Browser): Promise<Figure[]> {
+  const js: number[] = [];
+  const files: number[] = [];
+  const waves: number[] = [];
+  const lcp: number[] = [];
+  const staticLcp: number[] = [];
+  let staticHtml = '';
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, cdp } = await newPage(browser);
+    const requests = new Map<string, { start: number; end: number; bytes: number }>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) {
+        r.bytes = e.encodedDataLength;
+        r.end = e.timestamp;
+      }
+    });
+    await openHome(page);
+    const loaded = [...requests.values()].filter((r) => Number.isFinite(r.end)).sort((a, b) => a.start - b.start);
+    js.push(loaded.reduce((s, r) => s + r.bytes, 0) / 1024);
+    files.push(loaded.length);
+    // A wave is a run of script loads in flight together; a load that starts when none is in
+    // flight waited for an earlier one (a chained import) and starts the next wave.
+    let wave = 0;
+    let busyUntil = Number.NEGATIVE_INFINITY;
+    for (const r of loaded) {
+      if (r.start > busyUntil) wave++;
+      busyUntil = Math.max(busyUntil, r.end);
+    }
+    waves.push(wave);
+    await page.waitForTimeout(1500);
+    lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    if (run === 0) {
+      // The static reference: the first screen as drawn, without scripts, from the same server.
+      staticHtml = await page.evaluate(() => {
+        const doc = document.documentElement.cloneNode(true) as HTMLElement;
+        for (const s of doc.querySelectorAll('script, link[rel="modulepreload"]')) s.remove();
+        // Drawn in place at once (an element first painted off screen never counts for LCP).
+        const still = document.createElement('style');
+        still.textContent = '*{animation:none!important;transition:none!important}';
+        doc.querySelector('head')?.append(still);
+        return `<!doctype html>${doc.outerHTML}`;
+      });
+    }
+    await context.close();
+  }
+  writeFileSync('dist/bench_static.html', staticHtml);
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPage(browser);
+    await page.goto(`${base}/bench_static.html`);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
+    staticLcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    await context.close();
+  }
+  return [
+    { name: 'JavaScript before the first goods tile (gzip)', unit: 'KB', values: js },
+    { name: 'JavaScript files before the first goods tile', unit: '', values: files },
+    { name: 'chained waves of JavaScript before the first goods tile', unit: '', values: waves },
+    { name: 'home LCP', unit: 'ms', values: lcp, reference: staticLcp, note: 'includes the splash (800 ms fade + 1000 ms wait)' },
+  ];
+}
+
+async function idleBusy(browser: Browser): Promise<Figure> {
+  const values: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, cdp } = await newPage(browser);
+    await cdp.send('Performance.enable');
+    await openHome(page);
+    await page.waitForTimeout(3000);
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    const before = await metric();
+    const t0 = Date.now();
+    await page.waitForTimeout(5000);
+    const busy = (await metric()) - before;
+    values.push((busy * 1000 * 100) / (Date.now() - t0));
+    await context.close();
+  }
+  return { name: 'main thread busy on an idle home', unit: '%', values };
+}
+
+async function taps(browser: Browser): Promise<Figure[]> {
+  const sheet: number[] = [];
+  const detail: number[] = [];
+  const cart: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPage(browser);
+    await openHome(page);
+    await page.waitForTimeout(1500);
+    sheet.push(await tapToShown(page, '[data-testid="tile-cart"]', '.kv-goods-sheet'));
+    await page.locator('[data-testid="sheet-outside"]').tap();
+    await page.waitForSelector('.kv-goods-sheet', { state: 'detached' });
+    detail.push(await tapToShown(page, FIRST_TILE, '[data-testid="goods-name"]'));
+    await page.goBack();
+    await page.waitForSelector('[data-testid="goods-detail"]', { state: 'detached' });
+    cart.push(await tapToShown(page, '[role="tab"]:has-text("购物车")', '[data-testid="cart-line"]'));
+    await context.close();
+  }
+  return [
+    { name: "tile's cart button → add-to-cart sheet", unit: 'ms', values: sheet },
+    { name: 'goods tile → goods detail with its name', unit: 'ms', values: detail },
+    { name: 'tab home → cart with its lines', unit: 'ms', values: cart },
+  ];
+}
+
+async function longList(browser: Browser): Promise<Figure[]> {
+  const render: number[] = [];
+  const scroll: number[] = [];
+  const nodes: number[] = [];
+  await control('/__test/home/recommend', { count: 500 });
+  for (let run = 0; run < RUNS; run++) {
+    // The pages of the list come over an unthrottled network: this figure is about drawing.
+    const { context, page } = await newPage(browser, { cpu: true });
+    await openHome(page);
+    const longest = () => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: { duration: number }[] }).__longTasks.map((t) => t.duration)));
+    const clear = () =>
+      page.evaluate(() => {
+        (window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0;
+      });
+    await clear();
+    // Scroll to the end until every page has come.
+    for (let i = 0; i < 200; i++) {
+      await page.evaluate(() => {
+        const el = [...document.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 50 && getComputedStyle(x).overflowY !== 'visible');
+        el?.scrollTo(0, el.scrollHeight);
+      });
+      await page.waitForTimeout(150);
+      if ((await page.getByText('没有更多了').count()) > 0) break;
+    }
+    render.push(await longest());
+    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    await clear();
+    for (let i = 0; i < 6; i++) {
+      await page.touchscreen.tap(187, 400).catch(() => undefined);
+      await page.mouse.wheel(0, i % 2 === 0 ? -2500 : 1200);
+      await page.waitForTimeout(300);
+    }
+    scroll.push(await longest());
+    await context.close();
+  }
+  await control('/__test/home/recommend', { count: 0 });
+  return [
+    { name: '500 goods on home: longest task while rendering', unit: 'ms', values: render },
+    { name: '500 goods on home: longest task while scrolling', unit: 'ms', values: scroll },
+    { name: '500 goods on home: DOM nodes', unit: '', values: nodes },
+  ];
+}
+
+async function heap(browser: Browser): Promise<Figure> {
+  const values: number[] = [];
+  const { context, page, cdp } = await newPage(browser, {});
+  await openHome(page);
+  await page.waitForTimeout(1000);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+  };
+  let last = 0;
+  for (let cycle = 0; cycle <= RUNS; cycle++) {
+    await page.locator(FIRST_TILE).first().tap();
+    await page.waitForSelector('[data-testid="goods-name"]');
+    for (let depth = 1; depth < 20; depth++) {
+      // Deeper through a recommended goods of the detail page.
+      const next = page.locator('[data-testid="goods-detail"]').last().locator('[data-testid="water-card"], [data-testid="goods-card"]').first();
+      if ((await next.count()) === 0) break;
+      await next.tap();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="goods-detail"]').length >= n, depth + 1);
+    }
+    while ((await page.locator('[data-testid="goods-detail"]').count()) > 0) {
+      await page.goBack();
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+    const now = await used();
+    if (cycle > 0) values.push(now - last);
+    last = now;
+  }
+  await context.close();
+  return { name: '20 goods details deep and back: heap after each later cycle', unit: 'MB', values, note: 'no throttling' };
+}
+
+// --- report
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2));
+
+function report(figures: Figure[]): void {
+  console.log(`\nruns: ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, network ${NETWORK.latency} ms / 1.6 Mbit/s down / 750 kbit/s up\n`);
+  console.log(['figure', 'min', 'median', 'max', 'vs static'].join(' | '));
+  for (const f of figures) {
+    const u = f.unit ? ` ${f.unit}` : '';
+    const ratio = f.reference ? `${fmt(median(f.values) / median(f.reference))}× (static ${fmt(median(f.reference))}${u})` : '';
+    console.log(`${f.name} | ${fmt(Math.min(...f.values))}${u} | ${fmt(median(f.values))}${u} | ${fmt(Math.max(...f.values))}${u} | ${ratio}${f.note ? ` (${f.note})` : ''}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const { proc, url } = await startStandIn();
+  base = url;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const only = process.argv.slice(2);
+  const want = (name: string) => only.length === 0 || only.includes(name);
+  const figures: Figure[] = [];
+  try {
+    if (want('first')) figures.push(...(await firstScreen(browser)));
+    if (want('idle')) figures.push(await idleBusy(browser));
+    if (want('taps')) figures.push(...(await taps(browser)));
+    if (want('list')) figures.push(...(await longList(browser)));
+    if (want('heap')) figures.push(await heap(browser));
+  } finally {
+    await browser.close();
+    proc.kill();
+  }
+  report(figures);
+}
+
+await main();
