@@ -53,16 +53,17 @@ interface Throttle {
 
 async function newPage(browser: Browser, throttle: Throttle = { cpu: true, network: true }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
   await context.addInitScript(
-    ({ user, ads }) => {
+    ({ user }) => {
       if (sessionStorage.getItem('__kv_seeded')) return;
       sessionStorage.setItem('__kv_seeded', '1');
-      const seed: Record<string, string> = { isAgreement: '1', city: JSON.stringify({ id: 1, name: '北京市区' }), is_choosed_city: '1', user_id: user, adsDate: ads };
+      // The popup advert counts as seen today, in the browser's own zone.
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      const seed: Record<string, string> = { isAgreement: '1', city: JSON.stringify({ id: 1, name: '北京市区' }), is_choosed_city: '1', user_id: user, adsDate: String(today.getTime()) };
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     },
-    { user: USER, ads: String(today.getTime()) },
+    { user: USER },
   );
   await context.addInitScript(() => {
     const w = window as unknown as { __lcp: number; __longTasks: { start: number; duration: number }[] };
