@@ -226,3 +226,21 @@ test('a logged-out user in a store gets the login dialog on top; a login closes 
   await storeDetail.getByRole('button', { name: '返回' }).first().tap();
   await expect(home.getByTestId('store-name')).toBeVisible();
 });
+
+test('the search bar of a goods detail in a store opens the search over the tabs; back returns to the tabs', async ({ page, standIn }) => {
+  const { home } = await storeFromDetail(page);
+  await home.getByTestId('store-goods').filter({ hasText: '虾仁' }).getByText('虾仁').tap();
+  const storeDetail = page.locator('[data-route="/goods_detail"]').last();
+  await expect(storeDetail.getByTestId('goods-name')).toHaveText('虾仁');
+  await storeDetail.getByTestId('search-bar').tap();
+  const search = page.locator('.kv-navigator-inner [data-route="/goods_search"]');
+  await expect(search).toBeVisible();
+  await expect(page.locator('[data-route="/storeHome"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(0);
+  // The search page is seen by the route observer: its visit is reported.
+  await expect.poll(async () => (await standIn.calls('mark/markkey/report')).some((c) => c.body.page_path === '/goods_search')).toBe(true);
+  await search.getByRole('button', { name: '返回' }).first().tap();
+  await expect(search).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});
