@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import { timeText } from '../modules/orders.ts';
 import { signedPost } from '../test_client.ts';
-import { chinaHour, chinaTimeText } from './china_time.ts';
+import { chinaDayStart, chinaHour, chinaStartOfDay, chinaTimeText, chinaWeekday, isCalendarDate } from './china_time.ts';
 import { readConfig } from './config.ts';
 
 // 2026-12-26 17:30:05 UTC is already the 27th, 01:30:05, in China.
@@ -25,6 +25,25 @@ describe.each(['UTC', 'America/Los_Angeles'])('display times on a host in %s', (
     expect(chinaTimeText(AT)).toBe('2026-12-27 01:30:05');
     expect(chinaHour(AT)).toBe(1);
     expect(timeText(AT)).toBe('2026-12-27 01:30:05');
+  });
+
+  it('days start at China midnight', () => {
+    expect(chinaStartOfDay(AT)).toBe(Date.UTC(2026, 11, 26, 16, 0, 0));
+    expect(chinaDayStart(2026, 13, 1)).toBe(Date.UTC(2026, 11, 31, 16, 0, 0));
+    expect(chinaWeekday(2026, 12, 27)).toBe(6);
+    expect([isCalendarDate(2026, 2, 28), isCalendarDate(2026, 2, 30)]).toEqual([true, false]);
+  });
+
+  it('the bill periods are China days', async () => {
+    const made = await createApp({ config: readConfig({ MOCK_MODE: 'test' }), log: () => undefined });
+    made.server.controls.clockOffsetMs = AT - Date.now();
+    const days = async (change: Record<string, unknown>) => {
+      const r = await signedPost(made.app, 'user/bill/index', { user_id: '100001', quick_date: 0, start_time: '', end_time: '', sub_id: '', ...change });
+      return (r.data as { dayData: { date_mark: string }[] }).dayData.map((x) => x.date_mark);
+    };
+    // Sunday the 27th in China: the week runs from Monday the 21st.
+    expect(await days({ quick_date: 1 })).toEqual(['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27']);
+    expect((await days({ start_time: '2026-12-27', end_time: '2026-12-27' }))).toEqual(['2026-12-27']);
   });
 
   it('message send times and the cut-off check follow China time', async () => {
