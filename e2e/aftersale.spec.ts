@@ -126,8 +126,9 @@ test('the linked-account view shows one sub-account\'s cases, without actions', 
   await page.goBack();
 
   await page.getByTestId('shop-bar').tap();
-  await page.getByText('连锁二分店', { exact: true }).last().tap();
-  await page.getByText('确定', { exact: true }).tap();
+  // The picker's own row, not a card's shop name.
+  await page.locator('.adm-picker').getByText('连锁二分店', { exact: true }).tap();
+  await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
   await expect(page.getByTestId('shop-bar')).toContainText('店铺：连锁二分店');
   await expect(page.getByText('暂无数据')).toBeVisible();
   const bodies = (await standIn.calls('order/info/orderServiceList')).map((c) => c.body);

@@ -98,10 +98,12 @@ test('the bill of 13800000001 matches its paid orders, shops and goods; the peri
 test('a custom range of days shows in the head at once and is loaded on "确认"', async ({ page, standIn }) => {
   await openBill(page, '100001');
   await expect(total(page)).toHaveText(/^\d+\.\d{2}$/);
-  const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const d = new Date();
-  const today = dayOf(d);
-  const yesterday = dayOf(new Date(d.getTime() - 86_400_000));
+  // Today and yesterday of the browser's calendar (China time), not of this machine's zone.
+  const [today, yesterday] = await page.evaluate(() => {
+    const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const d = new Date();
+    return [dayOf(d), dayOf(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1))];
+  });
   await page.getByTestId('bill-period').tap();
   await page.getByTestId('period-range').tap();
   const days = page.locator('.adm-calendar-picker-view-cell:has(.adm-calendar-picker-view-cell-date)');

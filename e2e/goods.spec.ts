@@ -1,7 +1,14 @@
 import { expect, type Page, seedReady, test } from './fixtures';
 
-async function openSheet(page: Page) {
+/** Taps the first home tile's cart icon (the sheet opens only after its stock check answers). */
+async function tapTileCart(page: Page) {
   await page.getByTestId('tile-cart').first().tap();
+}
+
+/** Taps the first tile's cart icon and waits for the add-to-cart sheet. */
+async function openSheet(page: Page) {
+  await tapTileCart(page);
+  await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeVisible();
 }
 
 async function start(page: Page, userId?: string) {
@@ -10,11 +17,12 @@ async function start(page: Page, userId?: string) {
   await expect(page.getByTestId('water-card').first()).toBeVisible();
 }
 
-const addButton = (page: Page) => page.getByRole('button', { name: '加入购物车', exact: true }).last();
+const sheet = (page: Page) => page.locator('.kv-goods-sheet');
+const addButton = (page: Page) => sheet(page).getByRole('button', { name: '加入购物车', exact: true });
 
 test('a logged-out cart tap asks for the login instead of opening the sheet', async ({ page, standIn }) => {
   await start(page);
-  await openSheet(page);
+  await tapTileCart(page);
   const later = page.getByRole('button', { name: '暂不登录' });
   await expect(later).toBeVisible();
   await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
@@ -34,7 +42,7 @@ test.describe('logged in', () => {
     await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
     expect(await standIn.calls('goods/info/checkGoodsSotck')).toHaveLength(1);
     const before = Number((await page.getByTestId('cart-badge').textContent()) ?? 0);
-    await page.getByRole('button', { name: '增加' }).tap();
+    await sheet(page).getByRole('button', { name: '增加' }).tap();
     await addButton(page).tap();
     await expect(page.getByText('加入成功！')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
@@ -59,7 +67,9 @@ test.describe('logged in', () => {
 
   test('a failing stock check opens no sheet and leaves no overlay', async ({ page, standIn }) => {
     await standIn.fault('goods/info/checkGoodsSotck', { mode: 'notjson' });
-    await openSheet(page);
+    await tapTileCart(page);
+    // Once the failed check has been answered, no sheet follows.
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
     // The page is still usable.
     await page.getByRole('tab', { name: '购物车' }).tap();
@@ -68,8 +78,8 @@ test.describe('logged in', () => {
 
   test('buying now opens the confirmation with the goods and quantity; the sheet waits under it', async ({ page, standIn }) => {
     await openSheet(page);
-    await page.getByRole('button', { name: '增加' }).tap();
-    await page.getByRole('button', { name: '增加' }).tap();
+    await sheet(page).getByRole('button', { name: '增加' }).tap();
+    await sheet(page).getByRole('button', { name: '增加' }).tap();
     await page.getByRole('button', { name: '立即购买' }).tap();
     await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(1);
     await expect.poll(async () => (await standIn.calls('order/order/confirmation')).length).toBe(1);

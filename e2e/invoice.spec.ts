@@ -14,10 +14,13 @@ async function openCentre(page: Page) {
   await expect(page.getByTestId('user-invoice')).toBeVisible();
 }
 
+/** Day of the month in the browser's zone (China time), which the periods follow. */
+const browserDate = (page: Page) => page.evaluate(() => new Date().getDate());
+
 /** The period that holds at least two invoiceable orders whatever today is. */
 async function choosePeriodWithOrders(page: Page) {
   await expect(page.getByTestId('period-bar')).toContainText('上月');
-  if (new Date().getDate() >= 4) {
+  if ((await browserDate(page)) >= 4) {
     await page.getByTestId('period-bar').tap();
     await page.getByTestId('period-sheet').getByRole('button', { name: '本月' }).tap();
     await expect(page.getByTestId('period-bar')).toContainText('本月');
@@ -164,7 +167,7 @@ test('dealer orders pass the pre-check and are applied for at the dealer endpoin
   await standIn.post('/__test/order/advance', { order_id: 31000004, to: 9 });
   await openCentre(page);
   await page.getByRole('button', { name: '第三方' }).tap();
-  if (new Date().getDate() >= 2) {
+  if ((await browserDate(page)) >= 2) {
     await page.getByTestId('period-bar').tap();
     await page.getByTestId('period-sheet').getByRole('button', { name: '本月' }).tap();
   }

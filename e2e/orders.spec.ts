@@ -168,8 +168,9 @@ test('the linked-account view shows one account at a time, without actions', asy
   await expect(home.getByRole('button', { name: /去支付|再次购买|申请售后|配送评分|取消订单/ })).toHaveCount(0);
 
   await page.getByTestId('shop-bar').tap();
-  await page.getByText('连锁二分店', { exact: true }).last().tap();
-  await page.getByText('确定', { exact: true }).tap();
+  // The picker's own row, not a card's shop name.
+  await page.locator('.adm-picker').getByText('连锁二分店', { exact: true }).tap();
+  await page.locator('.adm-picker').getByText('确定', { exact: true }).tap();
   await expect(page.getByTestId('shop-bar')).toContainText('店铺：连锁二分店');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('连锁二分店');

@@ -52,6 +52,14 @@ test('a points exchange lowers the points once and shows in the records and the 
   await page.goBack();
   // The my page heard of the change.
   await expect(page.getByTestId('my-score')).toHaveText('2700');
+
+  // The exchanged coupon is among the usable ones, first.
+  await page.getByTestId('my-coupons').tap();
+  const mine = page.getByTestId('my-coupon');
+  await expect(mine.getByRole('tab', { name: '可用优惠券' })).toHaveAttribute('aria-selected', 'true');
+  await expect(mine.getByTestId('coupon-card')).toHaveCount(3);
+  await expect(mine.getByTestId('coupon-card').first()).toContainText('全品类优惠券');
+  await expect(mine.getByTestId('coupon-card').first()).toContainText('满100元可用');
 });
 
 test('an exchange with too few points is refused and takes nothing', async ({ page }) => {

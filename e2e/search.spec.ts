@@ -58,13 +58,15 @@ test('results page through one request at a time and end once', async ({ page, s
   const rows = s.getByTestId('goods-results').locator('.kv-goods-single');
   await expect(rows).toHaveCount(8);
   const scrollToEnd = () => s.getByTestId('goods-search').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Each page is asked for by a scroll to the end after the last one showed, up to the end.
+  const end = s.getByText('没有更多了');
   await expect
     .poll(async () => {
       await scrollToEnd();
-      return rows.count();
+      return end.isVisible();
     })
-    .toBe(24);
-  await expect(s.getByText('没有更多了')).toBeVisible();
+    .toBe(true);
+  await expect(rows).toHaveCount(24);
   await scrollToEnd();
   const pages = (await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.page);
   expect(pages).toEqual(['1', '2', '3', '4']);

@@ -142,6 +142,8 @@ test('from a hidden price to a certified shop: add with map and photo, review, c
   await expect(form.getByRole('button', { name: '朋友推荐' })).toHaveAttribute('aria-pressed', 'true');
   const storeId = (await standIn.calls('user/store/getStoreInfo')).at(-1)?.body.store_id;
   await form.getByText('保存地址').tap();
+  // The first save's toast may still show: wait for the second save itself.
+  await expect.poll(async () => (await standIn.calls('user/store/saveStore')).length).toBe(2);
   await expect(page.getByText('提交成功')).toBeVisible();
   expect((await standIn.calls('user/store/saveStore')).at(-1)?.body).toMatchObject({ store_id: storeId, user_type: '1', from_type_id: '1', address: '望京花园||望京西路48号望京花园' });
 

@@ -1,4 +1,4 @@
-import { expect, type Page, type StandIn, test } from './fixtures';
+import { expect, loginBySms, type Page, type StandIn, test } from './fixtures';
 import { openRoute, startOnHome as start } from './route_steps';
 
 // Dealer stores: the store entry of the goods detail, the store home, its information and the list.
@@ -199,4 +199,48 @@ test('the store list of a user without a certified shop hides sample prices; no 
   await expect(list.getByText('暂无店铺信息')).toBeVisible();
   await list.getByRole('button', { name: '返回' }).tap();
   await expect(list).toHaveCount(0);
+});
+
+test('a logged-out user in a store gets the login dialog on top; a login closes only the dialog', async ({ page, standIn }) => {
+  const { home } = await storeFromDetail(page, '');
+  const row = home.getByTestId('store-goods').filter({ hasText: '虾仁' });
+  await row.getByRole('button', { name: '加入购物车' }).tap();
+  const dialog = page.getByTestId('modal-dialog-wrapper');
+  await expect(dialog).toBeVisible();
+  // On top of the store home, not under it.
+  const onTop = await page.evaluate(() => !!document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest('[data-testid="modal-dialog-wrapper"]'));
+  expect(onTop).toBe(true);
+  await dialog.getByRole('button', { name: '暂不登录' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(home.getByTestId('store-name')).toBeVisible();
+
+  // The goods detail opened from the store: its price asks for a login on top too.
+  await row.getByText('虾仁').tap();
+  const storeDetail = page.locator('[data-route="/goods_detail"]').last();
+  await expect(storeDetail.getByTestId('goods-name')).toHaveText('虾仁');
+  await storeDetail.getByText('加入购物车', { exact: true }).tap();
+  await expect(dialog).toBeVisible();
+  await loginBySms(dialog, standIn, '13800000001');
+  await expect(dialog).toHaveCount(0);
+  await expect(storeDetail.getByTestId('goods-name')).toHaveText('虾仁');
+  await storeDetail.getByRole('button', { name: '返回' }).first().tap();
+  await expect(home.getByTestId('store-name')).toBeVisible();
+});
+
+test('the search bar of a goods detail in a store opens the search over the tabs; back returns to the tabs', async ({ page, standIn }) => {
+  const { home } = await storeFromDetail(page);
+  await home.getByTestId('store-goods').filter({ hasText: '虾仁' }).getByText('虾仁').tap();
+  const storeDetail = page.locator('[data-route="/goods_detail"]').last();
+  await expect(storeDetail.getByTestId('goods-name')).toHaveText('虾仁');
+  await storeDetail.getByTestId('search-bar').tap();
+  const search = page.locator('.kv-navigator-inner [data-route="/goods_search"]');
+  await expect(search).toBeVisible();
+  await expect(page.locator('[data-route="/storeHome"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(0);
+  // The search page is seen by the route observer: its visit is reported.
+  await expect.poll(async () => (await standIn.calls('mark/markkey/report')).some((c) => c.body.page_path === '/goods_search')).toBe(true);
+  await search.getByRole('button', { name: '返回' }).first().tap();
+  await expect(search).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });

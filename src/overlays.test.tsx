@@ -333,6 +333,16 @@ describe('small builders', () => {
     expect(innerNavigator.stack.map((e) => e.name)).toEqual(['/', '/goods_search']);
   });
 
+  it('a search bar on a dealer-store page closes the outer pages and opens the search right above the tabs', () => {
+    act(() => pushPage('/goods_detail'));
+    act(() => void outerNavigator.push({ name: '/storeHome', render: () => <div>店铺</div>, opaque: true }));
+    act(() => void outerNavigator.push({ name: '/goods_detail', render: () => <div>店铺商品</div>, opaque: true }));
+    render(<div>{buildSearchBar('搜索商品', 300, '#ff5500', outerNavigator)}</div>);
+    act(() => fireEvent.click(screen.getByTestId('search-bar')));
+    expect(outer()).toBe(1);
+    expect(innerNavigator.stack.map((e) => e.name)).toEqual(['/', '/goods_search']);
+  });
+
   it.each([
     [0, 0, []],
     [2, 4, ['dot', 'dot', 'bar', 'dot']],

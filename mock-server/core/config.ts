@@ -20,7 +20,7 @@ export interface ServerConfig {
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-function checkedZone(zone: string): string {
+export function checkedZone(zone: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

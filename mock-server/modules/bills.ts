@@ -3,6 +3,7 @@ import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, NOT_FOUND, ok } from '../core/api.ts';
 import { bucketUrl, findGoods } from '../core/catalog.ts';
+import { chinaDate, chinaDayStart, chinaStartOfDay, chinaWeekday, isCalendarDate } from '../core/china_time.ts';
 import { categories } from '../fixtures/goods.ts';
 import { billTotals } from '../fixtures/user_info.ts';
 import { dayText, type Order, sweep, timeText } from './orders.ts';
@@ -24,52 +25,34 @@ export interface Period {
   to: number;
 }
 
-const startOfDay = (ms: number) => {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-};
+// Days, weeks and months are China's, whatever the host's zone.
+const startOfDay = chinaStartOfDay;
 
 function parseDay(text: string, key: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) throw bad(`参数${key}错误`);
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getMonth() !== Number(m[2]) - 1) throw bad(`参数${key}错误`);
-  return d.getTime();
+  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) throw bad(`参数${key}错误`);
+  return chinaDayStart(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 /** The period of a bill query: 1 this week (from Monday), 0 this month or a custom range, 2 last month. */
 export function periodOf(ctx: ApiContext): Period {
   const now = ctx.now().getTime();
   const today = startOfDay(now);
+  const [y, mo, d] = chinaDate(now);
+  const tomorrow = chinaDayStart(y, mo, d + 1);
   const quick = ctx.text('quick_date') || '0';
   const start = ctx.text('start_time');
   const end = ctx.text('end_time');
-  if (quick === '1') {
-    const weekday = (new Date(today).getDay() + 6) % 7;
-    return { from: today - weekday * DAY, to: today + DAY };
-  }
-  if (quick === '2') {
-    const first = new Date(today);
-    first.setDate(1);
-    const last = new Date(first);
-    last.setMonth(last.getMonth() - 1);
-    return { from: last.getTime(), to: first.getTime() };
-  }
+  if (quick === '1') return { from: chinaDayStart(y, mo, d - chinaWeekday(y, mo, d)), to: tomorrow };
+  if (quick === '2') return { from: chinaDayStart(y, mo - 1, 1), to: chinaDayStart(y, mo, 1) };
   if (quick !== '0') throw bad('参数quick_date错误');
-  if (start === '' && end === '') {
-    const first = new Date(today);
-    first.setDate(1);
-    return { from: first.getTime(), to: today + DAY };
-  }
+  if (start === '' && end === '') return { from: chinaDayStart(y, mo, 1), to: tomorrow };
   const from = parseDay(start, 'start_time');
   const last = parseDay(end, 'end_time');
   if (last < from) throw bad('结束日期不能早于开始日期');
   if (last > today) throw bad('结束日期不能晚于今天');
-  const limit = new Date(today);
-  limit.setMonth(limit.getMonth() - 3);
-  if (from < limit.getTime()) throw bad('仅限查询最近3个月的订单数据');
-  return { from, to: last + DAY };
+  if (from < chinaDayStart(y, mo - 3, d)) throw bad('仅限查询最近3个月的订单数据');
+  return { from, to: startOfDay(last + DAY + 3_600_000) };
 }
 
 /** The account whose bill is asked for: the caller's own, or a linked account of this manager. */
@@ -118,9 +101,9 @@ export function overview(orders: Order[], p: Period) {
   }
   // The six months up to the period's last month.
   const monthData: { date_mark: string; pay_money: string }[] = [];
-  const end = new Date(lastDay);
+  const [endYear, endMonth] = chinaDate(lastDay);
   for (let i = 5; i >= 0; i--) {
-    const m = new Date(end.getFullYear(), end.getMonth() - i, 1).getTime();
+    const m = chinaDayStart(endYear, endMonth - i, 1);
     const mark = monthText(m);
     monthData.push({ date_mark: mark, pay_money: two(paidMoney(paid.filter((o) => monthText(o.confirm_at) === mark))) });
   }

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
 import { setStock, stockOf } from '../core/catalog.ts';
+import { chinaHour } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
 import { blockReductions, bySeller, type DetailItem, goodsLine, lineMoney, money, parseDetail, removeFromCart } from './cart.ts';
 import { balanceOf, earnOrderPoints, moveBalance } from '../core/ledgers.ts';
@@ -401,7 +402,7 @@ export function register(api: ApiRouter, server: MockServer): void {
   api.post(
     'order/order/checkOrderRemind',
     (ctx) => {
-      const hour = ctx.now().getHours();
+      const hour = chinaHour(ctx.now().getTime());
       return ok({ msg: hour >= 22 ? '当前已过今日截单时间（22:00），订单将顺延一天配送，是否继续下单？' : '' });
     },
     { auth: true },

@@ -1,5 +1,6 @@
 import type { MockServer } from '../app.ts';
 import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, NOT_FOUND, ok } from '../core/api.ts';
+import { chinaTimeText } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
 import { exchangeCodes, STATUS_TEXT, type SeedVoucher, seedVouchers } from '../fixtures/coupons.ts';
 import { couponActivities } from '../fixtures/goods_detail.ts';
@@ -7,8 +8,10 @@ import { claimedActivityIds, couponEntry } from './goods_detail.ts';
 
 // The user's vouchers ("user/voucher/list"), the coupon centre and the coupon code exchange.
 
+const DAY = 24 * 60 * 60_000;
+
 interface CouponState {
-  /** Vouchers gained by exchange codes, per user. */
+  /** Vouchers gained by exchange codes, points and top-ups, per user, newest first. */
   exchanged: Map<string, SeedVoucher[]>;
   /** Codes exchanged since the start. */
   usedCodes: Set<string>;
@@ -36,6 +39,30 @@ export function userVouchers(db: Db, userId: string): SeedVoucher[] {
   return [...(state(db).exchanged.get(userId) ?? []), ...claimedVouchers(db, userId), ...(seedVouchers[userId] ?? [])];
 }
 
+/** Adds a usable voucher to a user's vouchers (exchange codes, the points mall, top-up gifts). */
+export function grantVoucher(db: Db, userId: string, voucher: Omit<SeedVoucher, 'id' | 'status'>): SeedVoucher {
+  const s = state(db);
+  const granted: SeedVoucher = { ...structuredClone(voucher), id: s.nextId++, status: 1 };
+  s.exchanged.set(userId, [granted, ...(s.exchanged.get(userId) ?? [])]);
+  return granted;
+}
+
+/** A voucher for all goods ("满100元可用" as `condition`), valid to the end of the China day `days` after `now`. */
+export function allGoodsVoucher(name: string, money: string, condition: string, categoryText: string, now: number, days: number): Omit<SeedVoucher, 'id' | 'status'> {
+  return {
+    name,
+    money,
+    type_description: condition,
+    category_text: categoryText,
+    type_txt: '满减券',
+    rules_type_text: '',
+    use_rules_text: ['1. 全场商品可用', '2. 不与其他优惠同享'],
+    expired_time: `${chinaTimeText(now + days * DAY).slice(0, 10)} 23:59:59前有效`,
+    category: 1,
+    usage_rule_id: 0,
+  };
+}
+
 function voucherList(ctx: ApiContext) {
   ctx.requireUser();
   const status = ctx.int('status', { min: 1, max: 2 });
@@ -60,9 +87,7 @@ function exchange(ctx: ApiContext) {
   const s = state(ctx.db);
   if (s.usedCodes.has(code)) throw new ApiError(BAD_PARAMS, '该兑换码已被使用');
   s.usedCodes.add(code);
-  const voucher: SeedVoucher = { ...structuredClone(entry.voucher), id: s.nextId++, status: 1 };
-  const mine = s.exchanged.get(ctx.userId) ?? [];
-  s.exchanged.set(ctx.userId, [voucher, ...mine]);
+  const voucher = grantVoucher(ctx.db, ctx.userId, entry.voucher);
   return ok({ voucher_id: voucher.id }, '兑换成功');
 }
 

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
+import { chinaDate, chinaDayStart, chinaStartOfDay, isCalendarDate } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
 import { type Order, sweep, timeText } from './orders.ts';
 
@@ -124,9 +125,9 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 function dateOf(ctx: ApiContext, key: string): number {
   const m = DATE.exec(ctx.text(key));
   if (!m) throw bad(`参数${key}错误`);
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) throw bad(`参数${key}错误`);
-  return d.getTime();
+  // A China day, whatever the host's zone.
+  if (!isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) throw bad(`参数${key}错误`);
+  return chinaDayStart(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 const isPaid = (o: Order) => o.paid_at !== undefined && o.order_status !== 1 && o.order_status !== 3;
@@ -165,7 +166,7 @@ function orderRecord(o: Order, reason: string): Record<string, unknown> {
 function orderList(ctx: ApiContext, type: 'self' | 'third') {
   const now = ctx.now().getTime();
   const start = dateOf(ctx, 'start');
-  const end = dateOf(ctx, 'end') + 86_400_000;
+  const end = chinaStartOfDay(dateOf(ctx, 'end') + 86_400_000 + 3_600_000);
   if (end <= start) throw bad('结束日期不能早于开始日期');
   const orders = sweep(ctx.db, now).orders;
   const s = invoiceState(ctx.db, now);
@@ -180,10 +181,9 @@ function orderList(ctx: ApiContext, type: 'self' | 'third') {
     if (reason === '') available.push(orderRecord(o, ''));
     else disavailable.push(orderRecord(o, reason));
   }
-  const monthStart = new Date(now);
-  monthStart.setDate(1);
-  monthStart.setHours(0, 0, 0, 0);
-  const used = s.invoices.filter((x) => x.user_id === ctx.userId && x.created_at >= monthStart.getTime()).length;
+  const [year, month] = chinaDate(now);
+  const monthStart = chinaDayStart(year, month, 1);
+  const used = s.invoices.filter((x) => x.user_id === ctx.userId && x.created_at >= monthStart).length;
   return ok({ available, disavailable, checks: { allow: MONTHLY_ALLOW, used } });
 }
 

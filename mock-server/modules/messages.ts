@@ -1,6 +1,7 @@
 import type { MockServer } from '../app.ts';
 import { type ApiContext, type ApiRouter, ok } from '../core/api.ts';
 import { cityPrice, findGoods, sellsIn } from '../core/catalog.ts';
+import { chinaTimeText } from '../core/china_time.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 
 // Service notices ("message/index", ten a page) and the offer messages ("user/message/msgList").
@@ -8,8 +9,7 @@ import { goodsPicture } from '../fixtures/goods.ts';
 export const NOTICE_PAGE_SIZE = 10;
 export const NOTICE_COUNT = 23;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+const stamp = (d: Date) => chinaTimeText(d.getTime()).slice(0, 16);
 
 const ACTIONS: unknown[] = [
   { action: 'activity', value: 301 },

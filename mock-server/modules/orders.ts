@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
 import { bucketUrl, findGoods, setStock, stockOf, storeName } from '../core/catalog.ts';
+import { chinaTimeText } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
 import { movePoints, moveBalance, returnOrderPoints } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
@@ -101,12 +102,10 @@ const STATUS_TXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: 
 
 const bad = (msg: string) => new ApiError(BAD_PARAMS, msg);
 
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** Local time text "YYYY-MM-DD HH:MM:SS". */
+/** China time text "YYYY-MM-DD HH:MM:SS". */
 export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return chinaTimeText(ms);
 }
 
 export function dayText(ms: number): string {

@@ -36,11 +36,25 @@ describe('points mall', () => {
     expect((await log('100001'))[0]).toMatchObject({ type_txt: '积分兑换', score: '-500' });
   });
 
+  it('a coupon exchange puts the coupon among the usable vouchers; a goods exchange gives none', async () => {
+    const usable = async (id: string) => (await post('user/voucher/list', id, { status: 1 })).data as Rec[];
+    const before = (await usable('100001')).length;
+    made.server.controls.clockOffsetMs = Date.UTC(2026, 11, 26, 17, 0, 0) - Date.now();
+    await post('user/score/scoreExchange', '100001', { rules_id: 502 });
+    await post('user/score/scoreExchange', '100001', { rules_id: 601 });
+    const list = await usable('100001');
+    expect(list).toHaveLength(before + 1);
+    // Thirty days from the China date of the exchange (already the 27th there).
+    expect(list[0]).toMatchObject({ name: '全品类优惠券', money: '30', type_description: '满300元可用', category_text: '全品类', status: 1, status_txt: '可使用', expired_time: '2027-01-26 23:59:59前有效' });
+    expect((await post('user/voucher/list', '100006', { status: 1 })).data).toHaveLength(2);
+  });
+
   it('refuses an exchange with too few points and takes nothing', async () => {
     const reply = await post('user/score/scoreExchange', '100006', { rules_id: 603 });
     expect(reply).toMatchObject({ code: TOO_FEW_POINTS, msg: '积分不足，无法兑换' });
     expect(await score('100006')).toBe(1500);
     expect(await records('100006')).toEqual([]);
+    expect((await post('user/voucher/list', '100006', { status: 1 })).data).toHaveLength(2);
   });
 
   it('refuses an unknown offer', async () => {

@@ -5,6 +5,7 @@ import type { Db } from '../core/db.ts';
 import { movePoints, pointsMoves } from '../core/ledgers.ts';
 import { pictureLabels } from '../core/pictures.ts';
 import { exchangeSeeds, type PointsOffer, pointsOffers } from '../fixtures/wallet.ts';
+import { allGoodsVoucher, grantVoucher } from './coupons.ts';
 import { timeText } from './orders.ts';
 
 // The points mall: offers of coupons and goods for points, exchanges (goods ones can be
@@ -32,6 +33,8 @@ interface PointsState {
 }
 
 const DAY = 24 * 60 * 60_000;
+/** Days a coupon of the points mall stays valid. */
+const VOUCHER_DAYS = 30;
 
 for (const o of pointsOffers) if (o.relation_pic) pictureLabels.set(o.relation_pic.replace(/^.*\/|\.svg$/g, ''), o.relation_name);
 
@@ -70,6 +73,10 @@ function exchange(ctx: ApiContext) {
   const now = ctx.now().getTime();
   const s = pointsState(ctx.db, now);
   movePoints(ctx.db, user, -cost, '积分兑换', now);
+  if (offer.kind === 'coupon') {
+    const kind = offer.relation_name.replace(/(商品)?(优惠)?券$/, '') || '全场';
+    grantVoucher(ctx.db, ctx.userId, allGoodsVoucher(offer.relation_name, offer.relation_money ?? '0', offer.relation_type_txt ?? '', kind, now, VOUCHER_DAYS));
+  }
   s.exchanges.unshift({ id: s.nextId++, user_id: ctx.userId, offer, cost, at: now, status: offer.kind === 'goods' ? 1 : 2 });
   return ok('success', '兑换成功');
 }

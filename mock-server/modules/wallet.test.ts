@@ -28,6 +28,8 @@ async function payOutside(url: string, result: 'success' | 'fail' = 'success') {
   return { status: page.status, html, done: await done.text() };
 }
 
+const usable = async (id: string) => (await post('user/voucher/list', id, { status: 1 })).data as Record<string, string>[];
+
 const make1 = (id: string, order_money: unknown, extra: Record<string, unknown> = {}) =>
   post('order/virtualorder/make1', id, { order_type: 2, pay_type: 10, order_money, uid: id, openid: '', ...extra });
 
@@ -61,6 +63,28 @@ describe('wallet', () => {
     const url = ((await make1('100001', '100')).data as { wxpay_params: string }).wxpay_params;
     expect((await payOutside(url, 'fail')).done).toContain('支付已取消');
     expect(await balance('100001')).toBe('1280.50');
+    expect(await usable('100001')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a tile with gifts', '100', ['5:满99元可用', '5:满199元可用']],
+    ['a typed amount equal to a tile', '300.00', ['5:满99元可用', '10:满199元可用', '20:满299元可用']],
+    ['the tile without gifts', '50', []],
+    ['a free amount', '99.99', []],
+  ])('a paid top-up of %s adds its gift coupons to the usable vouchers', async (_, amount, gifts) => {
+    const url = ((await make1('100001', amount)).data as { wxpay_params: string }).wxpay_params;
+    await payOutside(url);
+    const list = await usable('100001');
+    expect(list).toHaveLength(2 + gifts.length);
+    expect(list.slice(0, gifts.length).map((v) => `${v.money}:${v.type_description}`).sort()).toEqual([...gifts].sort());
+    for (const v of list.slice(0, gifts.length)) expect(v).toMatchObject({ name: '充值赠送优惠券', category_text: '全品类', status: 1 });
+  });
+
+  it('the gifts of a mini-program top-up go to the user in its query', async () => {
+    await payOutside('/pay/wxmini?user_id=100004&order_money=1000&from=wallet');
+    expect((await usable('100004')).map((v) => v.money)).toEqual(expect.arrayContaining(['30', '50', '50']));
+    expect(await usable('100004')).toHaveLength(3);
+    expect(await usable('100001')).toHaveLength(2);
   });
 
   it('a top-up in the mini program raises the balance of the user in its query', async () => {

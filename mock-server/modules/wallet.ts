@@ -3,8 +3,10 @@ import type { MockServer } from '../app.ts';
 import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, ok } from '../core/api.ts';
 import type { Db } from '../core/db.ts';
 import { balanceMoves, moveBalance } from '../core/ledgers.ts';
+import type { SeedVoucher } from '../fixtures/coupons.ts';
 import { FREE_TOP_UP_MAX, topUpOffer } from '../fixtures/wallet.ts';
 import { addMiniProgramEntry, issueVirtualToken, type VirtualPayment } from './checkout.ts';
+import { allGoodsVoucher, grantVoucher } from './coupons.ts';
 import { timeText } from './orders.ts';
 
 // The wallet: balance, the top-up offer, top-ups paid on the fake outside pages (the payment mini
@@ -23,13 +25,28 @@ export function topUpAmount(text: string): Decimal | string {
   return amount;
 }
 
+/** Days the gift coupons of a top-up stay valid. */
+const GIFT_DAYS = 30;
+
+/** The gift coupons of a top-up tile's amount ("满99减5元" texts); a free amount has none. */
+export function topUpGifts(amount: Decimal, now: number): Omit<SeedVoucher, 'id' | 'status'>[] {
+  const tile = topUpOffer.money_list.find((o) => new Decimal(o.money).eq(amount));
+  const texts: string[] = (tile && 'voucher' in tile && tile.voucher?.['1']) || [];
+  return texts.flatMap((text) => {
+    const m = /^满(\d+(?:\.\d+)?)减(\d+(?:\.\d+)?)元$/.exec(text);
+    return m ? [allGoodsVoucher('充值赠送优惠券', m[2], `满${m[1]}元可用`, '全品类', now, GIFT_DAYS)] : [];
+  });
+}
+
 function topUp(db: Db, userId: string, amount: Decimal): VirtualPayment {
   return {
     subject: 'Kelvora钱包充值',
     amount: amount.toFixed(2),
     settle(now) {
       const user = db.users.get(userId);
-      if (user) moveBalance(db, user, amount, '充值', now);
+      if (!user) return;
+      moveBalance(db, user, amount, '充值', now);
+      for (const gift of topUpGifts(amount, now)) grantVoucher(db, userId, gift);
     },
   };
 }

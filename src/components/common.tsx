@@ -1,7 +1,7 @@
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef } from 'react';
 import { CheckLoginDialog, EventBusUtil } from '../event_bus';
-import { type NavigatorHandle, useCloseRoute } from '../platform/navigator';
+import { innerNavigator, type NavigatorHandle, outerNavigator, useCloseRoute } from '../platform/navigator';
 import { setStatusBarIcons } from '../platform/status_bar';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -234,6 +234,12 @@ export function button(text: string): ReactNode {
 // --- search bars: one tap target, opening the search page right above the tabs
 
 function openSearch(nav: NavigatorHandle): void {
+  if (nav.id === 'outer') {
+    // From a dealer-store page: close the outer pages, the search goes right above the tabs.
+    outerNavigator.popUntil('/');
+    void innerNavigator.pushNamedAndRemoveUntil('/goods_search', '/');
+    return;
+  }
   void nav.pushNamedAndRemoveUntil('/goods_search', '/');
 }
 

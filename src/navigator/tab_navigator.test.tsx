@@ -289,6 +289,19 @@ describe('login and phone binding', () => {
     expect(innerNavigator.stack).toHaveLength(3);
   });
 
+  it('over a dealer-store page on the outer navigator, the login dialog and the binding sheet open on top of it', async () => {
+    await start();
+    void outerNavigator.push({ name: '/storeHome', render: () => <div data-testid="store-page" />, opaque: true });
+    await act(async () => undefined);
+    await fire(new PopupLogin(true));
+    expect(outerNavigator.stack).toHaveLength(3);
+    expect(outerNavigator.top?.opaque).toBe(false);
+    expect(innerNavigator.stack).toHaveLength(1);
+    expect(screen.getByTestId('modal-dialog-wrapper')).toHaveTextContent('登录pid=暂不登录');
+    await fire(new SafeLoginBinding('bind-78'));
+    expect(h.showBindPhoneSheet).toHaveBeenCalledWith(outerNavigator, 'bind-78');
+  });
+
   it('SafeLoginBinding closes the login forms by their own routes and opens the binding sheet with the id', async () => {
     await start();
     await fire(new PopupLogin(true));

@@ -18,7 +18,7 @@ import {
 } from '../event_bus';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
-import { type NavigatorHandle, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { type NavigatorHandle, outerNavigator, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
 import { useLatestReply } from '../latest_reply';
 import { fetchPost, getUserId } from '../request';
 import { tabPages } from '../routes';
@@ -78,8 +78,13 @@ function RocketIcon() {
   );
 }
 
+/** The navigator whose top the user sees: the outer one while a dealer-store page or dialog lies on it. */
+function shownNavigator(inner: NavigatorHandle): NavigatorHandle {
+  return outerNavigator.canPop() ? outerNavigator : inner;
+}
+
 function openLoginDialog(nav: NavigatorHandle): void {
-  void showModalDialogWrapper(nav, '登录', '暂不登录', <HostedLoginContent pid="" />);
+  void showModalDialogWrapper(shownNavigator(nav), '登录', '暂不登录', <HostedLoginContent pid="" />);
 }
 
 export function TabNavigator() {
@@ -184,7 +189,7 @@ export function TabNavigator() {
   useEvent(SafeLoginBinding, (e) => {
     // The login dialogs or sheets are closed by their own routes, whatever lies on top.
     closeLoginHosts();
-    void showBindPhoneSheet(nav, e.value);
+    void showBindPhoneSheet(shownNavigator(nav), e.value);
   });
 
   const badge = cartBadgeText(cartCount);
