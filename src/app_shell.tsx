@@ -3,11 +3,12 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, lazy, useEffect, useState } from 'react';
 import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
 import { setStatusBarIcons } from './platform/status_bar';
-import { routes } from './routes';
+import { preloadTab, routes } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
-const TabNavigator = lazy(() => import('./navigator/tab_navigator'));
+const loadTabNavigator = () => import('./navigator/tab_navigator');
+const TabNavigator = lazy(loadTabNavigator);
 
 configureRoutes(routes);
 
@@ -40,6 +41,10 @@ export function Splash() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
+    // The code of the tabs and the home tab and the sign key come while the splash shows; data waits for the home page.
+    loadTabNavigator().catch(() => undefined);
+    preloadTab('home');
+    import('./request').then(({ preloadSignKey }) => preloadSignKey(), () => undefined);
     const timer = setTimeout(() => {
       outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
     }, SPLASH_FADE_MS + SPLASH_WAIT_MS);

@@ -1,0 +1,1 @@
+function e(e,t){}function t(e,t){}export{e as n,t};

@@ -1,0 +1,1 @@
+import{E as e}from"./index-BIdPcNHm.js";var t={pushNamed(t,n){return e.top?.name===t?Promise.resolve(void 0):e.pushNamed(t,n)},goBack(){e.maybePop()},currentArgs(){return e.currentArgs()}};function n(e){return t.pushNamed(`/storeHome`,{id:e})}function r(e){return t.pushNamed(`/storeInfo`,{id:e})}export{n,r,t};

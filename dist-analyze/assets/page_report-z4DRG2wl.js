@@ -1,0 +1,1 @@
+import{i as e,n as t,r as n,t as r}from"./info_page-0XzZPFwf.js";import{P as i}from"./index-BIdPcNHm.js";var a=i();function o(){let{value:i,failed:o,reload:s}=e(`user/qualification/disinfection`,[],n);return a.jsx(r,{title:`消毒报告`,failed:o,onRetry:s,children:i.map((e,n)=>a.jsx(t,{src:e},n))})}export{o as default};

@@ -1,0 +1,1 @@
+import{i as e}from"./rolldown-runtime-DqrI3NbM.js";import{st as t}from"./index-BIdPcNHm.js";var n=e(t()),r=typeof window<`u`&&window.document&&window.document.createElement?n.useLayoutEffect:()=>{};export{r as t};

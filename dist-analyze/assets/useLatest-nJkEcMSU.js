@@ -1,0 +1,1 @@
+import{i as e}from"./rolldown-runtime-DqrI3NbM.js";import{st as t}from"./index-BIdPcNHm.js";function n(e,t){let n=e;for(let e in t)t.hasOwnProperty(e)&&(n[e]=t[e]);return n}var r=e(t());function i(e){let t=r.useRef(e);return t.current=e,t}export{n,i as t};

@@ -1,0 +1,1 @@
+import{u as e,y as t}from"./index-BIdPcNHm.js";import{i as n,r}from"./payment_logic-DXwIBO-W.js";function i(i){return async()=>{let a=await e(i,{});return a.code===0?a.data===null||a.data===void 0?null:{rows:r(a.data).map(n),pageSize:1/0}:(t(a.msg),null)}}export{i as t};
