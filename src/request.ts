@@ -378,18 +378,20 @@ const spinnerStyle: CSSProperties = {
   borderRightColor: 'transparent',
   borderRadius: '50%',
   animation: 'kv-spin 0.8s linear infinite',
-  willChange: 'transform',
 };
+const stillSpinnerStyle: CSSProperties = { ...spinnerStyle, animation: 'none' };
 
-/** Footer of a paged list: "加载中" with a spinner while more may come, else "没有更多了". */
-export function getMoreWidget(loading: boolean): ReactElement {
+/**
+ * Footer of a paged list: "加载中" while more may come, else "没有更多了". The spinner turns only while
+ * a page is on its way (`busy`; callers that cannot tell leave it to `loading`).
+ */
+export function getMoreWidget(loading: boolean, busy: boolean = loading): ReactElement {
   if (loading) {
     return createElement(
       'div',
       { className: 'kv-more kv-more-loading', style: { display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 10 } },
       createElement('span', { style: { fontSize: 'calc(13 * var(--sp))', marginRight: 'calc(4 * var(--w))' } }, '加载中'),
-      // Turned by the compositor: an endless footer costs the main thread nothing.
-      createElement('span', { className: 'kv-more-spinner', style: spinnerStyle, 'aria-hidden': true }),
+      createElement('span', { className: 'kv-more-spinner', style: busy ? spinnerStyle : stillSpinnerStyle, 'aria-hidden': true }),
     );
   }
   return createElement(

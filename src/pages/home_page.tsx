@@ -412,7 +412,7 @@ export default function HomePage() {
             rowGapPx={ScreenHelper.height(10)}
             style={{ padding: '0 10px' }}
           />
-          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore)}
+          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>
