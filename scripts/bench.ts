@@ -70,7 +70,11 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
     w.__lcp = 0;
     w.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime;
+      for (const e of list.getEntries()) {
+        w.__lcp = e.startTime;
+        const el = (e as unknown as { element?: Element; url?: string }).element;
+        (w as unknown as { __lcpWhat: string }).__lcpWhat = `${el?.tagName ?? '?'} ${(e as unknown as { url?: string }).url ?? ''} ${el?.textContent?.slice(0, 20) ?? ''}`;
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -135,9 +139,9 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
   let staticHtml = '';
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await newPage(browser);
-    const requests = new Map<string, { start: number; end: number; bytes: number }>();
+    const requests = new Map<string, { url: string; start: number; end: number; bytes: number }>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
+      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId);
@@ -157,10 +161,17 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     for (const r of loaded) {
       if (r.start > busyUntil) wave++;
       busyUntil = Math.max(busyUntil, r.end);
+      // BENCH_VERBOSE=1: which script came in which wave.
+      if (process.env.BENCH_VERBOSE && run === 0) console.log(`wave ${wave}: ${r.url.split('/').pop()} ${(r.bytes / 1024).toFixed(1)} KB`);
     }
     waves.push(wave);
     await page.waitForTimeout(1500);
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    if (process.env.BENCH_VERBOSE && run === 0) {
+      console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
+      for (const r of await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name, e.startTime, e.responseEnd] as const)))
+        if (!/\.js$/.test(r[0])) console.log(`${r[1].toFixed(0)}–${r[2].toFixed(0)} ms ${r[0].replace(/^https?:\/\/[^/]+/, '')}`);
+    }
     if (run === 0) {
       // The static reference: the first screen as drawn, without scripts, from the same server.
       staticHtml = await page.evaluate(() => {

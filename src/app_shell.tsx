@@ -45,6 +45,8 @@ export function Splash() {
     loadTabNavigator().catch(() => undefined);
     preloadTab('home');
     import('./request').then(({ preloadSignKey }) => preloadSignKey(), () => undefined);
+    // The phone store's web side, which the first storage read would fetch only then.
+    import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
     const timer = setTimeout(() => {
       outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
     }, SPLASH_FADE_MS + SPLASH_WAIT_MS);

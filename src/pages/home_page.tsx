@@ -10,6 +10,7 @@ import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSuc
 import { useAlive, useNavigator } from '../platform/navigator';
 import { registerWeChat } from '../platform/wechat';
 import { fetchPost, getCityInfo, getMoreWidget, getUserId } from '../request';
+import { prefetchLikelyPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
@@ -141,6 +142,8 @@ export default function HomePage() {
         if (!current()) return;
         if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
         dispatch({ type: 'reply', generation, page, items: mapsOf(m.data) });
+        // The goods are on screen: the pages a tap opens next load while the phone idles.
+        prefetchLikelyPages();
       })
       .catch(() => current() && dispatch({ type: 'failed', generation }));
   }, [dispatch]);
