@@ -80,6 +80,8 @@ const initialState: HomeState = {
 };
 
 const ignore = () => undefined;
+const tileKey = (g: Rec, i: number) => `${String(g.goods_id ?? g.id)}-${i}`;
+const gridStyle = { padding: '0 10px' };
 
 export default function HomePage() {
   const nav = useNavigator();
@@ -302,6 +304,13 @@ export default function HomePage() {
     }
   };
 
+  // Stable while the hint and the tab stay: scrolling and other state redraw no tile.
+  const { searchHint, recommendType } = state;
+  const renderTile = useCallback(
+    (g: Rec) => waterCard(g, nav, searchHint, { actionKey: tileActionKey(recommendType, g), currentPath: '/home_page' }),
+    [nav, searchHint, recommendType],
+  );
+
   // A malformed theme colour from the server falls back to the default one.
   const color1 = state.appConfig.color1;
   const theme = typeof color1 === 'string' && /^#[0-9a-fA-F]{6}$/.test(color1) ? color1 : '#4fa6ff';
@@ -408,12 +417,12 @@ export default function HomePage() {
           <WaterfallGrid
             testId="home-grid"
             items={paging.items}
-            keyOf={(g, i) => `${String(g.goods_id ?? g.id)}-${i}`}
-            renderTile={(g) => waterCard(g, nav, state.searchHint, { actionKey: tileActionKey(state.recommendType, g), currentPath: '/home_page' })}
+            keyOf={tileKey}
+            renderTile={renderTile}
             columnGap={u(10)}
             rowGap={uh(10)}
             rowGapPx={ScreenHelper.height(10)}
-            style={{ padding: '0 10px' }}
+            style={gridStyle}
           />
           {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
           <div style={{ height: u(40) }} />
