@@ -80,6 +80,17 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+  if (process.env.BENCH_VERBOSE) {
+    // When the first screen's parts enter the document, for the timeline.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __milestones: Record<string, number> };
+      w.__milestones = {};
+      const marks: Record<string, string> = { splash: '[data-testid="splash"]', tabs: '.kv-tab-navigator', home: '.kv-home', tile: '[data-testid="water-card"]' };
+      new MutationObserver(() => {
+        for (const [name, sel] of Object.entries(marks)) if (!(name in w.__milestones) && document.querySelector(sel)) w.__milestones[name] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -169,6 +180,7 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
     if (process.env.BENCH_VERBOSE && run === 0) {
       console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
+      console.log('in the document at', await page.evaluate(() => JSON.stringify((window as unknown as { __milestones: unknown }).__milestones)));
       for (const r of await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name, e.startTime, e.responseEnd] as const)))
         if (!/\.js$/.test(r[0])) console.log(`${r[1].toFixed(0)}–${r[2].toFixed(0)} ms ${r[0].replace(/^https?:\/\/[^/]+/, '')}`);
     }

@@ -1,14 +1,14 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type KeyboardEvent, lazy, useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useState } from 'react';
 import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
 import { setStatusBarIcons } from './platform/status_bar';
-import { preloadTab, routes } from './routes';
+import { lazyLoaded, loadOnce, preloadTab, routes } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
-const loadTabNavigator = () => import('./navigator/tab_navigator');
-const TabNavigator = lazy(loadTabNavigator);
+const loadTabNavigator = loadOnce(() => import('./navigator/tab_navigator'));
+const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);
 

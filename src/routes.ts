@@ -8,7 +8,44 @@ export type PageComponent = LazyExoticComponent<ComponentType>;
 
 type PageModule = Promise<{ default: ComponentType }>;
 
-const routeLoaders = new Map<string, () => PageModule>([
+/** A loader that loads once (again after a failure) and remembers the module once it is there. */
+export interface Loader<M> {
+  (): Promise<M>;
+  loaded?: M;
+}
+
+export function loadOnce<M>(load: () => Promise<M>): Loader<M> {
+  let pending: Promise<M> | null = null;
+  const loader: Loader<M> = () => {
+    pending ??= load().then(
+      (m) => (loader.loaded = m),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  return loader;
+}
+
+/**
+ * `lazy` that draws at once when the code is already there (loaded ahead): React gets the module
+ * synchronously instead of suspending and revealing the page a little later.
+ */
+export function lazyLoaded<C extends ComponentType>(load: Loader<{ default: C }>): LazyExoticComponent<C> {
+  return lazy(() => {
+    const m = load.loaded;
+    if (!m) return load();
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is what lets React skip the suspension
+    const now = { then: (resolve: (value: { default: C }) => void) => resolve(m) };
+    return now as unknown as Promise<{ default: C }>;
+  });
+}
+
+const routeLoaders = new Map<string, Loader<Awaited<PageModule>>>(
+  (
+    [
   ['/goods_detail', () => import('./pages/goods_detail')],
   ['/goods_confirm_detail', () => import('./pages/orders/goods_confirm_detail')],
   ['/goods_search', () => import('./pages/goods_search')],
@@ -60,24 +97,26 @@ const routeLoaders = new Map<string, () => PageModule>([
   ['/popHome', () => import('./pages/pop/pop_home')],
   ['/storeHome', () => import('./pages/pop/store_home')],
   ['/storeInfo', () => import('./pages/pop/store_info')],
-]);
+    ] as [string, () => PageModule][]
+  ).map(([name, load]) => [name, loadOnce(load)]),
+);
 
-export const routes: ReadonlyMap<string, PageComponent> = new Map([...routeLoaders].map(([name, load]) => [name, lazy(load)]));
+export const routes: ReadonlyMap<string, PageComponent> = new Map([...routeLoaders].map(([name, load]) => [name, lazyLoaded(load)]));
 
 const tabLoaders = {
-  home: () => import('./pages/home_page'),
-  category: () => import('./pages/category_page'),
-  collect: () => import('./pages/collect_page'),
-  cart: () => import('./pages/cart_page'),
-  my: () => import('./pages/my_page'),
-} satisfies Record<string, () => PageModule>;
+  home: loadOnce(() => import('./pages/home_page')),
+  category: loadOnce(() => import('./pages/category_page')),
+  collect: loadOnce(() => import('./pages/collect_page')),
+  cart: loadOnce(() => import('./pages/cart_page')),
+  my: loadOnce(() => import('./pages/my_page')),
+};
 
 export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
-  home: lazy(tabLoaders.home),
-  category: lazy(tabLoaders.category),
-  collect: lazy(tabLoaders.collect),
-  cart: lazy(tabLoaders.cart),
-  my: lazy(tabLoaders.my),
+  home: lazyLoaded(tabLoaders.home),
+  category: lazyLoaded(tabLoaders.category),
+  collect: lazyLoaded(tabLoaders.collect),
+  cart: lazyLoaded(tabLoaders.cart),
+  my: lazyLoaded(tabLoaders.my),
 };
 
 /** Starts loading a tab's code (the first screen's while the splash shows). */

@@ -144,8 +144,6 @@ export default function HomePage() {
         if (!current()) return;
         if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
         dispatch({ type: 'reply', generation, page, items: mapsOf(m.data) });
-        // The goods are on screen: the pages a tap opens next load while the phone idles.
-        prefetchLikelyPages();
       })
       .catch(() => current() && dispatch({ type: 'failed', generation }));
   }, [dispatch]);
@@ -260,6 +258,11 @@ export default function HomePage() {
     const el = scrollRef.current;
     return el ? el.scrollTop > el.scrollHeight - el.clientHeight - 40 : false;
   };
+
+  // The goods are on screen: the pages a tap opens next load while the phone idles.
+  useEffect(() => {
+    if (paging.items.length > 0) prefetchLikelyPages();
+  }, [paging.items.length > 0]);
 
   // A first page that does not fill the screen asks for the next one.
   useEffect(() => {
