@@ -180,6 +180,7 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
     if (process.env.BENCH_VERBOSE && run === 0) {
       console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
+      console.log('long tasks', await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')));
       console.log('in the document at', await page.evaluate(() => JSON.stringify((window as unknown as { __milestones: unknown }).__milestones)));
       for (const r of await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name, e.startTime, e.responseEnd] as const)))
         if (!/\.js$/.test(r[0])) console.log(`${r[1].toFixed(0)}–${r[2].toFixed(0)} ms ${r[0].replace(/^https?:\/\/[^/]+/, '')}`);

@@ -152,7 +152,7 @@ export function KeyGroupCarousel({ nav, pages, index, onIndex }: { nav: Navigato
                 }}
                 style={{ width: u(70), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: uh(10) }}
               >
-                <img src={String(icon.key_image ?? '')} alt="" style={{ width: u(45), height: u(45), borderRadius: uh(20) }} />
+                <img src={String(icon.key_image ?? '')} alt="" loading={p > 0 ? 'lazy' : undefined} style={{ width: u(45), height: u(45), borderRadius: uh(20) }} />
                 <span style={{ marginTop: uh(2), color: '#666666', fontSize: 'calc(12 * var(--sp))' }}>{String(icon.key_title ?? '')}</span>
               </div>
             ))}
@@ -172,6 +172,7 @@ export function KeyGroupCarousel({ nav, pages, index, onIndex }: { nav: Navigato
 
 export function BannerCarousel({ nav, banners, index, onIndex }: { nav: NavigatorHandle; banners: Rec[]; index: number; onIndex: (i: number) => void }) {
   const many = banners.length >= 2;
+  // The first banner is on the first screen; the others come when turned to.
   const [current, setCurrent] = useState(Math.min(index, Math.max(banners.length - 1, 0)));
   // once the user has touched the banners they stay where the user left them
   const [touched, setTouched] = useState(false);
@@ -196,6 +197,8 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
               key={`${String(b.id)}-${i}`}
               src={String(b.pic_url ?? '')}
               alt=""
+              loading={i > 0 ? 'lazy' : undefined}
+              fetchPriority={i === 0 ? 'high' : undefined}
               data-testid="banner"
               onClick={() => tapAdvert(nav, banners[i], 'index_rotation_adv')}
               style={{ width: '100%', height: u(120), objectFit: 'fill', display: 'block' }}
@@ -213,6 +216,8 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
 }
 
 export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle; adverts: Rec[]; usageKey: string }) {
+  // The capsule is the largest picture of the first screen; the column below comes when near.
+  const capsule = usageKey === 'index_capsule_adv';
   return (
     <div className="kv-advert-column" style={{ width: u(375), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {adverts.map((a, i) => (
@@ -220,6 +225,8 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
           key={`${String(a.id)}-${i}`}
           src={String(a.pic_url ?? '')}
           alt=""
+          loading={capsule ? undefined : 'lazy'}
+          fetchPriority={capsule ? 'high' : undefined}
           data-testid="advert-picture"
           onClick={() => tapAdvert(nav, a, usageKey)}
           style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
@@ -242,7 +249,7 @@ export function SpecialAdverts({ nav, adverts }: { nav: NavigatorHandle; adverts
         onClick={() => tapAdvert(nav, a, 'index_special_adv')}
         style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}
       >
-        {pic ? <img src={pic} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}
+        {pic ? <img src={pic} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}
       </div>
     );
   };
