@@ -76,6 +76,13 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
         (w as unknown as { __lcpWhat: string }).__lcpWhat = `${el?.tagName ?? '?'} ${(e as unknown as { url?: string }).url ?? ''} ${el?.textContent?.slice(0, 20) ?? ''}`;
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // When the first goods tile enters the document (scripts asked for later do not count for it).
+    const tiles = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="water-card"]')) return;
+      (w as unknown as { __firstTile: number }).__firstTile = performance.timeOrigin + performance.now();
+      tiles.disconnect();
+    });
+    tiles.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -150,9 +157,9 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
   let staticHtml = '';
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await newPage(browser);
-    const requests = new Map<string, { url: string; start: number; end: number; bytes: number }>();
+    const requests = new Map<string, { url: string; wall: number; start: number; end: number; bytes: number }>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
+      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { url: e.request.url, wall: e.wallTime * 1000, start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId);
@@ -162,7 +169,10 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
       }
     });
     await openHome(page);
-    const loaded = [...requests.values()].filter((r) => Number.isFinite(r.end)).sort((a, b) => a.start - b.start);
+    // Scripts asked for before the first tile was in the document (idle prefetches after it do not count).
+    const firstTile = await page.evaluate(() => (window as unknown as { __firstTile: number }).__firstTile);
+    await page.waitForTimeout(200);
+    const loaded = [...requests.values()].filter((r) => Number.isFinite(r.end) && r.wall <= firstTile).sort((a, b) => a.start - b.start);
     js.push(loaded.reduce((s, r) => s + r.bytes, 0) / 1024);
     files.push(loaded.length);
     // A wave is a run of script loads in flight together; a load that starts when none is in
