@@ -100,8 +100,11 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  // Only with throttling: the network domain keeps every reply for the tools, which the heap figure would count.
+  if (throttle.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };
 }
