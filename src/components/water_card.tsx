@@ -46,7 +46,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
     };
     return (
       <div className="kv-water-card kv-water-advert" data-testid="water-advert" role="button" tabIndex={0} onClick={tap} onKeyDown={undefined} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', background: '#fff' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" loading="lazy" style={{ width: '100%', display: 'block' }} />
+        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', display: 'block' }} />
       </div>
     );
   }
@@ -73,7 +73,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         <GoodsBadges badge={goods.badge} width={60} />
       </div>
       <div style={{ padding: 'calc(4 * var(--w)) calc(6 * var(--w)) calc(8 * var(--w))' }}>
