@@ -184,13 +184,14 @@ test('the goods waterfall keeps its columns even: each tile goes under the short
     grid.evaluate((el) => {
       const cols = [...el.children].map((c) => [...c.children].map((t) => (t as HTMLElement).getBoundingClientRect().height));
       const sums = cols.map((c) => c.reduce((a, b) => a + b, 0));
-      return { diff: Math.abs(sums[0] - sums[1]), tallest: Math.max(...cols.flat()), lazy: getComputedStyle(el.querySelector('[data-tile-key]')!).contentVisibility };
+      // Spacers stand for the tiles away from the screen, at their heights.
+      const tiles = [...el.querySelectorAll('[data-tile-key]')].map((t) => t.getBoundingClientRect().height);
+      return { diff: Math.abs(sums[0] - sums[1]), tallest: Math.max(...tiles) };
     });
   await expect.poll(async () => {
     const m = await measure();
     return m.diff <= m.tallest + 10;
   }).toBe(true);
-  expect((await measure()).lazy).toBe('auto');
 });
 
 test('the mini-program advert opens the mini program with the default settings', async ({ page }) => {

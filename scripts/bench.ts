@@ -70,16 +70,41 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
     w.__lcp = 0;
     w.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime;
+      for (const e of list.getEntries()) {
+        w.__lcp = e.startTime;
+        const el = (e as unknown as { element?: Element; url?: string }).element;
+        (w as unknown as { __lcpWhat: string }).__lcpWhat = `${el?.tagName ?? '?'} ${(e as unknown as { url?: string }).url ?? ''} ${el?.textContent?.slice(0, 20) ?? ''}`;
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // When the first goods tile enters the document (scripts asked for later do not count for it).
+    const tiles = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="water-card"]')) return;
+      (w as unknown as { __firstTile: number }).__firstTile = performance.timeOrigin + performance.now();
+      tiles.disconnect();
+    });
+    tiles.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+  if (process.env.BENCH_VERBOSE) {
+    // When the first screen's parts enter the document, for the timeline.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __milestones: Record<string, number> };
+      w.__milestones = {};
+      const marks: Record<string, string> = { splash: '[data-testid="splash"]', tabs: '.kv-tab-navigator', home: '.kv-home', tile: '[data-testid="water-card"]' };
+      new MutationObserver(() => {
+        for (const [name, sel] of Object.entries(marks)) if (!(name in w.__milestones) && document.querySelector(sel)) w.__milestones[name] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  // Only with throttling: the network domain keeps every reply for the tools, which the heap figure would count.
+  if (throttle.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };
 }
@@ -135,9 +160,9 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
   let staticHtml = '';
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await newPage(browser);
-    const requests = new Map<string, { start: number; end: number; bytes: number }>();
+    const requests = new Map<string, { url: string; wall: number; start: number; end: number; bytes: number }>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
+      if (/\.js(\?|$)/.test(e.request.url)) requests.set(e.requestId, { url: e.request.url, wall: e.wallTime * 1000, start: e.timestamp, end: Number.POSITIVE_INFINITY, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId);
@@ -147,7 +172,10 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
       }
     });
     await openHome(page);
-    const loaded = [...requests.values()].filter((r) => Number.isFinite(r.end)).sort((a, b) => a.start - b.start);
+    // Scripts asked for before the first tile was in the document (idle prefetches after it do not count).
+    const firstTile = await page.evaluate(() => (window as unknown as { __firstTile: number }).__firstTile);
+    await page.waitForTimeout(200);
+    const loaded = [...requests.values()].filter((r) => Number.isFinite(r.end) && r.wall <= firstTile).sort((a, b) => a.start - b.start);
     js.push(loaded.reduce((s, r) => s + r.bytes, 0) / 1024);
     files.push(loaded.length);
     // A wave is a run of script loads in flight together; a load that starts when none is in
@@ -157,10 +185,19 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     for (const r of loaded) {
       if (r.start > busyUntil) wave++;
       busyUntil = Math.max(busyUntil, r.end);
+      // BENCH_VERBOSE=1: which script came in which wave.
+      if (process.env.BENCH_VERBOSE && run === 0) console.log(`wave ${wave}: ${r.url.split('/').pop()} ${(r.bytes / 1024).toFixed(1)} KB`);
     }
     waves.push(wave);
     await page.waitForTimeout(1500);
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    if (process.env.BENCH_VERBOSE && run === 0) {
+      console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
+      console.log('long tasks', await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')));
+      console.log('in the document at', await page.evaluate(() => JSON.stringify((window as unknown as { __milestones: unknown }).__milestones)));
+      for (const r of await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name, e.startTime, e.responseEnd] as const)))
+        if (!/\.js$/.test(r[0])) console.log(`${r[1].toFixed(0)}–${r[2].toFixed(0)} ms ${r[0].replace(/^https?:\/\/[^/]+/, '')}`);
+    }
     if (run === 0) {
       // The static reference: the first screen as drawn, without scripts, from the same server.
       staticHtml = await page.evaluate(() => {

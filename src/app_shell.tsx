@@ -1,13 +1,14 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type KeyboardEvent, lazy, useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useState } from 'react';
 import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
 import { setStatusBarIcons } from './platform/status_bar';
-import { routes } from './routes';
+import { lazyLoaded, loadOnce, preloadTab, routes } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
-const TabNavigator = lazy(() => import('./navigator/tab_navigator'));
+const loadTabNavigator = loadOnce(() => import('./navigator/tab_navigator'));
+const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);
 
@@ -40,6 +41,12 @@ export function Splash() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
+    // The code of the tabs and the home tab and the sign key come while the splash shows; data waits for the home page.
+    loadTabNavigator().catch(() => undefined);
+    preloadTab('home');
+    import('./request').then(({ preloadSignKey }) => preloadSignKey(), () => undefined);
+    // The phone store's web side, which the first storage read would fetch only then.
+    import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
     const timer = setTimeout(() => {
       outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
     }, SPLASH_FADE_MS + SPLASH_WAIT_MS);

@@ -82,6 +82,20 @@ describe('sign and prices', () => {
     expect(decryptSign(b, privatePem)).toBe(text);
   });
 
+  it('every sign has the full key length and decrypts, whatever the random padding gives', async () => {
+    const text = signText();
+    const signs = await Promise.all(Array.from({ length: 40 }, () => encrypt(text)));
+    const lengths = new Set(signs.map((s) => atob(s).length));
+    expect(lengths.size).toBe(1);
+    for (const s of signs) expect(decryptSign(s, privatePem)).toBe(text);
+  });
+
+  it('a sign key that is no RSA public key fails the sign', async () => {
+    setPublicKeyForTests('-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----');
+    await expect(encrypt('x')).rejects.toThrow();
+    setPublicKeyForTests(publicPem);
+  });
+
   it.each(['18.90', '-', '认证可见价格', '0.01'])('decrypt reads the stand-in encryption of %s', (plain) => {
     const cipher = encryptPrice(plain, 'kv-dev-price-key');
     expect(decrypt(cipher)).toBe(plain);

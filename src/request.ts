@@ -1,5 +1,4 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, createElement, type ReactElement } from 'react';
 import { showToast } from './components/toast';
 import { platformName } from './platform/device';
@@ -139,15 +138,104 @@ export function setPublicKeyForTests(pem: string | null): void {
   publicKey = pem === null ? null : Promise.resolve(pem);
 }
 
+interface RsaKey {
+  n: bigint;
+  e: bigint;
+  /** Modulus length in bytes. */
+  size: number;
+}
+
+const bytesToBigInt = (bytes: Uint8Array): bigint => {
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex === '' ? 0n : BigInt(`0x${hex}`);
+};
+
+/** The modulus and exponent of a PEM "PUBLIC KEY" (SubjectPublicKeyInfo with an RSA key). */
+export function readRsaPublicKey(pem: string): RsaKey {
+  const der = base64Bytes(pem.replace(/-----[^-]+-----/g, '').replace(/\s+/g, ''));
+  let at = 0;
+  const fail = () => {
+    throw new Error('sign key is not a valid RSA public key');
+  };
+  // One DER header: its tag and the length of its content.
+  const header = (tag: number): number => {
+    if (der[at++] !== tag) fail();
+    let len = der[at++];
+    if (len & 0x80) {
+      const n = len & 0x7f;
+      if (n === 0 || n > 4) fail();
+      len = 0;
+      for (let i = 0; i < n; i++) len = len * 256 + der[at++];
+    }
+    if (at + len > der.length) fail();
+    return len;
+  };
+  const integer = (): bigint => {
+    const len = header(0x02);
+    const value = bytesToBigInt(der.subarray(at, at + len));
+    at += len;
+    return value;
+  };
+  header(0x30);
+  const algorithm = header(0x30);
+  at += algorithm;
+  header(0x03);
+  if (der[at++] !== 0) fail();
+  header(0x30);
+  const n = integer();
+  const e = integer();
+  const size = Math.ceil(n.toString(16).length / 2);
+  if (size < 64 || e < 3n) fail();
+  return { n, e, size };
+}
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let result = 1n;
+  let b = base % mod;
+  let x = exp;
+  while (x > 0n) {
+    if (x & 1n) result = (result * b) % mod;
+    b = (b * b) % mod;
+    x >>= 1n;
+  }
+  return result;
+}
+
+/** RSA PKCS#1 v1.5 (type 2, random non-zero padding) of the bytes with the key, k bytes long. */
+export function rsaEncrypt(key: RsaKey, message: Uint8Array): Uint8Array {
+  const k = key.size;
+  if (message.length > k - 11) throw new Error('text too long for the sign key');
+  const block = new Uint8Array(k);
+  block[1] = 2;
+  const padding = block.subarray(2, k - message.length - 1);
+  crypto.getRandomValues(padding);
+  for (let i = 0; i < padding.length; i++) {
+    while (padding[i] === 0) padding[i] = crypto.getRandomValues(new Uint8Array(1))[0];
+  }
+  block.set(message, k - message.length);
+  const c = modPow(bytesToBigInt(block), key.e, key.n);
+  const hex = c.toString(16).padStart(k * 2, '0');
+  const out = new Uint8Array(k);
+  for (let i = 0; i < k; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+let rsaKey: { pem: string; key: RsaKey } | null = null;
+
 /** RSA PKCS#1 v1.5 of the UTF-8 text with the sign key, as Base64 (random padding: differs every call). */
 export async function encrypt(text: string): Promise<string> {
-  // The RSA library is loaded with the first request, not with the app.
-  const { default: JSEncrypt } = await import('jsencrypt');
-  const rsa = new JSEncrypt();
-  rsa.setPublicKey(await loadPublicKey());
-  const out = rsa.encrypt(text);
-  if (out === false) throw new Error('sign key is not a valid RSA public key');
-  return out;
+  const pem = await loadPublicKey();
+  if (rsaKey?.pem !== pem) rsaKey = { pem, key: readRsaPublicKey(pem) };
+  const out = rsaEncrypt(rsaKey.key, new TextEncoder().encode(text));
+  let bin = '';
+  for (const b of out) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+/** Starts loading the sign key, so that the first request need not wait for it. */
+export function preloadSignKey(): void {
+  loadPublicKey().catch(() => undefined);
 }
 
 function base64Bytes(text: string): Uint8Array {
@@ -282,14 +370,28 @@ export function fetchGet(path: string, map: Record<string, string> = {}): Promis
   });
 }
 
-/** Footer of a paged list: "加载中" with a spinner while more may come, else "没有更多了". */
-export function getMoreWidget(loading: boolean): ReactElement {
+const spinnerStyle: CSSProperties = {
+  width: 'calc(12 * var(--w))',
+  height: 'calc(12 * var(--w))',
+  boxSizing: 'border-box',
+  border: '2px solid var(--adm-color-primary, #1677ff)',
+  borderRightColor: 'transparent',
+  borderRadius: '50%',
+  animation: 'kv-spin 0.8s linear infinite',
+};
+const stillSpinnerStyle: CSSProperties = { ...spinnerStyle, animation: 'none' };
+
+/**
+ * Footer of a paged list: "加载中" while more may come, else "没有更多了". The spinner turns only while
+ * a page is on its way (`busy`; callers that cannot tell leave it to `loading`).
+ */
+export function getMoreWidget(loading: boolean, busy: boolean = loading): ReactElement {
   if (loading) {
     return createElement(
       'div',
       { className: 'kv-more kv-more-loading', style: { display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 10 } },
       createElement('span', { style: { fontSize: 'calc(13 * var(--sp))', marginRight: 'calc(4 * var(--w))' } }, '加载中'),
-      createElement(SpinLoading, { style: { '--size': 'calc(12 * var(--w))' } as CSSProperties, color: 'primary' }),
+      createElement('span', { className: 'kv-more-spinner', style: busy ? spinnerStyle : stillSpinnerStyle, 'aria-hidden': true }),
     );
   }
   return createElement(

@@ -2,71 +2,154 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { innerNavigator } from './platform/navigator';
 import { platformHook } from './platform/testing/hooks';
 
-// Route name → page. Every page is loaded when first opened.
+// Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
 
 export type PageComponent = LazyExoticComponent<ComponentType>;
 
-export const routes: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
-  ['/goods_detail', lazy(() => import('./pages/goods_detail'))],
-  ['/goods_confirm_detail', lazy(() => import('./pages/orders/goods_confirm_detail'))],
-  ['/goods_search', lazy(() => import('./pages/goods_search'))],
-  ['/category', lazy(() => import('./pages/category_page'))],
-  ['/goods_unpack', lazy(() => import('./pages/goods_unpack'))],
-  ['/goods_page', lazy(() => import('./pages/goods_page'))],
-  ['/goods_activity', lazy(() => import('./pages/goods_activity'))],
-  ['/goods_activity1', lazy(() => import('./pages/goods_activity1'))],
-  ['/goods_activity2', lazy(() => import('./pages/goods_activity2'))],
-  ['/goods_seckill', lazy(() => import('./pages/goods_seckill'))],
-  ['/webview', lazy(() => import('./pages/webview'))],
-  ['/user_set', lazy(() => import('./pages/user_set'))],
-  ['/order_home', lazy(() => import('./pages/orders/order_home'))],
-  ['/order_detail', lazy(() => import('./pages/orders/order_detail'))],
-  ['/my_wallet', lazy(() => import('./pages/users/my_wallet'))],
-  ['/feedback', lazy(() => import('./pages/users/feedback'))],
-  ['/vote', lazy(() => import('./pages/users/vote'))],
-  ['/payment', lazy(() => import('./pages/orders/payment'))],
-  ['/aftersale', lazy(() => import('./pages/orders/aftersale'))],
-  ['/aftersaleDetail', lazy(() => import('./pages/orders/aftersale_detail'))],
-  ['/vipDetail', lazy(() => import('./pages/users/vip_detail'))],
-  ['/myCoupon', lazy(() => import('./pages/users/my_coupon'))],
-  ['/userScore', lazy(() => import('./pages/users/user_score'))],
-  ['/userScoreDetail', lazy(() => import('./pages/users/user_score_detail'))],
-  ['/userScoreRecord', lazy(() => import('./pages/users/user_score_record'))],
-  ['/pageRefund', lazy(() => import('./pages/single_page/page_refund'))],
-  ['/pageReport', lazy(() => import('./pages/single_page/page_report'))],
-  ['/pageQualification', lazy(() => import('./pages/single_page/page_qualification'))],
-  ['/newGoodsFeedback', lazy(() => import('./pages/users/new_goods_feedback'))],
-  ['/userAddressList', lazy(() => import('./pages/users/user_address_list'))],
-  ['/operAddress', lazy(() => import('./pages/users/oper_address'))],
-  ['/userSubAccount', lazy(() => import('./pages/users/user_sub_account'))],
-  ['/userSubAccountDetail', lazy(() => import('./pages/users/user_sub_account_detail'))],
-  ['/userSubAccountAdd', lazy(() => import('./pages/users/user_sub_account_add'))],
-  ['/couponCenter', lazy(() => import('./pages/users/coupon_center'))],
-  ['/userBalanceRecord', lazy(() => import('./pages/users/user_balance_record'))],
-  ['/userInvoice', lazy(() => import('./pages/users/invoice/user_invoice'))],
-  ['/invoiceDetail', lazy(() => import('./pages/users/invoice/invoice_detail'))],
-  ['/titleOper', lazy(() => import('./pages/users/invoice/title_oper'))],
-  ['/couponExchange', lazy(() => import('./pages/users/coupon_exchange'))],
-  ['/applyDetail', lazy(() => import('./pages/users/invoice/apply_detail'))],
-  ['/accountBill', lazy(() => import('./pages/users/account_bill'))],
-  ['/accountBillOrderDetail', lazy(() => import('./pages/users/account_bill_order_detail'))],
-  ['/accountBillGoods', lazy(() => import('./pages/users/account_bill_goods'))],
-  ['/accountBillStores', lazy(() => import('./pages/users/account_bill_stores'))],
-  ['/mapChoose', lazy(() => import('./pages/users/map_choose'))],
-  ['/myMessage', lazy(() => import('./pages/users/messages/my_message'))],
-  ['/richTextPage', lazy(() => import('./pages/rich_text'))],
-  ['/popHome', lazy(() => import('./pages/pop/pop_home'))],
-  ['/storeHome', lazy(() => import('./pages/pop/store_home'))],
-  ['/storeInfo', lazy(() => import('./pages/pop/store_info'))],
-]);
+type PageModule = Promise<{ default: ComponentType }>;
 
-export const tabPages = {
-  home: lazy(() => import('./pages/home_page')),
-  category: lazy(() => import('./pages/category_page')),
-  collect: lazy(() => import('./pages/collect_page')),
-  cart: lazy(() => import('./pages/cart_page')),
-  my: lazy(() => import('./pages/my_page')),
+/** A loader that loads once (again after a failure) and remembers the module once it is there. */
+export interface Loader<M> {
+  (): Promise<M>;
+  loaded?: M;
+}
+
+export function loadOnce<M>(load: () => Promise<M>): Loader<M> {
+  let pending: Promise<M> | null = null;
+  const loader: Loader<M> = () => {
+    pending ??= load().then(
+      (m) => (loader.loaded = m),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  return loader;
+}
+
+/**
+ * `lazy` that draws at once when the code is already there (loaded ahead): React gets the module
+ * synchronously instead of suspending and revealing the page a little later.
+ */
+export function lazyLoaded<C extends ComponentType>(load: Loader<{ default: C }>): LazyExoticComponent<C> {
+  return lazy(() => {
+    const m = load.loaded;
+    if (!m) return load();
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is what lets React skip the suspension
+    const now = { then: (resolve: (value: { default: C }) => void) => resolve(m) };
+    return now as unknown as Promise<{ default: C }>;
+  });
+}
+
+const routeLoaders = new Map<string, Loader<Awaited<PageModule>>>(
+  (
+    [
+  ['/goods_detail', () => import('./pages/goods_detail')],
+  ['/goods_confirm_detail', () => import('./pages/orders/goods_confirm_detail')],
+  ['/goods_search', () => import('./pages/goods_search')],
+  ['/category', () => import('./pages/category_page')],
+  ['/goods_unpack', () => import('./pages/goods_unpack')],
+  ['/goods_page', () => import('./pages/goods_page')],
+  ['/goods_activity', () => import('./pages/goods_activity')],
+  ['/goods_activity1', () => import('./pages/goods_activity1')],
+  ['/goods_activity2', () => import('./pages/goods_activity2')],
+  ['/goods_seckill', () => import('./pages/goods_seckill')],
+  ['/webview', () => import('./pages/webview')],
+  ['/user_set', () => import('./pages/user_set')],
+  ['/order_home', () => import('./pages/orders/order_home')],
+  ['/order_detail', () => import('./pages/orders/order_detail')],
+  ['/my_wallet', () => import('./pages/users/my_wallet')],
+  ['/feedback', () => import('./pages/users/feedback')],
+  ['/vote', () => import('./pages/users/vote')],
+  ['/payment', () => import('./pages/orders/payment')],
+  ['/aftersale', () => import('./pages/orders/aftersale')],
+  ['/aftersaleDetail', () => import('./pages/orders/aftersale_detail')],
+  ['/vipDetail', () => import('./pages/users/vip_detail')],
+  ['/myCoupon', () => import('./pages/users/my_coupon')],
+  ['/userScore', () => import('./pages/users/user_score')],
+  ['/userScoreDetail', () => import('./pages/users/user_score_detail')],
+  ['/userScoreRecord', () => import('./pages/users/user_score_record')],
+  ['/pageRefund', () => import('./pages/single_page/page_refund')],
+  ['/pageReport', () => import('./pages/single_page/page_report')],
+  ['/pageQualification', () => import('./pages/single_page/page_qualification')],
+  ['/newGoodsFeedback', () => import('./pages/users/new_goods_feedback')],
+  ['/userAddressList', () => import('./pages/users/user_address_list')],
+  ['/operAddress', () => import('./pages/users/oper_address')],
+  ['/userSubAccount', () => import('./pages/users/user_sub_account')],
+  ['/userSubAccountDetail', () => import('./pages/users/user_sub_account_detail')],
+  ['/userSubAccountAdd', () => import('./pages/users/user_sub_account_add')],
+  ['/couponCenter', () => import('./pages/users/coupon_center')],
+  ['/userBalanceRecord', () => import('./pages/users/user_balance_record')],
+  ['/userInvoice', () => import('./pages/users/invoice/user_invoice')],
+  ['/invoiceDetail', () => import('./pages/users/invoice/invoice_detail')],
+  ['/titleOper', () => import('./pages/users/invoice/title_oper')],
+  ['/couponExchange', () => import('./pages/users/coupon_exchange')],
+  ['/applyDetail', () => import('./pages/users/invoice/apply_detail')],
+  ['/accountBill', () => import('./pages/users/account_bill')],
+  ['/accountBillOrderDetail', () => import('./pages/users/account_bill_order_detail')],
+  ['/accountBillGoods', () => import('./pages/users/account_bill_goods')],
+  ['/accountBillStores', () => import('./pages/users/account_bill_stores')],
+  ['/mapChoose', () => import('./pages/users/map_choose')],
+  ['/myMessage', () => import('./pages/users/messages/my_message')],
+  ['/richTextPage', () => import('./pages/rich_text')],
+  ['/popHome', () => import('./pages/pop/pop_home')],
+  ['/storeHome', () => import('./pages/pop/store_home')],
+  ['/storeInfo', () => import('./pages/pop/store_info')],
+    ] as [string, () => PageModule][]
+  ).map(([name, load]) => [name, loadOnce(load)]),
+);
+
+export const routes: ReadonlyMap<string, PageComponent> = new Map([...routeLoaders].map(([name, load]) => [name, lazyLoaded(load)]));
+
+const tabLoaders = {
+  home: loadOnce(() => import('./pages/home_page')),
+  category: loadOnce(() => import('./pages/category_page')),
+  collect: loadOnce(() => import('./pages/collect_page')),
+  cart: loadOnce(() => import('./pages/cart_page')),
+  my: loadOnce(() => import('./pages/my_page')),
 };
+
+export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
+  home: lazyLoaded(tabLoaders.home),
+  category: lazyLoaded(tabLoaders.category),
+  collect: lazyLoaded(tabLoaders.collect),
+  cart: lazyLoaded(tabLoaders.cart),
+  my: lazyLoaded(tabLoaders.my),
+};
+
+/** Starts loading a tab's code (the first screen's while the splash shows). */
+export function preloadTab(name: keyof typeof tabLoaders): void {
+  tabLoaders[name]().catch(() => undefined);
+}
+
+const whenIdle = (work: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 300);
+};
+
+let prefetched = false;
+
+/** Once the first screen is drawn: the code of the pages a tap most likely opens next, one by one when idle. */
+export function prefetchLikelyPages(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const queue: (() => Promise<unknown>)[] = [
+    () => import('./components/goods_toast'),
+    routeLoaders.get('/goods_detail')!,
+    tabLoaders.cart,
+    tabLoaders.category,
+  ];
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    load()
+      .catch(() => undefined)
+      .finally(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
 
 // Browser tests open pages that no screen links to (server jumps such as "/popHome") through this hook.
 platformHook('routes', () => ({

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { encryptPrice } from '../../mock-server/core/crypto';
 import { settings } from '../settings';
@@ -6,10 +7,12 @@ import {
   badgeCorners,
   buildStairPrices,
   decryptPrice,
+  fixed2,
   type GoodsRecord,
   goodsCardPrice,
   goodsCardSmallPrice,
   goodsItemPrice,
+  greaterPrice,
   labelChips,
   listRowPrice,
   orderRowPrice,
@@ -166,5 +169,15 @@ describe('badges and tiers', () => {
       { count: '5', price: '9.50' },
       { count: '10', price: '9' },
     ]);
+  });
+});
+
+describe('exact decimal texts', () => {
+  const texts = ['0', '1', '-1', '18.9', '18.90', '0.005', '0.015', '-0.005', '2.675', '1e2', '1.5E-3', '.5', '+3.14159', ' 7.125 ', '999.995', '-0', '-0.001', '0.0049', '12345678901234567890.125'];
+  it.each(texts)('fixed2(%s) is what decimal.js gives', (t) => {
+    expect(fixed2(t)).toBe(new Decimal(t.trim()).toFixed(2));
+  });
+  it.each(texts.flatMap((a) => texts.map((b) => [a, b])))('greaterPrice(%s, %s) is what decimal.js gives', (a, b) => {
+    expect(greaterPrice(a, b)).toBe(new Decimal(a.trim()).gt(new Decimal(b.trim())));
   });
 });

@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { decrypt } from '../request';
 import { settings } from '../settings';
@@ -36,10 +35,46 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 export const isDecimalText = (text: string): boolean => DECIMAL.test(text);
 
+// The price lines compare and round decimal texts exactly with BigInt (the decimal library stays off
+// the first screen; sums use it).
+
+/** A decimal text as coefficient × 10^exponent. */
+function exactDecimal(text: string): { negative: boolean; coefficient: bigint; exponent: number } {
+  const t = text.trim();
+  const negative = t.startsWith('-');
+  const [mantissa, exp = '0'] = t.replace(/^[+-]/, '').split(/[eE]/);
+  const [whole, fraction = ''] = mantissa.split('.');
+  const coefficient = BigInt(`${whole}${fraction}` || '0');
+  return { negative, coefficient: negative ? -coefficient : coefficient, exponent: Number(exp) - fraction.length };
+}
+
+/** Both coefficients at the smaller exponent. */
+function aligned(a: ReturnType<typeof exactDecimal>, b: ReturnType<typeof exactDecimal>): [bigint, bigint] {
+  const e = Math.min(a.exponent, b.exponent);
+  return [a.coefficient * 10n ** BigInt(a.exponent - e), b.coefficient * 10n ** BigInt(b.exponent - e)];
+}
+
 /** O read as a decimal is greater than P; false when either is not a number. */
 export function greaterPrice(o: string, p: string): boolean {
   if (!isDecimalText(o) || !isDecimalText(p)) return false;
-  return new Decimal(o.trim()).gt(new Decimal(p.trim()));
+  const [a, b] = aligned(exactDecimal(o), exactDecimal(p));
+  return a > b;
+}
+
+/** A decimal text with two places, halves rounded away from zero (decimal.js `toFixed(2)`). */
+export function fixed2(text: string): string {
+  const d = exactDecimal(text);
+  let c = d.coefficient < 0n ? -d.coefficient : d.coefficient;
+  if (d.exponent >= -2) c *= 10n ** BigInt(d.exponent + 2);
+  else {
+    const div = 10n ** BigInt(-2 - d.exponent);
+    const rest = c % div;
+    c /= div;
+    if (rest * 2n >= div) c += 1n;
+  }
+  const digits = c.toString().padStart(3, '0');
+  // decimal.js keeps the sign of a non-zero value that rounds to zero, not of zero itself
+  return `${d.negative && d.coefficient !== 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
 /**
@@ -194,7 +229,7 @@ export function seckillCardPrice(record: GoodsRecord): PriceView {
 /** Order goods row: plain prices with two decimals. */
 export function orderRowPrice(record: GoodsRecord): PriceView {
   const raw = present(record.price) ? String(record.price) : '-';
-  const p = isDecimalText(raw) ? new Decimal(raw.trim()).toFixed(2) : raw;
+  const p = isDecimalText(raw) ? fixed2(raw) : raw;
   const o = present(record.ori_price) ? String(record.ori_price) : '-';
   return priceTexts(p, o, unitPriceText(record));
 }

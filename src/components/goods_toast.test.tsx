@@ -111,6 +111,19 @@ describe('add-to-cart sheet', () => {
     expect(calls('goods/info/checkGoodsSotck').map(([, m]) => m)).toEqual([{ goods_id: '1024' }, { goods_id: '1024' }]);
   });
 
+  it('shows the sheet before the stock check answers, and closes it when the check fails', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      result = showCustomModalBottomSheet(innerNavigator, record);
+    });
+    expect(await screen.findByText('加入购物车')).toBeInTheDocument();
+    await act(async () => fail(new TypeError('Failed to fetch')));
+    expect(await result).toBeUndefined();
+    expect(innerNavigator.stack).toHaveLength(1);
+  });
+
   it('asks the stock once while a check is running', async () => {
     let answer: (m: CommonModel) => void = () => undefined;
     post.mockReturnValueOnce(new Promise((r) => (answer = r)));

@@ -1,5 +1,5 @@
 import { AddCircleOutline, CloseCircleOutline, MinusCircleOutline } from 'antd-mobile-icons';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../common';
 import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
@@ -290,24 +290,39 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
 // A stock check in flight: further taps open nothing until it is answered.
 let opening = false;
 
+/** The sheet at once; its stock line when the check answers; closed again when the check fails. */
+function SheetAwaitingStock({ record, stock, view }: { record: GoodsRecord; stock: Promise<Json>; view: PriceView }) {
+  const closeRoute = useCloseRoute();
+  const [value, setValue] = useState<Json | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    stock.then(
+      (v) => live && setValue(v),
+      () => live && closeRoute(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [stock]);
+  return <GoodsSheet record={record} stock={value} view={view} />;
+}
+
 /**
- * Opens the add-to-cart sheet for a goods record or spec variant once the stock is known.
+ * Opens the add-to-cart sheet for a goods record or spec variant at once; the stock line follows the
+ * stock check, and a failed check closes the sheet again.
  * Yields true after a successful add; nothing when closed otherwise or when the stock check fails.
  */
 export async function showCustomModalBottomSheet(nav: NavigatorHandle, record: GoodsRecord): Promise<boolean | undefined> {
   if (opening) return undefined;
   opening = true;
-  let stock: Json;
-  try {
-    stock = await getStock(sheetGoodsId(record, '0'));
-  } catch {
-    return undefined;
-  } finally {
-    opening = false;
-  }
+  const stock = getStock(sheetGoodsId(record, '0'));
+  stock.then(
+    () => (opening = false),
+    () => (opening = false),
+  );
   const view = sheetPrice(record);
   const result = await nav.push<boolean>({
-    render: () => <GoodsSheet record={record} stock={stock} view={view} />,
+    render: () => <SheetAwaitingStock record={record} stock={stock} view={view} />,
     opaque: false,
     barrierDismissible: true,
   });

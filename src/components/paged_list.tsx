@@ -144,7 +144,7 @@ export function PagedListView<T>({
     body = (
       <>
         {children(items)}
-        {footer && getMoreWidget(hasMore)}
+        {footer && getMoreWidget(hasMore, loading)}
       </>
     );
   } else if (failed) {

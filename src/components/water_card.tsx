@@ -4,7 +4,6 @@ import { runJump, safeJump } from '../pages/home/jump';
 import type { NavigatorHandle } from '../platform/navigator';
 import { getUserId } from '../request';
 import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, present, RecommendIcon, waterCardPrice } from './goods_price';
-import { showCustomModalBottomSheet } from './goods_toast';
 import { storeLabel } from './label';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
@@ -59,7 +58,8 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       EventBusUtil.getInstance().fire(new PopupLogin(true));
       return;
     }
-    void showCustomModalBottomSheet(nav, goods);
+    // The sheet's code is fetched when the phone is idle after the first screen, else here.
+    void import('./goods_toast').then(({ showCustomModalBottomSheet }) => showCustomModalBottomSheet(nav, goods));
   };
   const preSale = goods.pre_sale_time;
   return (

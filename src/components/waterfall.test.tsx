@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { shortestColumns, WaterfallGrid } from './waterfall';
+import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid } from './waterfall';
 
 describe('waterfall columns', () => {
   it.each([
@@ -25,4 +25,47 @@ describe('waterfall columns', () => {
     const columns = [...container.firstElementChild!.children].map((c) => c.textContent);
     expect(columns).toEqual(['ace', 'bd']);
   });
+});
+
+describe('drawing only what is near the screen', () => {
+  const keys = Array.from({ length: 100 }, (_, i) => `g${i}`);
+  const columns = placeTiles(keys, () => 100, 10);
+
+  it('places the tiles down both columns with their tops', () => {
+    expect(columns[0].slice(0, 3).map((p) => [p.key, p.top])).toEqual([
+      ['g0', 0],
+      ['g2', 110],
+      ['g4', 220],
+    ]);
+    expect(columns[0]).toHaveLength(50);
+  });
+
+  it.each([
+    ['the top', 0, 500, [0, 5]],
+    ['the middle', 1000, 1500, [9, 14]],
+    ['past the end', 9000, 9500, [50, 50]],
+  ])('the window at %s draws only its tiles', (_label, from, to, slice) => {
+    expect(visibleSlice(columns[0], from, to)).toEqual(slice);
+  });
+
+  it('keeps the document small whatever the length of the list', () => {
+    const many = Array.from({ length: 500 }, (_, i) => `t${i}`);
+    const { container } = render(<WaterfallGrid items={many} keyOf={(t) => t} renderTile={(t) => <span>{t}</span>} columnGap="10px" rowGap="10px" />);
+    const drawn = container.querySelectorAll('[data-tile-key]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+  });
+});
+
+it('draws a tile once: more tiles or a redraw of the page leave the drawn ones alone', () => {
+  const drawn: string[] = [];
+  const renderTile = (t: string) => {
+    drawn.push(t);
+    return <span>{t}</span>;
+  };
+  const grid = (items: string[]) => <WaterfallGrid items={items} keyOf={(t) => t} renderTile={renderTile} columnGap="10px" rowGap="10px" />;
+  const { rerender } = render(grid(['a', 'b']));
+  rerender(grid(['a', 'b']));
+  rerender(grid(['a', 'b', 'c']));
+  expect(drawn.sort()).toEqual(['a', 'b', 'c']);
 });

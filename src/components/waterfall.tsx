@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-// The two-column goods waterfall: each tile goes under the shorter column, and the browser draws
-// only the tiles near the screen (the others keep their last measured size).
+// The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
+// the screen are in the document (the others are spacers of their last measured height), so the
+// page's size does not grow with the list. Tiles redraw only when their own goods change.
 
 /** The column of each tile: the shortest so far, the left one on a tie. */
 export function shortestColumns(heights: number[], columns = 2, gap = 0): number[] {
@@ -17,7 +18,59 @@ export function shortestColumns(heights: number[], columns = 2, gap = 0): number
 /** Height of a tile not measured yet. */
 const ESTIMATE = 260;
 
-const tileStyle: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: `auto ${ESTIMATE}px` };
+/** How far above and below the screen tiles are kept drawn, in screen heights. */
+const KEEP_SCREENS = 2;
+
+export interface Placed {
+  index: number;
+  key: string;
+  top: number;
+  height: number;
+}
+
+/** Each column's tiles with their tops (each tile followed by the row gap). */
+export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number): Placed[][] {
+  const heights = keys.map(heightOf);
+  const place = shortestColumns(heights, 2, gap);
+  const columns: Placed[][] = [[], []];
+  const tops = [0, 0];
+  keys.forEach((key, index) => {
+    const c = place[index];
+    columns[c].push({ index, key, top: tops[c], height: heights[index] });
+    tops[c] += heights[index] + gap;
+  });
+  return columns;
+}
+
+/** The first and last (exclusive) tile of a column that reach into [from, to). */
+export function visibleSlice(column: Placed[], from: number, to: number): [number, number] {
+  let first = 0;
+  while (first < column.length && column[first].top + column[first].height < from) first++;
+  let last = first;
+  while (last < column.length && column[last].top < to) last++;
+  return [first, last];
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+interface DrawWindow {
+  from: number;
+  to: number;
+}
+
+const Tile = memo(function Tile<T>({ item, tileKey, renderTile, gap }: { item: T; tileKey: string; renderTile: (item: T) => ReactNode; gap: string }) {
+  return (
+    <div data-tile-key={tileKey} style={{ marginBottom: gap }}>
+      {renderTile(item)}
+    </div>
+  );
+}) as <T>(props: { item: T; tileKey: string; renderTile: (item: T) => ReactNode; gap: string }) => ReactNode;
 
 export function WaterfallGrid<T>({
   items,
@@ -31,6 +84,7 @@ export function WaterfallGrid<T>({
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
+  /** Keep it stable (useCallback): a new function redraws every tile. */
   renderTile: (item: T) => ReactNode;
   /** CSS lengths. */
   columnGap: string;
@@ -43,18 +97,48 @@ export function WaterfallGrid<T>({
   const heights = useRef(new Map<string, number>());
   const grid = useRef<HTMLDivElement>(null);
   const [, setVersion] = useState(0);
+  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: (KEEP_SCREENS + 1) * (globalThis.innerHeight || 812) }));
 
   const keys = items.map(keyOf);
-  const place = shortestColumns(
-    keys.map((k) => heights.current.get(k) ?? ESTIMATE),
-    2,
-    rowGapPx,
-  );
-  const columns: { item: T; key: string }[][] = [[], []];
-  items.forEach((item, i) => {
-    columns[place[i]].push({ item, key: keys[i] });
-  });
+  const columns = placeTiles(keys, (k) => heights.current.get(k) ?? ESTIMATE, rowGapPx);
+  const slices = columns.map((col) => visibleSlice(col, view.from, view.to));
+  const placed = useRef({ columns, slices });
+  placed.current = { columns, slices };
 
+  // The drawn window follows the scroller; a redraw only when a tile enters or leaves it.
+  useEffect(() => {
+    const root = grid.current;
+    if (!root) return;
+    const scroller = scrollParent(root);
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const screen = scroller?.clientHeight || globalThis.innerHeight || 812;
+      const top = root.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
+      const from = -top - KEEP_SCREENS * screen;
+      const to = -top + (KEEP_SCREENS + 1) * screen;
+      const { columns: cols, slices: now } = placed.current;
+      const changed = cols.some((col, c) => {
+        const [a, b] = visibleSlice(col, from, to);
+        return a !== now[c][0] || b !== now[c][1];
+      });
+      if (changed) setView({ from, to });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    update();
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [items.length]);
+
+  // Measured heights replace the estimate (the spacers and columns follow).
   useLayoutEffect(() => {
     const root = grid.current;
     if (!root || typeof ResizeObserver === 'undefined') return;
@@ -78,15 +162,21 @@ export function WaterfallGrid<T>({
 
   return (
     <div ref={grid} data-testid={testId} style={{ display: 'flex', gap: columnGap, alignItems: 'flex-start', ...style }}>
-      {columns.map((col, c) => (
-        <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: rowGap }}>
-          {col.map(({ item, key }) => (
-            <div key={key} data-tile-key={key} style={tileStyle}>
-              {renderTile(item)}
-            </div>
-          ))}
-        </div>
-      ))}
+      {columns.map((col, c) => {
+        const [first, last] = slices[c];
+        const end = col.length > 0 ? col[col.length - 1].top + col[col.length - 1].height + rowGapPx : 0;
+        const above = first < col.length ? col[first].top : end;
+        const below = end - (last > first ? col[last - 1].top + col[last - 1].height + rowGapPx : above);
+        return (
+          <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            {above > 0 ? <div data-testid="waterfall-spacer" style={{ height: above, flex: 'none' }} /> : null}
+            {col.slice(first, last).map((p) => (
+              <Tile key={p.key} item={items[p.index]} tileKey={p.key} renderTile={renderTile} gap={rowGap} />
+            ))}
+            {below > 0 ? <div data-testid="waterfall-spacer" style={{ height: below, flex: 'none' }} /> : null}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { AppstoreOutline, ShopbagOutline, UnorderedListOutline, UserOutline } fr
 import { type ComponentType, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { addBlurredBackground } from '../components/blurred_background';
 import { EventService } from '../components/event_service';
-import { closeLoginHosts, HostedLoginContent, showBindPhoneSheet } from '../components/login_form';
 import { ProtocolModel } from '../components/protocol_model';
 import {
   AddCartSucess,
@@ -83,8 +82,11 @@ function shownNavigator(inner: NavigatorHandle): NavigatorHandle {
   return outerNavigator.canPop() ? outerNavigator : inner;
 }
 
+// The login form's code comes when a login first opens.
+const loginForm = () => import('../components/login_form');
+
 function openLoginDialog(nav: NavigatorHandle): void {
-  void showModalDialogWrapper(shownNavigator(nav), '登录', '暂不登录', <HostedLoginContent pid="" />);
+  void loginForm().then(({ HostedLoginContent }) => showModalDialogWrapper(shownNavigator(nav), '登录', '暂不登录', <HostedLoginContent pid="" />));
 }
 
 export function TabNavigator() {
@@ -188,8 +190,10 @@ export function TabNavigator() {
   });
   useEvent(SafeLoginBinding, (e) => {
     // The login dialogs or sheets are closed by their own routes, whatever lies on top.
-    closeLoginHosts();
-    void showBindPhoneSheet(shownNavigator(nav), e.value);
+    void loginForm().then(({ closeLoginHosts, showBindPhoneSheet }) => {
+      closeLoginHosts();
+      return showBindPhoneSheet(shownNavigator(nav), e.value);
+    });
   });
 
   const badge = cartBadgeText(cartCount);
@@ -211,7 +215,8 @@ export function TabNavigator() {
                 position: 'absolute',
                 inset: 0,
                 overflowY: 'auto',
-                visibility: current ? 'visible' : 'hidden',
+                // inherit: hidden with the route when a page covers the tabs
+                visibility: current ? 'inherit' : 'hidden',
                 pointerEvents: current ? 'auto' : 'none',
               }}
             >

@@ -413,7 +413,7 @@ export default function GoodsSearchPage() {
               加载失败，点击重试
             </button>
           ) : (
-            getMoreWidget(p.hasMore)
+            getMoreWidget(p.hasMore, p.isLoading)
           )
         ) : null}
         {searched && resultCount === 0 ? (

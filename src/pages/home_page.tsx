@@ -10,6 +10,7 @@ import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSuc
 import { useAlive, useNavigator } from '../platform/navigator';
 import { registerWeChat } from '../platform/wechat';
 import { fetchPost, getCityInfo, getMoreWidget, getUserId } from '../request';
+import { prefetchLikelyPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
@@ -79,6 +80,8 @@ const initialState: HomeState = {
 };
 
 const ignore = () => undefined;
+const tileKey = (g: Rec, i: number) => `${String(g.goods_id ?? g.id)}-${i}`;
+const gridStyle = { padding: '0 10px' };
 
 export default function HomePage() {
   const nav = useNavigator();
@@ -256,6 +259,11 @@ export default function HomePage() {
     return el ? el.scrollTop > el.scrollHeight - el.clientHeight - 40 : false;
   };
 
+  // The goods are on screen: the pages a tap opens next load while the phone idles.
+  useEffect(() => {
+    if (paging.items.length > 0) prefetchLikelyPages();
+  }, [paging.items.length > 0]);
+
   // A first page that does not fill the screen asks for the next one.
   useEffect(() => {
     if (paging.items.length > 0 && nearEnd()) getRecommendList();
@@ -298,6 +306,13 @@ export default function HomePage() {
       el.scrollTo({ top: el.scrollTop + gap, behavior: 'smooth' });
     }
   };
+
+  // Stable while the hint and the tab stay: scrolling and other state redraw no tile.
+  const { searchHint, recommendType } = state;
+  const renderTile = useCallback(
+    (g: Rec) => waterCard(g, nav, searchHint, { actionKey: tileActionKey(recommendType, g), currentPath: '/home_page' }),
+    [nav, searchHint, recommendType],
+  );
 
   // A malformed theme colour from the server falls back to the default one.
   const color1 = state.appConfig.color1;
@@ -405,14 +420,14 @@ export default function HomePage() {
           <WaterfallGrid
             testId="home-grid"
             items={paging.items}
-            keyOf={(g, i) => `${String(g.goods_id ?? g.id)}-${i}`}
-            renderTile={(g) => waterCard(g, nav, state.searchHint, { actionKey: tileActionKey(state.recommendType, g), currentPath: '/home_page' })}
+            keyOf={tileKey}
+            renderTile={renderTile}
             columnGap={u(10)}
             rowGap={uh(10)}
             rowGapPx={ScreenHelper.height(10)}
-            style={{ padding: '0 10px' }}
+            style={gridStyle}
           />
-          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore)}
+          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>

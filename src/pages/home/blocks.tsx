@@ -1,5 +1,4 @@
-import { Swiper } from 'antd-mobile';
-import { useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
 import type { NavigatorHandle } from '../../platform/navigator';
@@ -68,44 +67,98 @@ export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorH
   );
 }
 
+const trackStyle: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  height: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  overscrollBehaviorX: 'contain',
+};
+const slideStyle: CSSProperties = { flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' };
+
+/** On screen and not under a covering page or a hidden tab. */
+function onScreen(el: HTMLElement): boolean {
+  if (document.hidden || (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true }))) return false;
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+}
+
+/**
+ * Pages side by side in a native snapping scroller: the browser moves them (no script per frame).
+ * Autoplay steps one page every `autoplayMs` while the carousel is on screen, back to the first after the last.
+ */
+function SnapCarousel({ slides, initial, autoplayMs = 0, onIndex }: { slides: ReactNode[]; initial: number; autoplayMs?: number; onIndex: (i: number) => void }) {
+  const track = useRef<HTMLDivElement>(null);
+  const current = useRef(initial);
+  const count = slides.length;
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (el && initial > 0) el.scrollLeft = initial * el.clientWidth;
+  }, []);
+  useEffect(() => {
+    if (autoplayMs <= 0 || count < 2) return;
+    const timer = setInterval(() => {
+      const el = track.current;
+      if (!el || !onScreen(el)) return;
+      const next = (current.current + 1) % count;
+      el.scrollTo?.({ left: next * el.clientWidth, behavior: 'smooth' });
+    }, autoplayMs);
+    return () => clearInterval(timer);
+  }, [autoplayMs, count]);
+  const onScroll = () => {
+    const el = track.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.min(count - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (i === current.current) return;
+    current.current = i;
+    onIndex(i);
+  };
+  return (
+    <div ref={track} className="kv-carousel" onScroll={onScroll} style={trackStyle}>
+      {slides.map((slide, i) => (
+        <div key={i} style={slideStyle}>
+          {slide}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export function KeyGroupCarousel({ nav, pages, index, onIndex }: { nav: NavigatorHandle; pages: Rec[][]; index: number; onIndex: (i: number) => void }) {
   const [current, setCurrent] = useState(Math.min(index, Math.max(pages.length - 1, 0)));
   return (
     <div className="kv-key-group" data-testid="key-group" style={{ width: u(365), height: u(171), margin: `${u(5)} ${u(3)} ${u(2)} ${u(7)}`, position: 'relative' }}>
-      <Swiper
-        defaultIndex={current}
-        loop={false}
-        autoplay={false}
-        indicator={() => null}
-        onIndexChange={(i) => {
+      <SnapCarousel
+        initial={current}
+        onIndex={(i) => {
           setCurrent(i);
           onIndex(i);
         }}
-      >
-        {pages.map((icons, p) => (
-          <Swiper.Item key={p}>
-            <div style={{ display: 'flex', flexWrap: 'wrap', padding: `0 ${u(5)} 0 ${u(6)}` }}>
-              {icons.map((icon, i) => (
-                <div
-                  key={`${String(icon.id)}-${i}`}
-                  role="button"
-                  tabIndex={0}
-                  onKeyDown={undefined}
-                  data-testid="key-icon"
-                  onClick={() => {
-                    const jump = resolveKeyGroupJump(icon);
-                    if (jump) safeJump(nav, jump.args, '/home_page', 'index_icon', jump.route, jump.objectId);
-                  }}
-                  style={{ width: u(70), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: uh(10) }}
-                >
-                  <img src={String(icon.key_image ?? '')} alt="" style={{ width: u(45), height: u(45), borderRadius: uh(20) }} />
-                  <span style={{ marginTop: uh(2), color: '#666666', fontSize: 'calc(12 * var(--sp))' }}>{String(icon.key_title ?? '')}</span>
-                </div>
-              ))}
-            </div>
-          </Swiper.Item>
+        slides={pages.map((icons, p) => (
+          <div key={p} style={{ display: 'flex', flexWrap: 'wrap', padding: `0 ${u(5)} 0 ${u(6)}` }}>
+            {icons.map((icon, i) => (
+              <div
+                key={`${String(icon.id)}-${i}`}
+                role="button"
+                tabIndex={0}
+                onKeyDown={undefined}
+                data-testid="key-icon"
+                onClick={() => {
+                  const jump = resolveKeyGroupJump(icon);
+                  if (jump) safeJump(nav, jump.args, '/home_page', 'index_icon', jump.route, jump.objectId);
+                }}
+                style={{ width: u(70), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: uh(10) }}
+              >
+                <img src={String(icon.key_image ?? '')} alt="" loading={p > 0 ? 'lazy' : undefined} style={{ width: u(45), height: u(45), borderRadius: uh(20) }} />
+                <span style={{ marginTop: uh(2), color: '#666666', fontSize: 'calc(12 * var(--sp))' }}>{String(icon.key_title ?? '')}</span>
+              </div>
+            ))}
+          </div>
         ))}
-      </Swiper>
+      />
       {pages.length > 1 ? (
         <div style={{ position: 'absolute', bottom: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 3 }}>
           {pages.map((_, i) => (
@@ -119,6 +172,8 @@ export function KeyGroupCarousel({ nav, pages, index, onIndex }: { nav: Navigato
 
 export function BannerCarousel({ nav, banners, index, onIndex }: { nav: NavigatorHandle; banners: Rec[]; index: number; onIndex: (i: number) => void }) {
   const many = banners.length >= 2;
+  // The first banner is on the first screen; the others come when turned to.
+  const [current, setCurrent] = useState(Math.min(index, Math.max(banners.length - 1, 0)));
   // once the user has touched the banners they stay where the user left them
   const [touched, setTouched] = useState(false);
   return (
@@ -130,38 +185,39 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
       style={{ width: u(375), height: u(130), padding: `0 ${u(10)} ${u(10)}`, boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', borderRadius: u(10), overflow: 'hidden' }}>
-        <Swiper
-          defaultIndex={Math.min(index, Math.max(banners.length - 1, 0))}
-          loop={many}
-          autoplay={many && !touched}
-          autoplayInterval={3000}
-          stopPropagation={[]}
-          indicator={(total, current) => (
-            <div style={{ position: 'absolute', bottom: 10, left: 0, right: 0 }}>
-              <NLIndicator currentIndex={current} count={total} />
-            </div>
-          )}
-          onIndexChange={onIndex}
-          style={{ height: '100%' }}
-        >
-          {banners.map((b, i) => (
-            <Swiper.Item key={`${String(b.id)}-${i}`}>
-              <img
-                src={String(b.pic_url ?? '')}
-                alt=""
-                data-testid="banner"
-                onClick={() => tapAdvert(nav, banners[i], 'index_rotation_adv')}
-                style={{ width: '100%', height: u(120), objectFit: 'fill', display: 'block' }}
-              />
-            </Swiper.Item>
+        <SnapCarousel
+          initial={current}
+          autoplayMs={many && !touched ? 3000 : 0}
+          onIndex={(i) => {
+            setCurrent(i);
+            onIndex(i);
+          }}
+          slides={banners.map((b, i) => (
+            <img
+              key={`${String(b.id)}-${i}`}
+              src={String(b.pic_url ?? '')}
+              alt=""
+              loading={i > 0 ? 'lazy' : undefined}
+              fetchPriority={i === 0 ? 'high' : undefined}
+              data-testid="banner"
+              onClick={() => tapAdvert(nav, banners[i], 'index_rotation_adv')}
+              style={{ width: '100%', height: u(120), objectFit: 'fill', display: 'block' }}
+            />
           ))}
-        </Swiper>
+        />
+        {many ? (
+          <div style={{ position: 'absolute', bottom: 10, left: 0, right: 0, pointerEvents: 'none' }}>
+            <NLIndicator currentIndex={current} count={banners.length} />
+          </div>
+        ) : null}
       </div>
     </div>
   );
 }
 
 export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle; adverts: Rec[]; usageKey: string }) {
+  // The capsule is the largest picture of the first screen; the column below comes when near.
+  const capsule = usageKey === 'index_capsule_adv';
   return (
     <div className="kv-advert-column" style={{ width: u(375), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {adverts.map((a, i) => (
@@ -169,6 +225,8 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
           key={`${String(a.id)}-${i}`}
           src={String(a.pic_url ?? '')}
           alt=""
+          loading={capsule ? undefined : 'lazy'}
+          fetchPriority={capsule ? 'high' : undefined}
           data-testid="advert-picture"
           onClick={() => tapAdvert(nav, a, usageKey)}
           style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
@@ -191,7 +249,7 @@ export function SpecialAdverts({ nav, adverts }: { nav: NavigatorHandle; adverts
         onClick={() => tapAdvert(nav, a, 'index_special_adv')}
         style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}
       >
-        {pic ? <img src={pic} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}
+        {pic ? <img src={pic} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}
       </div>
     );
   };

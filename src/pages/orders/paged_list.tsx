@@ -122,7 +122,7 @@ export function usePagedList<T>(path: string, body: Record<string, unknown>, { i
           }}
         >
           {s.items.map(renderRow)}
-          {s.failure !== undefined ? <LoadFailed message={s.failure} onRetry={retry} /> : s.totalPage > 1 && getMoreWidget(s.hasMore)}
+          {s.failure !== undefined ? <LoadFailed message={s.failure} onRetry={retry} /> : s.totalPage > 1 && getMoreWidget(s.hasMore, s.isLoading)}
           <div style={{ height: 'env(safe-area-inset-bottom, 0px)', minHeight: 10 }} />
         </PullToRefresh>
       </div>
