@@ -1,13 +1,13 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, lazy, useEffect, useState } from 'react';
-import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
 import { routes } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
-const TabNavigator = lazy(() => import('./navigator/tab_navigator'));
+const TabNavigator = lazy(() => import('./tab_navigator/tab_navigator'));
 
 configureRoutes(routes);
 

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { type ClosableRoute, dialogRoute, pushClosable } from './components/closable_route';
 import { insertOverlay, type OverlayEntry } from './components/overlay_host';
-import { type AnonymousRoute, currentRouteKey, type NavigatorHandle, onRouteGone, outerNavigator } from './platform/navigator';
+import { type AnonymousRoute, currentRouteKey, type NavigatorHandle, onRouteGone, outerNavigator } from './platform/stack_navigator';
 
 function LoadingMask() {
   return (

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { dialogRoute } from './components/closable_route';
 import { checkSureButton, EventBusUtil } from './event_bus';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/stack_navigator';
 
 export interface ModalDialogCancelWrapperProps {
   message: string;

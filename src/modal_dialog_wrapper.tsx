@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { closeKeyBoard } from './common';
 import { dialogRoute } from './components/closable_route';
 import { CheckLoginDialog, EventBusUtil } from './event_bus';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/stack_navigator';
 
 export interface ModalDialogWrapperProps {
   title: string;

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { dialogRoute } from './components/closable_route';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute, useNavigator } from './platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute, useNavigator } from './platform/stack_navigator';
 
 export interface ModalDialogProps {
   buttonText: string;

@@ -12,7 +12,7 @@ vi.mock('react', async (importOriginal) => {
 type Loadable = { load: () => Promise<{ default: unknown }> };
 
 const { routes, tabPages } = await import('./routes');
-const { configureRoutes, innerNavigator, resetNavigatorsForTests } = await import('./platform/navigator');
+const { configureRoutes, innerNavigator, resetNavigatorsForTests } = await import('./platform/stack_navigator');
 
 describe('route table', () => {
   it('holds 51 names, without the tabs at "/"', () => {

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { innerNavigator } from './platform/navigator';
+import { innerNavigator } from './platform/stack_navigator';
 import { platformHook } from './platform/testing/hooks';
 
 // Route name → page. Every page is loaded when first opened.

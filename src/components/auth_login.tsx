@@ -5,7 +5,7 @@ import { platformName } from '../platform/device';
 import { type HostCall, IDENTITY_APP_PACKAGE, IDENTITY_APP_SCHEME, identityAuth } from '../platform/identity_auth';
 import { installedApps } from '../platform/installed_apps';
 import { urlLauncher } from '../platform/url_launcher';
-import { outerNavigator } from '../platform/navigator';
+import { outerNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json } from '../request';
 import { Storage } from '../storyage';
 import { buttonBasic } from './common';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { EventBusUtil, JumpToPage } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
-import { useAlive } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
+import { useAlive } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 

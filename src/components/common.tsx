@@ -1,7 +1,7 @@
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef } from 'react';
 import { CheckLoginDialog, EventBusUtil } from '../event_bus';
-import { type NavigatorHandle, useCloseRoute } from '../platform/navigator';
+import { type NavigatorHandle, useCloseRoute } from '../platform/stack_navigator';
 import { setStatusBarIcons } from '../platform/status_bar';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';

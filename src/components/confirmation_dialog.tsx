@@ -1,4 +1,4 @@
-import { useCloseRoute } from '../platform/navigator';
+import { useCloseRoute } from '../platform/stack_navigator';
 
 /** "提示" / "需要保存该图片吗？" with "取消" and the caller's button. */
 export function ConfirmationDialog({ buttonText }: { buttonText: string }) {

@@ -2,7 +2,7 @@ import { DownOutline } from 'antd-mobile-icons';
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
-import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';

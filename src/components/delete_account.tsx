@@ -1,6 +1,6 @@
 import { CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import { useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { settings } from '../settings';
 import { okToast, showToast } from './toast';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { cartTap, CartCircle } from './goods_item';
 import {

@@ -1,4 +1,4 @@
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { EventService } from './event_service';
 import { GoodsBadges, type GoodsRecord, goodsCardSmallPrice, PriceLine, RecommendIcon } from './goods_price';
 

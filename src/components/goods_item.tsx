@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { closeKeyBoard } from '../common';
 import { EventBusUtil, PopupLogin } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { EventService, type ObjectId } from './event_service';

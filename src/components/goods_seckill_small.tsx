@@ -1,4 +1,4 @@
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { GoodsBadges, type GoodsRecord, PriceLine, RecommendIcon, seckillCardPrice } from './goods_price';
 
 // Flash-sale card of the home page: 75 wide, name and two prices; a tap opens the goods detail.

@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { closeKeyBoard } from '../common';
 import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
 import {
   buildAcitivityLabels,

@@ -3,7 +3,7 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import { closeKeyBoard } from '../common';
 import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
-import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json, type JsonMap } from '../request';
 import {
   buildLabel,

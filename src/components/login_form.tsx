@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CheckLoginDialog, EventBusUtil, LoginSucess, useEvent } from '../event_bus';
-import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { identityLoginAvailable } from '../platform/identity_auth';
 import { fetchPost, type Json } from '../request';
 import { settings } from '../settings';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { dispostActivity7 } from '../pages/cart/cart_logic';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { buildLabel, buildStairPrices, filled, type GoodsRecord, orderRowPrice, PRICE_RED, RecommendIcon } from './goods_price';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 

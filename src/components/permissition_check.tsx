@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type NavigatorHandle, useAlive, useCloseRoute } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute } from '../platform/stack_navigator';
 import { type PermissionKind, type PermissionStatus, permissions } from '../platform/permissions';
 import { showToast } from './toast';
 

@@ -1,4 +1,4 @@
-import { outerNavigator, useCloseRoute } from '../platform/navigator';
+import { outerNavigator, useCloseRoute } from '../platform/stack_navigator';
 import { dialogRoute } from './closable_route';
 
 export interface ShowModalOptions {

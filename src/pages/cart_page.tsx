@@ -12,7 +12,7 @@ import { toast } from '../components/widgets';
 import { AddCartSucess, EventBusUtil, ToRefreshCart, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { useLatestReply } from '../latest_reply';
-import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { Storage } from '../storyage';
 import {

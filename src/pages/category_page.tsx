@@ -6,7 +6,7 @@ import { goodsSingle } from '../components/goods_single';
 import { showToast } from '../components/toast';
 import { LoginSucess, useEvent } from '../event_bus';
 import { LatestReply, type ReplyCheck } from '../latest_reply';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import { settings } from '../settings';

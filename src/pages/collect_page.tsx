@@ -7,7 +7,7 @@ import { buildLogin, loginCont } from '../components/login_form';
 import { okToast, showToast } from '../components/toast';
 import { EventBusUtil, JumpToPage, LoginSucess, useEvent } from '../event_bus';
 import { LatestReply } from '../latest_reply';
-import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import {

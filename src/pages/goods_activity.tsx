@@ -8,7 +8,7 @@ import { showToast } from '../components/toast';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
-import { type NavigatorHandle, useNavigator, useRouteArgs } from '../platform/navigator';
+import { type NavigatorHandle, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { fetchPost } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';

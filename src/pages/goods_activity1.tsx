@@ -7,7 +7,7 @@ import { showToast } from '../components/toast';
 import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
 import { showLoadingDialog } from '../loading';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { portraitOnly } from '../platform/orientation';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';

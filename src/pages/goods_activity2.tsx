@@ -4,7 +4,7 @@ import { buttonBasic } from '../components/common';
 import { goodsCard2 } from '../components/goods_card';
 import { showToast } from '../components/toast';
 import { useLatestReply } from '../latest_reply';
-import { useCloseRoute, useNavigator, useRouteArgs } from '../platform/navigator';
+import { useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { frameTexts, isMap, ListAppBar, mapsOf, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';

@@ -11,7 +11,7 @@ import { waterCard } from '../components/water_card';
 import { AddCartSucess, EventBusUtil, JumpToPage, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { showModalDialog } from '../modal_toast';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { LoadFailed } from '../components/load_failed';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { fetchPost } from '../request';
 import { useLatestReply } from '../latest_reply';
-import { useNavigator, useRouteArgs } from '../platform/navigator';
+import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { cssW as w } from '../screen_helper';
 import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
 

@@ -10,7 +10,7 @@ import { storeLabel } from '../components/label';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { useLatestReply } from '../latest_reply';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { openStoreHome } from './pop/navigation_service';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { showToast } from '../components/toast';
 import { waterCard } from '../components/water_card';
 import { useLatestReply } from '../latest_reply';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { frameTexts, ListAppBar, mapsOf, PromotionGrid, type Rec, useFileState, useListFrame } from './goods_lists/frame';
 

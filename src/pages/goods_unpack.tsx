@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useLatestReply } from '../latest_reply';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
 

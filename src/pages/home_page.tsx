@@ -7,7 +7,7 @@ import { PullToRefresh } from '../components/pull_to_refresh';
 import { WaterfallGrid } from '../components/waterfall';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
-import { useAlive, useNavigator } from '../platform/navigator';
+import { useAlive, useNavigator } from '../platform/stack_navigator';
 import { registerWeChat } from '../platform/wechat';
 import { fetchPost, getCityInfo, getMoreWidget, getUserId } from '../request';
 import { ScreenHelper } from '../screen_helper';

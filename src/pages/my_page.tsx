@@ -5,7 +5,7 @@ import { buildLogin } from '../components/login_form';
 import { failureMessage } from '../components/load_failed';
 import { LoginSucess, RefreshOrders, RefreshUserScore, useEvent } from '../event_bus';
 import { type ReplyCheck, useLatestReply } from '../latest_reply';
-import { useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { urlLauncher } from '../platform/url_launcher';
 import { fetchPost, getUserId, type Json, type JsonMap } from '../request';
 import { settings } from '../settings';

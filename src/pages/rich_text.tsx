@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAlive, useNavigator, useRouteArgs } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { LoadFailed } from '../components/load_failed';
 import { ServerHtml } from '../components/server_html';
 import { fetchPost } from '../request';

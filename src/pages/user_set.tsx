@@ -5,7 +5,7 @@ import { BACK_ICON, showCustomModalSheet } from '../components/common';
 import { DeleteAccount } from '../components/delete_account';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
 import { getPackageInfo } from '../platform/package_info';
-import { type RouteArgs, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type RouteArgs, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { getUserId } from '../request';
 import { settings } from '../settings';
 import { signOutLocally } from './my/sign_out';

@@ -1,7 +1,7 @@
 import { BACK_ICON } from '../components/common';
 import { NavBar } from 'antd-mobile';
 import { allowedUrl } from '../common';
-import { useNavigator, useRouteArgs } from '../platform/navigator';
+import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { settings } from '../settings';
 
 // A web page under a plain app bar. Pages of outside hosts run in a sandboxed frame, never with

@@ -2,7 +2,7 @@ import { PlayOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
 import { openGallery } from '../../components/full_screen_image_gallery';
 import { badgeCorners, type Corner } from '../../components/goods_price';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { type VideoPlayer, VideoSurface } from '../../platform/video';
 import { isVideoSlide } from './logic';
 import { cssW as w } from '../../screen_helper';

@@ -2,7 +2,7 @@ import { CloseOutline, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { CouponSingle } from '../../components/coupon_card';
 import { type GoodsRecord, present } from '../../components/goods_price';
-import { type NavigatorHandle, useCloseRoute } from '../../platform/navigator';
+import { type NavigatorHandle, useCloseRoute } from '../../platform/stack_navigator';
 import { ScreenHelper } from '../../screen_helper';
 import { asMap, type Detail, mapsOf } from './logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

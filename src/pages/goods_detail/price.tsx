@@ -3,7 +3,7 @@ import Decimal from 'decimal.js';
 import { decryptPrice, filled, type GoodsRecord, HIDDEN_PRICE, isDecimalText, present } from '../../components/goods_price';
 import { labelGroup } from '../../components/label';
 import { EventBusUtil, PopupLogin } from '../../event_bus';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { type Detail, mapsOf } from './logic';
 import { cssSp as sp } from '../../screen_helper';
 

@@ -1,6 +1,6 @@
 import { openGallery } from '../../components/full_screen_image_gallery';
 import { type GoodsRecord, present } from '../../components/goods_price';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { ScreenHelper } from '../../screen_helper';
 import { HtmlView } from './html';
 import { asList, asMap, mapsOf } from './logic';

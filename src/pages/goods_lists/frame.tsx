@@ -6,7 +6,7 @@ import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
 import type { GoodsRecord } from '../../components/goods_price';
 import { CheckSpecItem, useEvent } from '../../event_bus';
-import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/navigator';
+import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
 import { portraitOnly } from '../../platform/orientation';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

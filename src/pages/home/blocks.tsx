@@ -2,7 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
 import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { ColorUtil } from '../../tools';
 import { isMap, type Rec, resolveKeyGroupJump } from './advert_jump';
 import { jumpEvent, safeJump } from './jump';

@@ -1,5 +1,5 @@
-import type { NavigatorHandle } from '../../platform/navigator';
-import { useCloseRoute, useNavigator } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
+import { useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { Storage } from '../../storyage';
 import { buttonBasic, buttonFlat, showModalBottomSheetWrap } from '../../components/common';
 import { isMap, type Rec } from './advert_jump';

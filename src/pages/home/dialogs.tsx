@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { buttonBasic, buttonFlat } from '../../components/common';
 import { fetchPost } from '../../request';
-import { type NavigatorHandle, useNavigator } from '../../platform/navigator';
+import { type NavigatorHandle, useNavigator } from '../../platform/stack_navigator';
 import { isMap, type Rec } from './advert_jump';
 
 // Dialogs of the home page: the upgrade prompt and the popup advert.

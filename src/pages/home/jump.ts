@@ -1,5 +1,5 @@
 import { EventService, type ObjectId } from '../../components/event_service';
-import type { NavigatorHandle, RouteArgs } from '../../platform/navigator';
+import type { NavigatorHandle, RouteArgs } from '../../platform/stack_navigator';
 import { wechat } from '../../platform/wechat';
 import { routes } from '../../routes';
 import { settings } from '../../settings';

@@ -4,7 +4,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { buildGoods } from '../../components/order_goods';
 import { RefreshOrders, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { textOf } from './order_actions';

@@ -3,7 +3,7 @@ import { allowedUrl, openUrlInBrowser } from '../../common';
 import { showToast } from '../../components/toast';
 import { platformName } from '../../platform/device';
 import { ALIPAY_PACKAGE, installedApps } from '../../platform/installed_apps';
-import { type NavigatorHandle, useCloseRoute } from '../../platform/navigator';
+import { type NavigatorHandle, useCloseRoute } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 

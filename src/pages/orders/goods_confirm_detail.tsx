@@ -4,7 +4,7 @@ import { showToast } from '../../components/toast';
 import { showModal } from '../../components/tool';
 import { Loading } from '../../loading';
 import { showModalDialog } from '../../modal_toast';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
 import { AppBar } from '../webview';

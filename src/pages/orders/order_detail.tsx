@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { actionButton, runOrderAction } from '../../components/order_single';
 import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
-import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { PullToRefresh } from '../../components/pull_to_refresh';
-import { useAlive } from '../../platform/navigator';
+import { useAlive } from '../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../request';
 import { subIdBody } from '../users/linked_accounts';
 import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';

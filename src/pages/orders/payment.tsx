@@ -5,7 +5,7 @@ import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshCart } from '../../event_bus';
 import { showModalDialog } from '../../modal_toast';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';

@@ -3,7 +3,7 @@ import { CustomSearchBar } from '../../components/custom_search_bar';
 import { HIDDEN_PRICE, PRICE_RED, textOf } from '../../components/goods_price';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { type NavigatorHandle, useCloseRoute, useNavigator } from '../../platform/navigator';
+import { type NavigatorHandle, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

@@ -17,7 +17,7 @@ import {
 import { applySpecKeys, CartIcon, openSheet, rowGoodsId } from '../../components/goods_single';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost, getMoreWidget } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { openGallery } from '../../components/full_screen_image_gallery';
 import { present } from '../../components/goods_price';
 import { LoadFailed } from '../../components/load_failed';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

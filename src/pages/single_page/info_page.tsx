@@ -2,7 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { allowedPictureUrl } from '../../common';
 import { LoadFailed } from '../../components/load_failed';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost, type Json } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 

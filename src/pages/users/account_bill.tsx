@@ -7,7 +7,7 @@ import { buildMarquee } from '../../components/form_rows';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { BillChart, columnOption, doughnutOption, lineOption } from './bill_charts';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
-import { useAlive, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { listOf, queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame } from './bill_views';

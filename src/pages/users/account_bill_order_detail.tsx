@@ -5,7 +5,7 @@ import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { isMap, listOf, PAY_FILTERS, queryFromArgs, type Rec, textOf } from './bill_rules';

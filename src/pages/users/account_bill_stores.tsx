@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { nodata, showModalBottomSheetWrap } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';

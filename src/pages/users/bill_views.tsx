@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { type Rec, textOf } from './bill_rules';
 

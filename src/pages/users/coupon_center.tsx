@@ -1,6 +1,6 @@
 import { CouponOutline } from 'antd-mobile-icons';
 import { BarAction } from '../../components/half_tabs';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { cssSp as sp } from '../../screen_helper';
 import { AppBar } from '../webview';
 import { CouponList } from './coupon_list';

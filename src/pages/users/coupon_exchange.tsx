@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { okToast, showToast } from '../../components/toast';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../webview';

@@ -3,7 +3,7 @@ import { chinaPhoneNumber } from '../../components/login_form';
 import { okToast, showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import { orderedEntriesOf } from '../../ordered_json';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../webview';

@@ -6,7 +6,7 @@ import { showToast } from '../../components/toast';
 import { type AddressInfo, EventBusUtil, PassAddressInfo } from '../../event_bus';
 import { createLocationClient, type LocationClient, type Position } from '../../platform/location';
 import { type LatLng, type MapController, MapView } from '../../platform/map_view';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { permissions } from '../../platform/permissions';
 import type { Json, JsonMap } from '../../request';
 import { settings } from '../../settings';

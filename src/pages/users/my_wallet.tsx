@@ -6,7 +6,7 @@ import { buildTitleItem } from '../../components/form_rows';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

@@ -6,7 +6,7 @@ import { pickPhoto } from '../../components/photo_source';
 import { okToast, showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import type { PickedImage } from '../../platform/image_picker';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost, fetchUpload } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../webview';

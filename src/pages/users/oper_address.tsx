@@ -7,7 +7,7 @@ import { openCheckPermission } from '../../components/permissition_check';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, PassAddressInfo, RefreshAddressList, useEvent } from '../../event_bus';
 import { type ImageSource, type PickedImage, pickImage } from '../../platform/image_picker';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
 import { AppBar } from '../webview';

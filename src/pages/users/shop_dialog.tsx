@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 
 // The shop pages' modal dialog: rounded card, bold title "提示", content, a row of actions.
 

@@ -3,7 +3,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { buttonBasic, buttonFlat, nodata } from '../../components/common';
 import { okToast, showToast } from '../../components/toast';
 import { RefreshAddressList, useEvent } from '../../event_bus';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost, type Json } from '../../request';

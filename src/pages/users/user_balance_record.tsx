@@ -1,6 +1,6 @@
 import { PagedListView, usePagedList } from '../../components/paged_list';
 import { showToast } from '../../components/toast';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { AppBar } from '../webview';
 import { asList, asRec } from '../orders/payment_logic';

@@ -4,7 +4,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, RefreshUserScore, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { asList, asRec, type Rec } from '../orders/payment_logic';

@@ -1,5 +1,5 @@
 import { PagedListView, usePagedList } from '../../components/paged_list';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { AppBar } from '../webview';
 import { MovementRow, textOf } from './movement_row';
 import { wholeList } from './whole_list';

@@ -3,7 +3,7 @@ import { buttonBasic } from '../../components/common';
 import { PagedListView, usePagedList } from '../../components/paged_list';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, RefreshUserScore } from '../../event_bus';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import type { Rec } from '../orders/payment_logic';

@@ -5,7 +5,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
 import { ToRefreshSubAccounts, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../webview';

@@ -6,7 +6,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../webview';

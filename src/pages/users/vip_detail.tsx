@@ -3,7 +3,7 @@ import { buttonBasic } from '../../components/common';
 import type { JsonMap } from '../../request';
 import { useLatestReply } from '../../latest_reply';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { okToast, showToast } from '../../components/toast';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';

@@ -2,7 +2,7 @@ import { CheckCircleFill, RightOutline, ShopbagOutline, StarFill } from 'antd-mo
 import type { ReactNode } from 'react';
 import { buttonBasic } from '../../../components/common';
 import { buildGoods } from '../../../components/order_goods';
-import type { NavigatorHandle } from '../../../platform/navigator';
+import type { NavigatorHandle } from '../../../platform/stack_navigator';
 import { amountRows, asRec, type Rec } from './confirmation_logic';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 

@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { PeriodSheet } from '../period_sheet';

@@ -7,7 +7,7 @@ import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
 import { showLoadingDialog } from '../../../loading';
-import { useAlive, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { checkApplyForm, ENDPOINTS, isMap, listOf, type Rec, type StoreType, textOf } from './invoice_rules';

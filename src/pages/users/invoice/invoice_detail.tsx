@@ -5,7 +5,7 @@ import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItem } from '../../../components/form_rows';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { detailBlocks, isMap, listOf, type Rec, textOf } from './invoice_rules';

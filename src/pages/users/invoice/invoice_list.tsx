@@ -4,7 +4,7 @@ import { LoadFailed } from '../../../components/load_failed';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../home/paging';

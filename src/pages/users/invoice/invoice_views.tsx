@@ -2,7 +2,7 @@ import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { openUrlInBrowser } from '../../../common';
 import { buttonBasic, buttonFlat } from '../../../components/common';
-import { type NavigatorHandle, useCloseRoute } from '../../../platform/navigator';
+import { type NavigatorHandle, useCloseRoute } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { settings } from '../../../settings';
 import { HtmlView } from '../../goods_detail/html';

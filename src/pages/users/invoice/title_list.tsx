@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { isMap, listOf, type Rec, textOf } from './invoice_rules';

@@ -5,7 +5,7 @@ import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
-import { useAlive, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { checkTitleForm, isMap, textOf } from './invoice_rules';

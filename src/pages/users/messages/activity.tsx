@@ -4,7 +4,7 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';

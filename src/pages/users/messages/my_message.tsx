@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { HalfTabs, SwipeView } from '../../../components/half_tabs';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/stack_navigator';
 import { AppBar } from '../../webview';
 import { ActivityMessages } from './activity';
 import { NoticeMessages } from './notice';

@@ -4,7 +4,7 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp } from '../../../screen_helper';
 import { canRequest, initialPaging, pagingReducer } from '../../home/paging';

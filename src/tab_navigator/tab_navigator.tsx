@@ -18,7 +18,7 @@ import {
 } from '../event_bus';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
-import { type NavigatorHandle, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { type NavigatorHandle, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { useLatestReply } from '../latest_reply';
 import { fetchPost, getUserId } from '../request';
 import { tabPages } from '../routes';
