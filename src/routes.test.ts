@@ -39,3 +39,12 @@ describe('route table', () => {
     expect(() => innerNavigator.pushNamed('/no_such_page')).toThrow('/no_such_page');
   });
 });
+
+describe('route names', () => {
+  it('name exactly the pages of the table', async () => {
+    const { routeNames, isRouteName } = await import('./route_names');
+    expect([...routes.keys()]).toEqual([...routeNames]);
+    expect(isRouteName('/goods_detail')).toBe(true);
+    expect(isRouteName('/no_such_page')).toBe(false);
+  });
+});

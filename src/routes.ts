@@ -1,12 +1,11 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { innerNavigator } from './platform/stack_navigator';
+import { lazy } from 'react';
+import { innerNavigator, type PageComponent } from './platform/stack_navigator';
+import type { RouteName } from './route_names';
 import { platformHook } from './platform/testing/hooks';
 
 // Route name → page. Every page is loaded when first opened.
 
-export type PageComponent = LazyExoticComponent<ComponentType>;
-
-export const routes: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
+export const routes: ReadonlyMap<string, PageComponent> = new Map<RouteName, PageComponent>([
   ['/goods_detail', lazy(() => import('./pages/goods_detail'))],
   ['/goods_confirm_detail', lazy(() => import('./pages/orders/goods_confirm_detail'))],
   ['/goods_search', lazy(() => import('./pages/goods_search'))],

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { textOf } from '../pages/orders/order_actions';
+import { textOf } from './order_actions';
 import { useNavigator } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { buttonBasic } from './common';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { dispostActivity7 } from '../pages/cart/cart_logic';
+import { dispostActivity7 } from './goods_activity';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { buildLabel, buildStairPrices, filled, type GoodsRecord, orderRowPrice, PRICE_RED, RecommendIcon } from './goods_price';
 import { cssSp as sp, cssW as w } from '../screen_helper';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AddCartSucess, EventBusUtil, JumpToPage } from '../event_bus';
 import { showLoadingDialog } from '../loading';
-import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText, textOf } from '../pages/orders/order_actions';
+import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText, textOf } from './order_actions';
 import { currentRouteKey, type NavigatorHandle, routeOpen, useNavigator } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { buttonBasic, buttonFlat } from './common';

@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../pages/home/paging';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from './paging';
 import { useAlive } from '../platform/stack_navigator';
 import { getMoreWidget } from '../request';
 import { nodata } from './common';

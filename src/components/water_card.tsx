@@ -1,6 +1,6 @@
 import { EventBusUtil, PopupLogin } from '../event_bus';
-import { resolveTileJump } from '../pages/home/advert_jump';
-import { runJump, safeJump } from '../pages/home/jump';
+import { resolveTileJump } from './advert_jump';
+import { runJump, safeJump } from './open_jump';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
 import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, present, RecommendIcon, waterCardPrice } from './goods_price';

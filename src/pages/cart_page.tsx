@@ -28,7 +28,6 @@ import {
   createPendingChanges,
   createReloadSlot,
   type DealerBlock,
-  dispostActivity7,
   getGoodsId,
   getTotalMoney,
   goodsKey,
@@ -40,6 +39,7 @@ import {
   toggleBlock,
   toggleLine,
 } from './cart/cart_logic';
+import { dispostActivity7 } from '../components/goods_activity';
 import './cart/cart_page.css';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 

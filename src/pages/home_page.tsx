@@ -14,12 +14,12 @@ import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { HeightUtil } from '../tools';
-import { isMap, mapsOf, type Rec } from './home/advert_jump';
+import { isMap, mapsOf, type Rec } from '../components/advert_jump';
 import { changeCityName, chooseCity, homeCity, openCitySheet } from './home/city';
 import { checkUpgrade, showAds } from './home/dialogs';
 import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, SpecialAdverts } from './home/blocks';
-import { jumpEvent, safeJump } from './home/jump';
-import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from './home/paging';
+import { jumpEvent, safeJump } from '../components/open_jump';
+import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from '../components/paging';
 import {
   adsDateStale,
   type Chip,

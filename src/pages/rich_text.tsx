@@ -3,7 +3,7 @@ import { useAlive, useNavigator, useRouteArgs } from '../platform/stack_navigato
 import { LoadFailed } from '../components/load_failed';
 import { ServerHtml } from '../components/server_html';
 import { fetchPost } from '../request';
-import { AppBar } from './webview';
+import { AppBar } from '../components/app_bar';
 import './rich_text.css';
 
 /** Activity HTML as the page shows it: the first picture full width (margins are reset by the view). */

@@ -16,6 +16,7 @@ import {
   ToRefreshCart,
   useEvent,
 } from '../event_bus';
+import { badgeShown } from '../components/cart_button';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
 import { type NavigatorHandle, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
@@ -59,7 +60,7 @@ export function isTabMounted(index: number, current: number, shown: ReadonlySet<
 
 /** The badge text of the cart tab, or null when no badge shows. */
 export function cartBadgeText(count: string): string | null {
-  return count === '' || count === '0' ? null : count;
+  return badgeShown(count) ? count : null;
 }
 
 function HomeIcon() {

@@ -1,8 +1,8 @@
 import { LeftOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { type ReactNode, type Ref, useEffect, useRef, useSyncExternalStore } from 'react';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
-import { CheckSpecItem, EventBusUtil, JumpToPage, useEvent } from '../../event_bus';
-import { cartBadgeText } from '../../tab_navigator/tab_navigator';
+import { CheckSpecItem, useEvent } from '../../event_bus';
+import { badgeShown, goToCart } from '../../components/cart_button';
 import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/stack_navigator';
 import { setPreferredOrientations } from '../../platform/orientation';
 import { fetchPost, type Json } from '../../request';
@@ -121,16 +121,12 @@ export function useExpandedSpecs(list: () => Rec[] | null, redraw: () => void): 
 
 /** The cart button: closes every route above "/" and shows the cart tab. */
 export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string }) {
-  const badge = cartBadgeText(count);
   return (
     <button
       type="button"
       aria-label="购物车"
       data-testid="catalogue-cart"
-      onClick={() => {
-        nav.popUntil('/');
-        EventBusUtil.getInstance().fire(new JumpToPage(3));
-      }}
+      onClick={() => goToCart(nav)}
       style={{
         position: 'relative',
         flex: 'none',
@@ -144,7 +140,7 @@ export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string
       }}
     >
       <ShopbagOutline />
-      {badge !== null && (
+      {badgeShown(count) && (
         <span
           data-testid="catalogue-cart-badge"
           style={{
@@ -165,7 +161,7 @@ export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string
             justifyContent: 'center',
           }}
         >
-          {badge}
+          {count}
         </span>
       )}
     </button>

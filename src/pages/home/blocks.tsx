@@ -4,8 +4,8 @@ import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { ColorUtil } from '../../tools';
-import { isMap, type Rec, resolveKeyGroupJump } from './advert_jump';
-import { jumpEvent, safeJump } from './jump';
+import { isMap, type Rec, resolveKeyGroupJump } from '../../components/advert_jump';
+import { jumpEvent, safeJump } from '../../components/open_jump';
 import { cssH as uh, cssW as u } from '../../screen_helper';
 
 // Promotion blocks of the home page's top section.

@@ -2,7 +2,7 @@ import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { Storage } from '../../storyage';
 import { buttonBasic, buttonFlat, showModalBottomSheetWrap } from '../../components/common';
-import { isMap, type Rec } from './advert_jump';
+import { isMap, type Rec } from '../../components/advert_jump';
 import { Centered } from './dialogs';
 import { DEFAULT_CITY, isChosenCity } from './rules';
 

@@ -1,4 +1,4 @@
-import { isMap, type Rec } from './advert_jump';
+import { isMap, type Rec } from '../../components/advert_jump';
 
 // Small rules of the home page, kept pure so they can be tested as tables.
 

@@ -7,7 +7,7 @@ import { useLatestReply } from '../../latest_reply';
 import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { textOf } from './order_actions';
+import { textOf } from '../../components/order_actions';
 import { ReceiverCard } from './order_detail';
 import { splitAddress } from './order_detail_rules';
 

@@ -7,7 +7,7 @@ import { showModalDialog } from '../../modal_toast';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { AmountsBlock, BottomBar, DealerBlock, DeliveryRow, InviteRow, OwnGoodsBlock, PayTypeRow, ShopBlock } from './confirmation/blocks';
 import { applyConfirmation, applyStoreInfo, asRec, type ConfirmState, initialConfirmState, makeBody, remindMessage } from './confirmation/confirmation_logic';
 import { RemarkSheet } from './confirmation/remark_sheet';

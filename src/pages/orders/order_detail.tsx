@@ -9,7 +9,7 @@ import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../.
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
-import { ACTION_TEXT, type OrderRecord, orderActions, textOf } from './order_actions';
+import { ACTION_TEXT, type OrderRecord, orderActions, textOf } from '../../components/order_actions';
 import { amountRows, driverOf, factRows, type InfoRow, splitAddress, timeLine } from './order_detail_rules';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 

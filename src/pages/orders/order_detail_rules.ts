@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { countdownText, type OrderRecord, textOf } from './order_actions';
+import { countdownText, type OrderRecord, textOf } from '../../components/order_actions';
 
 // What the order detail shows of its record: the time line, the facts and the amounts.
 

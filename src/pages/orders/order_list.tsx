@@ -1,6 +1,6 @@
 import { OrderSingle } from '../../components/order_single';
 import { FireOrderId, FireOrderIdAfterSale, FireSubId, RefreshOrders, useEvent } from '../../event_bus';
-import type { OrderRecord } from './order_actions';
+import type { OrderRecord } from '../../components/order_actions';
 import { clearRowFlag } from './order_paging';
 import { type LinkedListProps, usePagedList } from './paged_list';
 

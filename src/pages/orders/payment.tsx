@@ -11,7 +11,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { settings } from '../../settings';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { openAlipayPayment, showNotice } from './alipay_payment';
 import { advanceBody, amountText, asList, asRec, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';

@@ -21,7 +21,7 @@ import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../.
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost, getMoreWidget } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../home/paging';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
 import { NavigationService, openStoreInfo } from './navigation_service';
 import { copyFirstSpec, idText, isMap, mapsOf, type Rec, storePageReply } from './store_logic';
 import { BackArrow, StoreHeaderCard, StorePicture, TopBar, usePageLoading } from './store_views';

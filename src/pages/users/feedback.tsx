@@ -6,7 +6,7 @@ import { orderedEntriesOf } from '../../ordered_json';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { AreaField, Band, FieldRow, submitButtonStyle } from './feedback_fields';
 
 // The feedback form: contact phone, one type from the server's list, and the text.

@@ -11,7 +11,7 @@ import { permissions } from '../../platform/permissions';
 import type { Json, JsonMap } from '../../request';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { inputTips, reverseGeocode } from './map_service';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 

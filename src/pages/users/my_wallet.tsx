@@ -13,7 +13,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { openAlipayPayment } from '../orders/alipay_payment';
 import { asRec, type Rec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { textOf } from './movement_row';
 import { amountInput, amountRefusal, chosenMethodId, moneyBag, payMethodLabel, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 

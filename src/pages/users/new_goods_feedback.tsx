@@ -9,7 +9,7 @@ import type { PickedImage } from '../../platform/image_picker';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost, fetchUpload } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { hasFeedbackId } from './feedback';
 import { AreaField, Band, FieldRow, submitButtonStyle } from './feedback_fields';
 

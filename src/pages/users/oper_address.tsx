@@ -10,7 +10,7 @@ import { type ImageSource, type PickedImage, pickImage } from '../../platform/im
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
 import { districtsOf, isLocked, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
 import { ShopDialog, pushDialog } from './shop_dialog';

@@ -8,7 +8,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost, type Json } from '../../request';
 import { ScreenHelper } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 

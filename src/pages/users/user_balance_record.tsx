@@ -2,7 +2,7 @@ import { PagedListView, usePagedList } from '../../components/paged_list';
 import { showToast } from '../../components/toast';
 import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { asList, asRec } from '../orders/payment_logic';
 import { MovementRow, textOf } from './movement_row';
 

@@ -1,6 +1,6 @@
 import { PagedListView, usePagedList } from '../../components/paged_list';
 import { useNavigator } from '../../platform/stack_navigator';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { MovementRow, textOf } from './movement_row';
 import { wholeList } from './whole_list';
 

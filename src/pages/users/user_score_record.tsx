@@ -7,7 +7,7 @@ import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import type { Rec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { beSure } from './be_sure_dialog';
 import { textOf } from './movement_row';
 import { PointsCouponRow } from './points_rows';

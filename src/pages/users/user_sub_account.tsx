@@ -8,7 +8,7 @@ import { useLatestReply } from '../../latest_reply';
 import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { GREEN, PinnedButton } from './sub_account_widgets';
 import { addressText, fillWithPictures, RIGHTS_TEXTS, type SubAccountRecord, textOf } from './sub_account_rules';
 

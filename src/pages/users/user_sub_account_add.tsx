@@ -5,7 +5,7 @@ import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
 import { useAlive, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { acceptsCode, addProblem, codeOutcome, storeNameOf } from './sub_account_rules';
 import { FormRow, inputStyle, PinnedButton, SharingRow, useSharingSwitch } from './sub_account_widgets';
 

@@ -9,7 +9,7 @@ import { useLatestReply } from '../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { addressText, DELETE_TEXT, fillWithPictures, type SubAccountRecord, textOf } from './sub_account_rules';
 import { confirmDialog, FormRow, inputStyle, PinnedButton, SharingRow, useSharingSwitch } from './sub_account_widgets';
 

@@ -9,7 +9,7 @@ import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { asRec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 
 // "VIP会员": whether the account is a member (with the record's expiry), the offer, its rules and
 // the purchase in the payment mini program; coming back to the app reloads the user record.

@@ -4,7 +4,7 @@ import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 
 // Votes on new-goods requests. Each card appears once its picture has been checked; a picture that
 // does not load is replaced by the placeholder, never shown broken.

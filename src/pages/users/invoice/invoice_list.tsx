@@ -7,7 +7,7 @@ import { useLatestReply } from '../../../latest_reply';
 import { useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../home/paging';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../../components/paging';
 import { appliedStatusText, invoiceKindText, isMap, type Rec, textOf } from './invoice_rules';
 import { Chevron, ServicePhone } from './invoice_views';
 

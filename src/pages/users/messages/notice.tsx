@@ -7,7 +7,7 @@ import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp } from '../../../screen_helper';
-import { canRequest, initialPaging, pagingReducer } from '../../home/paging';
+import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
 
