@@ -5,8 +5,9 @@ import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { EventService, type ObjectId } from './event_service';
-import { buildLabel, type GoodsRecord, goodsItemPrice, PriceLine, present, RecommendIcon } from './goods_price';
+import { buildLabel, type GoodsRecord, goodsItemPrice, PriceLine, RecommendIcon } from './goods_price';
 import { showCustomModalBottomSheet } from './goods_toast';
+import { present } from '../guards';
 
 // The search goods block: a white block of goods rows with cart icons (the search page's
 // recommended goods).

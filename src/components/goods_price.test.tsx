@@ -2,25 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { encryptPrice } from '../../mock-server/core/crypto';
 import { settings } from '../settings';
-import {
-  badgeCorners,
-  buildStairPrices,
-  decryptPrice,
-  type GoodsRecord,
-  goodsCardPrice,
-  goodsCardSmallPrice,
-  goodsItemPrice,
-  labelChips,
-  listRowPrice,
-  orderRowPrice,
-  PriceLine,
-  priceTexts,
-  sheetPrice,
-  specRowPrice,
-  stairTiers,
-  unitPriceText,
-  waterCardPrice,
-} from './goods_price';
+import { badgeCorners, buildStairPrices, decryptPrice, type GoodsRecord, goodsCardPrice, goodsCardSmallPrice, goodsItemPrice, labelChips, listRowPrice, orderRowPrice, PriceLine, priceTexts, sheetPrice, specRowPrice, stairTiers, unitPriceText, waterCardPrice } from './goods_price';
 
 const enc = (plain: string) => encryptPrice(plain, settings.priceKey);
 

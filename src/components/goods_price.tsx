@@ -4,6 +4,7 @@ import { decrypt } from '../request';
 import { settings } from '../settings';
 import { labelGroup } from './label';
 import { cssSp as sp } from '../screen_helper';
+import { mapsOf, present } from '../guards';
 
 // Goods records, the price display rule and the shared chip and tier builders of the goods views.
 
@@ -14,17 +15,16 @@ export const HIDDEN_PRICE = '认证可见价格';
 export const PRICE_RED = '#ff0000';
 
 /** A key counts as present when it is neither absent nor null. */
-export const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** Present and not the empty text. */
 export const filled = (v: unknown): boolean => present(v) && v !== '';
 
 /** Text form of a value, as the views show it ("null" for none). */
-export const textOf = (v: unknown): string => (present(v) ? String(v) : 'null');
+export const shownText = (v: unknown): string => (present(v) ? String(v) : 'null');
 
 export function specsOf(record: GoodsRecord): GoodsRecord[] {
   const specs = record.specs;
-  return Array.isArray(specs) ? specs.filter((s): s is GoodsRecord => !!s && typeof s === 'object' && !Array.isArray(s)) : [];
+  return mapsOf<GoodsRecord>(specs);
 }
 
 /** Exactly one spec variant. Every other goods (none, an empty list, several) counts as multi-spec. */
@@ -78,8 +78,8 @@ export interface PriceView {
  */
 export function unitPriceText(record: GoodsRecord): string | null {
   const weight = record.is_show_weight_price;
-  if ((weight === 1 || weight === '1') && filled(record.weight_price)) return `¥${textOf(record.weight_price)}/斤`;
-  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${textOf(record.show_type_every_price)}/${textOf(record.show_price_type)}`;
+  if ((weight === 1 || weight === '1') && filled(record.weight_price)) return `¥${shownText(record.weight_price)}/斤`;
+  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}`;
   return null;
 }
 
@@ -159,7 +159,7 @@ export function goodsCardPrice(record: GoodsRecord): PriceView {
 
 /** Combination activity card: "¥" and then price~ori_price, plain, never hidden or struck. */
 export function goodsCard2Price(record: GoodsRecord): PriceView {
-  return { currency: true, main: `${textOf(record.price)}~${textOf(record.ori_price)}`, hidden: false, struck: null, unit: unitPriceText(record) };
+  return { currency: true, main: `${shownText(record.price)}~${shownText(record.ori_price)}`, hidden: false, struck: null, unit: unitPriceText(record) };
 }
 
 /** Search goods block: no reduced price. */
@@ -173,9 +173,9 @@ export function goodsItemPrice(record: GoodsRecord): PriceView {
 function smallCardUnit(record: GoodsRecord): string | null {
   const set = (v: unknown) => filled(v) && v !== 0;
   if (record.is_show_weight_price === 0) {
-    return set(record.show_type_every_price) ? `¥${textOf(record.show_type_every_price)}/${textOf(record.show_price_type)}` : null;
+    return set(record.show_type_every_price) ? `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}` : null;
   }
-  return set(record.weight_price) ? `¥${textOf(record.weight_price)}/斤` : null;
+  return set(record.weight_price) ? `¥${shownText(record.weight_price)}/斤` : null;
 }
 
 /** Small card of the goods detail recommendations: no hidden mark, struck text without "¥". */
@@ -256,7 +256,7 @@ export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
   if (listLength(record.promotion_gift) > 0) chips.push({ text: '赠', color: '#ffcf91', style: 3 });
   if (showStoreLabel) {
     // The store chip, as `storeLabel` draws it.
-    const store = textOf(record.pop_store_name);
+    const store = shownText(record.pop_store_name);
     if (store !== 'null' && store !== '') chips.push({ text: store, color: '#ff4340', style: store === '自营' ? 3 : 1 });
   }
   return chips;
@@ -296,7 +296,7 @@ export function buildAcitivityLabels(activity: unknown): ReactNode {
 /** Price tiers of a `stairs_price` value, in server order. */
 export function stairTiers(value: unknown): { count: string; price: string }[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((t): t is GoodsRecord => !!t && typeof t === 'object').map((t) => ({ count: textOf(t.stairs_count), price: textOf(t.stairs_price) }));
+  return value.filter((t): t is GoodsRecord => !!t && typeof t === 'object').map((t) => ({ count: shownText(t.stairs_count), price: shownText(t.stairs_price) }));
 }
 
 /** The row of price tiers, or nothing. */

@@ -3,24 +3,9 @@ import { closeKeyBoard } from '../common';
 import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import {
-  buildAcitivityLabels,
-  buildLabel,
-  buildStairPrices,
-  filled,
-  GoodsBadges,
-  type GoodsRecord,
-  isSingleSpec,
-  listLength,
-  listRowPrice,
-  PriceLine,
-  present,
-  RecommendIcon,
-  specRowPrice,
-  specsOf,
-  textOf,
-} from './goods_price';
+import { buildAcitivityLabels, buildLabel, buildStairPrices, filled, GoodsBadges, type GoodsRecord, isSingleSpec, listLength, listRowPrice, PriceLine, RecommendIcon, specRowPrice, specsOf, shownText } from './goods_price';
 import { showCustomModalBottomSheet } from './goods_toast';
+import { present } from '../guards';
 
 // A goods row of a vertical goods list, with the spec rows of a multi-spec goods.
 
@@ -161,7 +146,7 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
     <div className="kv-goods-single" role="button" tabIndex={-1} onClick={openRow} style={{ display: 'flex', marginTop: 'calc(15 * var(--w))' }}>
       <div style={{ position: 'relative', width: 'calc(85 * var(--w))', height: 'calc(85 * var(--w))', flexShrink: 0 }}>
         <img
-          src={textOf(record.pic_url)}
+          src={shownText(record.pic_url)}
           alt=""
           style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'calc(10 * var(--r))', display: 'block' }}
         />

@@ -5,19 +5,9 @@ import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
 import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json, type JsonMap } from '../request';
-import {
-  buildLabel,
-  buildStairPrices,
-  type GoodsRecord,
-  PriceLine,
-  type PriceView,
-  present,
-  RecommendIcon,
-  sheetPrice,
-  specsOf,
-  textOf,
-} from './goods_price';
+import { buildLabel, buildStairPrices, type GoodsRecord, PriceLine, type PriceView, RecommendIcon, sheetPrice, specsOf, shownText } from './goods_price';
 import { showToast } from './toast';
+import { present } from '../guards';
 
 // The add-to-cart sheet and its quantity control.
 
@@ -253,7 +243,7 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
         </button>
         <div style={{ display: 'flex', gap: 'calc(10 * var(--w))' }}>
           <img
-            src={textOf(record.pic_url)}
+            src={shownText(record.pic_url)}
             alt=""
             style={{ width: 'calc(120 * var(--w))', height: 'calc(120 * var(--w))', borderRadius: 'calc(10 * var(--r))', objectFit: 'cover', flexShrink: 0 }}
           />

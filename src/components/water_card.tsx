@@ -3,9 +3,10 @@ import { resolveTileJump } from './advert_jump';
 import { runJump, safeJump } from './open_jump';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, present, RecommendIcon, waterCardPrice } from './goods_price';
+import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
 import { showCustomModalBottomSheet } from './goods_toast';
 import { storeLabel } from './label';
+import { present } from '../guards';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
 

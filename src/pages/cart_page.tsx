@@ -42,6 +42,7 @@ import {
 import { dispostActivity7 } from '../components/goods_activity';
 import './cart/cart_page.css';
 import { cssSp as sp, cssW as u } from '../screen_helper';
+import { isMap, present } from '../guards';
 
 // The cart tab. The selection, the categories and the guards are shared by every instance of the
 // page and outlive it; each visit builds a new page that starts from them.
@@ -68,8 +69,6 @@ export function resetCartStateForTests(): void {
   reloadSlot.cancel();
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const present = (v: unknown) => v !== undefined && v !== null;
 const filled = (v: unknown) => present(v) && v !== '';
 
 const selectionOf = (id: string): CartId[] => chooseObj[id] ?? [];

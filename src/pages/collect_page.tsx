@@ -10,24 +10,9 @@ import { LatestReply } from '../latest_reply';
 import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
-import {
-  CartButton,
-  CatalogueAppBar,
-  createPageStore,
-  getCartCount,
-  getSearchInfo,
-  listPlaceholder,
-  MenuRow,
-  type Rec,
-  recsOf,
-  scrollElement,
-  scrollToTop,
-  TwoPane,
-  useCatalogueFrame,
-  useExpandedSpecs,
-  usePageStore,
-} from './catalogue/catalogue_frame';
+import { CartButton, CatalogueAppBar, createPageStore, getCartCount, getSearchInfo, listPlaceholder, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
 import { billsGoods, canRemove, removalGoodsId, removalOutcome, resolveCollectJump, specialOfferRows } from './collect/collect_rules';
+import { mapsOf } from '../guards';
 
 // The frequent-purchase tab: the user's own list and the special offers beside a menu, under the
 // search bar and the advert carousel. Built anew on every visit; the lists live in this file.
@@ -197,7 +182,7 @@ export default function CollectPage() {
     const current = adsLatest.next();
     try {
       const m = await fetchPost('home/main/getAdvertFrequentList', {});
-      const list = recsOf(m.data);
+      const list = mapsOf(m.data);
       if (m.code === 0 && list.length > 0 && current() && alive()) setAdverts(list);
     } catch {
       // the adverts stay as they were

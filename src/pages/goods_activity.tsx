@@ -14,7 +14,8 @@ import { fetchPost } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { settings } from '../settings';
 import { gradient, hexEnd } from './activity/colors';
-import { frameTexts, isMap, mapsOf, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { frameTexts, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { isMap, mapsOf } from '../guards';
 
 // The activity goods page: the activity's banner and goods tiles on its two-colour background,
 // with search, cart and WeChat share in the app bar.

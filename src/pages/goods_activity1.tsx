@@ -13,7 +13,8 @@ import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { HtmlView } from './goods_detail/html';
 import { gradient, groupEnd, parseColor, parseFontColor } from './activity/colors';
-import { isMap, LoadFailed, type Rec, textOr, useFileState } from './goods_lists/frame';
+import { LoadFailed, type Rec, textOr, useFileState } from './goods_lists/frame';
+import { isMap } from '../guards';
 
 // The group activity page: a tag per goods group, the banner with its rules, the vouchers to claim
 // and the groups' goods cards, on the activity's two-colour background.

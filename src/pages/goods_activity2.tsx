@@ -7,7 +7,8 @@ import { useLatestReply } from '../latest_reply';
 import { useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
-import { frameTexts, isMap, ListAppBar, mapsOf, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { frameTexts, ListAppBar, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { isMap, mapsOf } from '../guards';
 
 // The combination activity page: its name, tip and explanation over the activity's goods.
 

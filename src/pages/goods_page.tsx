@@ -3,7 +3,8 @@ import { fetchPost } from '../request';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { cssW as w } from '../screen_helper';
-import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+import { isMap, mapsOf } from '../guards';
 
 // The tag goods page: the tag's banner, its sub-tags on the left and their goods on the right.
 

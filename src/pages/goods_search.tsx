@@ -15,9 +15,10 @@ import { openStoreHome } from './pop/navigation_service';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { Storage } from '../storyage';
-import { isMap, LoadFailed, mapsOf, type Rec, textOr, useSpecToggles } from './goods_lists/frame';
+import { LoadFailed, type Rec, textOr, useSpecToggles } from './goods_lists/frame';
 import { HISTORY_KEY, historyText, newestFirst, parseHistory, recordKeyword } from './search/history';
 import { initialSearch, newSearch, nextPage, type SearchPaging, SEARCH_PAGE_SIZE, searchFailed, searchReply } from './search/search_paging';
+import { isMap, mapsOf } from '../guards';
 
 // Goods search: editing mode (keyword field, hot keywords, history, recommended goods) and
 // results mode (keyword chip, goods pages or dealer stores).

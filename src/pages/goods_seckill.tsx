@@ -4,7 +4,8 @@ import { waterCard } from '../components/water_card';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
-import { frameTexts, ListAppBar, mapsOf, PromotionGrid, type Rec, useFileState, useListFrame } from './goods_lists/frame';
+import { frameTexts, ListAppBar, PromotionGrid, type Rec, useFileState, useListFrame } from './goods_lists/frame';
+import { mapsOf } from '../guards';
 
 // The flash-sale page: the goods of the running time slot.
 

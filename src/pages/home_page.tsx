@@ -14,7 +14,7 @@ import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { HeightUtil } from '../tools';
-import { isMap, mapsOf, type Rec } from '../components/advert_jump';
+import type { Rec } from '../components/advert_jump';
 import { changeCityName, chooseCity, homeCity, openCitySheet } from './home/city';
 import { checkUpgrade, showAds } from './home/dialogs';
 import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, SpecialAdverts } from './home/blocks';
@@ -37,6 +37,7 @@ import {
   visibleChips,
 } from './home/rules';
 import { cssH as uh, cssW as u } from '../screen_helper';
+import { isMap, mapsOf } from '../guards';
 
 // The home tab: header with city and search, promotion blocks, recommendation tabs and the goods grid.
 

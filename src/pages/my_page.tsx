@@ -11,25 +11,10 @@ import { fetchPost, getUserId, type Json, type JsonMap } from '../request';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { ColorUtil } from '../tools';
-import {
-  applyChatArgs,
-  applyUserRecord,
-  buildFunctionList,
-  emptyCounts,
-  figure,
-  headerColorText,
-  isMap,
-  mergeStatusCounts,
-  type OrderEntry,
-  orderRoute,
-  resetAdviserName,
-  type ServiceEntry,
-  type StatusCounts,
-  telAddress,
-  vipCard,
-} from './my/my_rules';
+import { applyChatArgs, applyUserRecord, buildFunctionList, emptyCounts, figure, headerColorText, mergeStatusCounts, type OrderEntry, orderRoute, resetAdviserName, type ServiceEntry, type StatusCounts, telAddress, vipCard } from './my/my_rules';
 import { cardStyle, OrderCard } from './my/order_cards';
 import { ServicesGrid } from './my/services_grid';
+import { isMap } from '../guards';
 
 const EMPTY: JsonMap = {};
 

@@ -7,16 +7,15 @@ import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../plat
 import { setPreferredOrientations } from '../../platform/orientation';
 import { fetchPost, type Json } from '../../request';
 import { cssH as h, cssSp as sp, cssW as u } from '../../screen_helper';
+import { isMap } from '../../guards';
 
 // The frame the catalogue pages share: route events and load sequence, the default keyword, the
 // cart button with its badge, the expanded-specs listener, the app bar and the two-pane list.
 
 export type Rec = Record<string, unknown>;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The maps of a list reply; anything else is an empty list. */
-export const recsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 
 /** Page state of a page's own file: one value for the process, shared by every instance of the page. */
 export interface PageStore<T> {
@@ -85,7 +84,7 @@ export function useCatalogueFrame(opts: { route?: RouteAware; load?: () => void 
 export async function getSearchInfo(): Promise<string | undefined> {
   try {
     const m = await fetchPost('goods/search/getSearchInfo', {});
-    if (!isRec(m.data)) return undefined;
+    if (!isMap(m.data)) return undefined;
     const k = m.data.default_key_words;
     return k === undefined || k === null ? '' : String(k);
   } catch {
@@ -97,7 +96,7 @@ export async function getSearchInfo(): Promise<string | undefined> {
 export async function getCartCount(): Promise<string | undefined> {
   try {
     const m = await fetchPost('order/shoppingcart/getCartCount', {});
-    if (m.code !== 0 || !isRec(m.data)) return undefined;
+    if (m.code !== 0 || !isMap(m.data)) return undefined;
     const c: Json | undefined = m.data.cart_count as Json | undefined;
     return typeof c === 'number' || typeof c === 'string' ? String(c) : undefined;
   } catch {

@@ -10,14 +10,13 @@ import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/st
 import { portraitOnly } from '../../platform/orientation';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { isMap } from '../../guards';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
 // default keyword, the app bar with the cart button, the two-pane list and the promotion grid.
 
 export type Rec = Record<string, unknown>;
 
-export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const mapsOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as unknown[]).filter(isMap) : []);
 export const textOr = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
 
 /** Texts every list page keeps in its own file, shared by all its instances. */

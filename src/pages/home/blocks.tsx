@@ -4,9 +4,10 @@ import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { ColorUtil } from '../../tools';
-import { isMap, type Rec, resolveKeyGroupJump } from '../../components/advert_jump';
+import { type Rec, resolveKeyGroupJump } from '../../components/advert_jump';
 import { jumpEvent, safeJump } from '../../components/open_jump';
 import { cssH as uh, cssW as u } from '../../screen_helper';
+import { isMap } from '../../guards';
 
 // Promotion blocks of the home page's top section.
 

@@ -3,7 +3,8 @@ import { openUrlInBrowser } from '../../common';
 import { buttonBasic, buttonFlat } from '../../components/common';
 import { fetchPost } from '../../request';
 import { type NavigatorHandle, useNavigator } from '../../platform/stack_navigator';
-import { isMap, type Rec } from '../../components/advert_jump';
+import type { Rec } from '../../components/advert_jump';
+import { isMap } from '../../guards';
 
 // Dialogs of the home page: the upgrade prompt and the popup advert.
 

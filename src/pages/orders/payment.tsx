@@ -13,8 +13,9 @@ import { fetchPost } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
 import { openAlipayPayment, showNotice } from './alipay_payment';
-import { advanceBody, amountText, asList, asRec, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
+import { advanceBody, amountText, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { asList, asMap } from '../../guards';
 
 // The cashier: amount, time left, the server's pay methods and one pay button. Balance payments end
 // here; WeChat and Alipay payments leave the app, and each return to the foreground asks the
@@ -86,13 +87,13 @@ export default function OrderPayment() {
     }
     setFailure(null);
     setLoaded(true);
-    const data = asRec(model.data);
+    const data = asMap(model.data);
     if (data.count_down_time !== undefined && data.count_down_time !== null) {
       const t = Math.trunc(Number(data.count_down_time));
       if (Number.isFinite(t)) countdown(t);
     }
     if (data.pay_type !== undefined && data.pay_type !== null) {
-      const groups = asList(data.pay_type).map(asRec);
+      const groups = asList(data.pay_type).map(asMap);
       setPayGroups(groups);
       chosenTypes.current = chosenTypesOf(groups);
     }
@@ -118,7 +119,7 @@ export default function OrderPayment() {
       return;
     }
     if (!alive()) return;
-    const status = asRec(model.data).status;
+    const status = asMap(model.data).status;
     if (status === '1') paid();
     else if (status === '2') {
       showToast('支付失败！');
@@ -188,7 +189,7 @@ export default function OrderPayment() {
     const money = cashier.current.third_pay_money;
     const reply = await fetchPost('order/apppay/getAppPayToken', { union_pay_order_id: union, pay_money: money, pay_type: 'xcx' });
     if (!alive()) return;
-    const sign = asRec(reply.data).sign;
+    const sign = asMap(reply.data).sign;
     if (sign === undefined || sign === null || sign === '') {
       setPayEnabled(true);
       return;
@@ -216,7 +217,7 @@ export default function OrderPayment() {
         setPayEnabled(true);
         return;
       }
-      const data = asRec(model.data);
+      const data = asMap(model.data);
       switch (payWay(data.pay_type)) {
         case 'balance':
           await payByBalance(data);
@@ -268,7 +269,7 @@ export default function OrderPayment() {
                     <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
                   </div>
                   {asList(group.list)
-                    .map(asRec)
+                    .map(asMap)
                     .map((method, mi) => (
                       <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
                         <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>

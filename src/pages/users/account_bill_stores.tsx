@@ -7,8 +7,9 @@ import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navig
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
-import { isMap, listOf, queryFromArgs, type Rec, textOf } from './bill_rules';
+import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame, rowStyle } from './bill_views';
+import { asMapList, isMap, textOf } from '../../guards';
 
 // "店铺明细": the spending per shop of the account; a row opens the goods bought for that shop.
 // Shop pictures are checked one after another before their rows show; a broken one becomes the
@@ -56,7 +57,7 @@ export default function AccountBillStores() {
         setFailed(true);
         return;
       }
-      const rows = listOf(m.data);
+      const rows = asMapList(m.data);
       if (rows.length === 0) return;
       setStores([]);
       for (const row of rows) {
@@ -82,7 +83,7 @@ export default function AccountBillStores() {
       if (!alive()) return;
       if (m.ok) {
         const data = isMap(m.data) ? m.data : {};
-        last.current = { goods: listOf(data.goods), store: isMap(data.store) ? data.store : {} };
+        last.current = { goods: asMapList(data.goods), store: isMap(data.store) ? data.store : {} };
       } else showToast(m.msg);
       const { goods, store } = last.current;
       void showModalBottomSheetWrap(

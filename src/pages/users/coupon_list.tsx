@@ -5,12 +5,12 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
+import { isMap } from '../../guards';
 
 // A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
 
 export const REFRESH_WAIT_MS = 2000;
 
-const isMap = (v: unknown): v is CouponRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The records of a list reply; anything but a list counts as none. */
 export const couponRecords = (data: unknown): CouponRecord[] => (Array.isArray(data) ? data.filter(isMap) : []);

@@ -8,8 +8,8 @@ import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
-import { asRec } from '../orders/payment_logic';
 import { AppBar } from '../../components/app_bar';
+import { asMap } from '../../guards';
 
 // "VIP会员": whether the account is a member (with the record's expiry), the offer, its rules and
 // the purchase in the payment mini program; coming back to the app reloads the user record.
@@ -60,7 +60,7 @@ export default function MyVip() {
       const model = await fetchPost('user/info/getUserById', {});
       if (!current()) return;
       if (model.data !== null && model.data !== undefined) {
-        setVipUser(asRec(model.data) as JsonMap);
+        setVipUser(asMap(model.data) as JsonMap);
         setLoadState('loaded');
       } else setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     } catch {

@@ -8,8 +8,9 @@ import { useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../../components/paging';
-import { appliedStatusText, invoiceKindText, isMap, type Rec, textOf } from './invoice_rules';
+import { appliedStatusText, invoiceKindText, type Rec } from './invoice_rules';
 import { Chevron, ServicePhone } from './invoice_views';
+import { isMap, textOf } from '../../../guards';
 
 // The paged lists of applied (status 1) and issued (status 2) invoices.
 

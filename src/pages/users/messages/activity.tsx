@@ -9,13 +9,13 @@ import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
+import { textOf } from '../../../guards';
 
 // The offers: goods whose price was cut and goods that have arrived.
 
 export const REFRESH_WAIT_MS = 2000;
 
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 interface Offers {
   messages: Row;
@@ -87,12 +87,12 @@ export function ActivityMessages() {
       <div style={{ fontSize: sp(14), fontWeight: 'bold', padding: `${w(12)} ${w(10)} ${w(6)}` }}>{s.heading}</div>
       {s.entries.map((e, i) => (
         <MessageRow
-          key={`${text(e.id)}-${i}`}
+          key={`${textOf(e.id)}-${i}`}
           picture={hostPicture(e.pic_url)}
-          title={text(e.name)}
+          title={textOf(e.name)}
           lines={[
             <div key="s" style={{ fontSize: sp(12), color: '#666666' }}>
-              {text(e.spec)}
+              {textOf(e.spec)}
             </div>,
             <div key="p" style={{ fontSize: sp(14), color: '#ff0000', fontWeight: 'bold' }}>
               {offerPrice(e)}

@@ -10,6 +10,7 @@ import { cssSp as sp } from '../../../screen_helper';
 import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
+import { mapsOf, textOf } from '../../../guards';
 
 // The service notices, ten a page; a shorter page ends the list.
 
@@ -17,7 +18,6 @@ export const NEAR_END_PX = 40;
 export const REFRESH_WAIT_MS = 2000;
 
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function NoticeMessages() {
   const nav = useNavigator();
@@ -48,7 +48,7 @@ export function NoticeMessages() {
         }
         const data = m.data;
         const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as Row).rows : undefined;
-        const items = Array.isArray(rows) ? rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+        const items = mapsOf<Row>(rows);
         dispatch({ type: 'reply', generation, page, items });
       },
       () => {
@@ -101,15 +101,15 @@ export function NoticeMessages() {
           const jump = noticeJump(row.action);
           return (
             <MessageRow
-              key={`${text(row.id)}-${i}`}
+              key={`${textOf(row.id)}-${i}`}
               picture={hostPicture(row.image)}
-              title={text(row.title)}
+              title={textOf(row.title)}
               lines={[
                 <div key="c" style={{ fontSize: sp(12), color: '#666666' }}>
-                  {text(row.content)}
+                  {textOf(row.content)}
                 </div>,
                 <div key="t" style={{ fontSize: sp(12), color: '#333333' }}>
-                  {text(row.send_time)}
+                  {textOf(row.send_time)}
                 </div>,
               ]}
               onTap={jump ? () => void nav.pushNamed(jump.route, jump.args) : undefined}
