@@ -237,14 +237,7 @@ function openSearch(nav: NavigatorHandle): void {
   void nav.pushNamedAndRemoveUntil('/goods_search', '/');
 }
 
-function withAlpha(hex: string, alpha: number): string {
-  try {
-    const argb = ColorUtil.fromHex(hex);
-    return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-  } catch {
-    return `rgba(79, 166, 255, ${alpha})`;
-  }
-}
+const withAlpha = (hex: string, alpha: number): string => ColorUtil.withAlpha(hex, alpha) ?? `rgba(79, 166, 255, ${alpha})`;
 
 export function buildSearchBar(hint: string, width: number, color: string, nav: NavigatorHandle): ReactNode {
   return (

@@ -7,14 +7,9 @@ export type LabelStyle = 1 | 2 | 3;
 
 /** CSS colour of a hex text with its alpha replaced (0..1); red when the text is malformed. */
 export function colorWithOpacity(hex: string, opacity: number): string {
-  let argb: number;
-  try {
-    argb = ColorUtil.fromHex(hex);
-  } catch {
-    argb = 0xffff0000;
-  }
-  const alpha = Math.round(opacity * 255);
-  return ColorUtil.css(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+  // the alpha as a colour byte, as ColorUtil.css writes it
+  const alpha = +(Math.round(opacity * 255) / 255).toFixed(3);
+  return ColorUtil.withAlpha(hex, alpha) ?? `rgba(255, 0, 0, ${alpha})`;
 }
 
 /** Text form of a chip text: null when nothing is to be drawn. */
