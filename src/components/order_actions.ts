@@ -36,11 +36,3 @@ export function orderActions(order: OrderRecord, { linked, remainingSeconds }: A
 
 /** The order id handed to routes and sheets: its text, "" when missing. */
 export const orderIdText = (order: OrderRecord): string => jsonText(order.order_id);
-
-/** Minutes and the seconds left over, never folded into hours: 3600 → "60分0秒". */
-export function countdownText(t: number): string {
-  const r = ((t % 3_600_000) + 3_600_000) % 3_600_000;
-  const m = Math.floor(r / 60);
-  const s = t - 60 * m;
-  return `${m}分${s}秒`;
-}

@@ -1,11 +1,12 @@
+import { useSecondsCountdown } from '../../components/countdown';
 import { BACK_ICON } from '../../components/common';
 import { NavBar } from 'antd-mobile';
 import { EnvironmentOutline, PhoneFill, ShopbagOutline, TruckOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { actionButton, runOrderAction } from '../../components/order_single';
 import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
-import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
+import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
@@ -95,7 +96,6 @@ export function ReceiverCard({ record, address }: { record: Record<string, unkno
 export default function OrderPageDetail() {
   const nav = useNavigator();
   const args = useRouteArgs();
-  const alive = useAlive();
   const openedWith = args.order_id === undefined || args.order_id === null ? null : jsonText(args.order_id);
   const subFlag = args.sub_id === undefined || args.sub_id === null || args.sub_id === 0 ? 0 : 1;
 
@@ -103,26 +103,10 @@ export default function OrderPageDetail() {
   const [address, setAddress] = useState({ place: '', detail: '' });
   const [selfBlock, setSelfBlock] = useState<Block>({});
   const [dealerBlocks, setDealerBlocks] = useState<Block[]>([]);
-  const [remainingSeconds, setRemaining] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { seconds: remainingSeconds, start: startCountdown, stop: stopCountdown } = useSecondsCountdown();
   const latest = useLatestReply();
   // Why the order could not be shown (null: it can, or it loads).
   const [failure, setFailure] = useState<string | null>(null);
-
-  const stopCountdown = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const startCountdown = (seconds: number) => {
-    stopCountdown();
-    setRemaining(seconds);
-    timer.current = setInterval(() => {
-      if (alive()) setRemaining((t) => t - 1);
-    }, 1000);
-  };
-
-  useEffect(() => stopCountdown, []);
 
   const orderDetail = async (orderId: string) => {
     // Only the reply of the latest request is shown.

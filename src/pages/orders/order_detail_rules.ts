@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
-import { countdownText, type OrderRecord } from '../../components/order_actions';
+import { countdownText } from '../../components/countdown';
+import type { OrderRecord } from '../../components/order_actions';
 import { jsonText, present } from '../../guards';
 
 // What the order detail shows of its record: the time line, the facts and the amounts.

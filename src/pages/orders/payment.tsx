@@ -13,7 +13,8 @@ import { fetchPost } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
 import { openAlipayPayment, showNotice } from './alipay_payment';
-import { advanceBody, amountText, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
+import { countdownText, useSecondsCountdown } from '../../components/countdown';
+import { advanceBody, amountText, chosenTypesOf, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { asList, asMap } from '../../guards';
 
@@ -32,7 +33,7 @@ export default function OrderPayment() {
   const rawId = args.union_pay_order_id;
   const payOrderId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : '';
 
-  const [remainingSeconds, setRemainingSeconds] = useState(0);
+  const { seconds: remainingSeconds, start: countdown, stop: stopCountdown } = useSecondsCountdown();
   const [payGroups, setPayGroups] = useState<Rec[]>([]);
   const [cashierData, setCashierData] = useState<Rec>({});
   const [payEnabled, setPayEnabledState] = useState(true);
@@ -42,8 +43,6 @@ export default function OrderPayment() {
   const lastTappedType = useRef('');
   const cashier = useRef<Rec>({});
   const payEnabledRef = useRef(true);
-  const remaining = useRef(0);
-  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useLatestReply();
   // The cashier shows amounts only once the server gave them; a failed first load says why.
@@ -56,16 +55,6 @@ export default function OrderPayment() {
   const setPayEnabled = (v: boolean) => {
     payEnabledRef.current = v;
     if (alive()) setPayEnabledState(v);
-  };
-
-  const countdown = (seconds: number) => {
-    if (countdownTimer.current) clearInterval(countdownTimer.current);
-    remaining.current = seconds;
-    setRemainingSeconds(seconds);
-    countdownTimer.current = setInterval(() => {
-      remaining.current -= 1;
-      if (alive()) setRemainingSeconds(remaining.current);
-    }, 1000);
   };
 
   /** Loads the cashier; false when it could not (the earlier choice of methods is then restored). */
@@ -151,9 +140,8 @@ export default function OrderPayment() {
     return () => {
       stop();
       if (statusTimer.current) clearTimeout(statusTimer.current);
-      if (countdownTimer.current) clearInterval(countdownTimer.current);
+      stopCountdown();
       statusTimer.current = null;
-      countdownTimer.current = null;
     };
   }, []);
 
@@ -255,7 +243,7 @@ export default function OrderPayment() {
                 '已超时'
               ) : (
                 <>
-                  请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
+                  请在<b>{countdownText(remainingSeconds)}</b>内完成支付,超时将自动取消
                 </>
               )}
             </div>

@@ -1,17 +1,7 @@
 import { asList, asMap } from '../../guards';
-// Rules of the cashier: the countdown text, the pay-method choices and the payment's way.
+// Rules of the cashier: the pay-method choices and the payment's way.
 
 export type Rec = Record<string, unknown>;
-
-
-/** Minutes and the seconds left over, never folded into hours: 3725 → "62分5秒". */
-export function fomatTimer(t: number): string {
-  const hourish = 3_600_000;
-  const rest = ((t % hourish) + hourish) % hourish;
-  const m = Math.floor(rest / 60);
-  const s = t - 60 * m;
-  return `${m}分${s}秒`;
-}
 
 /** Per group, in order: the type of the last checked method, or "". */
 export function chosenTypesOf(groups: unknown[]): string[] {
