@@ -8,7 +8,7 @@ import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { ReceiverCard } from './order_detail';
-import { splitAddress } from './order_detail_rules';
+import { splitAddress } from '../../components/address';
 import { isMap, jsonText } from '../../guards';
 
 // One after-sale case in full: its status with the completion or cancel time, the receiver, the

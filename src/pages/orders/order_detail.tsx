@@ -11,7 +11,8 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { ACTION_TEXT, type OrderRecord, orderActions } from '../../components/order_actions';
-import { amountRows, driverOf, factRows, type InfoRow, splitAddress, timeLine } from './order_detail_rules';
+import { amountRows, driverOf, factRows, type InfoRow, timeLine } from './order_detail_rules';
+import { splitAddress } from '../../components/address';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { isMap, jsonText } from '../../guards';
 

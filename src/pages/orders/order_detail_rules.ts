@@ -61,12 +61,6 @@ export function amountRows(order: OrderRecord): InfoRow[] {
   return rows;
 }
 
-/** The place and the detail of "place||detail"; the detail is null when there is none. */
-export function splitAddress(address: string): { place: string; detail: string | null } {
-  const parts = address.split('||');
-  return { place: parts[0] ?? '', detail: parts.length >= 2 ? parts[1] : null };
-}
-
 /** The driver to call, when both the name and the number are there. */
 export function driverOf(order: OrderRecord): { name: string; mobile: string } | null {
   const d = order.deliver_admin_info;

@@ -1,6 +1,7 @@
 import { chinaPhoneNumber } from '../../components/login_form';
 import type { Json } from '../../request';
 import { isMap, scalarText } from '../../guards';
+import { addressLine, addressPair } from '../../components/address';
 
 // Rules of the shop form: reading stored records, the region from a place's area code, the save
 // checks and the save body.
@@ -90,7 +91,7 @@ export interface StoredShop {
 export function storedShop(data: Json): StoredShop | null {
   if (!isMap<JsonObj>(data)) return null;
   const address = data.address === undefined || data.address === null ? null : scalarText(data.address);
-  const pieces = address === null ? [] : address.split('||');
+  const [place, detail] = addressPair(address ?? '');
   const location = Array.isArray(data.location) ? `[${data.location.join(',')}]` : '';
   return {
     certifiedStatus: typeof data.certified_status === 'number' ? data.certified_status : Number(data.certified_status) || 0,
@@ -102,8 +103,8 @@ export function storedShop(data: Json): StoredShop | null {
     district: scalarText(data.district),
     township: scalarText(data.township),
     loadedAddress: address ?? '',
-    place: pieces[0] ?? '',
-    detail: pieces[1] ?? '',
+    place,
+    detail,
     locationText: location,
     picPath: scalarText(data.pic_url),
     picUrl: scalarText(data.img_url),
@@ -159,7 +160,7 @@ export async function saveBody(f: ShopForm, geocode: (address: string) => Promis
     address = f.loadedAddress;
     location = f.locationText;
   } else {
-    const found = await geocode(f.city + f.district + f.township + f.detail.replaceAll('||', ''));
+    const found = await geocode(f.city + f.district + f.township + addressLine(f.detail));
     onLocation(found);
     address = `${f.place}||${f.detail}`;
     location = `[${found}]`;

@@ -3,6 +3,7 @@ import { hasValidImageData } from '../../platform/picture_cache';
 import type { CommonModel } from '../../request';
 import { settings } from '../../settings';
 import { isMap, jsonText } from '../../guards';
+import { addressLine } from '../../components/address';
 
 // What the three sub-account pages share: the records' texts, the placeholder picture, the
 // picture-checked filling of a list, and the checks of the add page.
@@ -22,7 +23,7 @@ export const DELETE_TEXT = '您确定删除该子账号吗？删除后您无法�
 export const placeholderPicture = (): string => `${settings.imageBucketUrl}app/no_pic.jpg`;
 
 /** An address of place and detail joined by "||", shown run together. */
-export const addressText = (v: unknown): string => jsonText(v).replaceAll('||', '');
+export const addressText = (v: unknown): string => addressLine(jsonText(v));
 
 
 /**

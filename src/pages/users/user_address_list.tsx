@@ -12,6 +12,7 @@ import { AppBar } from '../../components/app_bar';
 import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { scalarText } from '../../guards';
+import { addressLine } from '../../components/address';
 
 // The user's shops: management (source "store") or the choice of a shop for an order.
 
@@ -209,7 +210,7 @@ function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { sh
           <div style={{ marginTop: w(6), color: '#666666', fontSize: sp(14) }}>
             {scalarText(shop.city)}
             {scalarText(shop.district)}
-            {scalarText(shop.address).replaceAll('||', '')}
+            {addressLine(scalarText(shop.address))}
           </div>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { isDecimalText } from '../../../components/goods_price';
 import { asList, asMap, present, textOf } from '../../../guards';
+import { addressPair } from '../../../components/address';
 
 // State of the order confirmation and the rules that turn replies into it.
 
@@ -33,12 +34,6 @@ export const initialConfirmState: ConfirmState = {
   voucherIds: [],
 };
 
-/** The located place and the detail around the first "||" (up to a further "||"). */
-export function splitAddress(address: string): [string, string] {
-  const parts = address.split('||');
-  return [parts[0] ?? '', parts[1] ?? ''];
-}
-
 /**
  * A successful confirmation reply. After a change of shop the record's store is emptied: the
  * shop's own record fills it. The voucher ids always follow the latest reply.
@@ -48,7 +43,7 @@ export function applyConfirmation(prev: ConfirmState, data: unknown, changedShop
   if (changedShop) record.store = {};
   const next: ConfirmState = { ...prev, record };
   const store = asMap(record.store);
-  if (present(store.address)) [next.address, next.addressDetail] = splitAddress(String(store.address));
+  if (present(store.address)) [next.address, next.addressDetail] = addressPair(String(store.address));
   next.voucherIds = asList(record.discount_voucher_list).map((v) => textOf(asMap(v).id));
   if (present(store.store_id)) next.storeId = String(store.store_id);
   const list = asMap(record.list);
@@ -73,7 +68,7 @@ export function applyStoreInfo(prev: ConfirmState, data: unknown): ConfirmState 
   const d = asMap(data);
   const pick = (k: string) => (present(d[k]) ? d[k] : '');
   const store = { name: pick('name'), cnee_name: pick('cnee_name'), city: pick('city'), cnee_phone: pick('cnee_phone'), district: pick('district'), address: pick('address') };
-  const [address, addressDetail] = splitAddress(String(store.address));
+  const [address, addressDetail] = addressPair(String(store.address));
   return { ...prev, record: { ...prev.record, store }, address, addressDetail };
 }
 
