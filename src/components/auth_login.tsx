@@ -3,7 +3,7 @@ import { LoginSucess, SafeLoginBinding, EventBusUtil } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { platformName } from '../platform/device';
 import { type HostCall, IDENTITY_APP_PACKAGE, IDENTITY_APP_SCHEME, identityAuth } from '../platform/identity_auth';
-import { installedApps } from '../platform/installed_apps';
+import { isAppInstalled } from '../platform/installed_apps';
 import { urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json } from '../request';
@@ -61,7 +61,7 @@ export async function isInstalledApp(): Promise<void> {
   const platform = platformName();
   if (platform === 'ios') return startByScheme();
   // In a browser the channel's web stand-in plays the identity app.
-  return startWhenInstalled(platform === 'android' ? () => installedApps().isInstalled(IDENTITY_APP_PACKAGE) : () => identityAuth().isInstalled());
+  return startWhenInstalled(platform === 'android' ? () => isAppInstalled(IDENTITY_APP_PACKAGE) : () => identityAuth().isInstalled());
 }
 
 async function startWhenInstalled(check: () => Promise<boolean>): Promise<void> {
