@@ -10,30 +10,11 @@ import { settings } from '../../settings';
 import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame, rowStyle } from './bill_views';
 import { asMapList, isMap, textOf } from '../../guards';
+import { hasValidImageData } from '../../platform/picture_cache';
 
 // "店铺明细": the spending per shop of the account; a row opens the goods bought for that shop.
 // Shop pictures are checked one after another before their rows show; a broken one becomes the
 // no-picture image.
-
-const PICTURE_WAIT_MS = 5000;
-
-/** Loads the picture; false when it fails, has no address or takes longer than the wait. */
-export function hasValidImageData(url: string, waitMs = PICTURE_WAIT_MS): Promise<boolean> {
-  if (url === '') return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const img = new Image();
-    const timer = setTimeout(() => finish(false), waitMs);
-    function finish(ok: boolean) {
-      clearTimeout(timer);
-      img.onload = null;
-      img.onerror = null;
-      resolve(ok);
-    }
-    img.onload = () => finish(true);
-    img.onerror = () => finish(false);
-    img.src = url;
-  });
-}
 
 export default function AccountBillStores() {
   const nav = useNavigator();

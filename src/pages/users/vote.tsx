@@ -6,6 +6,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
 import { textOf } from '../../guards';
+import { hasValidImageData } from '../../platform/picture_cache';
 
 // Votes on new-goods requests. Each card appears once its picture has been checked; a picture that
 // does not load is replaced by the placeholder, never shown broken.
@@ -20,17 +21,6 @@ export const defaultPicture = () => `${settings.imageBucketUrl}bd/202001/38185_1
 export function firstPicture(record: NewGoodsRecord): string {
   const list = record.image_list;
   return typeof list === 'string' && list !== '' ? (list.split(',')[0] ?? '') : '';
-}
-
-/** Loads a picture; true when it loads. */
-export function hasValidImageData(url: string): Promise<boolean> {
-  if (url === '') return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve(true);
-    img.onerror = () => resolve(false);
-    img.src = url;
-  });
 }
 
 /** The record after a vote the server accepted: voted, one more vote. Unchanged without `is_vote`. */
