@@ -19,6 +19,7 @@ import { LoadFailed, type Rec, textOr, useSpecToggles } from './goods_lists/fram
 import { HISTORY_KEY, historyText, newestFirst, parseHistory, recordKeyword } from './search/history';
 import { initialSearch, newSearch, nextPage, type SearchPaging, SEARCH_PAGE_SIZE, searchFailed, searchReply } from './search/search_paging';
 import { isMap, mapsOf } from '../guards';
+import { RetryLink } from '../components/load_failed';
 
 // Goods search: editing mode (keyword field, hot keywords, history, recommended goods) and
 // results mode (keyword chip, goods pages or dealer stores).
@@ -410,9 +411,7 @@ export default function GoodsSearchPage() {
         ) : null}
         {goodsTab && p.items.length > 0 ? (
           p.failed ? (
-            <button type="button" data-testid="more-failed" onClick={goodsPage} style={{ display: 'block', width: '100%', border: 'none', background: 'none', color: '#999999', fontSize: sp(12), padding: `${w(15)} 0` }}>
-              加载失败，点击重试
-            </button>
+            <RetryLink testId="more-failed" onRetry={goodsPage} style={{ display: 'block', width: '100%', border: 'none', background: 'none', color: '#999999', fontSize: sp(12), padding: `${w(15)} 0` }} />
           ) : (
             getMoreWidget(p.hasMore)
           )

@@ -3,7 +3,7 @@ import { closeKeyBoard } from '../../common';
 import { CustomSearchBar } from '../../components/custom_search_bar';
 import { buildLabel, buildStairPrices, GoodsBadges, type GoodsRecord, isSingleSpec, listRowPrice, PriceLine, RecommendIcon, specsOf, shownText } from '../../components/goods_price';
 import { applySpecKeys, CartIcon, openSheet, rowGoodsId } from '../../components/goods_single';
-import { LoadFailed } from '../../components/load_failed';
+import { LoadFailed, RetryLink } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
@@ -262,9 +262,7 @@ export default function StoreHome() {
                 ))}
                 {searchMode ? null : failed.more ? (
                   <div style={{ textAlign: 'center', padding: w(10) }}>
-                    <button type="button" onClick={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }}>
-                      加载失败，点击重试
-                    </button>
+                    <RetryLink onRetry={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />
                   </div>
                 ) : (
                   getMoreWidget(paging.hasMore)

@@ -16,6 +16,7 @@ import type { Rec } from '../orders/payment_logic';
 import { AppBar } from '../../components/app_bar';
 import { amountInput, amountRefusal, chosenMethodId, moneyBag, payMethodLabel, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 import { asMap, textOf } from '../../guards';
+import { RetryLink } from '../../components/load_failed';
 
 // "我的钱包": the balance, the top-up amounts with their coupons, a free amount, the pay methods and
 // the top-up. The payment happens outside the app; coming back to the app reloads the page.
@@ -146,9 +147,7 @@ export default function MyWallet() {
           {balance === undefined || balance === null ? '-' : String(balance)}
         </div>
         {loadFailed && (
-          <button type="button" onClick={() => void load()} style={{ display: 'block', margin: `0 auto ${w(10)}`, border: 'none', background: 'transparent', color: '#fff', fontSize: sp(12), textDecoration: 'underline' }}>
-            加载失败，点击重试
-          </button>
+          <RetryLink onRetry={() => void load()} style={{ display: 'block', margin: `0 auto ${w(10)}`, border: 'none', background: 'transparent', color: '#fff', fontSize: sp(12), textDecoration: 'underline' }} />
         )}
         <button
           type="button"

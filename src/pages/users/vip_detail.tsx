@@ -10,6 +10,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
 import { asMap } from '../../guards';
+import { RetryLink } from '../../components/load_failed';
 
 // "VIP会员": whether the account is a member (with the record's expiry), the offer, its rules and
 // the purchase in the payment mini program; coming back to the app reloads the user record.
@@ -112,16 +113,13 @@ export default function MyVip() {
         </div>
         <div style={{ marginTop: w(18), display: 'flex', alignItems: 'center', gap: w(10), minHeight: w(26) }}>
           {loadState === 'failed' ? (
-            <button
-              type="button"
-              onClick={() => {
+            <RetryLink
+              onRetry={() => {
                 setLoadState('loading');
                 void getUserInfo();
               }}
               style={{ border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
-            >
-              加载失败，点击重试
-            </button>
+            />
           ) : loadState === 'loading' ? null : member ? (
             <span data-testid="vip-expiry" style={{ color: '#ffe58f', fontSize: sp(13) }}>
               {expiry}

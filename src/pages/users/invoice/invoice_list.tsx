@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { nodata } from '../../../components/common';
-import { LoadFailed } from '../../../components/load_failed';
+import { LoadFailed, RetryLink } from '../../../components/load_failed';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
@@ -138,9 +138,7 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
           />
         ))}
         {failed ? (
-          <div role="button" onClick={() => setFailed(false)} style={{ textAlign: 'center', color: '#4fa6ff', fontSize: sp(12), padding: w(15) }}>
-            加载失败，点击重试
-          </div>
+          <RetryLink onRetry={() => setFailed(false)} style={{ display: 'block', width: '100%', border: 'none', background: 'none', textAlign: 'center', color: '#4fa6ff', fontSize: sp(12), padding: w(15) }} />
         ) : (
           getMoreWidget(p.hasMore)
         )}
