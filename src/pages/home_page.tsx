@@ -3,7 +3,7 @@ import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
 import { LoadFailed } from '../components/load_failed';
 import { useLatestReply } from '../latest_reply';
-import { PullToRefresh } from '../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../components/pull_to_refresh';
 import { WaterfallGrid } from '../components/waterfall';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
@@ -281,7 +281,7 @@ export default function HomePage() {
   };
 
   const onRefresh = async () => {
-    await new Promise((r) => setTimeout(r, 2000));
+    await refreshPause();
     if (!alive()) return;
     reload();
   };

@@ -14,11 +14,11 @@ import { NavigationService, openStoreInfo } from './navigation_service';
 import { copyFirstSpec, idText, type Rec, storePageReply } from './store_logic';
 import { BackArrow, StoreHeaderCard, StorePicture, TopBar, usePageLoading } from './store_views';
 import { isMap, mapsOf, present } from '../../guards';
+import { NEAR_END_PX } from '../../components/paged_list';
 
 // The home page of one dealer store: its categories at the left, the chosen category's goods paged
 // at the right, a search over the store's goods.
 
-const NEAR_END_PX = 40;
 
 /** One goods row of the store. */
 function goodsChunk(record: GoodsRecord, nav: NavigatorHandle) {

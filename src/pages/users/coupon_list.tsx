@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../components/common';
 import { CouponSingle, type CouponRecord } from '../../components/coupon_card';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
@@ -9,7 +9,6 @@ import { isMap } from '../../guards';
 
 // A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
 
-export const REFRESH_WAIT_MS = 2000;
 
 
 /** The records of a list reply; anything but a list counts as none. */
@@ -53,7 +52,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
     <div className="kv-fill" data-testid="coupon-list" style={{ overflowY: 'auto' }}>
       <PullToRefresh
         onRefresh={async () => {
-          await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+          await refreshPause();
           // The indicator ends now; the reply replaces the list when it comes.
           void load();
         }}

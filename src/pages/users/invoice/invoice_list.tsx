@@ -11,10 +11,10 @@ import { canRequest, initialPaging, type Paging, type PagingAction, pagingReduce
 import { appliedStatusText, invoiceKindText, type Rec } from './invoice_rules';
 import { Chevron, ServicePhone } from './invoice_views';
 import { isMap, textOf } from '../../../guards';
+import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The paged lists of applied (status 1) and issued (status 2) invoices.
 
-const NEAR_END_PX = 40;
 
 function InvoiceCard({ row, issued, onTap }: { row: Rec; issued: boolean; onTap?: () => void }) {
   return (

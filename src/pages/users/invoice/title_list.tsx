@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { buildTitleItem } from '../../../components/form_rows';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
@@ -82,7 +82,7 @@ export function TitleList() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefresh
           onRefresh={async () => {
-            await new Promise((r) => setTimeout(r, 2000));
+            await refreshPause();
             if (!alive()) return;
             setPt([]);
             setZy([]);

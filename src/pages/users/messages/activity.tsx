@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
@@ -13,7 +13,6 @@ import { textOf } from '../../../guards';
 
 // The offers: goods whose price was cut and goods that have arrived.
 
-export const REFRESH_WAIT_MS = 2000;
 
 type Row = Record<string, unknown>;
 
@@ -58,7 +57,7 @@ export function ActivityMessages() {
 
   const refresh = async () => {
     setLoading(true);
-    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    await refreshPause();
     if (alive()) void load();
   };
 

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { nodata } from '../../../components/common';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
@@ -11,11 +11,10 @@ import { canRequest, initialPaging, pagingReducer } from '../../../components/pa
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
 import { mapsOf, textOf } from '../../../guards';
+import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The service notices, ten a page; a shorter page ends the list.
 
-export const NEAR_END_PX = 40;
-export const REFRESH_WAIT_MS = 2000;
 
 type Row = Record<string, unknown>;
 
@@ -76,7 +75,7 @@ export function NoticeMessages() {
 
   const refresh = async () => {
     dispatch({ type: 'reset', clear: false });
-    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    await refreshPause();
     if (!alive()) return;
     dispatch({ type: 'reset', clear: true });
     state.current = { ...initialPaging<Row>(), generation: state.current.generation + 1 };
