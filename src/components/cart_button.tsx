@@ -21,7 +21,7 @@ export const badgeShown = (count: string): boolean => count !== '' && count !== 
 export function cartCountOf(code: unknown, data: unknown): string | null {
   if (code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const count = (data as { cart_count?: unknown }).cart_count;
-  return count === undefined || count === null ? null : String(count);
+  return typeof count === 'number' || typeof count === 'string' ? String(count) : null;
 }
 
 /** The cart count of the logged-in user as text; null when the reply changes nothing or none came. */

@@ -11,7 +11,7 @@ import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
-import { CatalogueAppBar, createPageStore, getSearchInfo, listPlaceholder, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
+import { CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
 import {
   ALL,
   type Choice,
@@ -339,7 +339,7 @@ export default function CategoryPage() {
     // The goods go on loading when a "/category" page closes early: the tab shows the same state.
     await loadGoods({ categoryId: store.get().choice.categoryId, brand: '' });
     if (!alive()) return;
-    void getSearchInfo().then((k) => k !== undefined && alive() && store.set({ defaultKeyword: k }));
+    void loadDefaultKeyword().then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
     const userId = await getUserId();
     const vendorId = (await Storage.getString('vendor_id')) ?? '';
     if (alive()) store.set({ chatUrl: chatUrl(settings.chatPageUrl, vendorId, userId) });

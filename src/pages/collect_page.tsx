@@ -10,7 +10,8 @@ import { LatestReply } from '../latest_reply';
 import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
-import { CartButton, CatalogueAppBar, createPageStore, getCartCount, getSearchInfo, listPlaceholder, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
+import { fetchCartCount } from '../components/cart_button';
+import { CartButton, CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
 import { billsGoods, canRemove, removalGoodsId, removalOutcome, resolveCollectJump, specialOfferRows } from './collect/collect_rules';
 import { mapsOf } from '../guards';
 
@@ -176,7 +177,7 @@ export default function CollectPage() {
   const onTop = useRef(false);
   onTop.current = useIsCurrentRoute();
 
-  const loadKeyword = () => void getSearchInfo().then((k) => k !== undefined && alive() && store.set({ defaultKeyword: k }));
+  const loadKeyword = () => void loadDefaultKeyword().then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
 
   const getAdvertFrequentList = async () => {
     const current = adsLatest.next();
@@ -190,8 +191,8 @@ export default function CollectPage() {
   };
 
   const loadCartCount = async () => {
-    const count = await getCartCount();
-    if (count !== undefined && alive()) setCartCount(count);
+    const count = await fetchCartCount();
+    if (count !== null && alive()) setCartCount(count);
   };
 
   const headerLoads = async () => {

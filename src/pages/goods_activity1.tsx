@@ -13,7 +13,7 @@ import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { HtmlView } from './goods_detail/html';
 import { gradient, groupEnd, parseColor, parseFontColor } from './activity/colors';
-import { LoadFailed, type Rec, textOr, useFileState } from './goods_lists/frame';
+import { ListLoadFailed, type Rec, textOr, useFileState } from './goods_lists/frame';
 import { isMap } from '../guards';
 
 // The group activity page: a tag per goods group, the banner with its rules, the vouchers to claim
@@ -276,7 +276,7 @@ export default function GoodsActivity1() {
               })}
             </div>
           ) : null}
-          {failed ? <LoadFailed onRetry={() => void getActivityInfo()} /> : null}
+          {failed ? <ListLoadFailed onRetry={() => void getActivityInfo()} /> : null}
           <div style={{ padding: `0 ${w(3)}` }}>
             {tags.map((t, i) => {
               const g = groups[i] ?? {};

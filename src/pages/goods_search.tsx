@@ -15,7 +15,8 @@ import { openStoreHome } from './pop/navigation_service';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { Storage } from '../storyage';
-import { LoadFailed, type Rec, textOr, useSpecToggles } from './goods_lists/frame';
+import { ListLoadFailed, type Rec, textOr } from './goods_lists/frame';
+import { useExpandedSpecs } from './catalogue/catalogue_frame';
 import { HISTORY_KEY, historyText, newestFirst, parseHistory, recordKeyword } from './search/history';
 import { initialSearch, newSearch, nextPage, type SearchPaging, SEARCH_PAGE_SIZE, searchFailed, searchReply } from './search/search_paging';
 import { isMap, mapsOf } from '../guards';
@@ -221,7 +222,7 @@ export default function GoodsSearchPage() {
     },
   });
 
-  useSpecToggles(
+  useExpandedSpecs(
     () => paging.current.items,
     () => redraw(),
   );
@@ -418,7 +419,7 @@ export default function GoodsSearchPage() {
         ) : null}
         {searched && resultCount === 0 ? (
           failed ? (
-            <LoadFailed onRetry={retry} />
+            <ListLoadFailed onRetry={retry} />
           ) : (
             nodata(searching ? '搜索中...' : '暂无搜索结果', true)
           )

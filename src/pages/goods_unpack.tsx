@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
-import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { useExpandedSpecs } from './catalogue/catalogue_frame';
 import { isMap, mapsOf } from '../guards';
 
 // The unpacked goods page: categories on the left, the chosen category's goods on the right.
@@ -38,7 +39,7 @@ export default function GoodsUnpack() {
       await getGoods();
     },
   });
-  useSpecToggles(() => shared.goodsList, () => update({}));
+  useExpandedSpecs(() => shared.goodsList, () => update({}));
 
   const select = (i: number) => {
     update({ selected: i });

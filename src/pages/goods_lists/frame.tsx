@@ -4,16 +4,16 @@ import { CartButton, fetchCartCount } from '../../components/cart_button';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
+import { LoadFailed } from '../../components/load_failed';
 import type { GoodsRecord } from '../../components/goods_price';
-import { CheckSpecItem, useEvent } from '../../event_bus';
+import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
 import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
 import { portraitOnly } from '../../platform/orientation';
-import { fetchPost, getUserId } from '../../request';
+import { getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { isMap } from '../../guards';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
-// default keyword, the app bar with the cart button, the two-pane list and the promotion grid.
+// default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
 
 export type Rec = Record<string, unknown>;
 
@@ -40,20 +40,6 @@ export function useFileState<T extends object>(store: T): [T, (patch: Partial<T>
     [store, alive],
   );
   return [store, update];
-}
-
-/** The default keyword of a search info reply; null when the reply has no data map. */
-export function defaultKeywordOf(data: unknown): string | null {
-  if (!isMap(data)) return null;
-  return typeof data.default_key_words === 'string' ? data.default_key_words : textOr(data.default_key_words);
-}
-
-export async function loadDefaultKeyword(): Promise<string | null> {
-  try {
-    return defaultKeywordOf((await fetchPost('goods/search/getSearchInfo', {})).data);
-  } catch {
-    return null;
-  }
 }
 
 export interface FrameOptions {
@@ -96,17 +82,6 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
   }, []);
 }
 
-/** Copies a row's open-specs flag into the shown list (the list is read when the event comes). */
-export function useSpecToggles(list: () => GoodsRecord[], redraw: () => void): void {
-  useEvent(CheckSpecItem, (e) => {
-    const rows = list();
-    const { value, index } = e.value;
-    const row = Number.isInteger(index) ? rows[index] : undefined;
-    if (row) row.show_spces = value.show_spces;
-    redraw();
-  });
-}
-
 export const APP_BAR = 50;
 
 /** The white app bar: back arrow, then the search bar with the cart button or a title box. */
@@ -137,21 +112,8 @@ export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: Navigat
   );
 }
 
-/** A first load that got no reply: said so, with a way to try again. */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div data-testid="load-failed" style={{ paddingTop: w(40), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {nodata('加载失败，请稍后重试', false)}
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ marginTop: w(12), height: w(28), padding: `0 ${w(16)}`, borderRadius: w(14), border: '1px solid #4fa6ff', background: '#fff', color: '#4fa6ff', fontSize: sp(13) }}
-      >
-        重新加载
-      </button>
-    </div>
-  );
-}
+/** A first load of a list page that got no reply: said so, with a way to try again. */
+export const ListLoadFailed = ({ onRetry }: { onRetry: () => void }) => <LoadFailed onRetry={onRetry} text="加载失败，请稍后重试" />;
 
 /** The two-pane list: names on the left, goods rows of the selection on the right. */
 export function TwoPane({
@@ -205,7 +167,7 @@ export function TwoPane({
           <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
         ))}
         {goods.length === 0 ? (
-          failed ? <LoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
+          failed ? <ListLoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
         ) : null}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </div>
@@ -227,7 +189,7 @@ export function PromotionGrid({
   onRetry: () => void;
   card: (g: GoodsRecord) => ReactNode;
 }) {
-  if (items.length === 0 && failed) return <LoadFailed onRetry={onRetry} />;
+  if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} />;
   if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
   const columns: GoodsRecord[][] = [[], []];
   for (const [i, g] of items.entries()) columns[i % 2].push(g);
