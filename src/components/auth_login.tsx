@@ -10,7 +10,7 @@ import { fetchPost, type Json } from '../request';
 import { Storage } from '../storyage';
 import { buttonBasic } from './common';
 import { toast } from './widgets';
-import { cssW as u } from '../screen_helper';
+import { cssW as u, cssSp, cssH, cssR } from '../screen_helper';
 
 // Login through the national network identity app: the host starts it, reports the outcome with
 // "getAuthResult", and the certification data are exchanged with the server for a user id.
@@ -31,13 +31,13 @@ function MissingAppDialog() {
           pointerEvents: 'auto',
           background: '#ffffff',
           borderRadius: 15,
-          width: 'calc(280 * var(--w))',
+          width: u(280),
           padding: '20px 24px 12px',
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ fontSize: 'calc(16 * var(--sp))', fontWeight: 'bold', marginBottom: 16 }}>提示</div>
-        <div style={{ fontSize: 'calc(14 * var(--sp))', lineHeight: 1.5 }}>您还没有安装&lt;国家网络身份认证&gt;App，请先去应用市场下载并安装！</div>
+        <div style={{ fontSize: cssSp(16), fontWeight: 'bold', marginBottom: 16 }}>提示</div>
+        <div style={{ fontSize: cssSp(14), lineHeight: 1.5 }}>您还没有安装&lt;国家网络身份认证&gt;App，请先去应用市场下载并安装！</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
           <button type="button" className="kv-plain-button" style={{ border: 0, background: 'none', padding: 0 }} onClick={() => outerNavigator.pop(true)}>
             {buttonBasic('我知道了', false, '#66ACF8')}
@@ -183,8 +183,8 @@ export function AuthLogin() {
         padding: 0,
         background: 'none',
         width: u(30),
-        height: 'calc(29 * var(--h))',
-        borderRadius: 'calc(5 * var(--r))',
+        height: cssH(29),
+        borderRadius: cssR(5),
         overflow: 'hidden',
         display: 'block',
       }}

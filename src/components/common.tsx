@@ -6,7 +6,7 @@ import { setStatusBarIcons } from '../platform/status_bar';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { ColorUtil } from '../tools';
-import { cssH as h, cssSp as sp, cssW as w } from '../screen_helper';
+import { cssH as h, cssSp as sp, cssW as w, cssR } from '../screen_helper';
 
 const statusBar = 'env(safe-area-inset-top, 0px)';
 
@@ -299,7 +299,7 @@ export function buildSearchBarWithBorder(hint: string, width: number, nav: Navig
         width: w(width),
         height: h(30),
         marginLeft: w(15),
-        borderRadius: 'calc(14 * var(--r))',
+        borderRadius: cssR(14),
         border: '1px solid #4fa6ff',
         background: '#fff',
         display: 'flex',

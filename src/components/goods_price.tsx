@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { decrypt } from '../request';
 import { settings } from '../settings';
 import { labelGroup } from './label';
-import { cssSp as sp } from '../screen_helper';
+import { cssSp as sp, cssW, cssH } from '../screen_helper';
 import { mapsOf, present } from '../guards';
 
 // Goods records, the price display rule and the shared chip and tier builders of the goods views.
@@ -203,7 +203,7 @@ export function orderRowPrice(record: GoodsRecord): PriceView {
 /** Draws a price line. `size`: the price, `hiddenSize`: "认证可见价格", `small`: struck and unit. */
 export function PriceLine({ view, size, hiddenSize, small = 11 }: { view: PriceView; size: number; hiddenSize: number; small?: number }) {
   return (
-    <span className="kv-price-line" style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 'calc(4 * var(--w))' }}>
+    <span className="kv-price-line" style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: cssW(4) }}>
       <span>
         {view.currency ? <span style={{ color: PRICE_RED, fontSize: sp(Math.max(small, size - 3)) }}>¥</span> : null}
         <span className="kv-price" style={{ color: PRICE_RED, fontWeight: view.hidden ? 'normal' : 'bold', fontSize: sp(view.hidden ? hiddenSize : size) }}>
@@ -263,7 +263,7 @@ export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
 }
 
 const chipSlot = { display: 'inline-flex', maxWidth: '100%' } as const;
-const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--h))' } as const;
+const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: cssH(2) } as const;
 
 /** The tag chips of a goods or spec variant. */
 export function buildLabel(record: GoodsRecord, { showStoreLabel = true }: { showStoreLabel?: boolean } = {}): ReactNode {
@@ -304,11 +304,11 @@ export function buildStairPrices(value: unknown): ReactNode {
   const tiers = stairTiers(value);
   if (tiers.length === 0) return null;
   return (
-    <div className="kv-stairs" style={{ display: 'flex', flexWrap: 'wrap', marginTop: 'calc(4 * var(--w))', fontSize: sp(11) }}>
+    <div className="kv-stairs" style={{ display: 'flex', flexWrap: 'wrap', marginTop: cssW(4), fontSize: sp(11) }}>
       {tiers.map((t, i) => (
-        <span key={i} style={{ marginRight: 'calc(5 * var(--w))' }}>
+        <span key={i} style={{ marginRight: cssW(5) }}>
           <span style={{ color: '#333333' }}>≥{t.count}件</span>
-          <span style={{ color: PRICE_RED, marginLeft: 'calc(3 * var(--w))' }}>¥{t.price}</span>
+          <span style={{ color: PRICE_RED, marginLeft: cssW(3) }}>¥{t.price}</span>
         </span>
       ))}
     </div>
@@ -344,7 +344,7 @@ export function GoodsBadges({ badge, width = 30 }: { badge: unknown; width?: num
   return (
     <>
       {badgeCorners(badge).map((b) => (
-        <img key={b.corner} className={`kv-badge kv-badge-${b.corner}`} src={b.url} alt="" style={{ position: 'absolute', width: `calc(${width} * var(--w))`, ...cornerPlace[b.corner] }} />
+        <img key={b.corner} className={`kv-badge kv-badge-${b.corner}`} src={b.url} alt="" style={{ position: 'absolute', width: cssW(width), ...cornerPlace[b.corner] }} />
       ))}
     </>
   );
@@ -357,7 +357,7 @@ export function RecommendIcon() {
       className="kv-rec"
       src={`${settings.imageBucketUrl}app/rec.png`}
       alt=""
-      style={{ width: 'calc(16 * var(--w))', height: 'calc(16 * var(--w))', verticalAlign: 'middle', marginRight: 'calc(2 * var(--w))' }}
+      style={{ width: cssW(16), height: cssW(16), verticalAlign: 'middle', marginRight: cssW(2) }}
     />
   );
 }

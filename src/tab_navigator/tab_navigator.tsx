@@ -232,7 +232,7 @@ export function TabNavigator() {
           style={{
             display: 'flex',
             justifyContent: 'center',
-            height: `calc(50 * var(--w))`,
+            height: u(50),
             paddingBottom: 'env(safe-area-inset-bottom)',
             background: 'rgba(255, 255, 255, 0.5)',
           }}

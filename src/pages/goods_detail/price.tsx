@@ -5,7 +5,7 @@ import { labelGroup } from '../../components/label';
 import { EventBusUtil, PopupLogin } from '../../event_bus';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
 import type { Detail } from './logic';
-import { cssSp as sp } from '../../screen_helper';
+import { cssSp as sp, cssW } from '../../screen_helper';
 import { asMapList, present } from '../../guards';
 
 // The price block: unit price or the hidden-price notice, struck list price, per jin, per sales
@@ -106,10 +106,10 @@ export function PriceBlockView({ detail, specIndex, userId, nav }: { detail: Det
   const block = priceBlock(detail, specIndex);
   if (!block) return null;
   const { unit } = block;
-  const column = { minWidth: block.firstTier ? 'calc(120 * var(--w))' : undefined, display: 'flex', flexDirection: 'column' as const, gap: 2 };
-  const small = { color: '#555555', fontSize: sp(12), marginLeft: 'calc(4 * var(--w))' };
+  const column = { minWidth: block.firstTier ? cssW(120) : undefined, display: 'flex', flexDirection: 'column' as const, gap: 2 };
+  const small = { color: '#555555', fontSize: sp(12), marginLeft: cssW(4) };
   return (
-    <div data-testid="price-block" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 6, marginTop: 'calc(8 * var(--w))' }}>
+    <div data-testid="price-block" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 6, marginTop: cssW(8) }}>
       <div style={{ ...column, flex: block.firstTier ? undefined : 1 }}>
         {unit.hidden ? (
           <HiddenLine onCertify={() => certify(nav, userId)} />
@@ -119,7 +119,7 @@ export function PriceBlockView({ detail, specIndex, userId, nav }: { detail: Det
             <span data-testid="unit-price" style={{ color: red, fontWeight: 'bold', fontSize: sp(16) }}>
               {unit.price}
             </span>
-            {unit.struck !== null ? <s style={{ color: '#999999', fontSize: sp(12), marginLeft: 'calc(4 * var(--w))' }}>{unit.struck}</s> : null}
+            {unit.struck !== null ? <s style={{ color: '#999999', fontSize: sp(12), marginLeft: cssW(4) }}>{unit.struck}</s> : null}
             {unit.perJin !== null ? <span style={small}>{unit.perJin}</span> : null}
             {unit.perUnit !== null ? <span style={small}>{unit.perUnit}</span> : null}
           </div>

@@ -6,6 +6,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { isMap } from '../../guards';
+import { cssW } from '../../screen_helper';
 
 // A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
 
@@ -62,7 +63,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
             <CouponSingle key={`${String(record.id)}-${i}`} record={record} inSheet={false} />
           ))}
         </div>
-        <div style={{ height: 'calc(20 * var(--w))' }} />
+        <div style={{ height: cssW(20) }} />
       </PullToRefresh>
     </div>
   );
