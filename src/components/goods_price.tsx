@@ -267,21 +267,15 @@ const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', row
 
 /** The tag chips of a goods or spec variant. */
 export function buildLabel(record: GoodsRecord, { showStoreLabel = true }: { showStoreLabel?: boolean } = {}): ReactNode {
-  const chips = labelChips(record, showStoreLabel);
-  return (
-    <div className="kv-labels" style={wrapStyle}>
-      {chips.map((c, i) => (
-        <span key={i} style={chipSlot}>
-          {labelGroup(c.text, c.color, c.style)}
-        </span>
-      ))}
-    </div>
-  );
+  return chipRow(labelChips(record, showStoreLabel));
 }
 
 /** The chips of an activity list. */
 export function buildAcitivityLabels(activity: unknown): ReactNode {
-  const chips = activityChips(activity);
+  return chipRow(activityChips(activity));
+}
+
+function chipRow(chips: Chip[]): ReactNode {
   return (
     <div className="kv-labels" style={wrapStyle}>
       {chips.map((c, i) => (

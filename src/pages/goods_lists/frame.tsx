@@ -9,7 +9,9 @@ import type { GoodsRecord } from '../../components/goods_price';
 import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
 import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
 import { portraitOnly } from '../../platform/orientation';
-import { getUserId } from '../../request';
+import { useLatestReply } from '../../latest_reply';
+import { showToast } from '../../components/toast';
+import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
@@ -80,6 +82,36 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
       if (count !== null) update({ cartCount: count });
     })();
   }, []);
+}
+
+/**
+ * The one load of a promotion page: the newest reply counts; a refusal shows its text and a retry,
+ * no reply a retry (never an endless "数据加载中..."); `apply` takes the data of a good reply.
+ */
+export function usePromotionLoad(
+  update: (patch: { isLoading?: boolean; failed?: boolean }) => void,
+  path: string,
+  body: () => Record<string, unknown>,
+  apply: (data: unknown) => void,
+): () => Promise<void> {
+  const latest = useLatestReply();
+  return async () => {
+    const current = latest.next();
+    update({ failed: false });
+    try {
+      const m = await fetchPost(path, body());
+      if (!current()) return;
+      if (m.code !== 0) {
+        showToast(m.msg);
+        update({ isLoading: false, failed: true });
+        return;
+      }
+      update({ isLoading: false });
+      apply(m.data);
+    } catch {
+      if (current()) update({ isLoading: false, failed: true });
+    }
+  };
 }
 
 export const APP_BAR = 50;
