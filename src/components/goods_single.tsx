@@ -51,6 +51,18 @@ const stop = (fn: () => void) => (e: MouseEvent) => {
   fn();
 };
 
+/** The green add-to-cart circle of goods rows and cards, `size` design units wide. */
+export function AddCartGlyph({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: cssW(size), height: cssW(size) }} aria-hidden="true">
+      <circle cx="12" cy="12" r="12" fill="#00d986" />
+      <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
+      <circle cx="15.6" cy="17.2" r="1.1" fill="#fff" />
+    </svg>
+  );
+}
+
 export function CartIcon({ onTap }: { onTap: () => void }) {
   return (
     <button
@@ -60,12 +72,7 @@ export function CartIcon({ onTap }: { onTap: () => void }) {
       onClick={stop(onTap)}
       style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', flexShrink: 0 }}
     >
-      <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: cssW(24), height: cssW(24) }} aria-hidden="true">
-        <circle cx="12" cy="12" r="12" fill="#00d986" />
-        <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-        <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
-        <circle cx="15.6" cy="17.2" r="1.1" fill="#fff" />
-      </svg>
+      <AddCartGlyph size={24} />
     </button>
   );
 }
