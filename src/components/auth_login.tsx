@@ -11,6 +11,7 @@ import { Storage } from '../storyage';
 import { buttonBasic } from './common';
 import { toast } from './widgets';
 import { cssW as u, cssSp, cssH, cssR } from '../screen_helper';
+import { isMap } from '../guards';
 
 // Login through the national network identity app: the host starts it, reports the outcome with
 // "getAuthResult", and the certification data are exchanged with the server for a user id.
@@ -129,7 +130,7 @@ export async function handleHostCall(call: HostCall): Promise<void> {
     LoadingFull.hide();
   }
   const data = reply.data;
-  const userId = data && typeof data === 'object' && !Array.isArray(data) ? data.user_id : undefined;
+  const userId = isMap(data) ? data.user_id : undefined;
   if (reply.code === 0 && userId !== undefined && userId !== null) {
     await Storage.setString('user_id', String(userId));
     EventBusUtil.getInstance().fire(new LoginSucess(true));

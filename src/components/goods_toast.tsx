@@ -7,7 +7,7 @@ import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } 
 import { fetchPost, type Json, type JsonMap } from '../request';
 import { buildLabel, buildStairPrices, type GoodsRecord, PriceLine, type PriceView, RecommendIcon, sheetPrice, specsOf, shownText } from './goods_price';
 import { showToast } from './toast';
-import { present } from '../guards';
+import { isMap, present } from '../guards';
 import { cssH, cssR, cssSp, cssW } from '../screen_helper';
 
 // The add-to-cart sheet and its quantity control.
@@ -77,7 +77,7 @@ export async function addCart(goodsId: string, count: string, nav: NavigatorHand
   const res = await fetchPost('order/shoppingcart/addCart', { goods_id: goodsId, count });
   if (res.code === 0) {
     const data = res.data;
-    if (data && typeof data === 'object' && !Array.isArray(data) && present((data as JsonMap).shopping_cart_id)) {
+    if (isMap(data) && present(data.shopping_cart_id)) {
       showToast('加入成功！');
       EventBusUtil.getInstance().fire(new AddCartSucess(true));
       if (sheet) sheet.close(true);

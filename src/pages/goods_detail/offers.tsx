@@ -6,7 +6,7 @@ import { type NavigatorHandle, useCloseRoute } from '../../platform/stack_naviga
 import { ScreenHelper } from '../../screen_helper';
 import type { Detail } from './logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { asMap, asMapList, present } from '../../guards';
+import { asMap, asMapList, isMap, present } from '../../guards';
 
 // The offers row "优惠", its sheet with activities, gifts and claimable coupons, and the spec chips.
 
@@ -21,7 +21,7 @@ export function ruleSteps(activity: GoodsRecord): GoodsRecord[] {
       decoded = undefined;
     }
     // A rule that is not a JSON object counts as no steps.
-    activity.rule = decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? [decoded] : [];
+    activity.rule = isMap(decoded) ? [decoded] : [];
   }
   return asMapList(activity.rule);
 }

@@ -11,7 +11,7 @@ import { ScreenHelper } from '../../screen_helper';
 import { AppBar } from '../../components/app_bar';
 import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { scalarText } from '../../guards';
+import { isMap, mapsOf, present, scalarText } from '../../guards';
 import { addressLine } from '../../components/address';
 
 // The user's shops: management (source "store") or the choice of a shop for an order.
@@ -55,7 +55,7 @@ function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => 
       if (model.code !== 0) {
         showToast(model.msg);
         close();
-      } else if (data && typeof data === 'object' && !Array.isArray(data) && data.store_id !== undefined && data.store_id !== null) {
+      } else if (isMap(data) && present(data.store_id)) {
         okToast('删除成功!');
         onDeleted();
         close();
@@ -117,7 +117,7 @@ export default function UserAddressList() {
     }
     if (model.data !== null) {
       setLoaded(true);
-      setList(Array.isArray(model.data) ? (model.data.filter((s) => s && typeof s === 'object' && !Array.isArray(s)) as Shop[]) : []);
+      setList(mapsOf<Shop>(model.data));
       setLoading(false);
     }
   };
@@ -130,7 +130,7 @@ export default function UserAddressList() {
       return;
     }
     const data = model.data;
-    const status = data && typeof data === 'object' && !Array.isArray(data) ? data.certified_status : undefined;
+    const status = isMap(data) ? data.certified_status : undefined;
     if (typeof status === 'number') setAccountStatus(status);
   };
 

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { isDecimalText } from '../../../components/goods_price';
-import { asList, asMap, present, textOf } from '../../../guards';
+import { asList, asMap, isMap, present, textOf } from '../../../guards';
 import { addressPair } from '../../../components/address';
 
 // State of the order confirmation and the rules that turn replies into it.
@@ -120,6 +120,6 @@ export function makeBody(s: ConfirmState, userRemark: string, inviteCode: string
 
 /** The remind check's message, or "" when the order goes on at once. */
 export function remindMessage(data: unknown): string {
-  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : null;
+  const d = isMap(data) ? data : null;
   return d && typeof d.msg === 'string' ? d.msg : '';
 }

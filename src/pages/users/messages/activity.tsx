@@ -9,7 +9,7 @@ import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
-import { textOf } from '../../../guards';
+import { asMap, textOf } from '../../../guards';
 
 // The offers: goods whose price was cut and goods that have arrived.
 
@@ -43,7 +43,7 @@ export function ActivityMessages() {
         showToast(m.msg);
         return;
       }
-      const data = m.data && typeof m.data === 'object' && !Array.isArray(m.data) ? (m.data as Row) : {};
+      const data = asMap<Row>(m.data);
       setOffers({ messages: data, cut: offerSection(data.msgCutPrice), arrival: offerSection(data.msgArrival) });
       setLoading(false);
     } catch {

@@ -10,7 +10,7 @@ import { cssSp as sp } from '../../../screen_helper';
 import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
-import { mapsOf, textOf } from '../../../guards';
+import { isMap, mapsOf, textOf } from '../../../guards';
 import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The service notices, ten a page; a shorter page ends the list.
@@ -46,7 +46,7 @@ export function NoticeMessages() {
           return;
         }
         const data = m.data;
-        const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as Row).rows : undefined;
+        const rows = isMap<Row>(data) ? data.rows : undefined;
         const items = mapsOf<Row>(rows);
         dispatch({ type: 'reply', generation, page, items });
       },
