@@ -30,6 +30,7 @@ import { DeliveryCard, Description, defaultDistributionText, nextDistributionTex
 import './goods_detail/goods_detail.css';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { asMap, asMapList, present } from '../guards';
+import { fetchCartCount } from '../components/cart_button';
 
 // The goods detail page.
 
@@ -178,13 +179,9 @@ export default function GoodsDetailPage() {
   );
 
   const getCartCount = useCallback(async () => {
-    try {
-      const res = await fetchPost('order/shoppingcart/getCartCount', {});
-      const count = asMap(res.data).cart_count;
-      if (res.code === 0 && present(count) && alive()) setCartBadgeText(String(count));
-    } catch {
-      // the badge keeps its text
-    }
+    // a failed or refused reply leaves the badge as it was
+    const count = await fetchCartCount();
+    if (count !== null && alive()) setCartBadgeText(count);
   }, [alive]);
 
   /** Login state, chat address and cart badge. */

@@ -16,12 +16,12 @@ import {
   ToRefreshCart,
   useEvent,
 } from '../event_bus';
-import { badgeShown } from '../components/cart_button';
+import { badgeShown, fetchCartCount } from '../components/cart_button';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
 import { type NavigatorHandle, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { useLatestReply } from '../latest_reply';
-import { fetchPost, getUserId } from '../request';
+import { getUserId } from '../request';
 import { tabPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -104,18 +104,9 @@ export function TabNavigator() {
 
   const getCartCount = async () => {
     const current = cartReply.next();
-    let model: Awaited<ReturnType<typeof fetchPost>>;
-    try {
-      model = await fetchPost('order/shoppingcart/getCartCount', {});
-    } catch {
-      return;
-    }
-    if (!current()) return;
-    const data = model.data;
-    if (model.code !== 0 || !data || typeof data !== 'object' || Array.isArray(data)) return;
-    const count = data.cart_count;
-    if (typeof count !== 'number' && typeof count !== 'string') return;
-    if (alive()) setCartCount(String(count));
+    const count = await fetchCartCount();
+    if (count === null || !current()) return;
+    if (alive()) setCartCount(count);
   };
 
   const readUser = async () => {
