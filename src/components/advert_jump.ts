@@ -1,4 +1,5 @@
 import { isMap } from '../guards';
+
 // Where a tap on an advert leads. Pure: the page runs the result (push a route, launch the mini program).
 
 export type Rec = Record<string, unknown>;
@@ -9,7 +10,6 @@ export type AdvertJump =
   /** The grid's advert tile only: the tap goes on as a goods tap with the advert's own goods id. */
   | { kind: 'goodsTap'; key: string; goodsId: unknown }
   | null;
-
 
 const has = (m: Rec, k: string) => m[k] !== undefined && m[k] !== null;
 

@@ -10,7 +10,6 @@ import { isMap, jsonText } from '../guards';
 // "已申请" the filing time and a tap that opens the case in full. The linked-account view offers
 // no action but the detail.
 
-
 /** The text handed on for an id: the empty text for an empty one. */
 const idText = (v: unknown): string => (v === undefined || v === null ? '' : jsonText(v));
 

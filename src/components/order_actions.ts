@@ -1,4 +1,5 @@
 import { jsonText } from '../guards';
+
 // What an order record allows, shared by the order card and the order detail. Flags and statuses
 // count only as JSON numbers: the text "1" matches nothing.
 

@@ -1,4 +1,5 @@
 import { isMap, present } from '../guards';
+
 // Decisions of the order sheets (cancel, confirm again, after-sale, review), kept pure.
 
 export interface Reply {
@@ -13,7 +14,6 @@ export const AFTER_SALE_TYPES = [
   { title: '退货', type: 1 },
   { title: '换货', type: 2 },
 ] as const;
-
 
 export type CancelOutcome =
   /** Toast, the sheet stays open. */

@@ -33,7 +33,6 @@ import { cssSp as sp, cssW as u } from '../screen_helper';
 const SELECTED = '#2A91FF';
 const UNSELECTED = '#000000';
 
-
 interface TabSpec {
   label: string;
   page: ComponentType;

@@ -15,7 +15,6 @@ import { isMap, textOf } from '../../guards';
 
 export type Rec = Record<string, unknown>;
 
-
 /** The maps of a list reply; anything else is an empty list. */
 
 /** Page state of a page's own file: one value for the process, shared by every instance of the page. */

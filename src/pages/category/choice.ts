@@ -1,4 +1,5 @@
 import { isMap } from '../../guards';
+
 // Which first-, second- and third-level category and which brand the category page shows, after
 // each tree reply and each tap. Pure: the page applies the result and runs the loads it names.
 
@@ -26,7 +27,6 @@ export interface GoodsLoad {
   categoryId: number;
   brand: string;
 }
-
 
 /** The second-level entries of a first-level category record. */
 export function levelOf(entry: unknown): Rec[] {

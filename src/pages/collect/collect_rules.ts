@@ -1,4 +1,5 @@
 import { isMap } from '../../guards';
+
 // Rules of the frequent-purchase tab: its advert dispatch, the special-offer rows and removals.
 
 export type Rec = Record<string, unknown>;

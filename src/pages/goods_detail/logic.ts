@@ -7,9 +7,6 @@ import { asList, asMap, asMapList, present } from '../../guards';
 
 export type Detail = GoodsRecord;
 
-
-
-
 /** A slide is the video when its address holds ".mp4". */
 export const isVideoSlide = (address: string): boolean => address.includes('.mp4');
 

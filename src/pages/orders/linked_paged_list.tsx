@@ -13,7 +13,6 @@ import { NEAR_END_PX } from '../../components/paged_list';
 // the rows do not fill the list, and a fresh start whenever the linked account changes, so the rows
 // of two accounts never mix.
 
-
 export interface LinkedListProps {
   /** 1 in the linked-account view. */
   isSub: number;

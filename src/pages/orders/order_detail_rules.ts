@@ -13,7 +13,6 @@ export interface InfoRow {
   light?: boolean;
 }
 
-
 /** A number or a decimal text as a Decimal; anything else (absent, "", words) gives null. */
 export function amountOf(v: unknown): Decimal | null {
   if (typeof v === 'number') return Number.isFinite(v) ? new Decimal(v) : null;

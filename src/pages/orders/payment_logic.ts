@@ -1,4 +1,5 @@
 import { asList, asMap } from '../../guards';
+
 // Rules of the cashier: the pay-method choices and the payment's way.
 
 export type Rec = Record<string, unknown>;

@@ -19,7 +19,6 @@ import { NEAR_END_PX } from '../../components/paged_list';
 // The home page of one dealer store: its categories at the left, the chosen category's goods paged
 // at the right, a search over the store's goods.
 
-
 /** One goods row of the store. */
 function goodsChunk(record: GoodsRecord, nav: NavigatorHandle) {
   applySpecKeys(record);

@@ -5,8 +5,6 @@ import { isMap, mapsOf, present } from '../../guards';
 
 export type Rec = Record<string, unknown>;
 
-
-
 /** A store id as the requests send it ("" for none). */
 export const idText = (v: unknown): string => (present(v) ? String(v) : '');
 

@@ -7,7 +7,6 @@ import { asMapList, isMap, textOf } from '../../guards';
 
 export type Rec = Record<string, unknown>;
 
-
 export interface BillQuery {
   quick_date: number;
   start_time: string;

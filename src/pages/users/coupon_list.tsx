@@ -10,8 +10,6 @@ import { cssW } from '../../screen_helper';
 
 // A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
 
-
-
 /** The records of a list reply; anything but a list counts as none. */
 export const couponRecords = (data: unknown): CouponRecord[] => (Array.isArray(data) ? data.filter(isMap) : []);
 

@@ -13,7 +13,6 @@ export interface RegionDistrict {
   adcode: string;
 }
 
-
 /** The region list of a reply (entries that are not objects are dropped). */
 export function regionList(data: Json): JsonObj[] {
   return Array.isArray(data) ? data.filter(isMap<JsonObj>) : [];

@@ -25,7 +25,6 @@ export const placeholderPicture = (): string => `${settings.imageBucketUrl}app/n
 /** An address of place and detail joined by "||", shown run together. */
 export const addressText = (v: unknown): string => addressLine(jsonText(v));
 
-
 /**
  * Appends the records one by one, each after its picture check, with the placeholder for a picture
  * that cannot be loaded. Stops as soon as `current` turns false (a newer load or a closed page).

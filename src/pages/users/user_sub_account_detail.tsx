@@ -17,7 +17,6 @@ import { isMap, jsonText } from '../../guards';
 // One linked sub-account: its alias and wallet sharing (saved together), its shops, and unlinking.
 // Saving waits for a loaded detail, so a failed load never overwrites the stored sharing state.
 
-
 function ShopCard({ shop }: { shop: SubAccountRecord }) {
   return (
     <div data-testid="sub-shop-card" style={{ background: '#fff', margin: `0 ${w(10)} ${w(10)}`, borderRadius: w(8), padding: w(12) }}>

@@ -30,7 +30,6 @@ export function afterVote(record: NewGoodsRecord): NewGoodsRecord {
   return { ...record, is_vote: 1, vote: Number.isFinite(votes) ? votes + 1 : 1 };
 }
 
-
 function Line({ label, value, bold }: { label: string; value: unknown; bold?: boolean }) {
   if (value === undefined || value === null) return <div style={{ minHeight: sp(18) }} />;
   return (

@@ -9,7 +9,6 @@ import { asMap, textOf } from '../../../guards';
 
 // The blocks of the order confirmation screen.
 
-
 const card = { background: '#fff', margin: `${w(10)} ${w(10)} 0`, borderRadius: w(10), overflow: 'hidden' } as const;
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, fontSize: sp(14) } as const;
 

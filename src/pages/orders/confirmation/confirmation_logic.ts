@@ -7,7 +7,6 @@ import { addressPair } from '../../../components/address';
 
 export type Rec = Record<string, unknown>;
 
-
 export interface ConfirmState {
   record: Rec;
   selfGoods: unknown[];

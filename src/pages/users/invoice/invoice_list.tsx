@@ -15,7 +15,6 @@ import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The paged lists of applied (status 1) and issued (status 2) invoices.
 
-
 function InvoiceCard({ row, issued, onTap }: { row: Rec; issued: boolean; onTap?: () => void }) {
   return (
     <div

@@ -10,7 +10,6 @@ import { textOf } from '../../../guards';
 export type StoreType = 'self' | 'third';
 export type Rec = Record<string, unknown>;
 
-
 /** The invoice kinds, kept as an index; the server's `type` is the index + 1. */
 export const INVOICE_KINDS = [
   { title: '普通发票', type: 0 },

@@ -13,7 +13,6 @@ import { asMap, textOf } from '../../../guards';
 
 // The offers: goods whose price was cut and goods that have arrived.
 
-
 type Row = Record<string, unknown>;
 
 interface Offers {

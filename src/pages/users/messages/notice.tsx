@@ -15,7 +15,6 @@ import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The service notices, ten a page; a shorter page ends the list.
 
-
 type Row = Record<string, unknown>;
 
 export function NoticeMessages() {
