@@ -56,6 +56,8 @@ test.describe('logged in', () => {
   test('a refused add shows the server message; its button closes the notice and the sheet', async ({ page, standIn }) => {
     await standIn.fault('order/shoppingcart/addCart', { mode: 'error', code: 10002, msg: '库存不足，最多可购买2件' });
     await openSheet(page);
+    // the sheet is open (else the last "加入购物车" is a tile's)
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
     await addButton(page).tap();
     await expect(page.getByText('温馨提示')).toBeVisible();
     await expect(page.getByText('库存不足，最多可购买2件')).toBeVisible();

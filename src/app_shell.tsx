@@ -1,13 +1,13 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, useEffect, useState } from 'react';
-import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
 import { lazyLoaded, loadOnce, preloadTab, routes } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
-const loadTabNavigator = loadOnce(() => import('./navigator/tab_navigator'));
+const loadTabNavigator = loadOnce(() => import('./tab_navigator/tab_navigator'));
 const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);

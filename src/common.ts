@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { ConfirmationDialog } from './components/confirmation_dialog';
 import { showToast } from './components/toast';
 import { fileSave } from './platform/file_save';
-import type { NavigatorHandle } from './platform/navigator';
+import type { NavigatorHandle } from './platform/stack_navigator';
 import { cleanTel, urlLauncher } from './platform/url_launcher';
 import { devOrigin, settings } from './settings';
 

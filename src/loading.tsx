@@ -2,7 +2,8 @@ import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { type ClosableRoute, dialogRoute, pushClosable } from './components/closable_route';
 import { insertOverlay, type OverlayEntry } from './components/overlay_host';
-import { type AnonymousRoute, currentRouteKey, type NavigatorHandle, onRouteGone, outerNavigator } from './platform/navigator';
+import { type AnonymousRoute, currentRouteKey, type NavigatorHandle, onRouteGone, outerNavigator } from './platform/stack_navigator';
+import { cssSp, cssW } from './screen_helper';
 
 function LoadingMask() {
   return (
@@ -64,8 +65,8 @@ function RotatingDots() {
       aria-label="加载中"
       style={{
         position: 'relative',
-        width: 'calc(40 * var(--sp))',
-        height: 'calc(40 * var(--sp))',
+        width: cssSp(40),
+        height: cssSp(40),
         animation: 'kv-spin 1.2s linear infinite',
       }}
     >
@@ -80,7 +81,7 @@ function RotatingDots() {
 function LoadingFullView() {
   return (
     <div className="kv-fill kv-center kv-fade-in" data-testid="loading-full" style={{ pointerEvents: 'none' }}>
-      <div style={{ width: 'calc(40 * var(--w))', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ width: cssW(40), display: 'flex', justifyContent: 'center' }}>
         <RotatingDots />
       </div>
     </div>
@@ -121,18 +122,18 @@ export function LoadingDialog() {
     <div className="kv-fill kv-center" data-testid="loading-dialog">
       <div
         style={{
-          width: 'calc(100 * var(--w))',
-          height: 'calc(100 * var(--w))',
+          width: cssW(100),
+          height: cssW(100),
           background: 'rgba(0, 0, 0, 0.31)',
-          borderRadius: 'calc(15 * var(--w))',
+          borderRadius: cssW(15),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <SpinLoading color="#4fa6ff" style={{ '--size': 'calc(25 * var(--w))' }} />
-        <span style={{ marginTop: 'calc(20 * var(--w))', color: '#999999', fontSize: 'calc(13 * var(--sp))' }}>加载中...</span>
+        <SpinLoading color="#4fa6ff" style={{ '--size': cssW(25) }} />
+        <span style={{ marginTop: cssW(20), color: '#999999', fontSize: cssSp(13) }}>加载中...</span>
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app_shell';
-import { installBackHandling } from './platform/navigator';
+import { installBackHandling } from './platform/stack_navigator';
 import { initAdaptation } from './screen_helper';
 import './styles.css';
 

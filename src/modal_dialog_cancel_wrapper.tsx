@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { dialogRoute } from './components/closable_route';
 import { checkSureButton, EventBusUtil } from './event_bus';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/stack_navigator';
+import { cssSp, cssW } from './screen_helper';
 
 export interface ModalDialogCancelWrapperProps {
   message: string;
@@ -12,19 +13,19 @@ export interface ModalDialogCancelWrapperProps {
 const line = '1px solid #F2F2F2';
 
 /** Yes/no card: "取消" closes it; "确认" fires checkSureButton, then closes it. */
-export function ModalDialogCancelWrapper({ message, height = 'calc(120 * var(--w))' }: ModalDialogCancelWrapperProps) {
+export function ModalDialogCancelWrapper({ message, height = cssW(120) }: ModalDialogCancelWrapperProps) {
   const close = useCloseRoute();
   const button = (text: string, color: string, onClick: () => void, extra?: CSSProperties) => (
     <button
       type="button"
       onClick={onClick}
       style={{
-        width: 'calc(167.5 * var(--w))',
-        height: 'calc(45 * var(--w))',
+        width: cssW(167.5),
+        height: cssW(45),
         border: 'none',
         background: 'transparent',
         color,
-        fontSize: 'calc(14 * var(--sp))',
+        fontSize: cssSp(14),
         ...extra,
       }}
     >
@@ -37,11 +38,11 @@ export function ModalDialogCancelWrapper({ message, height = 'calc(120 * var(--w
         data-testid="modal-dialog-cancel"
         style={{
           pointerEvents: 'auto',
-          width: 'calc(335 * var(--w))',
-          margin: '0 calc(20 * var(--w))',
+          width: cssW(335),
+          margin: `0 ${cssW(20)}`,
           height,
           background: '#fff',
-          borderRadius: 'calc(10 * var(--w))',
+          borderRadius: cssW(10),
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
@@ -50,13 +51,13 @@ export function ModalDialogCancelWrapper({ message, height = 'calc(120 * var(--w
         <div
           style={{
             flex: 1,
-            margin: 'calc(20 * var(--w))',
+            margin: cssW(20),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             textAlign: 'center',
             color: '#333333',
-            fontSize: 'calc(14 * var(--sp))',
+            fontSize: cssSp(14),
             overflowY: 'auto',
           }}
         >

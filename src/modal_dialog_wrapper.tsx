@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { closeKeyBoard } from './common';
 import { dialogRoute } from './components/closable_route';
 import { CheckLoginDialog, EventBusUtil } from './event_bus';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from './platform/stack_navigator';
+import { cssSp, cssW } from './screen_helper';
 
 export interface ModalDialogWrapperProps {
   title: string;
@@ -33,26 +34,26 @@ export function ModalDialogWrapper({ title, cancelText, children }: ModalDialogW
         style={{
           margin: 'auto 0',
           background: '#fff',
-          borderRadius: 'calc(15 * var(--w))',
-          padding: 'calc(15 * var(--w))',
+          borderRadius: cssW(15),
+          padding: cssW(15),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
         }}
       >
-        <div style={{ textAlign: 'center', color: '#333333', fontSize: 'calc(15 * var(--sp))', fontWeight: 'bold' }}>{title}</div>
+        <div style={{ textAlign: 'center', color: '#333333', fontSize: cssSp(15), fontWeight: 'bold' }}>{title}</div>
         {children}
         <button
           type="button"
           onClick={onCancel}
           style={{
             alignSelf: 'center',
-            width: 'calc(120 * var(--w))',
-            height: 'calc(30 * var(--w))',
+            width: cssW(120),
+            height: cssW(30),
             border: 'none',
             background: 'transparent',
             color: '#666666',
-            fontSize: 'calc(14 * var(--sp))',
+            fontSize: cssSp(14),
           }}
         >
           {cancelText}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showModalDialog } from './modal_toast';
-import { innerNavigator, NavigatorView, resetNavigatorsForTests } from './platform/navigator';
+import { innerNavigator, NavigatorView, resetNavigatorsForTests } from './platform/stack_navigator';
 
 const depth = () => innerNavigator.stack.length;
 

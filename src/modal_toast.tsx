@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { dialogRoute } from './components/closable_route';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute, useNavigator } from './platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute, useNavigator } from './platform/stack_navigator';
+import { cssSp, cssW } from './screen_helper';
 
 export interface ModalDialogProps {
   buttonText: string;
@@ -38,27 +39,27 @@ export function ModalDialog({ buttonText, message, back, outside = false }: Moda
         data-testid="modal-dialog"
         style={{
           pointerEvents: 'auto',
-          width: 'calc(300 * var(--w))',
-          height: 'calc(170 * var(--w))',
+          width: cssW(300),
+          height: cssW(170),
           background: '#fff',
-          borderRadius: 'calc(10 * var(--w))',
+          borderRadius: cssW(10),
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
         }}
       >
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 'calc(16 * var(--sp))' }}>
+        <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: cssSp(16) }}>
           温馨提示
         </div>
         <div
           style={{
-            height: 'calc(80 * var(--w))',
+            height: cssW(80),
             overflowY: 'auto',
-            padding: '0 calc(15 * var(--w))',
+            padding: `0 ${cssW(15)}`,
             display: 'flex',
             flexDirection: 'column',
             color: 'rgba(0, 0, 0, 0.54)',
-            fontSize: 'calc(14 * var(--sp))',
+            fontSize: cssSp(14),
             textAlign: 'center',
           }}
         >
@@ -69,12 +70,12 @@ export function ModalDialog({ buttonText, message, back, outside = false }: Moda
           onClick={onTap}
           style={{
             marginTop: 'auto',
-            height: 'calc(40 * var(--w))',
+            height: cssW(40),
             border: 'none',
             borderTop: '1px solid #f2f2f2',
             background: 'transparent',
             color: '#4FA6FF',
-            fontSize: 'calc(15 * var(--sp))',
+            fontSize: cssSp(15),
           }}
         >
           {label}

@@ -16,7 +16,7 @@ import {
   NavigatorView,
   outerNavigator,
   resetNavigatorsForTests,
-} from './platform/navigator';
+} from './platform/stack_navigator';
 import { statusBarIcons } from './platform/status_bar';
 
 configureRoutes(new Map([['/goods_search', () => <div>搜索页</div>]]));

@@ -5,7 +5,7 @@ import { platformName } from './platform/device';
 import { settings } from './settings';
 import { Storage } from './storyage';
 
-export { AppRouteObserver } from './platform/navigator/route_observer';
+export { AppRouteObserver } from './platform/stack_navigator/route_observer';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };

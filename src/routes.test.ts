@@ -12,7 +12,7 @@ vi.mock('react', async (importOriginal) => {
 type Loadable = { load: () => Promise<{ default: unknown }> };
 
 const { routes, tabPages } = await import('./routes');
-const { configureRoutes, innerNavigator, resetNavigatorsForTests } = await import('./platform/navigator');
+const { configureRoutes, innerNavigator, resetNavigatorsForTests } = await import('./platform/stack_navigator');
 
 describe('route table', () => {
   it('holds 51 names, without the tabs at "/"', () => {
@@ -37,5 +37,14 @@ describe('route table', () => {
     for (const name of routes.keys()) void innerNavigator.pushNamed(name, { from: 'test' });
     expect(innerNavigator.stack.map((e) => e.name)).toEqual(['/', ...routes.keys()]);
     expect(() => innerNavigator.pushNamed('/no_such_page')).toThrow('/no_such_page');
+  });
+});
+
+describe('route names', () => {
+  it('name exactly the pages of the table', async () => {
+    const { routeNames, isRouteName } = await import('./route_names');
+    expect([...routes.keys()]).toEqual([...routeNames]);
+    expect(isRouteName('/goods_detail')).toBe(true);
+    expect(isRouteName('/no_such_page')).toBe(false);
   });
 });

@@ -1,10 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { innerNavigator } from './platform/navigator';
+import { innerNavigator, type PageComponent } from './platform/stack_navigator';
 import { platformHook } from './platform/testing/hooks';
+import type { RouteName } from './route_names';
 
 // Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
-
-export type PageComponent = LazyExoticComponent<ComponentType>;
 
 type PageModule = Promise<{ default: ComponentType }>;
 
@@ -97,7 +96,7 @@ const routeLoaders = new Map<string, Loader<Awaited<PageModule>>>(
   ['/popHome', () => import('./pages/pop/pop_home')],
   ['/storeHome', () => import('./pages/pop/store_home')],
   ['/storeInfo', () => import('./pages/pop/store_info')],
-    ] as [string, () => PageModule][]
+    ] as [RouteName, () => PageModule][]
   ).map(([name, load]) => [name, loadOnce(load)]),
 );
 

@@ -88,3 +88,4 @@ export const ScreenHelper = {
 export const cssW = (n: number) => `calc(${n} * var(--w))`;
 export const cssH = (n: number) => `calc(${n} * var(--h))`;
 export const cssSp = (n: number) => `calc(${n} * var(--sp))`;
+export const cssR = (n: number) => `calc(${n} * var(--r))`;

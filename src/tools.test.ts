@@ -35,3 +35,13 @@ describe('HeightUtil', () => {
     expect(l.pageHeight).toBe(l.screenHeight - l.statusBarHeight);
   });
 });
+
+describe('ColorUtil.withAlpha', () => {
+  it.each([
+    ['#4FA6FF', 0.2, 'rgba(79, 166, 255, 0.2)'],
+    ['FF0000', 1, 'rgba(255, 0, 0, 1)'],
+    ['#804FA6FF', 0.5, 'rgba(79, 166, 255, 0.5)'],
+    ['#zz', 0.5, null],
+    [undefined, 0.5, null],
+  ])('%s at %s', (hex, alpha, css) => expect(ColorUtil.withAlpha(hex, alpha)).toBe(css));
+});

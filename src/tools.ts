@@ -20,6 +20,16 @@ export const ColorUtil = {
     const b = argb & 0xff;
     return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
   },
+  /** CSS colour of a hex text's red, green and blue at the given opacity (0..1); null when it is not a colour. */
+  withAlpha(hex: unknown, alpha: number): string | null {
+    if (typeof hex !== 'string') return null;
+    try {
+      const argb = ColorUtil.fromHex(hex);
+      return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+    } catch {
+      return null;
+    }
+  },
   /** CSS colour of a hex text, or the fallback when the text is malformed. */
   cssOf(hex: string | null | undefined, fallback = '#000000'): string {
     if (typeof hex !== 'string') return fallback;

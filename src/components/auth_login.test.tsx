@@ -5,7 +5,7 @@ import { setPlatformForTests } from '../platform/device';
 import { type HostCall, type IdentityAuth, setIdentityAuth } from '../platform/identity_auth';
 import { setInstalledApps } from '../platform/installed_apps';
 import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
-import { outerNavigator } from '../platform/navigator';
+import { outerNavigator } from '../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../request';
 import { Storage } from '../storyage';
 import { handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';

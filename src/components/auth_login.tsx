@@ -3,14 +3,15 @@ import { LoginSucess, SafeLoginBinding, EventBusUtil } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { platformName } from '../platform/device';
 import { type HostCall, IDENTITY_APP_PACKAGE, IDENTITY_APP_SCHEME, identityAuth } from '../platform/identity_auth';
-import { installedApps } from '../platform/installed_apps';
+import { isAppInstalled } from '../platform/installed_apps';
 import { urlLauncher } from '../platform/url_launcher';
-import { outerNavigator } from '../platform/navigator';
+import { outerNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json } from '../request';
 import { Storage } from '../storyage';
 import { buttonBasic } from './common';
 import { toast } from './widgets';
-import { cssW as u } from '../screen_helper';
+import { cssW as u, cssSp, cssH, cssR } from '../screen_helper';
+import { isMap } from '../guards';
 
 // Login through the national network identity app: the host starts it, reports the outcome with
 // "getAuthResult", and the certification data are exchanged with the server for a user id.
@@ -31,13 +32,13 @@ function MissingAppDialog() {
           pointerEvents: 'auto',
           background: '#ffffff',
           borderRadius: 15,
-          width: 'calc(280 * var(--w))',
+          width: u(280),
           padding: '20px 24px 12px',
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ fontSize: 'calc(16 * var(--sp))', fontWeight: 'bold', marginBottom: 16 }}>提示</div>
-        <div style={{ fontSize: 'calc(14 * var(--sp))', lineHeight: 1.5 }}>您还没有安装&lt;国家网络身份认证&gt;App，请先去应用市场下载并安装！</div>
+        <div style={{ fontSize: cssSp(16), fontWeight: 'bold', marginBottom: 16 }}>提示</div>
+        <div style={{ fontSize: cssSp(14), lineHeight: 1.5 }}>您还没有安装&lt;国家网络身份认证&gt;App，请先去应用市场下载并安装！</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
           <button type="button" className="kv-plain-button" style={{ border: 0, background: 'none', padding: 0 }} onClick={() => outerNavigator.pop(true)}>
             {buttonBasic('我知道了', false, '#66ACF8')}
@@ -61,7 +62,7 @@ export async function isInstalledApp(): Promise<void> {
   const platform = platformName();
   if (platform === 'ios') return startByScheme();
   // In a browser the channel's web stand-in plays the identity app.
-  return startWhenInstalled(platform === 'android' ? () => installedApps().isInstalled(IDENTITY_APP_PACKAGE) : () => identityAuth().isInstalled());
+  return startWhenInstalled(platform === 'android' ? () => isAppInstalled(IDENTITY_APP_PACKAGE) : () => identityAuth().isInstalled());
 }
 
 async function startWhenInstalled(check: () => Promise<boolean>): Promise<void> {
@@ -129,7 +130,7 @@ export async function handleHostCall(call: HostCall): Promise<void> {
     LoadingFull.hide();
   }
   const data = reply.data;
-  const userId = data && typeof data === 'object' && !Array.isArray(data) ? data.user_id : undefined;
+  const userId = isMap(data) ? data.user_id : undefined;
   if (reply.code === 0 && userId !== undefined && userId !== null) {
     await Storage.setString('user_id', String(userId));
     EventBusUtil.getInstance().fire(new LoginSucess(true));
@@ -183,8 +184,8 @@ export function AuthLogin() {
         padding: 0,
         background: 'none',
         width: u(30),
-        height: 'calc(29 * var(--h))',
-        borderRadius: 'calc(5 * var(--r))',
+        height: cssH(29),
+        borderRadius: cssR(5),
         overflow: 'hidden',
         display: 'block',
       }}

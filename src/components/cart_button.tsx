@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { EventBusUtil, JumpToPage } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
-import { useAlive } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
+import { useAlive } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 
@@ -21,7 +21,7 @@ export const badgeShown = (count: string): boolean => count !== '' && count !== 
 export function cartCountOf(code: unknown, data: unknown): string | null {
   if (code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const count = (data as { cart_count?: unknown }).cart_count;
-  return count === undefined || count === null ? null : String(count);
+  return typeof count === 'number' || typeof count === 'string' ? String(count) : null;
 }
 
 /** The cart count of the logged-in user as text; null when the reply changes nothing or none came. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from '../platform/navigator';
+import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from '../platform/stack_navigator';
 
 // A route that its opener can close later, wherever it stands in the stack by then (a spinner
 // closes itself, not the dialog that has been opened above it).

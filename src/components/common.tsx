@@ -1,12 +1,12 @@
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef } from 'react';
 import { CheckLoginDialog, EventBusUtil } from '../event_bus';
-import { innerNavigator, type NavigatorHandle, outerNavigator, useCloseRoute } from '../platform/navigator';
+import { innerNavigator, type NavigatorHandle, outerNavigator, useCloseRoute } from '../platform/stack_navigator';
 import { setStatusBarIcons } from '../platform/status_bar';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { ColorUtil } from '../tools';
-import { cssH as h, cssSp as sp, cssW as w } from '../screen_helper';
+import { cssH as h, cssSp as sp, cssW as w, cssR } from '../screen_helper';
 
 const statusBar = 'env(safe-area-inset-top, 0px)';
 
@@ -243,14 +243,7 @@ function openSearch(nav: NavigatorHandle): void {
   void nav.pushNamedAndRemoveUntil('/goods_search', '/');
 }
 
-function withAlpha(hex: string, alpha: number): string {
-  try {
-    const argb = ColorUtil.fromHex(hex);
-    return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-  } catch {
-    return `rgba(79, 166, 255, ${alpha})`;
-  }
-}
+const withAlpha = (hex: string, alpha: number): string => ColorUtil.withAlpha(hex, alpha) ?? `rgba(79, 166, 255, ${alpha})`;
 
 export function buildSearchBar(hint: string, width: number, color: string, nav: NavigatorHandle): ReactNode {
   return (
@@ -312,7 +305,7 @@ export function buildSearchBarWithBorder(hint: string, width: number, nav: Navig
         width: w(width),
         height: h(30),
         marginLeft: w(15),
-        borderRadius: 'calc(14 * var(--r))',
+        borderRadius: cssR(14),
         border: '1px solid #4fa6ff',
         background: '#fff',
         display: 'flex',

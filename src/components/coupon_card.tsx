@@ -2,13 +2,14 @@ import { DownOutline } from 'antd-mobile-icons';
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
-import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';
 import { goodsSingle } from './goods_single';
 import { okToast, showToast } from './toast';
 import { cssSp as sp, cssW as w } from '../screen_helper';
+import { isMap, textOf } from '../guards';
 
 // The coupon card: a user voucher or a claimable coupon entry, its rules and its one action.
 
@@ -16,7 +17,6 @@ export type CouponRecord = Record<string, unknown>;
 
 const COPIED = ['type_description', 'category_text', 'rules_type_text', 'type_txt', 'use_rules_text', 'money'] as const;
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A claimable coupon entry carries its nested `voucher`. */
 export const isClaimable = (record: CouponRecord): boolean => record.voucher !== undefined && record.voucher !== null;
@@ -38,7 +38,6 @@ export type CouponAction =
   | { kind: 'claim'; text: '立即领取' }
   | { kind: 'sold_out'; text: '已抢光' };
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The action of a card, by its form, `status` and `category` (numbers only: "1" is not 1). */
 export function couponAction(record: CouponRecord): CouponAction {
@@ -47,15 +46,15 @@ export function couponAction(record: CouponRecord): CouponAction {
     if (record.status === 1) return { kind: 'claim', text: '立即领取' };
     if (record.status === 2) {
       if (record.category === 1) return { kind: 'my_coupon', text: '去使用' };
-      return { kind: 'goods', text: '可用商品', voucherId: voucher.id, title: str(voucher.type_description) };
+      return { kind: 'goods', text: '可用商品', voucherId: voucher.id, title: textOf(voucher.type_description) };
     }
     return { kind: 'sold_out', text: '已抢光' };
   }
   if (record.status === 1) {
     if (record.category === 1) return { kind: 'use', text: '去使用' };
-    return { kind: 'goods', text: '可用商品', voucherId: record.usage_rule_id, title: str(record.type_description) };
+    return { kind: 'goods', text: '可用商品', voucherId: record.usage_rule_id, title: textOf(record.type_description) };
   }
-  return { kind: 'status', text: str(record.status_txt) };
+  return { kind: 'status', text: textOf(record.status_txt) };
 }
 
 /** Goods of a voucher as the rows show them: a single spec made from the goods itself. */
@@ -107,7 +106,7 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
   const claimable = isClaimable(record);
   const action = couponAction(record);
   const open = record.show === true;
-  const rules = Array.isArray(record.use_rules_text) ? record.use_rules_text.map(str) : [];
+  const rules = Array.isArray(record.use_rules_text) ? record.use_rules_text.map(textOf) : [];
 
   const toggle = () => {
     if (!alive()) return;
@@ -201,14 +200,14 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
       <div style={{ display: 'flex', background: '#00d6b3', borderRadius: 6, margin: `${w(10)} ${w(10)} 0` }}>
         <div style={{ width: w(250), boxSizing: 'border-box', background: '#fff', padding: w(10), borderRadius: '6px 0 0 6px' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            {chip(str(record.category_text), '#fff', '#ec524b')}
-            <span style={{ color: '#000', fontSize: sp(13), fontWeight: 'bold' }}>{str(record.name)}</span>
+            {chip(textOf(record.category_text), '#fff', '#ec524b')}
+            <span style={{ color: '#000', fontSize: sp(13), fontWeight: 'bold' }}>{textOf(record.name)}</span>
           </div>
-          <div style={{ color: '#ff0000', fontSize: sp(12), marginTop: w(15) }}>{str(record.expired_time)}</div>
+          <div style={{ color: '#ff0000', fontSize: sp(12), marginTop: w(15) }}>{textOf(record.expired_time)}</div>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: w(6) }}>
             <span style={{ display: 'flex' }}>
-              {chip(str(record.type_txt), '#ef746f', '#fcf0f0')}
-              {record.rules_type_text === '' ? null : chip(str(record.rules_type_text), '#ef746f', '#fcf0f0')}
+              {chip(textOf(record.type_txt), '#ef746f', '#fcf0f0')}
+              {record.rules_type_text === '' ? null : chip(textOf(record.rules_type_text), '#ef746f', '#fcf0f0')}
             </span>
             <button
               type="button"
@@ -221,8 +220,8 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
           </div>
         </div>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
-          <span style={{ fontSize: sp(18), fontWeight: 'bold' }}>¥{str(record.money)}</span>
-          <span style={{ fontSize: sp(12), marginTop: w(4) }}>{str(record.type_description)}</span>
+          <span style={{ fontSize: sp(18), fontWeight: 'bold' }}>¥{textOf(record.money)}</span>
+          <span style={{ fontSize: sp(12), marginTop: w(4) }}>{textOf(record.type_description)}</span>
           {action.kind === 'status' ? (
             <span style={{ fontSize: sp(11), marginTop: w(8) }}>{action.text}</span>
           ) : (

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { cssW as u } from '../screen_helper';
+import { cssW as u, cssH, cssR, cssSp } from '../screen_helper';
 
 // The circular check box of the cart and the pay list. The caller keeps the real value.
 
@@ -42,7 +42,7 @@ export function CustomCheckbox({
       }}
       style={{
         width: u(20 + paddingLeft + 10),
-        height: `calc(${height} * var(--h))`,
+        height: cssH(height),
         display: 'flex',
         alignItems: 'center',
         flex: 'none',
@@ -54,7 +54,7 @@ export function CustomCheckbox({
           marginLeft: u(paddingLeft),
           width: u(20),
           height: u(20),
-          borderRadius: 'calc(25 * var(--r))',
+          borderRadius: cssR(25),
           boxSizing: 'border-box',
           border: value ? 'none' : `${u(1.5)} solid rgba(0, 0, 0, 0.12)`,
           position: 'relative',
@@ -62,7 +62,7 @@ export function CustomCheckbox({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 'calc(20 * var(--sp))',
+          fontSize: cssSp(20),
         }}
       >
         {value && <CheckMark />}
@@ -72,7 +72,7 @@ export function CustomCheckbox({
             style={{
               position: 'absolute',
               width: u(2),
-              height: `calc(${height} * var(--h))`,
+              height: cssH(height),
               background: 'rgba(0, 0, 0, 0.12)',
               transform: 'rotate(-0.7853975rad)',
             }}

@@ -1,6 +1,6 @@
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { type CSSProperties, type HTMLAttributes, useRef, useState } from 'react';
-import { cssW as u } from '../screen_helper';
+import { cssW as u, cssSp, cssH } from '../screen_helper';
 
 // The search bar inside a dealer's store, and its rounded single-line field.
 
@@ -57,7 +57,7 @@ export function CustomInput({ value, inputMode = 'text', hint, maxWidth, margin 
           outline: 'none',
           background: 'transparent',
           color: '#444444',
-          fontSize: 'calc(15 * var(--sp))',
+          fontSize: cssSp(15),
           padding: `${u(6)} ${u(10)}`,
         }}
       />
@@ -124,12 +124,12 @@ export function CustomSearchBar({ hint, keyword, width, buttonColor, onSearch, o
             }}
             style={{
               width: u(35),
-              height: 'calc(32 * var(--h))',
+              height: cssH(32),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               color: '#999999',
-              fontSize: 'calc(20 * var(--sp))',
+              fontSize: cssSp(20),
               flex: 'none',
             }}
           >
@@ -145,12 +145,12 @@ export function CustomSearchBar({ hint, keyword, width, buttonColor, onSearch, o
         }}
         style={{
           width: u(60),
-          height: 'calc(26 * var(--h))',
+          height: cssH(26),
           marginRight: u(3),
           background: buttonColor,
           borderRadius: u(30),
           color: '#FFFFFF',
-          fontSize: 'calc(14 * var(--sp))',
+          fontSize: cssSp(14),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,9 +1,10 @@
 import { CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import { useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { settings } from '../settings';
 import { okToast, showToast } from './toast';
+import { cssSp, cssW } from '../screen_helper';
 
 /** Asks the server to delete the logged-in account (the common parameters name the user). */
 export function delAccount(): Promise<CommonModel> {
@@ -20,13 +21,13 @@ const LINES = [
 ];
 
 const button = {
-  height: 'calc(45 * var(--w))',
-  width: 'calc(166.5 * var(--w))',
+  height: cssW(45),
+  width: cssW(166.5),
   borderTop: '1px solid #f2f2f2',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  fontSize: 'calc(14 * var(--sp))',
+  fontSize: cssSp(14),
 } as const;
 
 /**
@@ -74,7 +75,7 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
 
   return (
     <div data-testid="delete-account">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 'calc(4 * var(--w))', fontSize: 'calc(14 * var(--sp))', color: '#333333', textAlign: 'left' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: cssW(4), fontSize: cssSp(14), color: '#333333', textAlign: 'left' }}>
         {LINES.map((line) => (
           <div key={line}>{line}</div>
         ))}
@@ -84,12 +85,12 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
         aria-checked={agreed}
         data-testid="delete-agree"
         onClick={() => setAgreed((v) => !v)}
-        style={{ display: 'flex', alignItems: 'flex-start', marginTop: 'calc(15 * var(--w))' }}
+        style={{ display: 'flex', alignItems: 'flex-start', marginTop: cssW(15) }}
       >
-        <span style={{ fontSize: 'calc(20 * var(--sp))', marginRight: 'calc(8 * var(--w))', lineHeight: 1, color: agreed ? '#4cd964' : '#808080' }}>
+        <span style={{ fontSize: cssSp(20), marginRight: cssW(8), lineHeight: 1, color: agreed ? '#4cd964' : '#808080' }}>
           {agreed ? <CheckCircleFill /> : <CheckCircleOutline />}
         </span>
-        <span style={{ fontSize: 'calc(13 * var(--sp))', color: '#666666' }}>
+        <span style={{ fontSize: cssSp(13), color: '#666666' }}>
           申请注销即表示您自愿放弃账户内全部权益且已阅读并同意
           <span
             role="link"
@@ -103,7 +104,7 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
           </span>
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 'calc(10 * var(--w))' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: cssW(10) }}>
         <div role="button" onClick={() => closeSheet()} style={{ ...button, color: '#808080', borderRight: '1px solid #f2f2f2' }}>
           暂不注销
         </div>

@@ -1,4 +1,4 @@
-import type { NavigatorHandle, RouteArgs } from '../platform/navigator';
+import type { NavigatorHandle, RouteArgs } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { Storage } from '../storyage';
 

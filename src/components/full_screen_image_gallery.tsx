@@ -1,6 +1,6 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { downloadFile, showConfirmationDialog } from '../common';
-import { type NavigatorHandle, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 
 // Pictures one at a time on black: swipe, pinch to zoom, tap to close, long press to save.
 

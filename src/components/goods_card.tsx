@@ -1,24 +1,10 @@
 import type { ReactNode } from 'react';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { cartTap, CartCircle } from './goods_item';
-import {
-  buildAcitivityLabels,
-  buildStairPrices,
-  filled,
-  GoodsBadges,
-  type GoodsRecord,
-  goodsCard2Price,
-  goodsCardPrice,
-  listLength,
-  PriceLine,
-  type PriceView,
-  present,
-  RecommendIcon,
-  stairTiers,
-  textOf,
-} from './goods_price';
+import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
 import { storeLabel } from './label';
+import { present } from '../guards';
 
 // The promotion grid cards: `goodsCard` of the group activity page and `goodsCard2` of the
 // combination activity page. 175 wide, fixed-height information box, cart icon on the price line.
@@ -36,8 +22,8 @@ function chip(text: string, color: string) {
 
 /** Unit price of the chip line; the combination card's weight price needs `weight_price`. */
 export function cardUnitText(record: GoodsRecord, needsWeight: boolean): string | null {
-  if (record.is_show_weight_price === 1 && (!needsWeight || present(record.weight_price))) return `¥${textOf(record.weight_price)}/斤`;
-  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${textOf(record.show_type_every_price)}/${textOf(record.show_price_type)}`;
+  if (record.is_show_weight_price === 1 && (!needsWeight || present(record.weight_price))) return `¥${shownText(record.weight_price)}/斤`;
+  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}`;
   return null;
 }
 
@@ -100,7 +86,7 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
           ) : null}
           {filled(record.promotion_gift) && !(Array.isArray(record.promotion_gift) && record.promotion_gift.length === 0) ? chip('赠', '#f29100') : null}
           {unit !== null ? <span style={{ color: '#333333', fontSize: sp(10), marginRight: w(3) }}>{unit}</span> : null}
-          {storeLabel(textOf(record.pop_store_name))}
+          {storeLabel(shownText(record.pop_store_name))}
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { EventService } from './event_service';
 import { GoodsBadges, type GoodsRecord, goodsCardSmallPrice, PriceLine, RecommendIcon } from './goods_price';
+import { cssR, cssSp, cssW } from '../screen_helper';
 
 // Recommendation card of the goods detail page: 107 wide, name, spec, price and unit price.
 
@@ -22,18 +23,18 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
       tabIndex={0}
       onClick={open}
       onKeyDown={undefined}
-      style={{ width: 'calc(107 * var(--w))', background: '#fff', border: '1px solid #f8f8f8', borderRadius: 'calc(10 * var(--r))', margin: '0 calc(8 * var(--w)) calc(8 * var(--w)) 0', boxSizing: 'border-box', overflow: 'hidden' }}
+      style={{ width: cssW(107), background: '#fff', border: '1px solid #f8f8f8', borderRadius: cssR(10), margin: `0 ${cssW(8)} ${cssW(8)} 0`, boxSizing: 'border-box', overflow: 'hidden' }}
     >
-      <div style={{ position: 'relative', height: 'calc(100 * var(--w))', padding: 'calc(3 * var(--w)) calc(3 * var(--w)) 0' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0' }} />
+      <div style={{ position: 'relative', height: cssW(100), padding: `${cssW(3)} ${cssW(3)} 0` }}>
+        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: `${cssR(10)} ${cssR(10)} 0 0` }} />
         <GoodsBadges badge={goods.badge} width={45} />
       </div>
-      <div style={{ padding: `0 calc(3 * var(--w)) calc(6 * var(--w)) calc(4 * var(--w))` }}>
-        <div style={{ marginTop: 'calc(2 * var(--w))', color: '#333333', fontSize: 'calc(11 * var(--sp))', fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div style={{ padding: `0 ${cssW(3)} ${cssW(6)} ${cssW(4)}` }}>
+        <div style={{ marginTop: cssW(2), color: '#333333', fontSize: cssSp(11), fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
           {String(goods.name ?? '')}
         </div>
-        <div style={{ color: '#666666', fontSize: 'calc(10 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginBottom: 'calc(2 * var(--w))' }}>
+        <div style={{ color: '#666666', fontSize: cssSp(10), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginBottom: cssW(2) }}>
           {String(goods.spec ?? '')}
         </div>
         <PriceLine view={view} size={12} hiddenSize={12} small={9} />

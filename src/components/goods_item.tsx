@@ -1,25 +1,17 @@
 import type { MouseEvent } from 'react';
 import { closeKeyBoard } from '../common';
-import { EventBusUtil, PopupLogin } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
-import { getUserId } from '../request';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { EventService, type ObjectId } from './event_service';
-import { buildLabel, type GoodsRecord, goodsItemPrice, PriceLine, present, RecommendIcon } from './goods_price';
-import { showCustomModalBottomSheet } from './goods_toast';
+import { buildLabel, type GoodsRecord, goodsItemPrice, PriceLine, RecommendIcon } from './goods_price';
+import { AddCartGlyph, openSheet } from './goods_single';
+import { present } from '../guards';
 
 // The search goods block: a white block of goods rows with cart icons (the search page's
 // recommended goods).
 
 /** The cart icon of the goods rows and cards: opens the add-to-cart sheet, or asks for a login. */
-export async function cartTap(nav: NavigatorHandle, record: GoodsRecord): Promise<void> {
-  closeKeyBoard();
-  if ((await getUserId()) === '') {
-    EventBusUtil.getInstance().fire(new PopupLogin(true));
-    return;
-  }
-  await showCustomModalBottomSheet(nav, record);
-}
+export const cartTap = (nav: NavigatorHandle, record: GoodsRecord): Promise<void> => openSheet(nav, record, () => undefined);
 
 export function CartCircle({ onTap, size = 26 }: { onTap: () => void; size?: number }) {
   return (
@@ -33,12 +25,7 @@ export function CartCircle({ onTap, size = 26 }: { onTap: () => void; size?: num
       }}
       style={{ flex: 'none', border: 'none', background: 'none', padding: 0, display: 'inline-flex' }}
     >
-      <svg viewBox="0 0 24 24" style={{ width: w(size), height: w(size) }} aria-hidden="true">
-        <circle cx="12" cy="12" r="12" fill="#00d986" />
-        <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-        <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
-        <circle cx="15.6" cy="17.2" r="1.1" fill="#fff" />
-      </svg>
+      <AddCartGlyph size={size} />
     </button>
   );
 }

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { decrypt } from '../request';
 import { settings } from '../settings';
 import { labelGroup } from './label';
-import { cssSp as sp } from '../screen_helper';
+import { cssSp as sp, cssW, cssH } from '../screen_helper';
+import { mapsOf, present } from '../guards';
 
 // Goods records, the price display rule and the shared chip and tier builders of the goods views.
 
@@ -13,17 +14,16 @@ export const HIDDEN_PRICE = '认证可见价格';
 export const PRICE_RED = '#ff0000';
 
 /** A key counts as present when it is neither absent nor null. */
-export const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** Present and not the empty text. */
 export const filled = (v: unknown): boolean => present(v) && v !== '';
 
 /** Text form of a value, as the views show it ("null" for none). */
-export const textOf = (v: unknown): string => (present(v) ? String(v) : 'null');
+export const shownText = (v: unknown): string => (present(v) ? String(v) : 'null');
 
 export function specsOf(record: GoodsRecord): GoodsRecord[] {
   const specs = record.specs;
-  return Array.isArray(specs) ? specs.filter((s): s is GoodsRecord => !!s && typeof s === 'object' && !Array.isArray(s)) : [];
+  return mapsOf<GoodsRecord>(specs);
 }
 
 /** Exactly one spec variant. Every other goods (none, an empty list, several) counts as multi-spec. */
@@ -113,8 +113,8 @@ export interface PriceView {
  */
 export function unitPriceText(record: GoodsRecord): string | null {
   const weight = record.is_show_weight_price;
-  if ((weight === 1 || weight === '1') && filled(record.weight_price)) return `¥${textOf(record.weight_price)}/斤`;
-  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${textOf(record.show_type_every_price)}/${textOf(record.show_price_type)}`;
+  if ((weight === 1 || weight === '1') && filled(record.weight_price)) return `¥${shownText(record.weight_price)}/斤`;
+  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}`;
   return null;
 }
 
@@ -194,7 +194,7 @@ export function goodsCardPrice(record: GoodsRecord): PriceView {
 
 /** Combination activity card: "¥" and then price~ori_price, plain, never hidden or struck. */
 export function goodsCard2Price(record: GoodsRecord): PriceView {
-  return { currency: true, main: `${textOf(record.price)}~${textOf(record.ori_price)}`, hidden: false, struck: null, unit: unitPriceText(record) };
+  return { currency: true, main: `${shownText(record.price)}~${shownText(record.ori_price)}`, hidden: false, struck: null, unit: unitPriceText(record) };
 }
 
 /** Search goods block: no reduced price. */
@@ -208,9 +208,9 @@ export function goodsItemPrice(record: GoodsRecord): PriceView {
 function smallCardUnit(record: GoodsRecord): string | null {
   const set = (v: unknown) => filled(v) && v !== 0;
   if (record.is_show_weight_price === 0) {
-    return set(record.show_type_every_price) ? `¥${textOf(record.show_type_every_price)}/${textOf(record.show_price_type)}` : null;
+    return set(record.show_type_every_price) ? `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}` : null;
   }
-  return set(record.weight_price) ? `¥${textOf(record.weight_price)}/斤` : null;
+  return set(record.weight_price) ? `¥${shownText(record.weight_price)}/斤` : null;
 }
 
 /** Small card of the goods detail recommendations: no hidden mark, struck text without "¥". */
@@ -238,7 +238,7 @@ export function orderRowPrice(record: GoodsRecord): PriceView {
 /** Draws a price line. `size`: the price, `hiddenSize`: "认证可见价格", `small`: struck and unit. */
 export function PriceLine({ view, size, hiddenSize, small = 11 }: { view: PriceView; size: number; hiddenSize: number; small?: number }) {
   return (
-    <span className="kv-price-line" style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 'calc(4 * var(--w))' }}>
+    <span className="kv-price-line" style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: cssW(4) }}>
       <span>
         {view.currency ? <span style={{ color: PRICE_RED, fontSize: sp(Math.max(small, size - 3)) }}>¥</span> : null}
         <span className="kv-price" style={{ color: PRICE_RED, fontWeight: view.hidden ? 'normal' : 'bold', fontSize: sp(view.hidden ? hiddenSize : size) }}>
@@ -291,32 +291,26 @@ export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
   if (listLength(record.promotion_gift) > 0) chips.push({ text: '赠', color: '#ffcf91', style: 3 });
   if (showStoreLabel) {
     // The store chip, as `storeLabel` draws it.
-    const store = textOf(record.pop_store_name);
+    const store = shownText(record.pop_store_name);
     if (store !== 'null' && store !== '') chips.push({ text: store, color: '#ff4340', style: store === '自营' ? 3 : 1 });
   }
   return chips;
 }
 
 const chipSlot = { display: 'inline-flex', maxWidth: '100%' } as const;
-const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--h))' } as const;
+const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: cssH(2) } as const;
 
 /** The tag chips of a goods or spec variant. */
 export function buildLabel(record: GoodsRecord, { showStoreLabel = true }: { showStoreLabel?: boolean } = {}): ReactNode {
-  const chips = labelChips(record, showStoreLabel);
-  return (
-    <div className="kv-labels" style={wrapStyle}>
-      {chips.map((c, i) => (
-        <span key={i} style={chipSlot}>
-          {labelGroup(c.text, c.color, c.style)}
-        </span>
-      ))}
-    </div>
-  );
+  return chipRow(labelChips(record, showStoreLabel));
 }
 
 /** The chips of an activity list. */
 export function buildAcitivityLabels(activity: unknown): ReactNode {
-  const chips = activityChips(activity);
+  return chipRow(activityChips(activity));
+}
+
+function chipRow(chips: Chip[]): ReactNode {
   return (
     <div className="kv-labels" style={wrapStyle}>
       {chips.map((c, i) => (
@@ -331,7 +325,7 @@ export function buildAcitivityLabels(activity: unknown): ReactNode {
 /** Price tiers of a `stairs_price` value, in server order. */
 export function stairTiers(value: unknown): { count: string; price: string }[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((t): t is GoodsRecord => !!t && typeof t === 'object').map((t) => ({ count: textOf(t.stairs_count), price: textOf(t.stairs_price) }));
+  return value.filter((t): t is GoodsRecord => !!t && typeof t === 'object').map((t) => ({ count: shownText(t.stairs_count), price: shownText(t.stairs_price) }));
 }
 
 /** The row of price tiers, or nothing. */
@@ -339,11 +333,11 @@ export function buildStairPrices(value: unknown): ReactNode {
   const tiers = stairTiers(value);
   if (tiers.length === 0) return null;
   return (
-    <div className="kv-stairs" style={{ display: 'flex', flexWrap: 'wrap', marginTop: 'calc(4 * var(--w))', fontSize: sp(11) }}>
+    <div className="kv-stairs" style={{ display: 'flex', flexWrap: 'wrap', marginTop: cssW(4), fontSize: sp(11) }}>
       {tiers.map((t, i) => (
-        <span key={i} style={{ marginRight: 'calc(5 * var(--w))' }}>
+        <span key={i} style={{ marginRight: cssW(5) }}>
           <span style={{ color: '#333333' }}>≥{t.count}件</span>
-          <span style={{ color: PRICE_RED, marginLeft: 'calc(3 * var(--w))' }}>¥{t.price}</span>
+          <span style={{ color: PRICE_RED, marginLeft: cssW(3) }}>¥{t.price}</span>
         </span>
       ))}
     </div>
@@ -379,7 +373,7 @@ export function GoodsBadges({ badge, width = 30 }: { badge: unknown; width?: num
   return (
     <>
       {badgeCorners(badge).map((b) => (
-        <img key={b.corner} className={`kv-badge kv-badge-${b.corner}`} src={b.url} alt="" style={{ position: 'absolute', width: `calc(${width} * var(--w))`, ...cornerPlace[b.corner] }} />
+        <img key={b.corner} className={`kv-badge kv-badge-${b.corner}`} src={b.url} alt="" style={{ position: 'absolute', width: cssW(width), ...cornerPlace[b.corner] }} />
       ))}
     </>
   );
@@ -392,7 +386,7 @@ export function RecommendIcon() {
       className="kv-rec"
       src={`${settings.imageBucketUrl}app/rec.png`}
       alt=""
-      style={{ width: 'calc(16 * var(--w))', height: 'calc(16 * var(--w))', verticalAlign: 'middle', marginRight: 'calc(2 * var(--w))' }}
+      style={{ width: cssW(16), height: cssW(16), verticalAlign: 'middle', marginRight: cssW(2) }}
     />
   );
 }

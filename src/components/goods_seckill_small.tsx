@@ -1,5 +1,6 @@
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { GoodsBadges, type GoodsRecord, PriceLine, RecommendIcon, seckillCardPrice } from './goods_price';
+import { cssR, cssSp, cssW } from '../screen_helper';
 
 // Flash-sale card of the home page: 75 wide, name and two prices; a tap opens the goods detail.
 
@@ -17,13 +18,13 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
       tabIndex={0}
       onClick={open}
       onKeyDown={undefined}
-      style={{ width: 'calc(75 * var(--w))', marginRight: 'calc(10 * var(--w))', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{ width: cssW(75), marginRight: cssW(10), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <div style={{ position: 'relative', width: 'calc(75 * var(--w))', height: 'calc(75 * var(--w))', border: '1.5px solid #F6F6F6', borderRadius: 'calc(13 * var(--r))', overflow: 'hidden', boxSizing: 'border-box' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'calc(12 * var(--r))' }} />
+      <div style={{ position: 'relative', width: cssW(75), height: cssW(75), border: '1.5px solid #F6F6F6', borderRadius: cssR(13), overflow: 'hidden', boxSizing: 'border-box' }}>
+        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: cssR(12) }} />
         <GoodsBadges badge={goods.badge} width={30} />
       </div>
-      <div style={{ width: '100%', marginTop: 'calc(2 * var(--w))', color: '#333333', fontSize: 'calc(11 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div style={{ width: '100%', marginTop: cssW(2), color: '#333333', fontSize: cssSp(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
         {String(goods.name ?? '')}
       </div>

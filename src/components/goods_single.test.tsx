@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPrice } from '../../mock-server/core/crypto';
 import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import type { GoodsRecord } from './goods_price';

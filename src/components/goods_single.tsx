@@ -1,26 +1,12 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { closeKeyBoard } from '../common';
 import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import {
-  buildAcitivityLabels,
-  buildLabel,
-  buildStairPrices,
-  filled,
-  GoodsBadges,
-  type GoodsRecord,
-  isSingleSpec,
-  listLength,
-  listRowPrice,
-  PriceLine,
-  present,
-  RecommendIcon,
-  specRowPrice,
-  specsOf,
-  textOf,
-} from './goods_price';
+import { buildAcitivityLabels, buildLabel, buildStairPrices, filled, GoodsBadges, type GoodsRecord, isSingleSpec, listLength, listRowPrice, PriceLine, RecommendIcon, specRowPrice, specsOf, shownText } from './goods_price';
 import { showCustomModalBottomSheet } from './goods_toast';
+import { present } from '../guards';
+import { cssR, cssSp, cssW } from '../screen_helper';
 
 // A goods row of a vertical goods list, with the spec rows of a multi-spec goods.
 
@@ -65,6 +51,18 @@ const stop = (fn: () => void) => (e: MouseEvent) => {
   fn();
 };
 
+/** The green add-to-cart circle of goods rows and cards, `size` design units wide. */
+export function AddCartGlyph({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: cssW(size), height: cssW(size) }} aria-hidden="true">
+      <circle cx="12" cy="12" r="12" fill="#00d986" />
+      <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
+      <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
+      <circle cx="15.6" cy="17.2" r="1.1" fill="#fff" />
+    </svg>
+  );
+}
+
 export function CartIcon({ onTap }: { onTap: () => void }) {
   return (
     <button
@@ -74,12 +72,7 @@ export function CartIcon({ onTap }: { onTap: () => void }) {
       onClick={stop(onTap)}
       style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', flexShrink: 0 }}
     >
-      <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: 'calc(24 * var(--w))', height: 'calc(24 * var(--w))' }} aria-hidden="true">
-        <circle cx="12" cy="12" r="12" fill="#00d986" />
-        <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-        <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
-        <circle cx="15.6" cy="17.2" r="1.1" fill="#fff" />
-      </svg>
+      <AddCartGlyph size={24} />
     </button>
   );
 }
@@ -91,11 +84,11 @@ function chip(text: string, background: string) {
         display: 'inline-block',
         background,
         color: '#ffffff',
-        fontSize: 'calc(10 * var(--sp))',
-        padding: '0 calc(4 * var(--w))',
-        borderRadius: 'calc(3 * var(--r))',
-        marginRight: 'calc(4 * var(--w))',
-        lineHeight: 'calc(15 * var(--w))',
+        fontSize: cssSp(10),
+        padding: `0 ${cssW(4)}`,
+        borderRadius: cssR(3),
+        marginRight: cssW(4),
+        lineHeight: cssW(15),
       }}
     >
       {text}
@@ -120,9 +113,9 @@ export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: 
               void nav.pushNamed('/goods_detail', { goods_id: v.goods_id, default_keywords: keywords });
             })}
            
-            style={{ borderTop: '0.5px solid #eeeeee', paddingTop: 'calc(10 * var(--w))', marginTop: 'calc(10 * var(--w))' }}
+            style={{ borderTop: '0.5px solid #eeeeee', paddingTop: cssW(10), marginTop: cssW(10) }}
           >
-            <div style={{ color: '#666666', fontSize: 'calc(12 * var(--sp))' }}>{present(v.spec) ? String(v.spec) : ''}</div>
+            <div style={{ color: '#666666', fontSize: cssSp(12) }}>{present(v.spec) ? String(v.spec) : ''}</div>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <PriceLine view={specRowPrice(v)} size={14} hiddenSize={12} />
               <CartIcon
@@ -158,21 +151,21 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
     void nav.pushNamed('/goods_detail', { goods_id: rowGoodsId(record), default_keywords: keywords });
   };
   return (
-    <div className="kv-goods-single" role="button" tabIndex={-1} onClick={openRow} style={{ display: 'flex', marginTop: 'calc(15 * var(--w))' }}>
-      <div style={{ position: 'relative', width: 'calc(85 * var(--w))', height: 'calc(85 * var(--w))', flexShrink: 0 }}>
+    <div className="kv-goods-single" role="button" tabIndex={-1} onClick={openRow} style={{ display: 'flex', marginTop: cssW(15) }}>
+      <div style={{ position: 'relative', width: cssW(85), height: cssW(85), flexShrink: 0 }}>
         <img
-          src={textOf(record.pic_url)}
+          src={shownText(record.pic_url)}
           alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'calc(10 * var(--r))', display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: cssR(10), display: 'block' }}
         />
         <GoodsBadges badge={record.badge} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: 'calc(10 * var(--w))' }}>
-        <div style={{ fontWeight: 'bold', color: '#333333', fontSize: 'calc(14 * var(--sp))' }}>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: cssW(10) }}>
+        <div style={{ fontWeight: 'bold', color: '#333333', fontSize: cssSp(14) }}>
           {record.recommend_goods === 1 ? <RecommendIcon /> : null}
           {present(record.name) ? String(record.name) : ''}
         </div>
-        <div className="kv-goods-spec" style={{ color: '#656565', fontSize: 'calc(12 * var(--sp))', minHeight: 'calc(16 * var(--sp))' }}>
+        <div className="kv-goods-spec" style={{ color: '#656565', fontSize: cssSp(12), minHeight: cssSp(16) }}>
           {single && present(specs[0]?.spec) ? String(specs[0].spec) : ''}
         </div>
         {buildStairPrices(record.stairs_price)}
@@ -195,13 +188,13 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
               className="kv-spec-pill"
               onClick={stop(() => toggleSpecs(record, index))}
               style={{
-                height: 'calc(22 * var(--w))',
-                borderRadius: 'calc(11 * var(--w))',
+                height: cssW(22),
+                borderRadius: cssW(11),
                 border: 'none',
-                padding: '0 calc(8 * var(--w))',
+                padding: `0 ${cssW(8)}`,
                 background: 'linear-gradient(to bottom right, #ff804f, #fb0604)',
                 color: '#ffffff',
-                fontSize: 'calc(12 * var(--sp))',
+                fontSize: cssSp(12),
                 flexShrink: 0,
               }}
             >

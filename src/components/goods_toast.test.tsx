@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../request';
 import { cartQuantity, getNumsText, minusQuantity, NumberController, plusQuantity, sheetGoodsId, showCustomModalBottomSheet } from './goods_toast';
 import { showToast } from './toast';

@@ -3,21 +3,12 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../common';
 import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
-import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json, type JsonMap } from '../request';
-import {
-  buildLabel,
-  buildStairPrices,
-  type GoodsRecord,
-  PriceLine,
-  type PriceView,
-  present,
-  RecommendIcon,
-  sheetPrice,
-  specsOf,
-  textOf,
-} from './goods_price';
+import { buildLabel, buildStairPrices, type GoodsRecord, PriceLine, type PriceView, RecommendIcon, sheetPrice, specsOf, shownText } from './goods_price';
 import { showToast } from './toast';
+import { isMap, present } from '../guards';
+import { cssH, cssR, cssSp, cssW } from '../screen_helper';
 
 // The add-to-cart sheet and its quantity control.
 
@@ -86,7 +77,7 @@ export async function addCart(goodsId: string, count: string, nav: NavigatorHand
   const res = await fetchPost('order/shoppingcart/addCart', { goods_id: goodsId, count });
   if (res.code === 0) {
     const data = res.data;
-    if (data && typeof data === 'object' && !Array.isArray(data) && present((data as JsonMap).shopping_cart_id)) {
+    if (isMap(data) && present(data.shopping_cart_id)) {
       showToast('加入成功！');
       EventBusUtil.getInstance().fire(new AddCartSucess(true));
       if (sheet) sheet.close(true);
@@ -119,10 +110,10 @@ export function NumberController() {
     const el = field.current;
     if (el) requestAnimationFrame(() => el.setSelectionRange(numsText.length, numsText.length));
   };
-  const icon = { fontSize: 'calc(22 * var(--w))', color: '#666666' };
+  const icon = { fontSize: cssW(22), color: '#666666' };
   const touch = {
-    width: 'calc(30 * var(--w))',
-    height: 'calc(30 * var(--w))',
+    width: cssW(30),
+    height: cssW(30),
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -150,14 +141,14 @@ export function NumberController() {
         onKeyDown={onKeyDown}
         style={{
           boxSizing: 'border-box',
-          width: 'calc(50 * var(--w))',
-          height: 'calc(26 * var(--w))',
+          width: cssW(50),
+          height: cssW(26),
           background: '#f6f6f6',
           border: 'none',
-          borderRadius: 'calc(4 * var(--r))',
+          borderRadius: cssR(4),
           textAlign: 'center',
           color: '#808080',
-          fontSize: 'calc(15 * var(--sp))',
+          fontSize: cssSp(15),
           outline: 'none',
         }}
       />
@@ -169,13 +160,13 @@ export function NumberController() {
 }
 
 const sheetButton = (background: string) => ({
-  width: 'calc(166 * var(--w))',
-  height: 'calc(40 * var(--w))',
-  borderRadius: 'calc(20 * var(--w))',
+  width: cssW(166),
+  height: cssW(40),
+  borderRadius: cssW(20),
   border: 'none',
   background,
   color: '#ffffff',
-  fontSize: 'calc(15 * var(--sp))',
+  fontSize: cssSp(15),
 });
 
 function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json | undefined; view: PriceView }) {
@@ -236,10 +227,10 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
         style={{
           position: 'relative',
           background: '#ffffff',
-          borderRadius: 'calc(15 * var(--r)) calc(15 * var(--r)) 0 0',
+          borderRadius: `${cssR(15)} ${cssR(15)} 0 0`,
           maxHeight: '100%',
           overflowY: 'auto',
-          padding: 'calc(35 * var(--h)) calc(15 * var(--w)) env(safe-area-inset-bottom)',
+          padding: `${cssH(35)} ${cssW(15)} env(safe-area-inset-bottom)`,
           boxSizing: 'border-box',
         }}
       >
@@ -247,34 +238,34 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
           type="button"
           aria-label="关闭"
           onClick={() => closeRoute()}
-          style={{ position: 'absolute', top: 'calc(10 * var(--w))', right: 'calc(10 * var(--w))', border: 'none', background: 'none', padding: 0 }}
+          style={{ position: 'absolute', top: cssW(10), right: cssW(10), border: 'none', background: 'none', padding: 0 }}
         >
-          <CloseCircleOutline style={{ fontSize: 'calc(22 * var(--w))', color: '#cccccc' }} />
+          <CloseCircleOutline style={{ fontSize: cssW(22), color: '#cccccc' }} />
         </button>
-        <div style={{ display: 'flex', gap: 'calc(10 * var(--w))' }}>
+        <div style={{ display: 'flex', gap: cssW(10) }}>
           <img
-            src={textOf(record.pic_url)}
+            src={shownText(record.pic_url)}
             alt=""
-            style={{ width: 'calc(120 * var(--w))', height: 'calc(120 * var(--w))', borderRadius: 'calc(10 * var(--r))', objectFit: 'cover', flexShrink: 0 }}
+            style={{ width: cssW(120), height: cssW(120), borderRadius: cssR(10), objectFit: 'cover', flexShrink: 0 }}
           />
-          <div style={{ width: 'calc(210 * var(--w))', display: 'flex', flexDirection: 'column', gap: 'calc(4 * var(--h))' }}>
-            <div style={{ fontWeight: 'bold', color: '#333333', fontSize: 'calc(15 * var(--sp))' }}>
+          <div style={{ width: cssW(210), display: 'flex', flexDirection: 'column', gap: cssH(4) }}>
+            <div style={{ fontWeight: 'bold', color: '#333333', fontSize: cssSp(15) }}>
               {record.recommend_goods === 1 ? <RecommendIcon /> : null}
               {present(record.name) ? String(record.name) : ''}
             </div>
-            <div style={{ color: '#808080', fontSize: 'calc(13 * var(--sp))' }}>{present(record.spec) ? String(record.spec) : ''}</div>
+            <div style={{ color: '#808080', fontSize: cssSp(13) }}>{present(record.spec) ? String(record.spec) : ''}</div>
             {buildStairPrices(record.stairs_price)}
             <PriceLine view={view} size={16} hiddenSize={14} />
             {buildLabel(record)}
-            {stockCount !== null ? <div style={{ color: '#ff0000', fontSize: 'calc(12 * var(--sp))' }}>库存：{stockCount}</div> : null}
+            {stockCount !== null ? <div style={{ color: '#ff0000', fontSize: cssSp(12) }}>库存：{stockCount}</div> : null}
           </div>
         </div>
-        <div style={{ height: 1, background: '#F2F2F2', margin: 'calc(15 * var(--h)) 0' }} />
+        <div style={{ height: 1, background: '#F2F2F2', margin: `${cssH(15)} 0` }} />
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <span style={{ color: '#888888', fontSize: 'calc(14 * var(--sp))' }}>购买数量</span>
+          <span style={{ color: '#888888', fontSize: cssSp(14) }}>购买数量</span>
           <NumberController />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', margin: 'calc(25 * var(--h)) 0 calc(10 * var(--h))' }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', margin: `${cssH(25)} 0 ${cssH(10)}` }}>
           <button type="button" style={sheetButton('#ffd32a')} onClick={onAdd}>
             加入购物车
           </button>

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { ColorUtil } from '../tools';
+import { cssH, cssR, cssSp, cssW } from '../screen_helper';
 
 // Small tag chips of goods and stores.
 
@@ -7,14 +8,9 @@ export type LabelStyle = 1 | 2 | 3;
 
 /** CSS colour of a hex text with its alpha replaced (0..1); red when the text is malformed. */
 export function colorWithOpacity(hex: string, opacity: number): string {
-  let argb: number;
-  try {
-    argb = ColorUtil.fromHex(hex);
-  } catch {
-    argb = 0xffff0000;
-  }
-  const alpha = Math.round(opacity * 255);
-  return ColorUtil.css(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+  // the alpha as a colour byte, as ColorUtil.css writes it
+  const alpha = +(Math.round(opacity * 255) / 255).toFixed(3);
+  return ColorUtil.withAlpha(hex, alpha) ?? `rgba(255, 0, 0, ${alpha})`;
 }
 
 /** Text form of a chip text: null when nothing is to be drawn. */
@@ -29,28 +25,28 @@ function chipStyle(color: string, style: LabelStyle): CSSProperties | null {
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',
-    minWidth: 'calc(30 * var(--w))',
-    padding: '0 calc(2 * var(--w))',
-    margin: 'calc(2 * var(--h)) calc(2 * var(--w)) calc(2 * var(--h)) calc(1 * var(--w))',
-    borderRadius: 'calc(4 * var(--r))',
-    fontSize: 'calc(10 * var(--sp))',
+    minWidth: cssW(30),
+    padding: `0 ${cssW(2)}`,
+    margin: `${cssH(2)} ${cssW(2)} ${cssH(2)} ${cssW(1)}`,
+    borderRadius: cssR(4),
+    fontSize: cssSp(10),
     whiteSpace: 'nowrap',
       };
   const solid = colorWithOpacity(color, 1);
   switch (style) {
     case 1:
-      return { ...base, height: 'calc(14.6 * var(--w))', border: `calc(0.3 * var(--w)) solid ${solid}`, color: solid, lineHeight: 'calc(10 * var(--sp))' };
+      return { ...base, height: cssW(14.6), border: `${cssW(0.3)} solid ${solid}`, color: solid, lineHeight: cssSp(10) };
     case 2:
       return {
         ...base,
-        height: 'calc(15 * var(--w))',
+        height: cssW(15),
         background: colorWithOpacity(color, 0.1),
-        border: `calc(0.5 * var(--w)) solid ${colorWithOpacity(color, 0.02)}`,
+        border: `${cssW(0.5)} solid ${colorWithOpacity(color, 0.02)}`,
         color: solid,
-        lineHeight: 'calc(10 * var(--sp))',
+        lineHeight: cssSp(10),
       };
     case 3:
-      return { ...base, height: 'calc(14.6 * var(--w))', background: solid, color: '#ffffff' };
+      return { ...base, height: cssW(14.6), background: solid, color: '#ffffff' };
     default:
       return null;
   }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { NETWORK_FAILURE_TEXT } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { nodata } from './common';
@@ -47,5 +48,16 @@ export function LoadFailed({
         重新加载
       </button>
     </div>
+  );
+}
+
+export const RETRY_TAP_TEXT = '加载失败，点击重试';
+
+/** The small retry link of a load that failed inside content that stays: a next page, a header value. */
+export function RetryLink({ onRetry, style, testId }: { onRetry: () => void; style: CSSProperties; testId?: string }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onRetry} style={style}>
+      {RETRY_TAP_TEXT}
+    </button>
   );
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckLoginDialog, EventBusUtil, LoginSucess } from '../event_bus';
 import { setPlatformForTests } from '../platform/device';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../request';
 import { settings } from '../settings';
 import { Storage } from '../storyage';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CheckLoginDialog, EventBusUtil, LoginSucess, useEvent } from '../event_bus';
-import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { identityLoginAvailable } from '../platform/identity_auth';
 import { fetchPost, type Json } from '../request';
 import { settings } from '../settings';
@@ -9,7 +9,7 @@ import { AuthLogin } from './auth_login';
 import { button, showModalBottomSheetWrap } from './common';
 import { showToast } from './toast';
 import { toast } from './widgets';
-import { cssSp as sp, cssW as u } from '../screen_helper';
+import { cssSp as sp, cssW as u, cssH } from '../screen_helper';
 
 // The one login form: phone, SMS code, optional invite code, agreement tick. Its values are shared
 // by every form for the life of the process; a CheckLoginDialog event puts them back.
@@ -425,7 +425,7 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
         {pid === '' ? '登录' : '绑定并登录'}
       </button>
       {pid === '' && identityLoginAvailable(settings.identityLoginOnWeb) && (
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 'calc(15 * var(--h))', paddingLeft: u(5) }}>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: cssH(15), paddingLeft: u(5) }}>
           <span style={{ fontSize: sp(14), color: '#999999', marginRight: u(10) }}>其它登录方式</span>
           <AuthLogin />
         </div>

@@ -1,4 +1,4 @@
-import { useCloseRoute } from '../platform/navigator';
+import { useCloseRoute } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { buttonBasic } from './common';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { NavigatorHandle } from '../platform/navigator';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { buildGoods } from './order_goods';
 
 const navStub = () => ({ pushNamed: vi.fn(() => Promise.resolve(undefined)) }) as unknown as NavigatorHandle & { pushNamed: ReturnType<typeof vi.fn> };

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { dispostActivity7 } from '../pages/cart/cart_logic';
-import type { NavigatorHandle } from '../platform/navigator';
+import { dispostActivity7 } from './goods_activity';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { buildLabel, buildStairPrices, filled, type GoodsRecord, orderRowPrice, PRICE_RED, RecommendIcon } from './goods_price';
 import { cssSp as sp, cssW as w } from '../screen_helper';
+import { asMap } from '../guards';
 
 // The goods rows of an order: confirmation blocks and returned goods. Plain prices, no cart icon.
 
 
-const asRecord = (v: unknown): GoodsRecord => (v && typeof v === 'object' && !Array.isArray(v) ? (v as GoodsRecord) : {});
 
 function ActivityBar({ activity, nav }: { activity: GoodsRecord; nav: NavigatorHandle }) {
   return (
@@ -95,7 +95,7 @@ export function buildSingleGoodsItem(line: GoodsRecord, extra: ReactNode, nav: N
 
 /** A column of order goods rows; a tap on a row opens its goods detail. */
 export function buildGoods(list: unknown, nav: NavigatorHandle): ReactNode {
-  const lines = Array.isArray(list) ? list.map(asRecord) : [];
+  const lines = Array.isArray(list) ? list.map(asMap) : [];
   return (
     <div className="kv-order-goods-list">
       {lines.map((line, i) => (

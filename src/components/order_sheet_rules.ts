@@ -1,3 +1,5 @@
+import { isMap, present } from '../guards';
+
 // Decisions of the order sheets (cancel, confirm again, after-sale, review), kept pure.
 
 export interface Reply {
@@ -12,9 +14,6 @@ export const AFTER_SALE_TYPES = [
   { title: '退货', type: 1 },
   { title: '换货', type: 2 },
 ] as const;
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown) => v !== undefined && v !== null;
 
 export type CancelOutcome =
   /** Toast, the sheet stays open. */

@@ -2,7 +2,7 @@ import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../common';
 import { EventBusUtil, FireOrderId, FireOrderIdAfterSale, RefreshOrders } from '../event_bus';
-import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
 import { showCustomModalSheet } from './common';
 import {

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { AddCartSucess, EventBusUtil, JumpToPage } from '../event_bus';
 import { showLoadingDialog } from '../loading';
-import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText, textOf } from '../pages/orders/order_actions';
-import { currentRouteKey, type NavigatorHandle, routeOpen, useNavigator } from '../platform/navigator';
+import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText } from './order_actions';
+import { currentRouteKey, type NavigatorHandle, routeOpen, useNavigator } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { buttonBasic, buttonFlat } from './common';
 import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sheets';
 import { okToast } from './toast';
 import { cssSp as sp, cssW as w } from '../screen_helper';
+import { isMap, jsonText } from '../guards';
 
 // The card of one order in the order lists, and buying an order again.
 
@@ -44,7 +45,7 @@ export function runOrderAction(action: OrderAction, order: OrderRecord, index: n
   switch (action) {
     case 'pay': {
       const union = order.union_pay_order_id;
-      if (union !== undefined && union !== null) void nav.pushNamed('/payment', { union_pay_order_id: textOf(union) });
+      if (union !== undefined && union !== null) void nav.pushNamed('/payment', { union_pay_order_id: jsonText(union) });
       return;
     }
     case 'buyAgain':
@@ -81,7 +82,6 @@ export function actionButton(action: OrderAction): ReactNode {
   }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The goods summary of an order: one picture with name and specification, or a strip of pictures. */
 export function GoodsArea({ content }: { content: unknown }) {
@@ -97,9 +97,9 @@ export function GoodsArea({ content }: { content: unknown }) {
         {pics.length === 1 && pic(pics[0], 0)}
         <div style={{ minWidth: 0 }}>
           <div data-testid="order-goods-name" style={{ fontSize: sp(14), color: '#333333' }}>
-            {textOf(content.name)}
+            {jsonText(content.name)}
           </div>
-          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(5) }}>{textOf(content.spec)}</div>
+          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(5) }}>{jsonText(content.spec)}</div>
         </div>
       </div>
     );
@@ -126,17 +126,17 @@ export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index
       style={{ background: '#fff', borderRadius: w(10), margin: `${w(10)} ${w(10)} 0`, padding: `${w(12)} ${w(12)} ${w(10)}`, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(13) }}>
-        <span style={{ color: '#333333' }}>订单号：{textOf(order.order_id)}</span>
-        <span style={{ color: '#999999' }}>{textOf(order.order_status_txt)}</span>
+        <span style={{ color: '#333333' }}>订单号：{jsonText(order.order_id)}</span>
+        <span style={{ color: '#999999' }}>{jsonText(order.order_status_txt)}</span>
       </div>
       <GoodsArea content={order.order_content} />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: sp(12), color: '#999999' }}>
         <span>
-          {textOf(order.confirm_time)} {textOf(order.goods_count_txt)}
+          {jsonText(order.confirm_time)} {jsonText(order.goods_count_txt)}
         </span>
         {hasPay && (
           <span>
-            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{textOf(order.pay_money)}</span>
+            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{jsonText(order.pay_money)}</span>
           </span>
         )}
       </div>
@@ -154,7 +154,7 @@ export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index
         }}
       >
         {isSub !== 0 && (
-          <span style={{ background: '#4cd964', color: '#fff', borderRadius: w(4), padding: `${w(2)} ${w(6)}`, fontSize: sp(12) }}>{textOf(order.rname)}</span>
+          <span style={{ background: '#4cd964', color: '#fff', borderRadius: w(4), padding: `${w(2)} ${w(6)}`, fontSize: sp(12) }}>{jsonText(order.rname)}</span>
         )}
         {actions.map((a) => (
           <span

@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../pages/home/paging';
-import { useAlive } from '../platform/navigator';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from './paging';
+import { useAlive } from '../platform/stack_navigator';
 import { getMoreWidget } from '../request';
 import { nodata } from './common';
 import { LoadFailed } from './load_failed';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { type NavigatorHandle, useAlive, useCloseRoute } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useCloseRoute } from '../platform/stack_navigator';
 import { type PermissionKind, type PermissionStatus, permissions } from '../platform/permissions';
 import { showToast } from './toast';
+import { cssSp, cssW } from '../screen_helper';
 
 // A see-through page that obtains one runtime permission, explaining why in its own alert before
 // the system asks. It closes with true once granted, false when the user gives up.
@@ -86,13 +87,13 @@ export function CheckPermission({ permission, tips, cancelText }: CheckPermissio
   };
 
   if (!alert) return <div data-testid="permission-page" />;
-  const action = { flex: 1, padding: 'calc(12 * var(--w)) 0', fontSize: 'calc(14 * var(--sp))', textAlign: 'center' as const, cursor: 'pointer' };
+  const action = { flex: 1, padding: `${cssW(12)} 0`, fontSize: cssSp(14), textAlign: 'center' as const, cursor: 'pointer' };
   return (
     // The barrier is see-through and a tap on it does nothing.
     <div data-testid="permission-page" style={{ position: 'fixed', inset: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}>
-      <div role="alertdialog" style={{ width: 'calc(280 * var(--w))', background: '#ffffff', borderRadius: 'calc(15 * var(--w))', boxShadow: '0 4px 24px rgba(0,0,0,0.18)', overflow: 'hidden' }}>
-        <div style={{ padding: 'calc(20 * var(--w)) calc(20 * var(--w)) calc(10 * var(--w))', fontSize: 'calc(16 * var(--sp))', fontWeight: 'bold', textAlign: 'center', color: '#333333' }}>温馨提示</div>
-        <div style={{ padding: '0 calc(20 * var(--w)) calc(16 * var(--w))', fontSize: 'calc(14 * var(--sp))', color: '#333333', lineHeight: 1.5 }}>{alert.tip}</div>
+      <div role="alertdialog" style={{ width: cssW(280), background: '#ffffff', borderRadius: cssW(15), boxShadow: '0 4px 24px rgba(0,0,0,0.18)', overflow: 'hidden' }}>
+        <div style={{ padding: `${cssW(20)} ${cssW(20)} ${cssW(10)}`, fontSize: cssSp(16), fontWeight: 'bold', textAlign: 'center', color: '#333333' }}>温馨提示</div>
+        <div style={{ padding: `0 ${cssW(20)} ${cssW(16)}`, fontSize: cssSp(14), color: '#333333', lineHeight: 1.5 }}>{alert.tip}</div>
         <div style={{ display: 'flex', borderTop: '1px solid #eeeeee' }}>
           <div role="button" style={{ ...action, color: '#666666' }} onClick={() => close(false)}>
             {cancelText}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { type PickedImage, type ImageSource, pickImage } from '../platform/image_picker';
-import { type NavigatorHandle, useCloseRoute } from '../platform/navigator';
+import { type NavigatorHandle, useCloseRoute } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { openCheckPermission } from './permissition_check';
 

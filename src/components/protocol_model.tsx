@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type NavigatorHandle, outerNavigator, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, outerNavigator, useNavigator } from '../platform/stack_navigator';
 import { settings } from '../settings';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 

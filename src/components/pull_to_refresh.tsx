@@ -10,6 +10,12 @@ export const REFRESH_TEXTS = {
   completeText: '已刷新',
 } as const;
 
+/** How long a pull-to-refresh shows its spinner after the reload began. */
+export const REFRESH_WAIT_MS = 2000;
+
+/** The pause of a pull-to-refresh before it closes. */
+export const refreshPause = (): Promise<void> => new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+
 export function PullToRefresh({ onRefresh, children, disabled }: { onRefresh: () => Promise<unknown>; children: ReactNode; disabled?: boolean }) {
   const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth || 375, 500) / 375;
   return (

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import type { MouseEvent } from 'react';
 import { allowedPictureUrl, allowedUrl } from '../common';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/stack_navigator';
 import './server_html.css';
 
 // The one sanitiser of server HTML (freight rules, goods descriptions, activity pages, notices).

@@ -1,6 +1,6 @@
 import { BACK_ICON } from './common';
 import { NavBar } from 'antd-mobile';
-import { useNavigator, useRouteArgs } from '../platform/navigator';
+import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 
 /** Placeholder of a page that is not built yet: its title and arguments. */
 export function StubPage({ title }: { title: string }) {

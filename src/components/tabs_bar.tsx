@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { cssW as u } from '../screen_helper';
+import { cssW as u, cssH, cssSp, cssR } from '../screen_helper';
 
 // A sideways-scrolling row of text tabs with an underline marker and a count badge.
 
@@ -38,7 +38,7 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
       className="kv-tabs-bar"
       style={{
         width: u(width),
-        margin: `calc(${margin} * var(--h)) ${u(margin)} ${u(marginBottom)}`,
+        margin: `${cssH(margin)} ${u(margin)} ${u(marginBottom)}`,
         overflowX: 'auto',
         display: 'flex',
         alignItems: 'center',
@@ -75,7 +75,7 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
               <span
                 style={{
                   fontWeight: 'bold',
-                  fontSize: `calc(${fontSize} * var(--sp))`,
+                  fontSize: cssSp(fontSize),
                   color: on ? '#444444' : 'rgba(0, 0, 0, 0.26)',
                   whiteSpace: 'nowrap',
                 }}
@@ -85,10 +85,10 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
               <span
                 className="kv-tabs-bar-marker"
                 style={{
-                  marginTop: 'calc(3 * var(--h))',
+                  marginTop: cssH(3),
                   width: u(50),
                   height: u(4),
-                  borderRadius: 'calc(3 * var(--r))',
+                  borderRadius: cssR(3),
                   background: on ? markerColor : 'transparent',
                 }}
               />
@@ -106,7 +106,7 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
                     borderRadius: u(10),
                     background: '#FF7950',
                     color: '#FFFFFF',
-                    fontSize: 'calc(12 * var(--sp))',
+                    fontSize: cssSp(12),
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',

@@ -1,11 +1,12 @@
 import { Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { insertOverlay, type OverlayEntry } from './overlay_host';
+import { cssH, cssR, cssSp, cssW } from '../screen_helper';
 
 /** The platform's short toast: centred, white text on translucent black, one second. */
 export function showToast(text: string): void {
   Toast.show({
-    content: <span style={{ fontSize: 'calc(14 * var(--sp))', color: '#fff' }}>{text}</span>,
+    content: <span style={{ fontSize: cssSp(14), color: '#fff' }}>{text}</span>,
     position: 'center',
     duration: 1000,
   });
@@ -23,12 +24,12 @@ function OkToastView({ text, fading }: { text: string; fading: boolean }) {
         style={{
           display: 'inline-flex',
           alignItems: 'center',
-          gap: 'calc(6 * var(--w))',
-          padding: 'calc(10 * var(--h)) calc(20 * var(--w))',
-          borderRadius: 'calc(23 * var(--r))',
+          gap: cssW(6),
+          padding: `${cssH(10)} ${cssW(20)}`,
+          borderRadius: cssR(23),
           background: 'rgba(173, 255, 235, 0.8)',
           color: '#00CE90',
-          fontSize: 'calc(14 * var(--sp))',
+          fontSize: cssSp(14),
           opacity: fading ? 0 : 1,
           transition: `opacity ${OK_FADE_MS}ms`,
         }}

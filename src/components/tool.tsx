@@ -1,5 +1,6 @@
-import { outerNavigator, useCloseRoute } from '../platform/navigator';
+import { outerNavigator, useCloseRoute } from '../platform/stack_navigator';
 import { dialogRoute } from './closable_route';
+import { cssSp, cssW } from '../screen_helper';
 
 export interface ShowModalOptions {
   content: string;
@@ -18,12 +19,12 @@ function ModalCard({ content, title = '温馨提示', confirmText = '确认', ca
       type="button"
       onClick={() => close(answer)}
       style={{
-        width: 'calc(100 * var(--w))',
-        height: 'calc(30 * var(--w))',
+        width: cssW(100),
+        height: cssW(30),
         border: 'none',
         background: 'transparent',
         color,
-        fontSize: 'calc(14 * var(--sp))',
+        fontSize: cssSp(14),
       }}
     >
       {text}
@@ -36,17 +37,17 @@ function ModalCard({ content, title = '温馨提示', confirmText = '确认', ca
         data-testid="show-modal"
         style={{ pointerEvents: 'auto', background: '#fff', borderRadius: 15, padding: '20px 0 12px' }}
       >
-        <div style={{ textAlign: 'center', fontSize: 'calc(16 * var(--sp))', marginBottom: 12 }}>{title}</div>
+        <div style={{ textAlign: 'center', fontSize: cssSp(16), marginBottom: 12 }}>{title}</div>
         <div
           style={{
-            width: 'calc(300 * var(--w))',
-            height: 'calc(60 * var(--w))',
+            width: cssW(300),
+            height: cssW(60),
             overflowY: 'auto',
             padding: '0 12px',
             boxSizing: 'border-box',
             textAlign: 'center',
             color: 'rgba(0, 0, 0, 0.54)',
-            fontSize: 'calc(14 * var(--sp))',
+            fontSize: cssSp(14),
             wordBreak: 'break-word',
           }}
         >

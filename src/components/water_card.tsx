@@ -1,10 +1,11 @@
 import { EventBusUtil, PopupLogin } from '../event_bus';
-import { resolveTileJump } from '../pages/home/advert_jump';
-import { runJump, safeJump } from '../pages/home/jump';
-import type { NavigatorHandle } from '../platform/navigator';
+import { resolveTileJump } from './advert_jump';
+import { runJump, safeJump } from './open_jump';
+import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, present, RecommendIcon, waterCardPrice } from './goods_price';
+import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
 import { storeLabel } from './label';
+import { present } from '../guards';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
 

@@ -12,7 +12,7 @@ import { toast } from '../components/widgets';
 import { AddCartSucess, EventBusUtil, ToRefreshCart, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { useLatestReply } from '../latest_reply';
-import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { Storage } from '../storyage';
 import {
@@ -28,7 +28,6 @@ import {
   createPendingChanges,
   createReloadSlot,
   type DealerBlock,
-  dispostActivity7,
   getGoodsId,
   getTotalMoney,
   goodsKey,
@@ -40,8 +39,10 @@ import {
   toggleBlock,
   toggleLine,
 } from './cart/cart_logic';
+import { dispostActivity7 } from '../components/goods_activity';
 import './cart/cart_page.css';
 import { cssSp as sp, cssW as u } from '../screen_helper';
+import { isMap, present } from '../guards';
 
 // The cart tab. The selection, the categories and the guards are shared by every instance of the
 // page and outlive it; each visit builds a new page that starts from them.
@@ -68,8 +69,6 @@ export function resetCartStateForTests(): void {
   reloadSlot.cancel();
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const present = (v: unknown) => v !== undefined && v !== null;
 const filled = (v: unknown) => present(v) && v !== '';
 
 const selectionOf = (id: string): CartId[] => chooseObj[id] ?? [];

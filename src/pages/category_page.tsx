@@ -6,27 +6,12 @@ import { goodsSingle } from '../components/goods_single';
 import { showToast } from '../components/toast';
 import { LoginSucess, useEvent } from '../event_bus';
 import { LatestReply, type ReplyCheck } from '../latest_reply';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
-import {
-  CatalogueAppBar,
-  createPageStore,
-  getSearchInfo,
-  isRec,
-  listPlaceholder,
-  MenuRow,
-  type Rec,
-  recsOf,
-  scrollElement,
-  scrollToTop,
-  TwoPane,
-  useCatalogueFrame,
-  useExpandedSpecs,
-  usePageStore,
-} from './catalogue/catalogue_frame';
+import { CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
 import {
   ALL,
   type Choice,
@@ -42,6 +27,7 @@ import {
   tapSecond,
 } from './category/choice';
 import { chatUrl } from './home/rules';
+import { isMap, mapsOf } from '../guards';
 
 // The category tab and the "/category" page: first-level strip, second-level column, third-level
 // chips with brands over the goods pane. The state is shared by the tab and every "/category" page.
@@ -115,11 +101,11 @@ async function getThreeCategoryAndBrand(categoryId: number): Promise<void> {
   } catch {
     return;
   }
-  if (!current() || !isRec(data)) return;
-  const three = recsOf(data.three_category);
+  if (!current() || !isMap(data)) return;
+  const three = mapsOf(data.three_category);
   const rows = chipRows(three.length);
   const layout = panelLayout(rows, 0);
-  store.set({ three, brands: recsOf(data.brand_list), rows, full: layout, scrolled: layout });
+  store.set({ three, brands: mapsOf(data.brand_list), rows, full: layout, scrolled: layout });
 }
 
 async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
@@ -142,7 +128,7 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
   }
   if (!current()) return;
   // Data that is not a list counts as none.
-  const list = recsOf(data);
+  const list = mapsOf(data);
   store.set(grouped ? { groups: list, groupsLoading: false } : { brandGoods: list, brandLoading: false });
 }
 
@@ -156,7 +142,7 @@ async function getAll(): Promise<Rec[] | null> {
       showToast(m.msg);
       return null;
     }
-    const tree = recsOf(m.data);
+    const tree = mapsOf(m.data);
     store.set({ tree, treeFailed: false });
     return tree;
   } catch {
@@ -353,7 +339,7 @@ export default function CategoryPage() {
     // The goods go on loading when a "/category" page closes early: the tab shows the same state.
     await loadGoods({ categoryId: store.get().choice.categoryId, brand: '' });
     if (!alive()) return;
-    void getSearchInfo().then((k) => k !== undefined && alive() && store.set({ defaultKeyword: k }));
+    void loadDefaultKeyword().then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
     const userId = await getUserId();
     const vendorId = (await Storage.getString('vendor_id')) ?? '';
     if (alive()) store.set({ chatUrl: chatUrl(settings.chatPageUrl, vendorId, userId) });
@@ -453,7 +439,7 @@ export default function CategoryPage() {
             >
               {String(grp.category_name ?? '')}
             </div>
-            {recsOf(grp.goods_list).map((g, i) => (
+            {mapsOf(grp.goods_list).map((g, i) => (
               <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, s.defaultKeyword)}</div>
             ))}
           </div>

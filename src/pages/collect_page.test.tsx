@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLogin } from '../components/login_form';
 import { okToast, showToast } from '../components/toast';
 import { EventBusUtil, LoginSucess } from '../event_bus';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { CommonModel, fetchPost, RequestFailure } from '../request';
 import { Storage } from '../storyage';
 import CollectPage, { resetCollectStateForTests } from './collect_page';

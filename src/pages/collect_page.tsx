@@ -7,27 +7,13 @@ import { buildLogin, loginCont } from '../components/login_form';
 import { okToast, showToast } from '../components/toast';
 import { EventBusUtil, JumpToPage, LoginSucess, useEvent } from '../event_bus';
 import { LatestReply } from '../latest_reply';
-import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
-import {
-  CartButton,
-  CatalogueAppBar,
-  createPageStore,
-  getCartCount,
-  getSearchInfo,
-  listPlaceholder,
-  MenuRow,
-  type Rec,
-  recsOf,
-  scrollElement,
-  scrollToTop,
-  TwoPane,
-  useCatalogueFrame,
-  useExpandedSpecs,
-  usePageStore,
-} from './catalogue/catalogue_frame';
+import { fetchCartCount } from '../components/cart_button';
+import { CartButton, CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
 import { billsGoods, canRemove, removalGoodsId, removalOutcome, resolveCollectJump, specialOfferRows } from './collect/collect_rules';
+import { mapsOf } from '../guards';
 
 // The frequent-purchase tab: the user's own list and the special offers beside a menu, under the
 // search bar and the advert carousel. Built anew on every visit; the lists live in this file.
@@ -191,13 +177,13 @@ export default function CollectPage() {
   const onTop = useRef(false);
   onTop.current = useIsCurrentRoute();
 
-  const loadKeyword = () => void getSearchInfo().then((k) => k !== undefined && alive() && store.set({ defaultKeyword: k }));
+  const loadKeyword = () => void loadDefaultKeyword().then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
 
   const getAdvertFrequentList = async () => {
     const current = adsLatest.next();
     try {
       const m = await fetchPost('home/main/getAdvertFrequentList', {});
-      const list = recsOf(m.data);
+      const list = mapsOf(m.data);
       if (m.code === 0 && list.length > 0 && current() && alive()) setAdverts(list);
     } catch {
       // the adverts stay as they were
@@ -205,8 +191,8 @@ export default function CollectPage() {
   };
 
   const loadCartCount = async () => {
-    const count = await getCartCount();
-    if (count !== undefined && alive()) setCartCount(count);
+    const count = await fetchCartCount();
+    if (count !== null && alive()) setCartCount(count);
   };
 
   const headerLoads = async () => {

@@ -8,13 +8,14 @@ import { showToast } from '../components/toast';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
-import { type NavigatorHandle, useNavigator, useRouteArgs } from '../platform/navigator';
+import { type NavigatorHandle, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { fetchPost } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { settings } from '../settings';
 import { gradient, hexEnd } from './activity/colors';
-import { frameTexts, isMap, mapsOf, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { frameTexts, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { isMap, mapsOf } from '../guards';
 
 // The activity goods page: the activity's banner and goods tiles on its two-colour background,
 // with search, cart and WeChat share in the app bar.

@@ -7,13 +7,14 @@ import { showToast } from '../components/toast';
 import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
 import { showLoadingDialog } from '../loading';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { portraitOnly } from '../platform/orientation';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { HtmlView } from './goods_detail/html';
 import { gradient, groupEnd, parseColor, parseFontColor } from './activity/colors';
-import { isMap, LoadFailed, type Rec, textOr, useFileState } from './goods_lists/frame';
+import { ListLoadFailed, type Rec, textOr, useFileState } from './goods_lists/frame';
+import { isMap } from '../guards';
 
 // The group activity page: a tag per goods group, the banner with its rules, the vouchers to claim
 // and the groups' goods cards, on the activity's two-colour background.
@@ -275,7 +276,7 @@ export default function GoodsActivity1() {
               })}
             </div>
           ) : null}
-          {failed ? <LoadFailed onRetry={() => void getActivityInfo()} /> : null}
+          {failed ? <ListLoadFailed onRetry={() => void getActivityInfo()} /> : null}
           <div style={{ padding: `0 ${w(3)}` }}>
             {tags.map((t, i) => {
               const g = groups[i] ?? {};

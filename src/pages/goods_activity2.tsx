@@ -2,12 +2,10 @@ import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { buttonBasic } from '../components/common';
 import { goodsCard2 } from '../components/goods_card';
-import { showToast } from '../components/toast';
-import { useLatestReply } from '../latest_reply';
-import { useCloseRoute, useNavigator, useRouteArgs } from '../platform/navigator';
-import { fetchPost } from '../request';
+import { useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
-import { frameTexts, isMap, ListAppBar, mapsOf, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { frameTexts, ListAppBar, PromotionGrid, type Rec, textOr, useFileState, useListFrame, usePromotionLoad } from './goods_lists/frame';
+import { isMap, mapsOf } from '../guards';
 
 // The combination activity page: its name, tip and explanation over the activity's goods.
 
@@ -32,29 +30,19 @@ function ExplanationDialog({ profile }: { profile: string }) {
 export default function GoodsActivity2() {
   const nav = useNavigator();
   const args = useRouteArgs();
-  const latest = useLatestReply();
   useState(() => Object.assign(shared, { goodsList: [], isLoading: true, failed: false }));
   const [s, update] = useFileState(shared);
 
-  const getGoods = async () => {
-    const current = latest.next();
-    update({ failed: false });
-    try {
-      const m = await fetchPost('activity/activity/getactivitygoodslist', { activity_id: shared.activityId });
-      if (!current()) return;
-      if (m.code !== 0) {
-        // The server's message, and a way to try again rather than an endless "数据加载中...".
-        showToast(m.msg);
-        return update({ isLoading: false, failed: true });
-      }
-      update({ isLoading: false });
-      if (m.data === undefined || m.data === null || !isMap(m.data) || !isMap(m.data.activity)) return;
-      update({ activityInfo: m.data.activity });
-      if (Array.isArray(m.data.goods_list)) update({ goodsList: mapsOf(m.data.goods_list) });
-    } catch {
-      if (current()) update({ isLoading: false, failed: true });
-    }
-  };
+  const getGoods = usePromotionLoad(
+    update,
+    'activity/activity/getactivitygoodslist',
+    () => ({ activity_id: shared.activityId }),
+    (data) => {
+      if (!isMap(data) || !isMap(data.activity)) return;
+      update({ activityInfo: data.activity });
+      if (Array.isArray(data.goods_list)) update({ goodsList: mapsOf(data.goods_list) });
+    },
+  );
 
   useListFrame(update, {
     path: '/goods_activity2',

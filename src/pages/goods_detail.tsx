@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { buildSearchBar, showModalBottomSheetWrap } from '../components/common';
 import { EventService } from '../components/event_service';
 import { goodsCardSmall } from '../components/goods_card_small';
-import { filled, type GoodsRecord, present, RecommendIcon } from '../components/goods_price';
+import { filled, type GoodsRecord, RecommendIcon } from '../components/goods_price';
 import { showCustomModalBottomSheet } from '../components/goods_toast';
 import { labelGroup, storeLabel } from '../components/label';
 import { NoWeChatDialog } from '../components/no_wechat_dialog';
@@ -11,7 +11,7 @@ import { waterCard } from '../components/water_card';
 import { AddCartSucess, EventBusUtil, JumpToPage, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../event_bus';
 import { LoadingFull } from '../loading';
 import { showModalDialog } from '../modal_toast';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { LoadFailed } from '../components/load_failed';
@@ -23,12 +23,14 @@ import { Carousel } from './goods_detail/carousel';
 import { openStoreHome } from './pop/navigation_service';
 import { createLoadGuard, type LoadGuard } from './goods_detail/load_guard';
 import { imagesOf, warmPicture } from './goods_detail/html';
-import { asMap, comboActivity, cutOffTime, type Detail, goodsShareUrl, loadedDetail, mapsOf, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
+import { comboActivity, cutOffTime, type Detail, goodsShareUrl, loadedDetail, shareThumbnail, shelfLifeText, showsBadge } from './goods_detail/logic';
 import { hasOffers, OffersRow, SpecChips } from './goods_detail/offers';
 import { activityLabels, PriceBlockView } from './goods_detail/price';
 import { DeliveryCard, Description, defaultDistributionText, nextDistributionText, PriceNotes, TicketContent } from './goods_detail/texts';
 import './goods_detail/goods_detail.css';
 import { cssSp as sp, cssW as w } from '../screen_helper';
+import { asMap, asMapList, present } from '../guards';
+import { fetchCartCount } from '../components/cart_button';
 
 // The goods detail page.
 
@@ -177,13 +179,9 @@ export default function GoodsDetailPage() {
   );
 
   const getCartCount = useCallback(async () => {
-    try {
-      const res = await fetchPost('order/shoppingcart/getCartCount', {});
-      const count = asMap(res.data).cart_count;
-      if (res.code === 0 && present(count) && alive()) setCartBadgeText(String(count));
-    } catch {
-      // the badge keeps its text
-    }
+    // a failed or refused reply leaves the badge as it was
+    const count = await fetchCartCount();
+    if (count !== null && alive()) setCartBadgeText(count);
   }, [alive]);
 
   /** Login state, chat address and cart badge. */
@@ -206,7 +204,7 @@ export default function GoodsDetailPage() {
     registerWeChat().catch(() => undefined);
     fetchPost('home/main/getInfoRecommendTab', {})
       .then((res) => {
-        if (live() && Array.isArray(res.data)) setRecommendTitles(mapsOf(res.data));
+        if (live() && Array.isArray(res.data)) setRecommendTitles(asMapList(res.data));
       })
       .catch(() => undefined);
 
@@ -279,7 +277,7 @@ export default function GoodsDetailPage() {
   });
 
   const switchSpec = (i: number) => {
-    const entry = mapsOf(detail.link_goods)[i];
+    const entry = asMapList(detail.link_goods)[i];
     if (!entry || !alive()) return;
     setSpecIndex(i);
     specRef.current = i;
@@ -351,8 +349,8 @@ export default function GoodsDetailPage() {
     if (next !== recommendIndex) setRecommendIndex(next);
   };
 
-  const specs = mapsOf(detail.link_goods);
-  const activity = mapsOf(detail.activity);
+  const specs = asMapList(detail.link_goods);
+  const activity = asMapList(detail.activity);
   const combo = comboActivity(detail);
   const popInfo = present(detail.pop_info) ? asMap(detail.pop_info) : null;
   const ticketShown = asMap(detail.ticket).is_show === 1;
@@ -419,7 +417,7 @@ export default function GoodsDetailPage() {
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: w(6) }}>
             {cutOff !== null ? labelGroup(`${cutOff}截单`, '#03c828', 2) : null}
             {activity.length > 0 ? activityLabels(activity) : present(detail.promotion_voucher_label) ? labelGroup(detail.promotion_voucher_label, '#ff0000', 2) : null}
-            {mapsOf(detail.promotion_gift).length > 0 ? labelGroup('赠', '#ffcf91', 3) : null}
+            {asMapList(detail.promotion_gift).length > 0 ? labelGroup('赠', '#ffcf91', 3) : null}
           </div>
           <PriceBlockView detail={detail} specIndex={specIndex} userId={userId} nav={nav} />
         </div>

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 import { fetchPost } from '../request';
 import { useLatestReply } from '../latest_reply';
-import { useNavigator, useRouteArgs } from '../platform/navigator';
+import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { cssW as w } from '../screen_helper';
-import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { useExpandedSpecs } from './catalogue/catalogue_frame';
+import { isMap, mapsOf } from '../guards';
 
 // The tag goods page: the tag's banner, its sub-tags on the left and their goods on the right.
 
@@ -48,7 +50,7 @@ export default function GoodsPage() {
   });
 
   const goods = () => mapsOf(shared.subTags[shared.selected]?.goods);
-  useSpecToggles(goods, () => update({}));
+  useExpandedSpecs(goods, () => update({}));
 
   return (
     <div className="kv-page" data-testid="goods-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>

@@ -10,14 +10,17 @@ import { storeLabel } from '../components/label';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { useLatestReply } from '../latest_reply';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { openStoreHome } from './pop/navigation_service';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { Storage } from '../storyage';
-import { isMap, LoadFailed, mapsOf, type Rec, textOr, useSpecToggles } from './goods_lists/frame';
+import { ListLoadFailed, type Rec, textOr } from './goods_lists/frame';
+import { useExpandedSpecs } from './catalogue/catalogue_frame';
 import { HISTORY_KEY, historyText, newestFirst, parseHistory, recordKeyword } from './search/history';
 import { initialSearch, newSearch, nextPage, type SearchPaging, SEARCH_PAGE_SIZE, searchFailed, searchReply } from './search/search_paging';
+import { isMap, mapsOf } from '../guards';
+import { RetryLink } from '../components/load_failed';
 
 // Goods search: editing mode (keyword field, hot keywords, history, recommended goods) and
 // results mode (keyword chip, goods pages or dealer stores).
@@ -219,7 +222,7 @@ export default function GoodsSearchPage() {
     },
   });
 
-  useSpecToggles(
+  useExpandedSpecs(
     () => paging.current.items,
     () => redraw(),
   );
@@ -409,16 +412,14 @@ export default function GoodsSearchPage() {
         ) : null}
         {goodsTab && p.items.length > 0 ? (
           p.failed ? (
-            <button type="button" data-testid="more-failed" onClick={goodsPage} style={{ display: 'block', width: '100%', border: 'none', background: 'none', color: '#999999', fontSize: sp(12), padding: `${w(15)} 0` }}>
-              加载失败，点击重试
-            </button>
+            <RetryLink testId="more-failed" onRetry={goodsPage} style={{ display: 'block', width: '100%', border: 'none', background: 'none', color: '#999999', fontSize: sp(12), padding: `${w(15)} 0` }} />
           ) : (
             getMoreWidget(p.hasMore, p.isLoading)
           )
         ) : null}
         {searched && resultCount === 0 ? (
           failed ? (
-            <LoadFailed onRetry={retry} />
+            <ListLoadFailed onRetry={retry} />
           ) : (
             nodata(searching ? '搜索中...' : '暂无搜索结果', true)
           )

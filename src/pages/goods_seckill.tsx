@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { showToast } from '../components/toast';
 import { waterCard } from '../components/water_card';
-import { useLatestReply } from '../latest_reply';
-import { useNavigator } from '../platform/navigator';
-import { fetchPost } from '../request';
-import { frameTexts, ListAppBar, mapsOf, PromotionGrid, type Rec, useFileState, useListFrame } from './goods_lists/frame';
+import { useNavigator } from '../platform/stack_navigator';
+import { frameTexts, ListAppBar, PromotionGrid, type Rec, useFileState, useListFrame, usePromotionLoad } from './goods_lists/frame';
+import { mapsOf } from '../guards';
 
 // The flash-sale page: the goods of the running time slot.
 
@@ -20,28 +18,13 @@ export function runningSlotGoods(data: unknown): Rec[] | null {
 
 export default function GoodsSeckill() {
   const nav = useNavigator();
-  const latest = useLatestReply();
   useState(() => Object.assign(shared, { goodsList: [], isLoading: true, failed: false }));
   const [s, update] = useFileState(shared);
 
-  const getGoods = async () => {
-    const current = latest.next();
-    update({ failed: false });
-    try {
-      const m = await fetchPost('goods/nuke/group', {});
-      if (!current()) return;
-      if (m.code !== 0) {
-        // The server's message, and a way to try again rather than an endless "数据加载中...".
-        showToast(m.msg);
-        return update({ isLoading: false, failed: true });
-      }
-      update({ isLoading: false });
-      const goods = runningSlotGoods(m.data);
-      if (goods !== null) update({ goodsList: goods });
-    } catch {
-      if (current()) update({ isLoading: false, failed: true });
-    }
-  };
+  const getGoods = usePromotionLoad(update, 'goods/nuke/group', () => ({}), (data) => {
+    const goods = runningSlotGoods(data);
+    if (goods !== null) update({ goodsList: goods });
+  });
 
   useListFrame(update, { path: '/goods_seckill', load: getGoods });
 

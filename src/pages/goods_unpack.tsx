@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 import { useLatestReply } from '../latest_reply';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
-import { frameTexts, isMap, ListAppBar, mapsOf, type Rec, TwoPane, textOr, useFileState, useListFrame, useSpecToggles } from './goods_lists/frame';
+import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './goods_lists/frame';
+import { useExpandedSpecs } from './catalogue/catalogue_frame';
+import { isMap, mapsOf } from '../guards';
 
 // The unpacked goods page: categories on the left, the chosen category's goods on the right.
 
@@ -37,7 +39,7 @@ export default function GoodsUnpack() {
       await getGoods();
     },
   });
-  useSpecToggles(() => shared.goodsList, () => update({}));
+  useExpandedSpecs(() => shared.goodsList, () => update({}));
 
   const select = (i: number) => {
     update({ selected: i });

@@ -3,11 +3,11 @@ import { buildSearchBar, button } from '../components/common';
 import { EventService } from '../components/event_service';
 import { LoadFailed } from '../components/load_failed';
 import { useLatestReply } from '../latest_reply';
-import { PullToRefresh } from '../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../components/pull_to_refresh';
 import { WaterfallGrid } from '../components/waterfall';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
-import { useAlive, useNavigator } from '../platform/navigator';
+import { useAlive, useNavigator } from '../platform/stack_navigator';
 import { registerWeChat } from '../platform/wechat';
 import { fetchPost, getCityInfo, getMoreWidget, getUserId } from '../request';
 import { prefetchLikelyPages } from '../routes';
@@ -15,12 +15,12 @@ import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { HeightUtil } from '../tools';
-import { isMap, mapsOf, type Rec } from './home/advert_jump';
+import type { Rec } from '../components/advert_jump';
 import { changeCityName, chooseCity, homeCity, openCitySheet } from './home/city';
 import { checkUpgrade, showAds } from './home/dialogs';
 import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, SpecialAdverts } from './home/blocks';
-import { jumpEvent, safeJump } from './home/jump';
-import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from './home/paging';
+import { jumpEvent, safeJump } from '../components/open_jump';
+import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from '../components/paging';
 import {
   adsDateStale,
   type Chip,
@@ -38,6 +38,7 @@ import {
   visibleChips,
 } from './home/rules';
 import { cssH as uh, cssW as u } from '../screen_helper';
+import { isMap, mapsOf } from '../guards';
 
 // The home tab: header with city and search, promotion blocks, recommendation tabs and the goods grid.
 
@@ -288,7 +289,7 @@ export default function HomePage() {
   };
 
   const onRefresh = async () => {
-    await new Promise((r) => setTimeout(r, 2000));
+    await refreshPause();
     if (!alive()) return;
     reload();
   };

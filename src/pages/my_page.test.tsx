@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLogin } from '../components/login_form';
 import { EventBusUtil, LoginSucess, RefreshUserScore } from '../event_bus';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { CommonModel, fetchPost, getUserId } from '../request';
 import { Storage } from '../storyage';
 import MyPage from './my_page';

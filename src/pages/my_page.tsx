@@ -5,31 +5,17 @@ import { buildLogin } from '../components/login_form';
 import { failureMessage } from '../components/load_failed';
 import { LoginSucess, RefreshOrders, RefreshUserScore, useEvent } from '../event_bus';
 import { type ReplyCheck, useLatestReply } from '../latest_reply';
-import { useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { urlLauncher } from '../platform/url_launcher';
 import { fetchPost, getUserId, type Json, type JsonMap } from '../request';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { ColorUtil } from '../tools';
-import {
-  applyChatArgs,
-  applyUserRecord,
-  buildFunctionList,
-  emptyCounts,
-  figure,
-  headerColorText,
-  isMap,
-  mergeStatusCounts,
-  type OrderEntry,
-  orderRoute,
-  resetAdviserName,
-  type ServiceEntry,
-  type StatusCounts,
-  telAddress,
-  vipCard,
-} from './my/my_rules';
+import { applyChatArgs, applyUserRecord, buildFunctionList, emptyCounts, figure, headerColorText, mergeStatusCounts, type OrderEntry, orderRoute, resetAdviserName, type ServiceEntry, type StatusCounts, telAddress, vipCard } from './my/my_rules';
 import { cardStyle, OrderCard } from './my/order_cards';
 import { ServicesGrid } from './my/services_grid';
+import { isMap } from '../guards';
+import { cssR, cssSp, cssW } from '../screen_helper';
 
 const EMPTY: JsonMap = {};
 
@@ -242,10 +228,10 @@ export default function MyPage() {
           style={{
             position: 'relative',
             background: colour,
-            height: 'calc(240 * var(--w) + env(safe-area-inset-top))',
+            height: `calc(${cssW(240)} + env(safe-area-inset-top))`,
             paddingTop: 'env(safe-area-inset-top)',
             boxSizing: 'border-box',
-            borderRadius: '0 0 calc(16 * var(--r)) calc(16 * var(--r))',
+            borderRadius: `0 0 ${cssR(16)} ${cssR(16)}`,
             color: '#ffffff',
             overflow: 'hidden',
           }}
@@ -253,53 +239,53 @@ export default function MyPage() {
           <img
             src={`${settings.imageBucketUrl}app/logo_line.png`}
             alt=""
-            style={{ position: 'absolute', right: 0, top: 'calc(40 * var(--w))', height: 'calc(110 * var(--w))', opacity: 0.4 }}
+            style={{ position: 'absolute', right: 0, top: cssW(40), height: cssW(110), opacity: 0.4 }}
           />
           <div
             role="button"
             // A record that failed to load is asked for again.
             onClick={() => !needLogin() && userFailure !== null && void getUserInfo()}
-            style={{ display: 'flex', alignItems: 'center', padding: 'calc(52 * var(--w)) calc(20 * var(--w)) 0', position: 'relative' }}
+            style={{ display: 'flex', alignItems: 'center', padding: `${cssW(52)} ${cssW(20)} 0`, position: 'relative' }}
           >
             <img
               src={picture}
               alt=""
               style={{
-                width: 'calc(56 * var(--w))',
-                height: 'calc(56 * var(--w))',
+                width: cssW(56),
+                height: cssW(56),
                 borderRadius: '50%',
                 border: '1.5px solid #ffffff',
                 objectFit: 'cover',
                 background: '#ffffff',
               }}
             />
-            <span data-testid="my-title" style={{ marginLeft: 'calc(12 * var(--w))', fontSize: 'calc(18 * var(--sp))', fontWeight: 'bold' }}>
+            <span data-testid="my-title" style={{ marginLeft: cssW(12), fontSize: cssSp(18), fontWeight: 'bold' }}>
               {title}
             </span>
             {!loggedOut && userFailure !== null && (
-              <span data-testid="load-retry" style={{ marginLeft: 'calc(8 * var(--w))', fontSize: 'calc(13 * var(--sp))', textDecoration: 'underline' }}>
+              <span data-testid="load-retry" style={{ marginLeft: cssW(8), fontSize: cssSp(13), textDecoration: 'underline' }}>
                 重新加载
               </span>
             )}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 'calc(18 * var(--w))', position: 'relative' }}>
+          <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: cssW(18), position: 'relative' }}>
             {figures.map((f) => (
               <div
                 key={f.label}
                 role="button"
                 onClick={() => open(f.route)}
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 'calc(80 * var(--w))' }}
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: cssW(80) }}
               >
-                <span data-testid={f.testId} style={{ fontSize: 'calc(20 * var(--sp))', fontWeight: 'bold' }}>
+                <span data-testid={f.testId} style={{ fontSize: cssSp(20), fontWeight: 'bold' }}>
                   {f.value}
                 </span>
-                <span style={{ fontSize: 'calc(12 * var(--sp))', marginTop: 'calc(4 * var(--w))' }}>{f.label}</span>
+                <span style={{ fontSize: cssSp(12), marginTop: cssW(4) }}>{f.label}</span>
               </div>
             ))}
           </div>
         </div>
 
-        <div style={{ padding: '0 calc(12 * var(--w)) calc(80 * var(--w))', marginTop: 'calc(-58 * var(--w))', position: 'relative' }}>
+        <div style={{ padding: `0 ${cssW(12)} ${cssW(80)}`, marginTop: cssW(-58), position: 'relative' }}>
           <OrderCard title="我的订单" counts={ownCounts} sub={false} onTap={(e) => tapOrder(e, false)} />
           {userInfo.is_show_sub_order === 1 && (
             <OrderCard title="子账号订单" counts={subCounts} sub onTap={(e) => tapOrder(e, true)} />
@@ -317,8 +303,8 @@ export default function MyPage() {
               }}
             >
               <div>
-                <div style={{ fontSize: 'calc(15 * var(--sp))', fontWeight: 'bold' }}>{vip.title}</div>
-                <div style={{ fontSize: 'calc(12 * var(--sp))', marginTop: 'calc(4 * var(--w))', minHeight: '1em' }}>{vip.subtitle}</div>
+                <div style={{ fontSize: cssSp(15), fontWeight: 'bold' }}>{vip.title}</div>
+                <div style={{ fontSize: cssSp(12), marginTop: cssW(4), minHeight: '1em' }}>{vip.subtitle}</div>
               </div>
               <span
                 role="button"
@@ -326,15 +312,15 @@ export default function MyPage() {
                 style={{
                   background: '#ffdec1',
                   color: '#47413c',
-                  fontSize: 'calc(12 * var(--sp))',
-                  padding: 'calc(5 * var(--w)) calc(10 * var(--w))',
-                  borderRadius: 'calc(14 * var(--r))',
+                  fontSize: cssSp(12),
+                  padding: `${cssW(5)} ${cssW(10)}`,
+                  borderRadius: cssR(14),
                   display: 'flex',
                   alignItems: 'center',
                 }}
               >
                 {vip.pill}
-                <RightOutline style={{ fontSize: 'calc(10 * var(--sp))' }} />
+                <RightOutline style={{ fontSize: cssSp(10) }} />
               </span>
             </div>
           )}
@@ -342,18 +328,18 @@ export default function MyPage() {
         </div>
       </div>
 
-      <div style={{ position: 'absolute', right: 'calc(12 * var(--w))', top: 'calc(8 * var(--w) + env(safe-area-inset-top))' }}>
+      <div style={{ position: 'absolute', right: cssW(12), top: `calc(${cssW(8)} + env(safe-area-inset-top))` }}>
         {addBlurredBackground(
-          <div style={{ display: 'flex', gap: 'calc(14 * var(--w))', padding: 'calc(5 * var(--w)) calc(10 * var(--w))', color: '#ffffff' }}>
+          <div style={{ display: 'flex', gap: cssW(14), padding: `${cssW(5)} ${cssW(10)}`, color: '#ffffff' }}>
             <span role="button" aria-label="设置" data-testid="my-settings" onClick={() => void openSettings()}>
-              <SetOutline style={{ fontSize: 'calc(20 * var(--sp))' }} />
+              <SetOutline style={{ fontSize: cssSp(20) }} />
             </span>
             <span role="button" aria-label="消息" data-testid="my-messages" onClick={() => open('/myMessage')}>
-              <MessageOutline style={{ fontSize: 'calc(20 * var(--sp))' }} />
+              <MessageOutline style={{ fontSize: cssSp(20) }} />
             </span>
           </div>,
           4,
-          { sigmaY: 4, style: { backgroundColor: 'rgba(0, 0, 0, 0.15)', borderRadius: 'calc(16 * var(--r))' } },
+          { sigmaY: 4, style: { backgroundColor: 'rgba(0, 0, 0, 0.15)', borderRadius: cssR(16) } },
         )}
       </div>
     </div>

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { useAlive, useNavigator, useRouteArgs } from '../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { LoadFailed } from '../components/load_failed';
 import { ServerHtml } from '../components/server_html';
 import { fetchPost } from '../request';
-import { AppBar } from './webview';
+import { AppBar } from '../components/app_bar';
 import './rich_text.css';
+import { isMap } from '../guards';
 
 /** Activity HTML as the page shows it: the first picture full width (margins are reset by the view). */
 export function shapeContent(content: string): string {
@@ -27,7 +28,7 @@ export default function RichTextPage() {
     fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
       .then((model) => {
         if (!alive()) return;
-        const isRecord = !!model.data && typeof model.data === 'object' && !Array.isArray(model.data);
+        const isRecord = isMap(model.data);
         if (model.code !== 0 && !isRecord) {
           setFailure(model.msg);
           return;

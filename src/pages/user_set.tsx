@@ -5,10 +5,11 @@ import { BACK_ICON, showCustomModalSheet } from '../components/common';
 import { DeleteAccount } from '../components/delete_account';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
 import { getPackageInfo } from '../platform/package_info';
-import { type RouteArgs, useAlive, useCloseRoute, useNavigator } from '../platform/navigator';
+import { type RouteArgs, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { getUserId } from '../request';
 import { settings } from '../settings';
 import { signOutLocally } from './my/sign_out';
+import { cssSp, cssW } from '../screen_helper';
 
 interface SettingRow {
   title: string;
@@ -25,9 +26,9 @@ export function settingRows(): SettingRow[] {
 }
 
 const row = {
-  height: 'calc(45 * var(--w))',
+  height: cssW(45),
   boxSizing: 'border-box',
-  padding: '0 calc(15 * var(--w))',
+  padding: `0 ${cssW(15)}`,
   display: 'flex',
   alignItems: 'center',
   background: '#ffffff',
@@ -88,11 +89,11 @@ export default function UserSetPage() {
     <div className="kv-page" data-testid="user-set" style={{ position: 'relative', minHeight: '100%' }}>
       <NavBar
         backIcon={BACK_ICON} onBack={() => nav.pop()}
-        style={{ background: '#ffffff', color: '#3D3D3D', boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.12)', '--height': 'calc(44 * var(--w))' } as CSSProperties}
+        style={{ background: '#ffffff', color: '#3D3D3D', boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.12)', '--height': cssW(44) } as CSSProperties}
       >
-        <span style={{ fontSize: 'calc(16 * var(--sp))' }}>设置</span>
+        <span style={{ fontSize: cssSp(16) }}>设置</span>
       </NavBar>
-      <div style={{ marginTop: 'calc(10 * var(--w))', background: '#ffffff' }}>
+      <div style={{ marginTop: cssW(10), background: '#ffffff' }}>
         {rows.map((r) => (
           <div
             key={r.title}
@@ -100,17 +101,17 @@ export default function UserSetPage() {
             onClick={() => tapRow(r)}
             style={{ ...row, justifyContent: 'space-between', borderBottom: '1px solid #F1F1F1' }}
           >
-            <span style={{ fontSize: 'calc(14 * var(--sp))', color: '#333333' }}>{r.title}</span>
-            <RightOutline style={{ fontSize: 'calc(13 * var(--sp))', color: '#808080' }} />
+            <span style={{ fontSize: cssSp(14), color: '#333333' }}>{r.title}</span>
+            <RightOutline style={{ fontSize: cssSp(13), color: '#808080' }} />
           </div>
         ))}
       </div>
       {userId !== '' && (
         <>
-          <div role="button" onClick={() => void logout()} style={{ ...row, justifyContent: 'center', marginTop: 'calc(10 * var(--w))', fontSize: 'calc(15 * var(--sp))', color: '#333333' }}>
+          <div role="button" onClick={() => void logout()} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#333333' }}>
             退出账号
           </div>
-          <div role="button" onClick={deleteAccount} style={{ ...row, justifyContent: 'center', marginTop: 'calc(10 * var(--w))', fontSize: 'calc(15 * var(--sp))', color: '#ff0000' }}>
+          <div role="button" onClick={deleteAccount} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#ff0000' }}>
             注销账号
           </div>
         </>
@@ -121,9 +122,9 @@ export default function UserSetPage() {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'calc(20 * var(--w) + env(safe-area-inset-bottom))',
+          bottom: `calc(${cssW(20)} + env(safe-area-inset-bottom))`,
           textAlign: 'center',
-          fontSize: 'calc(11 * var(--sp))',
+          fontSize: cssSp(11),
           color: '#888888',
         }}
       >

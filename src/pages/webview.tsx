@@ -1,7 +1,6 @@
-import { BACK_ICON } from '../components/common';
-import { NavBar } from 'antd-mobile';
+import { AppBar } from '../components/app_bar';
 import { allowedUrl } from '../common';
-import { useNavigator, useRouteArgs } from '../platform/navigator';
+import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { settings } from '../settings';
 
 // A web page under a plain app bar. Pages of outside hosts run in a sandboxed frame, never with
@@ -38,14 +37,6 @@ export function loggedAddress(url: string): string {
   } catch {
     return '';
   }
-}
-
-export function AppBar({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {
-  return (
-    <NavBar className="kv-app-bar" backIcon={BACK_ICON} onBack={onBack} right={right} style={{ background: '#fff', color: 'rgba(0,0,0,0.87)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}>
-      <span style={{ fontSize: 'calc(16 * var(--sp))' }}>{title}</span>
-    </NavBar>
-  );
 }
 
 export default function WebViewPage() {

@@ -7,7 +7,6 @@ import {
   containsAll,
   createPendingChanges,
   createReloadSlot,
-  dispostActivity7,
   getGoodsId,
   goodsKey,
   isSame,
@@ -17,6 +16,7 @@ import {
   toggleBlock,
   toggleLine,
 } from './cart_logic';
+import { dispostActivity7 } from '../../components/goods_activity';
 
 const groups: CartGroup[] = [
   {

@@ -112,11 +112,6 @@ export function moneyText(value: Decimal): string {
   return value.isInteger() ? value.toFixed(1) : value.toString();
 }
 
-export function dispostActivity7(activity: unknown): Rec | undefined {
-  if (!Array.isArray(activity)) return undefined;
-  return activity.find((a) => a && typeof a === 'object' && (a as Rec).type === 7) as Rec | undefined;
-}
-
 /** The one reload that waits after a quantity change, shared by all lines and page instances. */
 export function createReloadSlot(delayMs = 500) {
   let timer: ReturnType<typeof setTimeout> | null = null;

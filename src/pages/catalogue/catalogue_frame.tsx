@@ -1,22 +1,21 @@
 import { LeftOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { type ReactNode, type Ref, useEffect, useRef, useSyncExternalStore } from 'react';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
-import { CheckSpecItem, EventBusUtil, JumpToPage, useEvent } from '../../event_bus';
-import { cartBadgeText } from '../../navigator/tab_navigator';
-import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/navigator';
+import { LoadFailed } from '../../components/load_failed';
+import { CheckSpecItem, useEvent } from '../../event_bus';
+import { badgeShown, goToCart } from '../../components/cart_button';
+import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/stack_navigator';
 import { setPreferredOrientations } from '../../platform/orientation';
-import { fetchPost, type Json } from '../../request';
+import { fetchPost } from '../../request';
 import { cssH as h, cssSp as sp, cssW as u } from '../../screen_helper';
+import { isMap, textOf } from '../../guards';
 
 // The frame the catalogue pages share: route events and load sequence, the default keyword, the
 // cart button with its badge, the expanded-specs listener, the app bar and the two-pane list.
 
 export type Rec = Record<string, unknown>;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The maps of a list reply; anything else is an empty list. */
-export const recsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 
 /** Page state of a page's own file: one value for the process, shared by every instance of the page. */
 export interface PageStore<T> {
@@ -81,27 +80,17 @@ export function useCatalogueFrame(opts: { route?: RouteAware; load?: () => void 
   }, []);
 }
 
-/** The default search keyword of "goods/search/getSearchInfo"; undefined when the reply carries none. */
-export async function getSearchInfo(): Promise<string | undefined> {
-  try {
-    const m = await fetchPost('goods/search/getSearchInfo', {});
-    if (!isRec(m.data)) return undefined;
-    const k = m.data.default_key_words;
-    return k === undefined || k === null ? '' : String(k);
-  } catch {
-    return undefined;
-  }
+/** The default keyword of a search info reply; null when the reply has no data map. */
+export function defaultKeywordOf(data: unknown): string | null {
+  return isMap(data) ? textOf(data.default_key_words) : null;
 }
 
-/** The cart count as text, or undefined for any reply but a count. */
-export async function getCartCount(): Promise<string | undefined> {
+/** The default search keyword of "goods/search/getSearchInfo"; null when no reply carries one. */
+export async function loadDefaultKeyword(): Promise<string | null> {
   try {
-    const m = await fetchPost('order/shoppingcart/getCartCount', {});
-    if (m.code !== 0 || !isRec(m.data)) return undefined;
-    const c: Json | undefined = m.data.cart_count as Json | undefined;
-    return typeof c === 'number' || typeof c === 'string' ? String(c) : undefined;
+    return defaultKeywordOf((await fetchPost('goods/search/getSearchInfo', {})).data);
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -109,7 +98,7 @@ export async function getCartCount(): Promise<string | undefined> {
  * Keeps a goods row's expanded specs: copies `show_spces` of the event's record into the entry at
  * its index of the list `list` yields (null: none), then redraws.
  */
-export function useExpandedSpecs(list: () => Rec[] | null, redraw: () => void): void {
+export function useExpandedSpecs(list: () => Rec[] | null | undefined, redraw: () => void): void {
   useEvent(CheckSpecItem, (e) => {
     const rows = list();
     const { index, value } = e.value;
@@ -121,16 +110,12 @@ export function useExpandedSpecs(list: () => Rec[] | null, redraw: () => void): 
 
 /** The cart button: closes every route above "/" and shows the cart tab. */
 export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string }) {
-  const badge = cartBadgeText(count);
   return (
     <button
       type="button"
       aria-label="购物车"
       data-testid="catalogue-cart"
-      onClick={() => {
-        nav.popUntil('/');
-        EventBusUtil.getInstance().fire(new JumpToPage(3));
-      }}
+      onClick={() => goToCart(nav)}
       style={{
         position: 'relative',
         flex: 'none',
@@ -144,7 +129,7 @@ export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string
       }}
     >
       <ShopbagOutline />
-      {badge !== null && (
+      {badgeShown(count) && (
         <span
           data-testid="catalogue-cart-badge"
           style={{
@@ -165,7 +150,7 @@ export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string
             justifyContent: 'center',
           }}
         >
-          {badge}
+          {count}
         </span>
       )}
     </button>
@@ -243,20 +228,7 @@ export function TwoPane({ left, right, leftRef, rightRef, onRightScroll }: {
 
 /** The empty block of a list: its loading text while loading, "暂无数据" after, a retry after a failure. */
 export function listPlaceholder(opts: { loading: boolean; loadingText: string; failed: boolean; onRetry: () => void }): ReactNode {
-  if (opts.failed) {
-    return (
-      <div data-testid="load-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {nodata('加载失败', false)}
-        <button
-          type="button"
-          onClick={opts.onRetry}
-          style={{ marginTop: u(10), height: u(28), padding: `0 ${u(16)}`, borderRadius: u(14), border: '1px solid #4fa6ff', background: '#ffffff', color: '#4fa6ff', fontSize: sp(12) }}
-        >
-          重新加载
-        </button>
-      </div>
-    );
-  }
+  if (opts.failed) return <LoadFailed onRetry={opts.onRetry} text="加载失败" />;
   return nodata(opts.loading ? opts.loadingText : '暂无数据', false);
 }
 

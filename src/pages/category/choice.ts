@@ -1,3 +1,5 @@
+import { isMap } from '../../guards';
+
 // Which first-, second- and third-level category and which brand the category page shows, after
 // each tree reply and each tap. Pure: the page applies the result and runs the loads it names.
 
@@ -26,12 +28,10 @@ export interface GoodsLoad {
   brand: string;
 }
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The second-level entries of a first-level category record. */
 export function levelOf(entry: unknown): Rec[] {
-  if (!isRec(entry) || !Array.isArray(entry.level)) return [];
-  return entry.level.filter(isRec);
+  if (!isMap(entry) || !Array.isArray(entry.level)) return [];
+  return entry.level.filter(isMap);
 }
 
 const idOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);

@@ -1,8 +1,9 @@
+import { isMap } from '../../guards';
+
 // Rules of the frequent-purchase tab: its advert dispatch, the special-offer rows and removals.
 
 export type Rec = Record<string, unknown>;
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const has = (m: Rec, k: string) => m[k] !== undefined && m[k] !== null;
 
 export type CollectJump = { kind: 'route'; route: string; args: Rec; objectId: unknown } | { kind: 'home' } | null;
@@ -18,7 +19,7 @@ function linkAfter(ext: Rec, marker: string): string | null {
 /** Where a tap on a carousel advert leads; the first case that matches wins. */
 export function resolveCollectJump(advert: Rec): CollectJump {
   if (!has(advert, 'ext_data')) return null;
-  const ext = isRec(advert.ext_data) ? advert.ext_data : Array.isArray(advert.ext_data) ? null : {};
+  const ext = isMap(advert.ext_data) ? advert.ext_data : Array.isArray(advert.ext_data) ? null : {};
   if (ext === null) return null;
   const objectId = advert.id ?? '';
   const route = (r: string, args: Rec): CollectJump => ({ kind: 'route', route: r, args, objectId });
@@ -35,13 +36,13 @@ export function resolveCollectJump(advert: Rec): CollectJump {
 /** Special offers as single-spec rows: each goods gets one variant copied from its own keys. */
 export function specialOfferRows(data: unknown): Rec[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isRec).map((g) => ({ ...g, specs: [{ encode_ori_price: g.encode_ori_price, encode_price: g.encode_price, spec: g.spec }] }));
+  return data.filter(isMap).map((g) => ({ ...g, specs: [{ encode_ori_price: g.encode_ori_price, encode_price: g.encode_price, spec: g.spec }] }));
 }
 
 /** The goods list of a bills reply: `data.collects.goods`, or none. */
 export function billsGoods(data: unknown): Rec[] {
-  if (!isRec(data) || !isRec(data.collects) || !Array.isArray(data.collects.goods)) return [];
-  return data.collects.goods.filter(isRec);
+  if (!isMap(data) || !isMap(data.collects) || !Array.isArray(data.collects.goods)) return [];
+  return data.collects.goods.filter(isMap);
 }
 
 /** A row of the own list with exactly one variant can be swiped away. */
@@ -51,7 +52,7 @@ export function canRemove(menuIndex: number, record: Rec): boolean {
 
 /** The goods id a removal sends: the only variant's, as text. */
 export function removalGoodsId(record: Rec): string {
-  const v = Array.isArray(record.specs) && isRec(record.specs[0]) ? record.specs[0] : {};
+  const v = Array.isArray(record.specs) && isMap(record.specs[0]) ? record.specs[0] : {};
   const id = v.goods_id ?? record.goods_id;
   return id === undefined || id === null ? '' : String(id);
 }
@@ -60,7 +61,7 @@ export type RemovalOutcome = { removed: true; toast: '移出成功！' } | { rem
 
 /** How a "goods/purchase/saveCollect" reply of a removal ends. */
 export function removalOutcome(code: unknown, data: unknown, msg: string): RemovalOutcome {
-  if (code === 0 && isRec(data) && has(data, 'goods_id')) return { removed: true, toast: '移出成功！' };
+  if (code === 0 && isMap(data) && has(data, 'goods_id')) return { removed: true, toast: '移出成功！' };
   if (code === 0) return { removed: false, toast: '移出失败，请稍后重试' };
   return { removed: false, toast: msg };
 }

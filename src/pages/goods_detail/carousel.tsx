@@ -2,10 +2,10 @@ import { PlayOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
 import { openGallery } from '../../components/full_screen_image_gallery';
 import { badgeCorners, type Corner } from '../../components/goods_price';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { type VideoPlayer, VideoSurface } from '../../platform/video';
 import { isVideoSlide } from './logic';
-import { cssW as w } from '../../screen_helper';
+import { cssW as w, cssSp } from '../../screen_helper';
 
 // The square carousel: the video first, the pictures with their corner badges, the counter.
 
@@ -30,7 +30,7 @@ export function NLIndicator({ currentIndex, count }: { currentIndex: number; cou
     <div style={{ position: 'absolute', left: w(10), right: w(10), bottom: w(10), display: 'flex', justifyContent: 'flex-end', pointerEvents: 'none' }}>
       <span
         data-testid="slide-counter"
-        style={{ height: 20, lineHeight: '20px', borderRadius: 10, background: 'rgba(0, 0, 0, 0.39)', padding: '0 10px', color: '#fff', fontSize: 'calc(12 * var(--sp))' }}
+        style={{ height: 20, lineHeight: '20px', borderRadius: 10, background: 'rgba(0, 0, 0, 0.39)', padding: '0 10px', color: '#fff', fontSize: cssSp(12) }}
       >
         {`${currentIndex + 1} / ${count}`}
       </span>

@@ -1,16 +1,11 @@
 import { settings } from '../../settings';
 import { reshapeList } from '../../common';
-import { filled, type GoodsRecord, present } from '../../components/goods_price';
+import { filled, type GoodsRecord } from '../../components/goods_price';
+import { asList, asMap, asMapList, present } from '../../guards';
 
 // Pure rules of the goods detail page: the slide list, the spec match and the record as shown.
 
 export type Detail = GoodsRecord;
-
-export const asMap = (v: unknown): GoodsRecord => (v && typeof v === 'object' && !Array.isArray(v) ? (v as GoodsRecord) : {});
-
-export const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-
-export const mapsOf = (v: unknown): GoodsRecord[] => asList(v).map(asMap);
 
 /** A slide is the video when its address holds ".mp4". */
 export const isVideoSlide = (address: string): boolean => address.includes('.mp4');
@@ -38,7 +33,7 @@ export function slideList(data: Detail): string[] {
 /** Index of the spec entry of the loaded goods (the last match wins); `current` when none matches. */
 export function matchSpec(data: Detail, id: string, current: number): number {
   let index = current;
-  mapsOf(data.link_goods).forEach((entry, i) => {
+  asMapList(data.link_goods).forEach((entry, i) => {
     if (present(entry.goods_id) && String(entry.goods_id) === id) index = i;
   });
   return index;
@@ -49,7 +44,7 @@ const SPEC_KEYS = ['pre_sale_time', 'is_show_weight_price', 'show_type_every_pri
 /** The record as the page shows it: the unit-price flags and cut-off time of the spec at `specIndex`. */
 export function applySpec(data: Detail, specIndex: number): Detail {
   const detail: Detail = { ...data };
-  const entry = mapsOf(data.link_goods)[specIndex];
+  const entry = asMapList(data.link_goods)[specIndex];
   for (const key of SPEC_KEYS) {
     const v = entry?.[key];
     detail[key] = present(v) && !(key === 'pre_sale_time' && v === '') ? v : '';
@@ -70,8 +65,8 @@ export interface LoadedDetail {
 export function loadedDetail(raw: unknown, id: string, currentSpec: number): LoadedDetail {
   const data = asMap(raw);
   const specIndex = matchSpec(data, id, currentSpec);
-  const recommend = mapsOf(data.recommend_goods_list);
-  const store = mapsOf(data.recommendstore_goods_list);
+  const recommend = asMapList(data.recommend_goods_list);
+  const store = asMapList(data.recommendstore_goods_list);
   const collect = Number(data.collect);
   return {
     detail: applySpec(data, specIndex),
@@ -85,7 +80,7 @@ export function loadedDetail(raw: unknown, id: string, currentSpec: number): Loa
 
 /** The first combination activity (type 7), if any. */
 export function comboActivity(detail: Detail): GoodsRecord | null {
-  return mapsOf(detail.activity).find((a) => a.type === 7) ?? null;
+  return asMapList(detail.activity).find((a) => a.type === 7) ?? null;
 }
 
 /** The shelf-life cell: the value and its unit. */
@@ -97,7 +92,7 @@ export function shelfLifeText(detail: Detail): string | null {
 
 /** Cut-off time of the spec shown, or null. */
 export function cutOffTime(detail: Detail, specIndex: number): string | null {
-  const t = mapsOf(detail.link_goods)[specIndex]?.pre_sale_time;
+  const t = asMapList(detail.link_goods)[specIndex]?.pre_sale_time;
   return present(t) && t !== '0' && t !== '' ? String(t) : null;
 }
 

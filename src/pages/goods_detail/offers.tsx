@@ -1,11 +1,12 @@
 import { CloseOutline, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { CouponSingle } from '../../components/coupon_card';
-import { type GoodsRecord, present } from '../../components/goods_price';
-import { type NavigatorHandle, useCloseRoute } from '../../platform/navigator';
+import type { GoodsRecord } from '../../components/goods_price';
+import { type NavigatorHandle, useCloseRoute } from '../../platform/stack_navigator';
 import { ScreenHelper } from '../../screen_helper';
-import { asMap, type Detail, mapsOf } from './logic';
+import type { Detail } from './logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { asMap, asMapList, isMap, present } from '../../guards';
 
 // The offers row "优惠", its sheet with activities, gifts and claimable coupons, and the spec chips.
 
@@ -20,9 +21,9 @@ export function ruleSteps(activity: GoodsRecord): GoodsRecord[] {
       decoded = undefined;
     }
     // A rule that is not a JSON object counts as no steps.
-    activity.rule = decoded && typeof decoded === 'object' && !Array.isArray(decoded) ? [decoded] : [];
+    activity.rule = isMap(decoded) ? [decoded] : [];
   }
-  return mapsOf(activity.rule);
+  return asMapList(activity.rule);
 }
 
 /** The texts of one activity line, every one but the last ending with "，". */
@@ -52,21 +53,21 @@ export type OffersSummary =
 
 /** What the row sums up: a coupon, else the first activity, else the first gift. */
 export function offersSummary(detail: Detail): OffersSummary {
-  const vouchers = mapsOf(detail.voucher);
+  const vouchers = asMapList(detail.voucher);
   if (vouchers.length > 0) {
     const t = asMap(vouchers[0].voucher).type_description;
     return { kind: 'coupon', text: present(t) ? String(t) : '' };
   }
-  const activity = mapsOf(detail.activity);
+  const activity = asMapList(detail.activity);
   if (activity.length > 0) return { kind: 'activity', activity: activity[0] };
-  const gifts = mapsOf(detail.promotion_gift);
+  const gifts = asMapList(detail.promotion_gift);
   if (gifts.length > 0) return { kind: 'gift', gift: gifts[0] };
   return { kind: 'none' };
 }
 
 /** The row is shown when any of the three lists holds something. */
 export const hasOffers = (detail: Detail): boolean =>
-  mapsOf(detail.voucher).length > 0 || mapsOf(detail.activity).length > 0 || mapsOf(detail.promotion_gift).length > 0;
+  asMapList(detail.voucher).length > 0 || asMapList(detail.activity).length > 0 || asMapList(detail.promotion_gift).length > 0;
 
 function Chip({ text, color, background }: { text: string; color: string; background: string }) {
   return (
@@ -124,15 +125,15 @@ function OffersSheet({ detail }: { detail: Detail }) {
           <CloseOutline />
         </button>
         <div style={{ padding: `${w(10)} ${w(10)} 0`, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-          {lines(mapsOf(detail.activity), (a) => (
+          {lines(asMapList(detail.activity), (a) => (
             <ActivityLine activity={a} />
           ))}
-          {lines(mapsOf(detail.promotion_gift), (g) => (
+          {lines(asMapList(detail.promotion_gift), (g) => (
             <GiftLine gift={g} />
           ))}
         </div>
         <div style={{ height: ScreenHelper.bottomSafeHeight + 10 }} />
-        {mapsOf(detail.voucher).map((v, i) => (
+        {asMapList(detail.voucher).map((v, i) => (
           <CouponSingle key={i} record={v} />
         ))}
         <div style={{ height: w(30) }} />

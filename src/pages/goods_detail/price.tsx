@@ -1,11 +1,12 @@
 import { RightOutline } from 'antd-mobile-icons';
 import Decimal from 'decimal.js';
-import { decryptPrice, filled, type GoodsRecord, HIDDEN_PRICE, isDecimalText, present } from '../../components/goods_price';
+import { decryptPrice, filled, type GoodsRecord, HIDDEN_PRICE, isDecimalText } from '../../components/goods_price';
 import { labelGroup } from '../../components/label';
 import { EventBusUtil, PopupLogin } from '../../event_bus';
-import type { NavigatorHandle } from '../../platform/navigator';
-import { type Detail, mapsOf } from './logic';
-import { cssSp as sp } from '../../screen_helper';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
+import type { Detail } from './logic';
+import { cssSp as sp, cssW } from '../../screen_helper';
+import { asMapList, present } from '../../guards';
 
 // The price block: unit price or the hidden-price notice, struck list price, per jin, per sales
 // unit and one column per quantity tier.
@@ -54,7 +55,7 @@ function unitPrice(detail: Detail, specIndex: number): UnitPrice {
   if (price === '-') return { hidden: true };
   const shown = filled(detail.reduce_price) ? String(detail.reduce_price) : price;
   const perJin = detail.is_show_weight_price === 1 && present(detail.weight_price) ? `¥${String(detail.weight_price)}/斤` : null;
-  const entry = mapsOf(detail.link_goods)[specIndex];
+  const entry = asMapList(detail.link_goods)[specIndex];
   const perUnit =
     entry && present(entry.is_show_weight_price) && present(entry.show_price_type) && positive(entry.show_type_every_price)
       ? `¥${String(entry.show_type_every_price)}/${String(entry.show_price_type)}`
@@ -67,7 +68,7 @@ export function priceBlock(detail: Detail, specIndex: number): PriceBlock | null
   const stairs = detail.stairs_price;
   if (stairs === '') return { unit: unitPrice(detail, specIndex), firstTier: false, tiers: [] };
   if (!Array.isArray(stairs) || stairs.length === 0) return null;
-  const tiers = mapsOf(stairs).map((t) => ({
+  const tiers = asMapList(stairs).map((t) => ({
     price: positive(t.stairs_price) ? String(t.stairs_price) : null,
     perJin: positive(t.weight_price) ? `¥${String(t.weight_price)}/斤` : null,
     count: present(t.stairs_count) ? `≥${String(t.stairs_count)}件` : null,
@@ -105,10 +106,10 @@ export function PriceBlockView({ detail, specIndex, userId, nav }: { detail: Det
   const block = priceBlock(detail, specIndex);
   if (!block) return null;
   const { unit } = block;
-  const column = { minWidth: block.firstTier ? 'calc(120 * var(--w))' : undefined, display: 'flex', flexDirection: 'column' as const, gap: 2 };
-  const small = { color: '#555555', fontSize: sp(12), marginLeft: 'calc(4 * var(--w))' };
+  const column = { minWidth: block.firstTier ? cssW(120) : undefined, display: 'flex', flexDirection: 'column' as const, gap: 2 };
+  const small = { color: '#555555', fontSize: sp(12), marginLeft: cssW(4) };
   return (
-    <div data-testid="price-block" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 6, marginTop: 'calc(8 * var(--w))' }}>
+    <div data-testid="price-block" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 6, marginTop: cssW(8) }}>
       <div style={{ ...column, flex: block.firstTier ? undefined : 1 }}>
         {unit.hidden ? (
           <HiddenLine onCertify={() => certify(nav, userId)} />
@@ -118,7 +119,7 @@ export function PriceBlockView({ detail, specIndex, userId, nav }: { detail: Det
             <span data-testid="unit-price" style={{ color: red, fontWeight: 'bold', fontSize: sp(16) }}>
               {unit.price}
             </span>
-            {unit.struck !== null ? <s style={{ color: '#999999', fontSize: sp(12), marginLeft: 'calc(4 * var(--w))' }}>{unit.struck}</s> : null}
+            {unit.struck !== null ? <s style={{ color: '#999999', fontSize: sp(12), marginLeft: cssW(4) }}>{unit.struck}</s> : null}
             {unit.perJin !== null ? <span style={small}>{unit.perJin}</span> : null}
             {unit.perUnit !== null ? <span style={small}>{unit.perUnit}</span> : null}
           </div>

@@ -1,11 +1,11 @@
 import { openGallery } from '../../components/full_screen_image_gallery';
-import { type GoodsRecord, present } from '../../components/goods_price';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { GoodsRecord } from '../../components/goods_price';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { ScreenHelper } from '../../screen_helper';
 import { HtmlView } from './html';
-import { asList, asMap, mapsOf } from './logic';
 import './goods_detail.css';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { asList, asMap, asMapList, present } from '../../guards';
 
 // Delivery lines, price notes, the qualification sheet content and the description.
 
@@ -36,7 +36,7 @@ export function nextDistributionText(current: GoodsRecord, data: unknown): Goods
 
 export function DeliveryCard({ text }: { text: GoodsRecord }) {
   const chunk1 = text.chunk1;
-  const rows = present(chunk1) ? mapsOf(asMap(chunk1).text_list) : [];
+  const rows = present(chunk1) ? asMapList(asMap(chunk1).text_list) : [];
   return (
     <div className="kv-gd-card" data-testid="delivery-card">
       {rows.map((row, i) => (
@@ -59,7 +59,7 @@ export function PriceNotes({ text }: { text: GoodsRecord }) {
   return (
     <div className="kv-gd-card" data-testid="price-notes">
       {present(chunk2.title) ? <div style={{ fontWeight: 'bold', fontSize: sp(14), marginBottom: w(6) }}>{String(chunk2.title)}</div> : null}
-      {mapsOf(chunk2.text_list).map((row, i) => (
+      {asMapList(chunk2.text_list).map((row, i) => (
         <div key={i} style={{ marginBottom: w(6) }}>
           {present(row.label) ? <div style={{ fontSize: sp(13) }}>{`${String(row.label)}：`}</div> : null}
           <div style={{ color: '#999999', fontSize: sp(12) }}>{String(row.value ?? '')}</div>

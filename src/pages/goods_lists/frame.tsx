@@ -4,20 +4,21 @@ import { CartButton, fetchCartCount } from '../../components/cart_button';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
+import { LoadFailed } from '../../components/load_failed';
 import type { GoodsRecord } from '../../components/goods_price';
-import { CheckSpecItem, useEvent } from '../../event_bus';
-import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/navigator';
+import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
+import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
 import { portraitOnly } from '../../platform/orientation';
+import { useLatestReply } from '../../latest_reply';
+import { showToast } from '../../components/toast';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
-// default keyword, the app bar with the cart button, the two-pane list and the promotion grid.
+// default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
 
 export type Rec = Record<string, unknown>;
 
-export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const mapsOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as unknown[]).filter(isMap) : []);
 export const textOr = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
 
 /** Texts every list page keeps in its own file, shared by all its instances. */
@@ -41,20 +42,6 @@ export function useFileState<T extends object>(store: T): [T, (patch: Partial<T>
     [store, alive],
   );
   return [store, update];
-}
-
-/** The default keyword of a search info reply; null when the reply has no data map. */
-export function defaultKeywordOf(data: unknown): string | null {
-  if (!isMap(data)) return null;
-  return typeof data.default_key_words === 'string' ? data.default_key_words : textOr(data.default_key_words);
-}
-
-export async function loadDefaultKeyword(): Promise<string | null> {
-  try {
-    return defaultKeywordOf((await fetchPost('goods/search/getSearchInfo', {})).data);
-  } catch {
-    return null;
-  }
 }
 
 export interface FrameOptions {
@@ -97,15 +84,34 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
   }, []);
 }
 
-/** Copies a row's open-specs flag into the shown list (the list is read when the event comes). */
-export function useSpecToggles(list: () => GoodsRecord[], redraw: () => void): void {
-  useEvent(CheckSpecItem, (e) => {
-    const rows = list();
-    const { value, index } = e.value;
-    const row = Number.isInteger(index) ? rows[index] : undefined;
-    if (row) row.show_spces = value.show_spces;
-    redraw();
-  });
+/**
+ * The one load of a promotion page: the newest reply counts; a refusal shows its text and a retry,
+ * no reply a retry (never an endless "数据加载中..."); `apply` takes the data of a good reply.
+ */
+export function usePromotionLoad(
+  update: (patch: { isLoading?: boolean; failed?: boolean }) => void,
+  path: string,
+  body: () => Record<string, unknown>,
+  apply: (data: unknown) => void,
+): () => Promise<void> {
+  const latest = useLatestReply();
+  return async () => {
+    const current = latest.next();
+    update({ failed: false });
+    try {
+      const m = await fetchPost(path, body());
+      if (!current()) return;
+      if (m.code !== 0) {
+        showToast(m.msg);
+        update({ isLoading: false, failed: true });
+        return;
+      }
+      update({ isLoading: false });
+      apply(m.data);
+    } catch {
+      if (current()) update({ isLoading: false, failed: true });
+    }
+  };
 }
 
 export const APP_BAR = 50;
@@ -138,21 +144,8 @@ export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: Navigat
   );
 }
 
-/** A first load that got no reply: said so, with a way to try again. */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div data-testid="load-failed" style={{ paddingTop: w(40), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {nodata('加载失败，请稍后重试', false)}
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ marginTop: w(12), height: w(28), padding: `0 ${w(16)}`, borderRadius: w(14), border: '1px solid #4fa6ff', background: '#fff', color: '#4fa6ff', fontSize: sp(13) }}
-      >
-        重新加载
-      </button>
-    </div>
-  );
-}
+/** A first load of a list page that got no reply: said so, with a way to try again. */
+export const ListLoadFailed = ({ onRetry }: { onRetry: () => void }) => <LoadFailed onRetry={onRetry} text="加载失败，请稍后重试" />;
 
 /** The two-pane list: names on the left, goods rows of the selection on the right. */
 export function TwoPane({
@@ -206,7 +199,7 @@ export function TwoPane({
           <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
         ))}
         {goods.length === 0 ? (
-          failed ? <LoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
+          failed ? <ListLoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
         ) : null}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </div>
@@ -228,7 +221,7 @@ export function PromotionGrid({
   onRetry: () => void;
   card: (g: GoodsRecord) => ReactNode;
 }) {
-  if (items.length === 0 && failed) return <LoadFailed onRetry={onRetry} />;
+  if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} />;
   if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
   const columns: GoodsRecord[][] = [[], []];
   for (const [i, g] of items.entries()) columns[i % 2].push(g);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { innerNavigator } from '../../platform/navigator';
+import { innerNavigator } from '../../platform/stack_navigator';
 import { BannerCarousel } from './blocks';
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { ColorUtil } from '../../tools';
-import { isMap, type Rec, resolveKeyGroupJump } from './advert_jump';
-import { jumpEvent, safeJump } from './jump';
+import { type Rec, resolveKeyGroupJump } from '../../components/advert_jump';
+import { jumpEvent, safeJump } from '../../components/open_jump';
 import { cssH as uh, cssW as u } from '../../screen_helper';
+import { isMap } from '../../guards';
 
 // Promotion blocks of the home page's top section.
 
@@ -16,23 +17,12 @@ const tapAdvert = (nav: NavigatorHandle, advert: unknown, key: string) => {
   if (hasExt(advert)) jumpEvent(nav, advert, key);
 };
 
-/** `hex` at the given opacity, or null when it is not a colour. */
-function withAlpha(hex: unknown, alpha: number): string | null {
-  if (typeof hex !== 'string') return null;
-  try {
-    const argb = ColorUtil.fromHex(hex);
-    return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-  } catch {
-    return null;
-  }
-}
-
 export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorHandle; style: Rec; goods: Rec[]; keyword: string }) {
   const bgType = style.background_type;
   const bgValue = style.background_value;
   const picture = bgType === 1 && typeof bgValue === 'string' ? bgValue : null;
   const stripColor = bgType === 2 && typeof bgValue === 'string' ? ColorUtil.cssOf(bgValue, 'transparent') : 'transparent';
-  const pill = withAlpha(style.button_color, 0.8) ?? '#FF7474';
+  const pill = ColorUtil.withAlpha(style.button_color, 0.8) ?? '#FF7474';
   return (
     <div
       className="kv-flash-sale"

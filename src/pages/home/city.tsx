@@ -1,10 +1,11 @@
-import type { NavigatorHandle } from '../../platform/navigator';
-import { useCloseRoute, useNavigator } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
+import { useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { Storage } from '../../storyage';
 import { buttonBasic, buttonFlat, showModalBottomSheetWrap } from '../../components/common';
-import { isMap, type Rec } from './advert_jump';
+import type { Rec } from '../../components/advert_jump';
 import { Centered } from './dialogs';
 import { DEFAULT_CITY, isChosenCity } from './rules';
+import { isMap } from '../../guards';
 
 // The chosen city: shared by every instance of the home page for the whole run.
 

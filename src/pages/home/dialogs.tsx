@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { buttonBasic, buttonFlat } from '../../components/common';
 import { fetchPost } from '../../request';
-import { type NavigatorHandle, useNavigator } from '../../platform/navigator';
-import { isMap, type Rec } from './advert_jump';
+import { type NavigatorHandle, useNavigator } from '../../platform/stack_navigator';
+import type { Rec } from '../../components/advert_jump';
+import { isMap } from '../../guards';
 
 // Dialogs of the home page: the upgrade prompt and the popup advert.
 

@@ -1,4 +1,5 @@
-import { isMap, type Rec } from './advert_jump';
+import type { Rec } from '../../components/advert_jump';
+import { isMap } from '../../guards';
 
 // Small rules of the home page, kept pure so they can be tested as tables.
 

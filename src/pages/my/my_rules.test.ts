@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../request';
-import {
-  applyChatArgs,
-  applyUserRecord,
-  buildFunctionList,
-  emptyCounts,
-  mergeStatusCounts,
-  resetAdviserName,
-  showsBadge,
-  telAddress,
-  vipCard,
-  visibleEntries,
-} from './my_rules';
+import { applyChatArgs, applyUserRecord, buildFunctionList, emptyCounts, mergeStatusCounts, resetAdviserName, showsBadge, telAddress, vipCard, visibleEntries } from './my_rules';
 
 const names = (record: JsonMap | null) => {
   const list = buildFunctionList();

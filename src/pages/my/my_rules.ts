@@ -1,4 +1,5 @@
 import type { Json, JsonMap } from '../../request';
+import { isMap } from '../../guards';
 
 // Pure rules of the my page: the service grid, status counts, badges, header and membership texts.
 
@@ -14,10 +15,6 @@ export interface ServiceEntry {
 export const ADVISER_NAME = '专属顾问';
 const SERVICE_PHONE_NAME = '客服电话';
 const CHAT_NAME = '在线客服';
-
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Keys compared as JSON numbers: the text "1" is not 1. */
 const is = (record: JsonMap, key: string, n: number) => record[key] === n;

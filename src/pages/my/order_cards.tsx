@@ -1,6 +1,7 @@
 import { CheckCircleOutline, ClockCircleOutline, PayCircleOutline, ReceiptOutline, RightOutline, TruckOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { type BadgeRule, type OrderEntry, ORDER_ENTRIES, type StatusCounts, showsBadge } from './my_rules';
+import { cssR, cssSp, cssW } from '../../screen_helper';
 
 const ICONS: Record<string, ReactNode> = {
   pay: <PayCircleOutline />,
@@ -12,9 +13,9 @@ const ICONS: Record<string, ReactNode> = {
 
 export const cardStyle = {
   background: '#ffffff',
-  borderRadius: 'calc(10 * var(--r))',
-  padding: 'calc(12 * var(--w)) calc(12 * var(--w)) calc(14 * var(--w))',
-  marginBottom: 'calc(10 * var(--w))',
+  borderRadius: cssR(10),
+  padding: `${cssW(12)} ${cssW(12)} ${cssW(14)}`,
+  marginBottom: cssW(10),
 } as const;
 
 /** "我的订单" or "子账号订单": five states with count badges and a link to all orders. */
@@ -34,17 +35,17 @@ export function OrderCard({
   return (
     <div style={cardStyle} data-testid={sub ? 'my-sub-orders' : 'my-orders'}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: 'calc(15 * var(--sp))', fontWeight: 'bold', color: '#333333' }}>{title}</span>
+        <span style={{ fontSize: cssSp(15), fontWeight: 'bold', color: '#333333' }}>{title}</span>
         <span
           role="button"
           onClick={() => onTap(null)}
-          style={{ display: 'flex', alignItems: 'center', fontSize: 'calc(12 * var(--sp))', color: '#999999' }}
+          style={{ display: 'flex', alignItems: 'center', fontSize: cssSp(12), color: '#999999' }}
         >
           全部订单
-          <RightOutline style={{ fontSize: 'calc(11 * var(--sp))' }} />
+          <RightOutline style={{ fontSize: cssSp(11) }} />
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 'calc(14 * var(--w))' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: cssW(14) }}>
         {ORDER_ENTRIES.map((entry) => {
           const count = counts[entry.key];
           const rule: BadgeRule = entry.key === 'done' ? (sub ? 'subDone' : 'ownDone') : 'plain';
@@ -53,23 +54,23 @@ export function OrderCard({
               key={entry.key}
               role="button"
               onClick={() => onTap(entry)}
-              style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 'calc(50 * var(--w))' }}
+              style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: cssW(50) }}
             >
-              <span style={{ fontSize: 'calc(24 * var(--sp))', color: '#333333', lineHeight: 1 }}>{ICONS[entry.key]}</span>
-              <span style={{ fontSize: 'calc(12 * var(--sp))', color: '#666666', marginTop: 'calc(6 * var(--w))' }}>{entry.label}</span>
+              <span style={{ fontSize: cssSp(24), color: '#333333', lineHeight: 1 }}>{ICONS[entry.key]}</span>
+              <span style={{ fontSize: cssSp(12), color: '#666666', marginTop: cssW(6) }}>{entry.label}</span>
               {showsBadge(count, rule) && (
                 <span
                   data-testid="order-badge"
                   style={{
                     position: 'absolute',
-                    top: 'calc(-6 * var(--w))',
+                    top: cssW(-6),
                     left: '55%',
                     background: badgeColour,
                     color: '#ffffff',
-                    fontSize: 'calc(10 * var(--sp))',
+                    fontSize: cssSp(10),
                     lineHeight: 1,
-                    padding: 'calc(2 * var(--w)) calc(5 * var(--w))',
-                    borderRadius: 'calc(8 * var(--r))',
+                    padding: `${cssW(2)} ${cssW(5)}`,
+                    borderRadius: cssR(8),
                   }}
                 >
                   {count}

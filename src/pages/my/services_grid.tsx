@@ -1,13 +1,14 @@
 import { settings } from '../../settings';
 import { type ServiceEntry, visibleEntries } from './my_rules';
 import { cardStyle } from './order_cards';
+import { cssSp, cssW } from '../../screen_helper';
 
 /** "功能与服务": the shown entries, three to a row. */
 export function ServicesGrid({ entries, onTap }: { entries: ServiceEntry[]; onTap: (entry: ServiceEntry) => void }) {
   return (
     <div style={cardStyle} data-testid="my-services">
-      <div style={{ fontSize: 'calc(15 * var(--sp))', fontWeight: 'bold', color: '#333333' }}>功能与服务</div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 'calc(16 * var(--w))', marginTop: 'calc(14 * var(--w))' }}>
+      <div style={{ fontSize: cssSp(15), fontWeight: 'bold', color: '#333333' }}>功能与服务</div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: cssW(16), marginTop: cssW(14) }}>
         {visibleEntries(entries).map((entry) => (
           <div
             key={entry.icon + entry.name}
@@ -19,9 +20,9 @@ export function ServicesGrid({ entries, onTap }: { entries: ServiceEntry[]; onTa
             <img
               src={settings.imageBucketUrl + entry.icon}
               alt=""
-              style={{ width: 'calc(30 * var(--w))', height: 'calc(30 * var(--w))', objectFit: 'contain' }}
+              style={{ width: cssW(30), height: cssW(30), objectFit: 'contain' }}
             />
-            <span style={{ fontSize: 'calc(12 * var(--sp))', color: '#666666', marginTop: 'calc(6 * var(--w))' }}>{entry.name}</span>
+            <span style={{ fontSize: cssSp(12), color: '#666666', marginTop: cssW(6) }}>{entry.name}</span>
           </div>
         ))}
       </div>

@@ -2,7 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { useSideSwipe } from '../../components/side_swipe';
 import { EventBusUtil, FireSaleSubId } from '../../event_bus';
-import { useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/linked_accounts';
 import { AfterSaleDone, AfterSaleUn } from './aftersale_lists';

@@ -4,25 +4,24 @@ import { LoadFailed } from '../../components/load_failed';
 import { buildGoods } from '../../components/order_goods';
 import { RefreshOrders, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { textOf } from './order_actions';
 import { ReceiverCard } from './order_detail';
-import { splitAddress } from './order_detail_rules';
+import { splitAddress } from '../../components/address';
+import { isMap, jsonText } from '../../guards';
 
 // One after-sale case in full: its status with the completion or cancel time, the receiver, the
 // refund, the returned goods and the order's facts. Reloaded on RefreshOrders.
 
 type Fields = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (data: Fields, key: string) => data[key] !== undefined && data[key] !== null;
 
 /** The time line under the status: only the number 9 or 7 with its time. */
 export function serviceTimeLine(data: Fields): string {
-  if (data.service_status === 9 && present(data, 'success_time')) return `完成时间：${textOf(data.success_time)}`;
-  if (data.service_status === 7 && present(data, 'cancel_time')) return `取消时间：${textOf(data.cancel_time)}`;
+  if (data.service_status === 9 && present(data, 'success_time')) return `完成时间：${jsonText(data.success_time)}`;
+  if (data.service_status === 7 && present(data, 'cancel_time')) return `取消时间：${jsonText(data.cancel_time)}`;
   return '';
 }
 
@@ -99,7 +98,7 @@ export default function AfterSaleDetail() {
   useEvent(RefreshOrders, () => void orderDetail());
 
   const d = serviceData;
-  const text = (k: string) => textOf(d[k]);
+  const text = (k: string) => jsonText(d[k]);
 
   return (
     <div className="kv-page" data-testid="after-sale-detail" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>

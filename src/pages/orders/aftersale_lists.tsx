@@ -1,6 +1,6 @@
 import { AfterSaleSingle } from '../../components/after_sale_single';
 import { FireOrderIdAfterSale, FireSaleSubId, useEvent } from '../../event_bus';
-import { type LinkedListProps, usePagedList } from './paged_list';
+import { type LinkedListProps, useLinkedPagedList } from './linked_paged_list';
 
 // The two lists of the after-sale centre: "可申请" (orders that can still be taken to after-sale,
 // list type 1) and "已申请" (cases filed, list type 2), both pages of "order/info/orderServiceList".
@@ -8,7 +8,7 @@ import { type LinkedListProps, usePagedList } from './paged_list';
 type AfterSaleRecord = Record<string, unknown>;
 
 function useAfterSaleList(listType: number, props: LinkedListProps) {
-  const list = usePagedList<AfterSaleRecord>('order/info/orderServiceList', { type: listType }, props);
+  const list = useLinkedPagedList<AfterSaleRecord>('order/info/orderServiceList', { type: listType }, props);
   useEvent(FireSaleSubId, (e) => list.switchAccount(e.subId));
   return list;
 }

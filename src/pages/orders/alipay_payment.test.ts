@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorHandle } from '../../platform/navigator';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { urlLauncher } from '../../platform/url_launcher';
 import { openAlipayPayment } from './alipay_payment';
 

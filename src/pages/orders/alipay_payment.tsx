@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { allowedUrl, openUrlInBrowser } from '../../common';
 import { showToast } from '../../components/toast';
 import { platformName } from '../../platform/device';
-import { ALIPAY_PACKAGE, installedApps } from '../../platform/installed_apps';
-import { type NavigatorHandle, useCloseRoute } from '../../platform/navigator';
+import { ALIPAY_PACKAGE, isAppInstalled } from '../../platform/installed_apps';
+import { type NavigatorHandle, useCloseRoute } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 
@@ -52,9 +52,7 @@ export async function openAlipayPayment(nav: NavigatorHandle, raw: unknown, aliv
     return 'invalid';
   }
   if (platformName() === 'android') {
-    const installed = await installedApps()
-      .isInstalled(ALIPAY_PACKAGE)
-      .catch(() => false);
+    const installed = await isAppInstalled(ALIPAY_PACKAGE);
     if (!alive()) return 'not_opened';
     if (!installed) {
       await showNotice(nav, '提示', NO_ALIPAY_TEXT, button);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../components/toast';
 import { showModal } from '../../components/tool';
 import { showModalDialog } from '../../modal_toast';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../../request';
 import OrderConfirmation from './goods_confirm_detail';
 

@@ -4,14 +4,15 @@ import { showToast } from '../../components/toast';
 import { showModal } from '../../components/tool';
 import { Loading } from '../../loading';
 import { showModalDialog } from '../../modal_toast';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { AmountsBlock, BottomBar, DealerBlock, DeliveryRow, InviteRow, OwnGoodsBlock, PayTypeRow, ShopBlock } from './confirmation/blocks';
-import { applyConfirmation, applyStoreInfo, asRec, type ConfirmState, initialConfirmState, makeBody, remindMessage } from './confirmation/confirmation_logic';
+import { applyConfirmation, applyStoreInfo, type ConfirmState, initialConfirmState, makeBody, remindMessage } from './confirmation/confirmation_logic';
 import { RemarkSheet } from './confirmation/remark_sheet';
 import { cssW as w } from '../../screen_helper';
+import { asMap } from '../../guards';
 
 // Order confirmation: confirm the goods for a shop, choose another shop, remark and invite code,
 // then make the order and hand over to the cashier.
@@ -53,7 +54,7 @@ export default function OrderConfirmation() {
     }
     setFailure(null);
     setLoaded(true);
-    const tip = asRec(model.data).freight_tip;
+    const tip = asMap(model.data).freight_tip;
     if (typeof tip === 'string' && tip !== '') showModal({ content: tip, confirmText: '我知道了' }).catch(() => undefined);
     setState((prev) => applyConfirmation(prev, model.data, storeId !== undefined));
   };
@@ -113,7 +114,7 @@ export default function OrderConfirmation() {
       void showModalDialog(nav, '', model.msg, true, { outside: true });
       return;
     }
-    const id = asRec(model.data).union_pay_order_id;
+    const id = asMap(model.data).union_pay_order_id;
     if (id !== undefined && id !== null) {
       void nav.pushNamedAndRemoveUntil('/payment', '/', { union_pay_order_id: id, from });
       return;
@@ -160,7 +161,7 @@ export default function OrderConfirmation() {
     );
   };
 
-  const store = asRec(state.record.store);
+  const store = asMap(state.record.store);
   return (
     <div className="kv-page" data-testid="confirm-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar title="提交订单" onBack={() => nav.pop()} />
@@ -184,7 +185,7 @@ export default function OrderConfirmation() {
         )}
         <OwnGoodsBlock goods={state.selfGoods} money={state.selfGoodsMoney} nav={nav} />
         {state.dealerOrders.map((block, i) => (
-          <DealerBlock key={i} block={asRec(block)} nav={nav} />
+          <DealerBlock key={i} block={asMap(block)} nav={nav} />
         ))}
         <AmountsBlock record={state.record} remark={remark} onRemark={openRemark} />
         <div style={{ height: w(66) }} />

@@ -1,23 +1,25 @@
+import { useSecondsCountdown } from '../../components/countdown';
 import { BACK_ICON } from '../../components/common';
 import { NavBar } from 'antd-mobile';
 import { EnvironmentOutline, PhoneFill, ShopbagOutline, TruckOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { actionButton, runOrderAction } from '../../components/order_single';
 import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
-import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
-import { ACTION_TEXT, type OrderRecord, orderActions, textOf } from './order_actions';
-import { amountRows, driverOf, factRows, type InfoRow, splitAddress, timeLine } from './order_detail_rules';
+import { ACTION_TEXT, type OrderRecord, orderActions } from '../../components/order_actions';
+import { amountRows, driverOf, factRows, type InfoRow, timeLine } from './order_detail_rules';
+import { splitAddress } from '../../components/address';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { isMap, jsonText } from '../../guards';
 
 // One order in full: status with the payment countdown, receiver, driver, goods by seller, facts,
 // amounts and the actions the order allows.
 
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 type Block = Record<string, unknown>;
 
@@ -36,17 +38,17 @@ export function buildGoodsList(goods: unknown, nav: NavigatorHandle): ReactNode 
         onClick={() => void nav.pushNamed('/goods_detail', { goods_id: line.goods_id })}
         style={{ display: 'flex', padding: `${w(10)} 0`, borderBottom: '1px solid #f7f7f7', cursor: 'pointer' }}
       >
-        <img src={textOf(line.pic_url)} alt="" style={{ width: w(70), height: w(70), borderRadius: w(6), objectFit: 'cover', flex: 'none', marginRight: w(10) }} />
+        <img src={jsonText(line.pic_url)} alt="" style={{ width: w(70), height: w(70), borderRadius: w(6), objectFit: 'cover', flex: 'none', marginRight: w(10) }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333' }}>{textOf(line.name)}</div>
-          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{textOf(line.spec)}</div>
+          <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333' }}>{jsonText(line.name)}</div>
+          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{jsonText(line.spec)}</div>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', marginTop: w(6) }}>
             <span style={{ fontSize: sp(13) }}>
               {reduced && <span style={{ color: '#999999', fontSize: sp(12) }}>实付</span>}
-              <b> ¥{textOf(real)}</b>
-              {reduced && <span style={{ color: '#bbbbbb', fontSize: sp(12), marginLeft: w(5) }}>¥{textOf(price)}</span>}
+              <b> ¥{jsonText(real)}</b>
+              {reduced && <span style={{ color: '#bbbbbb', fontSize: sp(12), marginLeft: w(5) }}>¥{jsonText(price)}</span>}
             </span>
-            <span style={{ color: '#808080', fontSize: sp(13) }}>x {textOf(line.count)}</span>
+            <span style={{ color: '#808080', fontSize: sp(13) }}>x {jsonText(line.count)}</span>
           </div>
         </div>
       </div>
@@ -72,7 +74,7 @@ const card = { background: '#fff', borderRadius: w(10), margin: `${w(10)} ${w(10
 
 /** The receiver: name and phone, then city, district, place and detail run together. */
 export function ReceiverCard({ record, address }: { record: Record<string, unknown>; address: { place: string; detail: string } }) {
-  const text = (k: string) => textOf(record[k]);
+  const text = (k: string) => jsonText(record[k]);
   return (
     <div data-testid="receiver" style={{ ...card, display: 'flex', alignItems: 'flex-start' }}>
       <EnvironmentOutline color="#4cd964" style={{ fontSize: sp(20), marginRight: w(8), flex: 'none' }} />
@@ -95,34 +97,17 @@ export function ReceiverCard({ record, address }: { record: Record<string, unkno
 export default function OrderPageDetail() {
   const nav = useNavigator();
   const args = useRouteArgs();
-  const alive = useAlive();
-  const openedWith = args.order_id === undefined || args.order_id === null ? null : textOf(args.order_id);
+  const openedWith = args.order_id === undefined || args.order_id === null ? null : jsonText(args.order_id);
   const subFlag = args.sub_id === undefined || args.sub_id === null || args.sub_id === 0 ? 0 : 1;
 
   const [orderData, setOrderData] = useState<OrderRecord>({});
   const [address, setAddress] = useState({ place: '', detail: '' });
   const [selfBlock, setSelfBlock] = useState<Block>({});
   const [dealerBlocks, setDealerBlocks] = useState<Block[]>([]);
-  const [remainingSeconds, setRemaining] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { seconds: remainingSeconds, start: startCountdown, stop: stopCountdown } = useSecondsCountdown();
   const latest = useLatestReply();
   // Why the order could not be shown (null: it can, or it loads).
   const [failure, setFailure] = useState<string | null>(null);
-
-  const stopCountdown = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const startCountdown = (seconds: number) => {
-    stopCountdown();
-    setRemaining(seconds);
-    timer.current = setInterval(() => {
-      if (alive()) setRemaining((t) => t - 1);
-    }, 1000);
-  };
-
-  useEffect(() => stopCountdown, []);
 
   const orderDetail = async (orderId: string) => {
     // Only the reply of the latest request is shown.
@@ -145,7 +130,7 @@ export default function OrderPageDetail() {
     }
     if (!isMap(data)) return;
     const record: OrderRecord = { ...data };
-    if ('activity_nuke_money' in record) record.activity_nuke_money = textOf(record.activity_nuke_money);
+    if ('activity_nuke_money' in record) record.activity_nuke_money = jsonText(record.activity_nuke_money);
     setOrderData(record);
     const count = record.count_down_time;
     if (typeof count !== 'number' || count === 0) stopCountdown();
@@ -176,7 +161,7 @@ export default function OrderPageDetail() {
   const line = timeLine(orderData, remainingSeconds);
   const driver = driverOf(orderData);
   const actions = orderActions(orderData, { linked: subFlag !== 0, remainingSeconds });
-  const text = (k: string) => textOf(orderData[k]);
+  const text = (k: string) => jsonText(orderData[k]);
 
   return (
     <div className="kv-page" data-testid="order-detail" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
@@ -226,16 +211,16 @@ export default function OrderPageDetail() {
           {Array.isArray(selfBlock.goods) && selfBlock.goods.length > 0 && buildGoodsList(selfBlock.goods, nav)}
           <div style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
             合计：
-            {selfBlock.order_money !== undefined && selfBlock.order_money !== null && <b style={{ color: '#ff0000' }}>¥{textOf(selfBlock.order_money)}</b>}
+            {selfBlock.order_money !== undefined && selfBlock.order_money !== null && <b style={{ color: '#ff0000' }}>¥{jsonText(selfBlock.order_money)}</b>}
           </div>
         </div>
 
         {dealerBlocks.map((b, i) => (
           <div key={i} data-testid="dealer-block" style={card}>
-            <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{isMap(b.dealer_info) ? textOf(b.dealer_info.store_name) : ''}</div>
+            <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{isMap(b.dealer_info) ? jsonText(b.dealer_info.store_name) : ''}</div>
             {buildGoodsList(b.goods, nav)}
             <div style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
-              合计：<b style={{ color: '#ff0000' }}>{textOf(b.order_money)}</b>
+              合计：<b style={{ color: '#ff0000' }}>{jsonText(b.order_money)}</b>
             </div>
           </div>
         ))}

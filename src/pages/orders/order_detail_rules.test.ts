@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { amountRows, driverOf, factRows, splitAddress, timeLine } from './order_detail_rules';
+import { splitAddress } from '../../components/address';
+import { amountRows, driverOf, factRows, timeLine } from './order_detail_rules';
 
 describe('time line', () => {
   it.each<[string, Record<string, unknown>, number, unknown]>([

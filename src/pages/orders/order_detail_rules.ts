@@ -1,5 +1,7 @@
 import Decimal from 'decimal.js';
-import { countdownText, type OrderRecord, textOf } from './order_actions';
+import { countdownText } from '../../components/countdown';
+import type { OrderRecord } from '../../components/order_actions';
+import { jsonText, present } from '../../guards';
 
 // What the order detail shows of its record: the time line, the facts and the amounts.
 
@@ -11,8 +13,6 @@ export interface InfoRow {
   light?: boolean;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
 /** A number or a decimal text as a Decimal; anything else (absent, "", words) gives null. */
 export function amountOf(v: unknown): Decimal | null {
   if (typeof v === 'number') return Number.isFinite(v) ? new Decimal(v) : null;
@@ -23,18 +23,18 @@ export function amountOf(v: unknown): Decimal | null {
 export function timeLine(order: OrderRecord, remainingSeconds: number): { kind: 'timeout' } | { kind: 'countdown'; text: string } | { kind: 'text'; text: string } | null {
   const status = order.order_status;
   if (status === 1) return remainingSeconds < 1 ? { kind: 'timeout' } : { kind: 'countdown', text: countdownText(remainingSeconds) };
-  if (status === 9 && present(order.success_time)) return { kind: 'text', text: `送达时间：${textOf(order.success_time)}` };
-  if (status === 3 && present(order.cancel_time)) return { kind: 'text', text: `取消时间：${textOf(order.cancel_time)}` };
-  if ((status === 2 || status === 5) && present(order.demand_time)) return { kind: 'text', text: `预计送达：${textOf(order.demand_time)}` };
+  if (status === 9 && present(order.success_time)) return { kind: 'text', text: `送达时间：${jsonText(order.success_time)}` };
+  if (status === 3 && present(order.cancel_time)) return { kind: 'text', text: `取消时间：${jsonText(order.cancel_time)}` };
+  if ((status === 2 || status === 5) && present(order.demand_time)) return { kind: 'text', text: `预计送达：${jsonText(order.demand_time)}` };
   return null;
 }
 
 export function factRows(order: OrderRecord): InfoRow[] {
   const rows: InfoRow[] = [];
-  if (present(order.order_id)) rows.push({ label: '订单编号', value: textOf(order.order_id) });
-  if (present(order.pay_type_txt)) rows.push({ label: '支付方式', value: textOf(order.pay_type_txt), red: true });
-  if (present(order.pay_status_str)) rows.push({ label: '支付状态', value: textOf(order.pay_status_str) });
-  if (present(order.demand_time)) rows.push({ label: '预计送达', value: textOf(order.demand_time) });
+  if (present(order.order_id)) rows.push({ label: '订单编号', value: jsonText(order.order_id) });
+  if (present(order.pay_type_txt)) rows.push({ label: '支付方式', value: jsonText(order.pay_type_txt), red: true });
+  if (present(order.pay_status_str)) rows.push({ label: '支付状态', value: jsonText(order.pay_status_str) });
+  if (present(order.demand_time)) rows.push({ label: '预计送达', value: jsonText(order.demand_time) });
   return rows;
 }
 
@@ -50,20 +50,14 @@ const DISCOUNTS: [string, string, boolean][] = [
 
 export function amountRows(order: OrderRecord): InfoRow[] {
   const rows: InfoRow[] = [];
-  if (present(order.order_money)) rows.push({ label: '商品总额', value: `¥${textOf(order.order_money)}` });
+  if (present(order.order_money)) rows.push({ label: '商品总额', value: `¥${jsonText(order.order_money)}` });
   for (const [key, label, light] of DISCOUNTS) {
     const v = amountOf(order[key]);
-    if (v?.greaterThan(0)) rows.push({ label, value: `¥${textOf(order[key])}`, red: true, light });
+    if (v?.greaterThan(0)) rows.push({ label, value: `¥${jsonText(order[key])}`, red: true, light });
   }
   const paid = amountOf(order.pay_money);
-  if (paid && !paid.isNegative()) rows.push({ label: '实付金额', value: `¥${textOf(order.pay_money)}` });
+  if (paid && !paid.isNegative()) rows.push({ label: '实付金额', value: `¥${jsonText(order.pay_money)}` });
   return rows;
-}
-
-/** The place and the detail of "place||detail"; the detail is null when there is none. */
-export function splitAddress(address: string): { place: string; detail: string | null } {
-  const parts = address.split('||');
-  return { place: parts[0] ?? '', detail: parts.length >= 2 ? parts[1] : null };
 }
 
 /** The driver to call, when both the name and the number are there. */
@@ -71,6 +65,6 @@ export function driverOf(order: OrderRecord): { name: string; mobile: string } |
   const d = order.deliver_admin_info;
   if (typeof d !== 'object' || d === null || Array.isArray(d)) return null;
   const { real_name: name, mobile } = d as Record<string, unknown>;
-  if (!present(name) || !present(mobile) || textOf(name) === '' || textOf(mobile) === '') return null;
-  return { name: textOf(name), mobile: textOf(mobile) };
+  if (!present(name) || !present(mobile) || jsonText(name) === '' || jsonText(mobile) === '') return null;
+  return { name: jsonText(name), mobile: jsonText(mobile) };
 }

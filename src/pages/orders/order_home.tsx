@@ -5,7 +5,7 @@ import { buildMarquee } from '../../components/form_rows';
 import { useSideSwipe } from '../../components/side_swipe';
 import { TabsBar } from '../../components/tabs_bar';
 import { EventBusUtil, FireSubId } from '../../event_bus';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import type { OrderListProps } from './order_list';
 import { OrderPageAll } from './page_all';

@@ -1,8 +1,8 @@
 import { OrderSingle } from '../../components/order_single';
 import { FireOrderId, FireOrderIdAfterSale, FireSubId, RefreshOrders, useEvent } from '../../event_bus';
-import type { OrderRecord } from './order_actions';
+import type { OrderRecord } from '../../components/order_actions';
 import { clearRowFlag } from './order_paging';
-import { type LinkedListProps, usePagedList } from './paged_list';
+import { type LinkedListProps, useLinkedPagedList } from './linked_paged_list';
 
 // One order tab list: pages of "order/info/orderList", reset on a pull, a cancelled order or a newly
 // chosen linked account, and single rows updated in place.
@@ -10,7 +10,7 @@ import { type LinkedListProps, usePagedList } from './paged_list';
 export type OrderListProps = LinkedListProps;
 
 export function OrderList({ listStatus, isSub, subId }: OrderListProps & { listStatus: number }) {
-  const list = usePagedList<OrderRecord>('order/info/orderList', { status: listStatus }, { isSub, subId });
+  const list = useLinkedPagedList<OrderRecord>('order/info/orderList', { status: listStatus }, { isSub, subId });
 
   useEvent(FireOrderId, (e) => {
     const rows = clearRowFlag(list.items(), e.index, e.orderId, 'is_can_comment');

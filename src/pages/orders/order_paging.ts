@@ -1,3 +1,5 @@
+import { isMap } from '../../guards';
+
 // The paging protocol of the order and after-sale lists, as pure steps. The generation number
 // changes on every reset, so a reply to a request sent before the reset is dropped.
 
@@ -23,8 +25,6 @@ export function startRequest<T>(state: PagingState<T>): { state: PagingState<T>;
   if (!state.hasMore || !state.canLoad) return { state, page: null };
   return { state: { ...state, canLoad: false, isLoading: true }, page: state.pageText };
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The page's records when the reply is accepted, else null. */
 export function acceptedRows(data: unknown): unknown[] | null {

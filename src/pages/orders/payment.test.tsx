@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshCart } from '../../event_bus';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../../request';
 import OrderPayment from './payment';
 

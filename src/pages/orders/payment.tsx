@@ -5,16 +5,18 @@ import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshCart } from '../../event_bus';
 import { showModalDialog } from '../../modal_toast';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
 import { settings } from '../../settings';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { openAlipayPayment, showNotice } from './alipay_payment';
-import { advanceBody, amountText, asList, asRec, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
+import { countdownText, useSecondsCountdown } from '../../components/countdown';
+import { advanceBody, amountText, chosenTypesOf, joinTypes, methodLabel, miniProgramPath, payWay, type Rec, toggleChoice } from './payment_logic';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { asList, asMap } from '../../guards';
 
 // The cashier: amount, time left, the server's pay methods and one pay button. Balance payments end
 // here; WeChat and Alipay payments leave the app, and each return to the foreground asks the
@@ -31,7 +33,7 @@ export default function OrderPayment() {
   const rawId = args.union_pay_order_id;
   const payOrderId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : '';
 
-  const [remainingSeconds, setRemainingSeconds] = useState(0);
+  const { seconds: remainingSeconds, start: countdown, stop: stopCountdown } = useSecondsCountdown();
   const [payGroups, setPayGroups] = useState<Rec[]>([]);
   const [cashierData, setCashierData] = useState<Rec>({});
   const [payEnabled, setPayEnabledState] = useState(true);
@@ -41,8 +43,6 @@ export default function OrderPayment() {
   const lastTappedType = useRef('');
   const cashier = useRef<Rec>({});
   const payEnabledRef = useRef(true);
-  const remaining = useRef(0);
-  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useLatestReply();
   // The cashier shows amounts only once the server gave them; a failed first load says why.
@@ -55,16 +55,6 @@ export default function OrderPayment() {
   const setPayEnabled = (v: boolean) => {
     payEnabledRef.current = v;
     if (alive()) setPayEnabledState(v);
-  };
-
-  const countdown = (seconds: number) => {
-    if (countdownTimer.current) clearInterval(countdownTimer.current);
-    remaining.current = seconds;
-    setRemainingSeconds(seconds);
-    countdownTimer.current = setInterval(() => {
-      remaining.current -= 1;
-      if (alive()) setRemainingSeconds(remaining.current);
-    }, 1000);
   };
 
   /** Loads the cashier; false when it could not (the earlier choice of methods is then restored). */
@@ -86,13 +76,13 @@ export default function OrderPayment() {
     }
     setFailure(null);
     setLoaded(true);
-    const data = asRec(model.data);
+    const data = asMap(model.data);
     if (data.count_down_time !== undefined && data.count_down_time !== null) {
       const t = Math.trunc(Number(data.count_down_time));
       if (Number.isFinite(t)) countdown(t);
     }
     if (data.pay_type !== undefined && data.pay_type !== null) {
-      const groups = asList(data.pay_type).map(asRec);
+      const groups = asList(data.pay_type).map(asMap);
       setPayGroups(groups);
       chosenTypes.current = chosenTypesOf(groups);
     }
@@ -118,7 +108,7 @@ export default function OrderPayment() {
       return;
     }
     if (!alive()) return;
-    const status = asRec(model.data).status;
+    const status = asMap(model.data).status;
     if (status === '1') paid();
     else if (status === '2') {
       showToast('支付失败！');
@@ -150,9 +140,8 @@ export default function OrderPayment() {
     return () => {
       stop();
       if (statusTimer.current) clearTimeout(statusTimer.current);
-      if (countdownTimer.current) clearInterval(countdownTimer.current);
+      stopCountdown();
       statusTimer.current = null;
-      countdownTimer.current = null;
     };
   }, []);
 
@@ -188,7 +177,7 @@ export default function OrderPayment() {
     const money = cashier.current.third_pay_money;
     const reply = await fetchPost('order/apppay/getAppPayToken', { union_pay_order_id: union, pay_money: money, pay_type: 'xcx' });
     if (!alive()) return;
-    const sign = asRec(reply.data).sign;
+    const sign = asMap(reply.data).sign;
     if (sign === undefined || sign === null || sign === '') {
       setPayEnabled(true);
       return;
@@ -216,7 +205,7 @@ export default function OrderPayment() {
         setPayEnabled(true);
         return;
       }
-      const data = asRec(model.data);
+      const data = asMap(model.data);
       switch (payWay(data.pay_type)) {
         case 'balance':
           await payByBalance(data);
@@ -254,7 +243,7 @@ export default function OrderPayment() {
                 '已超时'
               ) : (
                 <>
-                  请在<b>{fomatTimer(remainingSeconds)}</b>内完成支付,超时将自动取消
+                  请在<b>{countdownText(remainingSeconds)}</b>内完成支付,超时将自动取消
                 </>
               )}
             </div>
@@ -268,7 +257,7 @@ export default function OrderPayment() {
                     <span style={{ fontSize: sp(11), color: '#999999' }}>{group.describe === undefined || group.describe === null ? '' : String(group.describe)}</span>
                   </div>
                   {asList(group.list)
-                    .map(asRec)
+                    .map(asMap)
                     .map((method, mi) => (
                       <div key={mi} data-testid="pay-method" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, minHeight: w(44) }}>
                         <span style={{ fontSize: sp(14), color: '#333333' }}>{methodLabel(method)}</span>

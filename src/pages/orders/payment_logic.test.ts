@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { advanceBody, chosenTypesOf, fomatTimer, joinTypes, methodLabel, miniProgramPath, payWay, toggleChoice } from './payment_logic';
+import { countdownText } from '../../components/countdown';
+import { advanceBody, chosenTypesOf, joinTypes, methodLabel, miniProgramPath, payWay, toggleChoice } from './payment_logic';
 
 describe('countdown text', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('countdown text', () => {
     [3725, '62分5秒'],
     [0, '0分0秒'],
   ])('%i seconds read %s', (t, text) => {
-    expect(fomatTimer(t)).toBe(text);
+    expect(countdownText(t)).toBe(text);
   });
 });
 

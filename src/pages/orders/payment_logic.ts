@@ -1,25 +1,15 @@
-// Rules of the cashier: the countdown text, the pay-method choices and the payment's way.
+import { asList, asMap } from '../../guards';
+
+// Rules of the cashier: the pay-method choices and the payment's way.
 
 export type Rec = Record<string, unknown>;
-
-export const asRec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-export const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-
-/** Minutes and the seconds left over, never folded into hours: 3725 → "62分5秒". */
-export function fomatTimer(t: number): string {
-  const hourish = 3_600_000;
-  const rest = ((t % hourish) + hourish) % hourish;
-  const m = Math.floor(rest / 60);
-  const s = t - 60 * m;
-  return `${m}分${s}秒`;
-}
 
 /** Per group, in order: the type of the last checked method, or "". */
 export function chosenTypesOf(groups: unknown[]): string[] {
   return groups.map((g) => {
     let chosen = '';
-    for (const m of asList(asRec(g).list)) {
-      const method = asRec(m);
+    for (const m of asList(asMap(g).list)) {
+      const method = asMap(m);
       if (method.checked === true) chosen = String(method.type);
     }
     return chosen;
@@ -48,7 +38,7 @@ export function payWay(payType: unknown): PayWay {
 
 /** The balance payment's body: the server's parameters with `nsign`, a copy of their `sign`. */
 export function advanceBody(advance: unknown): Rec {
-  const params = asRec(advance);
+  const params = asMap(advance);
   return { ...params, nsign: params.sign === undefined || params.sign === null ? '' : params.sign };
 }
 

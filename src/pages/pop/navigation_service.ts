@@ -1,4 +1,4 @@
-import { outerNavigator, type RouteArgs } from '../../platform/navigator';
+import { outerNavigator, type RouteArgs } from '../../platform/stack_navigator';
 
 // The navigation service: the outer navigator, above the tabs. The dealer-store pages are opened,
 // closed and given their arguments through it.

@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CustomSearchBar } from '../../components/custom_search_bar';
-import { HIDDEN_PRICE, PRICE_RED, textOf } from '../../components/goods_price';
+import { HIDDEN_PRICE, PRICE_RED, shownText } from '../../components/goods_price';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { type NavigatorHandle, useCloseRoute, useNavigator } from '../../platform/navigator';
+import { type NavigatorHandle, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { openStoreHome } from './navigation_service';
-import { deliveryPriceText, mapsOf, type Rec, samplePrices } from './store_logic';
+import { deliveryPriceText, type Rec, samplePrices } from './store_logic';
 import { BackArrow, StorePicture, TopBar, usePageLoading } from './store_views';
+import { mapsOf } from '../../guards';
 
 // The dealer store list: a card per store with a strip of its goods.
 
@@ -29,7 +30,7 @@ function goodsTile(entry: Rec, nav: NavigatorHandle, key: number) {
       style={{ width: w(80), flexShrink: 0 }}
     >
       <StorePicture src={entry.pic_url} width={70} height={70} radius={6} />
-      <div style={{ fontSize: sp(12), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: w(72) }}>{textOf(entry.name)}</div>
+      <div style={{ fontSize: sp(12), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: w(72) }}>{shownText(entry.name)}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: w(2), width: w(76) }}>
         <span style={{ color: PRICE_RED, fontSize: sp(price === HIDDEN_PRICE ? 10 : 12) }}>{price}</span>
         {underlined !== null ? <span style={{ color: '#999999', fontSize: sp(9), textDecoration: 'line-through' }}>{underlined}</span> : null}
@@ -55,12 +56,12 @@ function storeItem(store: Rec, nav: NavigatorHandle, key: number) {
         <StorePicture src={store.store_logo} width={70} height={70} radius={8} />
         <div style={{ width: w(255), height: w(60), display: 'flex', justifyContent: 'space-between', minWidth: 0 }}>
           <div style={{ minWidth: 0 }}>
-            <div style={{ fontWeight: 'bold', color: '#444444', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textOf(store.store_name)}</div>
+            <div style={{ fontWeight: 'bold', color: '#444444', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{shownText(store.store_name)}</div>
             {delivery !== null ? <div style={{ color: '#999999', fontSize: sp(12), marginTop: w(6) }}>{delivery}</div> : null}
           </div>
           <div style={{ textAlign: 'right', flexShrink: 0 }}>
-            <div style={{ color: '#66ACF8', fontSize: sp(12) }}>{textOf(store.cooperation_type_str) === 'null' ? '' : String(store.cooperation_type_str)}</div>
-            <div style={{ color: '#999999', fontSize: sp(12), marginTop: w(6) }}>{textOf(store.distance)}km</div>
+            <div style={{ color: '#66ACF8', fontSize: sp(12) }}>{shownText(store.cooperation_type_str) === 'null' ? '' : String(store.cooperation_type_str)}</div>
+            <div style={{ color: '#999999', fontSize: sp(12), marginTop: w(6) }}>{shownText(store.distance)}km</div>
           </div>
         </div>
       </div>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureRoutes, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../../platform/navigator';
+import { configureRoutes, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost, RequestFailure } from '../../request';
 import StoreHome from './store_home';
 

@@ -1,35 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../common';
 import { CustomSearchBar } from '../../components/custom_search_bar';
-import {
-  buildLabel,
-  buildStairPrices,
-  GoodsBadges,
-  type GoodsRecord,
-  isSingleSpec,
-  listRowPrice,
-  PriceLine,
-  present,
-  RecommendIcon,
-  specsOf,
-  textOf,
-} from '../../components/goods_price';
+import { buildLabel, buildStairPrices, GoodsBadges, type GoodsRecord, isSingleSpec, listRowPrice, PriceLine, RecommendIcon, specsOf, shownText } from '../../components/goods_price';
 import { applySpecKeys, CartIcon, openSheet, rowGoodsId } from '../../components/goods_single';
-import { LoadFailed } from '../../components/load_failed';
+import { LoadFailed, RetryLink } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost, getMoreWidget } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../home/paging';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
 import { NavigationService, openStoreInfo } from './navigation_service';
-import { copyFirstSpec, idText, isMap, mapsOf, type Rec, storePageReply } from './store_logic';
+import { copyFirstSpec, idText, type Rec, storePageReply } from './store_logic';
 import { BackArrow, StoreHeaderCard, StorePicture, TopBar, usePageLoading } from './store_views';
+import { isMap, mapsOf, present } from '../../guards';
+import { NEAR_END_PX } from '../../components/paged_list';
 
 // The home page of one dealer store: its categories at the left, the chosen category's goods paged
 // at the right, a search over the store's goods.
-
-const NEAR_END_PX = 40;
 
 /** One goods row of the store. */
 function goodsChunk(record: GoodsRecord, nav: NavigatorHandle) {
@@ -262,7 +250,7 @@ export default function StoreHome() {
           {searchMode ? null : (
             <div data-testid="store-categories" style={{ width: w(105), flexShrink: 0, background: '#f6f6f6', overflowY: 'auto' }}>
               {categoryCell('all', '', '全部')}
-              {categories.map((c, i) => categoryCell(`c${i}`, idText(c.id), textOf(c.name)))}
+              {categories.map((c, i) => categoryCell(`c${i}`, idText(c.id), shownText(c.name)))}
             </div>
           )}
           <div ref={listRef} onScroll={onScroll} data-testid="store-goods-list" style={{ flex: 1, minWidth: 0, background: '#fff', overflowY: 'auto' }}>
@@ -273,9 +261,7 @@ export default function StoreHome() {
                 ))}
                 {searchMode ? null : failed.more ? (
                   <div style={{ textAlign: 'center', padding: w(10) }}>
-                    <button type="button" onClick={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }}>
-                      加载失败，点击重试
-                    </button>
+                    <RetryLink onRetry={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />
                   </div>
                 ) : (
                   getMoreWidget(paging.hasMore)

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { openGallery } from '../../components/full_screen_image_gallery';
-import { present } from '../../components/goods_price';
 import { LoadFailed } from '../../components/load_failed';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { NavigationService } from './navigation_service';
-import { idText, isMap, type Rec } from './store_logic';
+import { idText, type Rec } from './store_logic';
 import { BackArrow, StoreHeaderCard, StorePicture, TopBar } from './store_views';
+import { isMap, present } from '../../guards';
 
 // The information of one dealer store: its card, company, address and licences.
 

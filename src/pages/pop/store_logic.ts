@@ -1,12 +1,9 @@
-import { filled, type GoodsRecord, HIDDEN_PRICE, isDecimalText, present, specsOf } from '../../components/goods_price';
+import { filled, type GoodsRecord, HIDDEN_PRICE, isDecimalText, specsOf } from '../../components/goods_price';
+import { isMap, mapsOf, present } from '../../guards';
 
 // Pure rules of the dealer-store pages.
 
 export type Rec = Record<string, unknown>;
-
-export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const mapsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isMap) : []);
 
 /** A store id as the requests send it ("" for none). */
 export const idText = (v: unknown): string => (present(v) ? String(v) : '');

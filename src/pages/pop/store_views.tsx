@@ -1,11 +1,12 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { allowedPictureUrl } from '../../common';
-import { filled, present } from '../../components/goods_price';
+import { filled } from '../../components/goods_price';
 import { storeLabel } from '../../components/label';
 import { LoadingFull } from '../../loading';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { type Rec, remarkText } from './store_logic';
+import { present } from '../../guards';
 
 // Views shared by the dealer-store pages.
 

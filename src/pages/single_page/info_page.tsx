@@ -2,7 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { allowedPictureUrl } from '../../common';
 import { LoadFailed } from '../../components/load_failed';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost, type Json } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
@@ -47,7 +47,7 @@ export function InfoPage({ title, failed, onRetry, children }: { title: string; 
     <div className="kv-page kv-info-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar
         onBack={() => nav.pop()}
-        style={{ background: '#fff', color: '#3D3D3D', boxShadow: '0 0.5px 0 rgba(0, 0, 0, 0.12)', '--height': 'calc(44 * var(--w))' } as React.CSSProperties}
+        style={{ background: '#fff', color: '#3D3D3D', boxShadow: '0 0.5px 0 rgba(0, 0, 0, 0.12)', '--height': w(44) } as React.CSSProperties}
       >
         <span style={{ fontSize: sp(16) }}>{title}</span>
       </NavBar>

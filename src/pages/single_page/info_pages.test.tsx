@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadFile } from '../../common';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost, RequestFailure } from '../../request';
 import { pictureList } from './info_page';
 import PageQualification from './page_qualification';

@@ -1,5 +1,5 @@
 import { downloadFile, showConfirmationDialog } from '../../common';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { InfoPage, InfoPicture, pictureList, useInfoLoad } from './info_page';
 
 // The platform's licences; a long press offers to save a picture.

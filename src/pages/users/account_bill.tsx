@@ -7,12 +7,13 @@ import { buildMarquee } from '../../components/form_rows';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { BillChart, columnOption, doughnutOption, lineOption } from './bill_charts';
-import { type BillPoints, billPoints, billQuery, figure, isMap, listOf, PERIOD_NAMES, periodText, type Rec, textOf } from './bill_rules';
+import { type BillPoints, billPoints, billQuery, figure, PERIOD_NAMES, periodText, type Rec } from './bill_rules';
 import { PeriodSheet } from './period_sheet';
+import { asMapList, isMap, textOf } from '../../guards';
 
 // "电子账单": what the user (or, for a manager, a linked account) spent in a period, with the
 // line chart by day, the column chart by month, the doughnut by goods category and the three lists.
@@ -85,7 +86,7 @@ export default function AccountBill() {
       if (!alive()) return;
       accountsAnswered.current = true;
       if (m.ok) {
-        const list = listOf(m.data);
+        const list = asMapList(m.data);
         setAccounts(list);
         const first = list[0];
         const sub = first ? textOf(first.user_id) : '';

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
-import { useAlive, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
-import { listOf, queryFromArgs, type Rec } from './bill_rules';
+import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame } from './bill_views';
+import { asMapList } from '../../guards';
 
 // "商品明细": the goods bought in the bill's period, in the server's ranking.
 
@@ -23,7 +24,7 @@ export default function AccountBillGoods() {
       const m = await fetchPost('user/bill/getGoodsRank', { ...query });
       if (!alive()) return;
       setAnswered(true);
-      if (m.ok) setGoods(listOf(m.data));
+      if (m.ok) setGoods(asMapList(m.data));
       else {
         showToast(m.msg);
         setFailed(true);

@@ -5,11 +5,12 @@ import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { isMap, listOf, PAY_FILTERS, queryFromArgs, type Rec, textOf } from './bill_rules';
+import { PAY_FILTERS, queryFromArgs, type Rec } from './bill_rules';
 import { BillListFrame, rowStyle } from './bill_views';
+import { asMapList, isMap, textOf } from '../../guards';
 
 // "订单明细": the bill's orders with a payment-status filter and their total.
 
@@ -47,7 +48,7 @@ export default function AccountBillOrderDetail() {
       shownFilter.current = asked;
       const data = isMap(m.data) ? m.data : {};
       setTotal(textOf(data.pay_money));
-      setOrders(listOf(data.orders));
+      setOrders(asMapList(data.orders));
     } catch {
       if (current()) {
         setFailed(true);

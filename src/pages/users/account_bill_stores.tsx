@@ -3,36 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { nodata, showModalBottomSheetWrap } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
-import { useAlive, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
-import { isMap, listOf, queryFromArgs, type Rec, textOf } from './bill_rules';
+import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame, rowStyle } from './bill_views';
+import { asMapList, isMap, textOf } from '../../guards';
+import { hasValidImageData } from '../../platform/picture_cache';
 
 // "店铺明细": the spending per shop of the account; a row opens the goods bought for that shop.
 // Shop pictures are checked one after another before their rows show; a broken one becomes the
 // no-picture image.
-
-const PICTURE_WAIT_MS = 5000;
-
-/** Loads the picture; false when it fails, has no address or takes longer than the wait. */
-export function hasValidImageData(url: string, waitMs = PICTURE_WAIT_MS): Promise<boolean> {
-  if (url === '') return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const img = new Image();
-    const timer = setTimeout(() => finish(false), waitMs);
-    function finish(ok: boolean) {
-      clearTimeout(timer);
-      img.onload = null;
-      img.onerror = null;
-      resolve(ok);
-    }
-    img.onload = () => finish(true);
-    img.onerror = () => finish(false);
-    img.src = url;
-  });
-}
 
 export default function AccountBillStores() {
   const nav = useNavigator();
@@ -56,7 +38,7 @@ export default function AccountBillStores() {
         setFailed(true);
         return;
       }
-      const rows = listOf(m.data);
+      const rows = asMapList(m.data);
       if (rows.length === 0) return;
       setStores([]);
       for (const row of rows) {
@@ -82,7 +64,7 @@ export default function AccountBillStores() {
       if (!alive()) return;
       if (m.ok) {
         const data = isMap(m.data) ? m.data : {};
-        last.current = { goods: listOf(data.goods), store: isMap(data.store) ? data.store : {} };
+        last.current = { goods: asMapList(data.goods), store: isMap(data.store) ? data.store : {} };
       } else showToast(m.msg);
       const { goods, store } = last.current;
       void showModalBottomSheetWrap(

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { buttonBasic, buttonFlat } from '../../components/common';
 import { type ClosableRoute, pushClosable } from '../../components/closable_route';
-import { outerNavigator, useCloseRoute } from '../../platform/navigator';
+import { outerNavigator, useCloseRoute } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // "提示" with a question, "取消" and "确认". "确认" runs the caller's request (one at a time) and the

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { CommonModel, fetchPost } from '../../request';
 import AccountBill from './account_bill';

@@ -1,14 +1,11 @@
 import dayjs from 'dayjs';
 import Decimal from 'decimal.js';
+import { asMapList, isMap, textOf } from '../../guards';
 
 // The account bill's rules: the bill query of a period and account, the chart points of the
 // overview record, and the totals of the lists.
 
 export type Rec = Record<string, unknown>;
-
-export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.map((x) => (isMap(x) ? x : {})) : []);
 
 export interface BillQuery {
   quick_date: number;
@@ -77,9 +74,9 @@ export interface BillPoints {
 /** The three point lists of an overview record, in the server's order and number. */
 export function billPoints(data: Rec): BillPoints {
   return {
-    days: listOf(data.dayData).map((d) => ({ x: dayLabel(d.date_mark), y: chartValue(d.pay_money) })),
-    months: listOf(data.monthData).map((d) => ({ x: monthLabel(d.date_mark), y: chartValue(d.pay_money) })),
-    tags: listOf(data.tagData).map((d) => ({ x: textOf(d.goods_type), y: chartValue(d.proportion) })),
+    days: asMapList(data.dayData).map((d) => ({ x: dayLabel(d.date_mark), y: chartValue(d.pay_money) })),
+    months: asMapList(data.monthData).map((d) => ({ x: monthLabel(d.date_mark), y: chartValue(d.pay_money) })),
+    tags: asMapList(data.tagData).map((d) => ({ x: textOf(d.goods_type), y: chartValue(d.proportion) })),
   };
 }
 

@@ -1,8 +1,9 @@
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { type Rec, textOf } from './bill_rules';
+import type { Rec } from './bill_rules';
+import { textOf } from '../../guards';
 
 // The frame and the goods row of the bill lists.
 

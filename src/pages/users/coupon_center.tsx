@@ -1,8 +1,8 @@
 import { CouponOutline } from 'antd-mobile-icons';
 import { BarAction } from '../../components/half_tabs';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { cssSp as sp } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { CouponList } from './coupon_list';
 
 // The coupon centre: coupon activities to claim; each card carries its own claim.

@@ -1,10 +1,10 @@
 import { Button, Input } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { okToast, showToast } from '../../components/toast';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 
 // Exchanging a coupon code: the code goes to the server exactly as typed.
 

@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../components/common';
 import { CouponSingle, type CouponRecord } from '../../components/coupon_card';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost } from '../../request';
+import { isMap } from '../../guards';
+import { cssW } from '../../screen_helper';
 
 // A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
-
-export const REFRESH_WAIT_MS = 2000;
-
-const isMap = (v: unknown): v is CouponRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The records of a list reply; anything but a list counts as none. */
 export const couponRecords = (data: unknown): CouponRecord[] => (Array.isArray(data) ? data.filter(isMap) : []);
@@ -53,7 +51,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
     <div className="kv-fill" data-testid="coupon-list" style={{ overflowY: 'auto' }}>
       <PullToRefresh
         onRefresh={async () => {
-          await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+          await refreshPause();
           // The indicator ends now; the reply replaces the list when it comes.
           void load();
         }}
@@ -63,7 +61,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
             <CouponSingle key={`${String(record.id)}-${i}`} record={record} inSheet={false} />
           ))}
         </div>
-        <div style={{ height: 'calc(20 * var(--w))' }} />
+        <div style={{ height: cssW(20) }} />
       </PullToRefresh>
     </div>
   );

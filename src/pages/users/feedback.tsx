@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { chinaPhoneNumber } from '../../components/login_form';
-import { okToast, showToast } from '../../components/toast';
+import { showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import { orderedEntriesOf } from '../../ordered_json';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
-import { AreaField, Band, FieldRow, submitButtonStyle } from './feedback_fields';
+import { AppBar } from '../../components/app_bar';
+import { AreaField, Band, FieldRow, submitButtonStyle, submitFeedback } from './feedback_fields';
 
 // The feedback form: contact phone, one type from the server's list, and the text.
 
@@ -29,8 +29,6 @@ export function feedbackCheck(phone: string, type: string, content: string): str
   return null;
 }
 
-export const hasFeedbackId = (data: unknown): boolean =>
-  !!data && typeof data === 'object' && !Array.isArray(data) && (data as Record<string, unknown>).feedback_id !== undefined && (data as Record<string, unknown>).feedback_id !== null;
 
 
 export default function MyFeedback() {
@@ -59,15 +57,7 @@ export default function MyFeedback() {
     if (saving.current) return;
     saving.current = true;
     try {
-      const reply = await fetchPost('user/feedback/saveData', { phone, content, feedback_type: chosen });
-      if (!alive()) return;
-      if (hasFeedbackId(reply.data)) {
-        okToast('提交成功');
-        nav.pop();
-      } else if (reply.msg !== '') {
-        // Refused: the form stays as typed and says why.
-        showToast(reply.msg);
-      }
+      await submitFeedback(nav, alive, 'user/feedback/saveData', { phone, content, feedback_type: chosen });
     } catch {
       // No reply: the request layer has said so; everything stays entered.
     } finally {

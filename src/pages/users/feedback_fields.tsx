@@ -1,9 +1,13 @@
 import { Input, TextArea } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { okToast, showToast } from '../../components/toast';
+import { isMap, present } from '../../guards';
+import type { NavigatorHandle } from '../../platform/stack_navigator';
+import { fetchPost } from '../../request';
 
 // The rows of the feedback forms: a label with a one-line field, a section band, a four-line field
-// and the red submit button.
+// and the red submit button, and the submit of both forms.
 
 export function FieldRow({ label, hint, value, onChange, digits }: { label: string; hint: string; value: string; onChange: (v: string) => void; digits?: boolean }) {
   return (
@@ -48,3 +52,21 @@ export const submitButtonStyle = (background: string): CSSProperties => ({
   color: '#fff',
   fontSize: sp(16),
 });
+
+/** Whether a save reply carries the new feedback's id. */
+export const hasFeedbackId = (data: unknown): boolean => isMap(data) && present(data.feedback_id);
+
+/**
+ * Sends a feedback form. Saved: "提交成功" and the page closes; refused: the reply's text, the form
+ * stays as typed. A failed request rejects (the request layer has told the user).
+ */
+export async function submitFeedback(nav: NavigatorHandle, alive: () => boolean, path: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetchPost(path, body);
+  if (!alive()) return;
+  if (hasFeedbackId(reply.data)) {
+    okToast('提交成功');
+    nav.pop();
+  } else if (reply.msg !== '') {
+    showToast(reply.msg);
+  }
+}

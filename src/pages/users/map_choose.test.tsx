@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationHook } from '../../platform/location';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import type { PermissionsHook } from '../../platform/permissions';
 import type { JsonMap } from '../../request';
 import { Storage } from '../../storyage';

@@ -6,14 +6,15 @@ import { showToast } from '../../components/toast';
 import { type AddressInfo, EventBusUtil, PassAddressInfo } from '../../event_bus';
 import { createLocationClient, type LocationClient, type Position } from '../../platform/location';
 import { type LatLng, type MapController, MapView } from '../../platform/map_view';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { permissions } from '../../platform/permissions';
 import type { Json, JsonMap } from '../../request';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { inputTips, reverseGeocode } from './map_service';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { isMap, scalarText } from '../../guards';
 
 // The map choice of a shop's place: follows the phone's position, lists nearby places or input
 // tips, and hands the tapped place to the shop form.
@@ -21,9 +22,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 type Place = { [key: string]: Json };
 
 
-const isObj = (v: unknown): v is { [key: string]: Json } => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: Json | undefined) => (typeof v === 'string' ? v : '');
-const textOf = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const LOCATION_TIPS = ['为了更好的体验应用，我们需要获取您的定位权限，以便您更快获取您的当前位置', '您已拒绝定位权限，我们无法获取您的当前位置', '您已拒绝定位权限，如果需要继续获取您的当前位置，请到设置中心操作', '未知错误'];
 /** Pause after the last keystroke before the input tips are asked for. */
@@ -44,15 +43,16 @@ export function placeMap(place: Place, searchText: string, component: Place): Ad
   return {
     name: str(place.name),
     address: str(place.address),
-    location: textOf(place.location),
-    adcode: nearby ? textOf(component.adcode) : textOf(place.adcode),
+    location: scalarText(place.location),
+    adcode: nearby ? scalarText(component.adcode) : scalarText(place.adcode),
     province: nearby ? str(component.province) : '',
     district: nearby ? str(component.district) : '',
     township: '',
   };
 }
 
-const placesOf = (v: Json | undefined): Place[] => (Array.isArray(v) ? v.filter(isObj) : []);
+type JsonObj = { [key: string]: Json };
+const placesOf = (v: Json | undefined): Place[] => (Array.isArray(v) ? v.filter(isMap<JsonObj>) : []);
 
 export default function MapChoose() {
   const nav = useNavigator();
@@ -90,10 +90,10 @@ export default function MapChoose() {
       return;
     }
     if (!alive() || gen !== listGen.current) return;
-    const regeo = isObj(reply.regeocode) ? reply.regeocode : {};
+    const regeo = isMap<JsonObj>(reply.regeocode) ? reply.regeocode : {};
     setLoad(2);
     setPlaces(placesOf(regeo.pois));
-    component.current = isObj(regeo.addressComponent) ? regeo.addressComponent : {};
+    component.current = isMap<JsonObj>(regeo.addressComponent) ? regeo.addressComponent : {};
   };
 
   const searchAddress = async (keywords: string) => {

@@ -3,7 +3,6 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 // One row of a balance or points movement: what it was, the signed amount with its unit, the time.
 
 /** A record's value as text; absent gives "". */
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Money or points going out carry a "-": dark grey; anything else is red. */
 export const amountColor = (amount: string): string => (amount.includes('-') ? '#333333' : '#ff0000');

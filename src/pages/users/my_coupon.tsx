@@ -1,9 +1,9 @@
 import { CouponOutline, GiftOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { BarAction, HalfTabs, SwipeView } from '../../components/half_tabs';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { cssSp as sp } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { CouponList } from './coupon_list';
 
 // My coupons: the usable and the expired ones, each tab loaded anew when it is shown.

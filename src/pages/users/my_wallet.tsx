@@ -6,16 +6,17 @@ import { buildTitleItem } from '../../components/form_rows';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { openAlipayPayment } from '../orders/alipay_payment';
-import { asRec, type Rec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
-import { textOf } from './movement_row';
+import type { Rec } from '../orders/payment_logic';
+import { AppBar } from '../../components/app_bar';
 import { amountInput, amountRefusal, chosenMethodId, moneyBag, payMethodLabel, voucherTexts, walletMiniProgramPath } from './wallet_logic';
+import { asMap, textOf } from '../../guards';
+import { RetryLink } from '../../components/load_failed';
 
 // "我的钱包": the balance, the top-up amounts with their coupons, a free amount, the pay methods and
 // the top-up. The payment happens outside the app; coming back to the app reloads the page.
@@ -53,7 +54,7 @@ export default function MyWallet() {
     try {
       const advance = await fetchPost('user/advance/index', {});
       if (!current()) return;
-      if (advance.data !== null && advance.data !== undefined) setWalletInfo(asRec(advance.data));
+      if (advance.data !== null && advance.data !== undefined) setWalletInfo(asMap(advance.data));
       const bag = await fetchPost('user/info/getmoneybaginfo', {});
       if (!current()) return;
       if (bag.data !== null && bag.data !== undefined) {
@@ -123,7 +124,7 @@ export default function MyWallet() {
           showToast(model.msg);
           return;
         }
-        await openAlipayPayment(nav, asRec(model.data).wxpay_params, alive, buttonBasic('我知道了', false, '#ff0000'));
+        await openAlipayPayment(nav, asMap(model.data).wxpay_params, alive, buttonBasic('我知道了', false, '#ff0000'));
       }
     } catch {
       // the request layer has told the user
@@ -146,9 +147,7 @@ export default function MyWallet() {
           {balance === undefined || balance === null ? '-' : String(balance)}
         </div>
         {loadFailed && (
-          <button type="button" onClick={() => void load()} style={{ display: 'block', margin: `0 auto ${w(10)}`, border: 'none', background: 'transparent', color: '#fff', fontSize: sp(12), textDecoration: 'underline' }}>
-            加载失败，点击重试
-          </button>
+          <RetryLink onRetry={() => void load()} style={{ display: 'block', margin: `0 auto ${w(10)}`, border: 'none', background: 'transparent', color: '#fff', fontSize: sp(12), textDecoration: 'underline' }} />
         )}
         <button
           type="button"

@@ -3,15 +3,15 @@ import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { chinaPhoneNumber } from '../../components/login_form';
 import { pickPhoto } from '../../components/photo_source';
-import { okToast, showToast } from '../../components/toast';
+import { showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import type { PickedImage } from '../../platform/image_picker';
-import { useAlive, useNavigator } from '../../platform/navigator';
-import { fetchPost, fetchUpload } from '../../request';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
+import { asMap } from '../../guards';
+import { fetchUpload } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
-import { hasFeedbackId } from './feedback';
-import { AreaField, Band, FieldRow, submitButtonStyle } from './feedback_fields';
+import { AppBar } from '../../components/app_bar';
+import { AreaField, Band, FieldRow, submitButtonStyle, submitFeedback } from './feedback_fields';
 
 // A request for goods the marketplace does not carry yet, with one picture uploaded at once.
 
@@ -47,7 +47,7 @@ export function newGoodsCheck(f: NewGoodsForm, picUrl: string): string | null {
 }
 
 const uploadedUrl = (data: unknown): string => {
-  const url = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).pic_url : undefined;
+  const url = asMap(data).pic_url;
   return typeof url === 'string' ? url : '';
 };
 
@@ -101,14 +101,7 @@ export default function NewGoodsFeedback() {
     if (uploadingRef.current || saving.current) return;
     saving.current = true;
     try {
-      const reply = await fetchPost('user/feedback/saveNewGoods', { ...form, pic_url: picUrl });
-      if (!alive()) return;
-      if (hasFeedbackId(reply.data)) {
-        okToast('提交成功');
-        nav.pop();
-      } else if (reply.msg !== '') {
-        showToast(reply.msg);
-      }
+      await submitFeedback(nav, alive, 'user/feedback/saveNewGoods', { ...form, pic_url: picUrl });
     } catch {
       // No reply: everything stays entered.
     } finally {

@@ -3,14 +3,14 @@ import { CameraOutline, DownOutline, EnvironmentOutline, SoundOutline } from 'an
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../common';
 import { buttonBasic } from '../../components/common';
-import { openCheckPermission } from '../../components/permissition_check';
+import { pickPhoto } from '../../components/photo_source';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, PassAddressInfo, RefreshAddressList, useEvent } from '../../event_bus';
-import { type ImageSource, type PickedImage, pickImage } from '../../platform/image_picker';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import type { PickedImage } from '../../platform/image_picker';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
 import { districtsOf, isLocked, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
 import { ShopDialog, pushDialog } from './shop_dialog';
@@ -18,8 +18,6 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // Adding or editing a shop. An approved shop keeps its place, region and detail address.
 
-
-const CAMERA_TIPS = ['为了更好的体验应用，我们需要获取您的相机权限，以便使用拍照传图功能', '您已拒绝相机权限，我们无法使用拍照传图功能', '您已拒绝相机权限，如果需要继续使用拍照传图功能，请到设置中心操作', '未知错误'];
 
 const emptyForm: ShopForm = {
   storeId: 0,
@@ -47,22 +45,6 @@ const emptyForm: ShopForm = {
 function districtsFor(regions: JsonObj[], city: string): RegionDistrict[] {
   const entry = (city !== '' && regions.find((r) => r.city === city)) || (city === '' ? regions[0] : undefined);
   return districtsOf(entry);
-}
-
-function PhotoSheet() {
-  const close = useCloseRoute();
-  const entry: CSSProperties = { padding: `${w(16)} 0`, textAlign: 'center', fontSize: sp(15), color: '#333333' };
-  return (
-    <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, background: '#fff', borderRadius: `${w(12)} ${w(12)} 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }} onClick={(e) => e.stopPropagation()}>
-      <div role="button" style={entry} onClick={() => close('gallery')}>
-        从相册选择
-      </div>
-      <div style={{ height: 1, background: '#f2f2f2' }} />
-      <div role="button" style={entry} onClick={() => close('camera')}>
-        拍照
-      </div>
-    </div>
-  );
 }
 
 function FailDialog({ msg }: { msg: string }) {
@@ -212,28 +194,8 @@ export default function OperAddress() {
   const openPhotoSheet = async () => {
     if (uploadingRef.current) return;
     closeKeyBoard(nav);
-    const source = await nav.push<ImageSource>({ render: () => <PhotoSheet />, opaque: false, barrierDismissible: true });
-    if (!alive()) return;
-    if (source === 'gallery') {
-      const image = await pickImage('gallery').catch(() => null);
-      if (!alive()) return;
-      if (!image) {
-        setUploadingBoth(false);
-        return;
-      }
-      setUploadingBoth(true);
-      await upload(image);
-    } else if (source === 'camera') {
-      if (!(await openCheckPermission(nav, 'camera', CAMERA_TIPS, '再考虑一下')) || !alive()) return;
-      setUploadingBoth(true);
-      const image = await pickImage('camera').catch(() => null);
-      if (!alive()) return;
-      if (!image) {
-        setUploadingBoth(false);
-        return;
-      }
-      await upload(image);
-    }
+    const image = await pickPhoto(nav, alive, setUploadingBoth);
+    if (image) await upload(image);
   };
 
   const save = async () => {

@@ -1,5 +1,7 @@
 import { chinaPhoneNumber } from '../../components/login_form';
 import type { Json } from '../../request';
+import { isMap, scalarText } from '../../guards';
+import { addressLine, addressPair } from '../../components/address';
 
 // Rules of the shop form: reading stored records, the region from a place's area code, the save
 // checks and the save body.
@@ -11,19 +13,16 @@ export interface RegionDistrict {
   adcode: string;
 }
 
-const isObj = (v: unknown): v is JsonObj => !!v && typeof v === 'object' && !Array.isArray(v);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The region list of a reply (entries that are not objects are dropped). */
 export function regionList(data: Json): JsonObj[] {
-  return Array.isArray(data) ? data.filter(isObj) : [];
+  return Array.isArray(data) ? data.filter(isMap<JsonObj>) : [];
 }
 
 /** A region entry's districts; none when the key is absent or not a list. */
 export function districtsOf(entry: JsonObj | undefined): RegionDistrict[] {
   const list = entry?.district;
   if (!Array.isArray(list)) return [];
-  return list.filter(isObj).map((d) => ({ name: str(d.name), adcode: str(d.adcode) }));
+  return list.filter(isMap<JsonObj>).map((d) => ({ name: scalarText(d.name), adcode: scalarText(d.adcode) }));
 }
 
 export interface RegionMatch {
@@ -38,9 +37,9 @@ export function regionFromAdcode(regions: JsonObj[], adcode: string): RegionMatc
   for (const entry of regions) {
     const districts = districtsOf(entry);
     if (districts.length > 0) {
-      for (const d of districts) if (d.adcode === adcode) match = { city: str(entry.city), district: d.name, districts };
-    } else if (str(entry.adcode) === adcode) {
-      match = { city: str(entry.city), district: '', districts };
+      for (const d of districts) if (d.adcode === adcode) match = { city: scalarText(entry.city), district: d.name, districts };
+    } else if (scalarText(entry.adcode) === adcode) {
+      match = { city: scalarText(entry.city), district: '', districts };
     }
   }
   return match;
@@ -48,17 +47,17 @@ export function regionFromAdcode(regions: JsonObj[], adcode: string): RegionMatc
 
 /** Status and choices of a type-info reply: status 1 (hidden) when absent. */
 export function typeInfo(data: Json, listKey: string): { status: number; list: string[] } {
-  if (!isObj(data)) return { status: 1, list: [] };
+  if (!isMap<JsonObj>(data)) return { status: 1, list: [] };
   const status = typeof data.status === 'number' ? data.status : Number.isFinite(Number(data.status)) && data.status !== null && data.status !== '' ? Number(data.status) : 1;
-  const list = Array.isArray(data[listKey]) ? (data[listKey] as Json[]).map(str) : [];
+  const list = Array.isArray(data[listKey]) ? (data[listKey] as Json[]).map(scalarText) : [];
   return { status, list };
 }
 
 /** A place map of the map choice as the form takes it. */
 export function placeFromMap(map: Record<string, unknown>): { place: string; detail: string; adcode: string } {
-  const name = str(map.name);
-  const detail = 'address' in map ? str(map.address) + name : '';
-  return { place: name, detail, adcode: str(map.adcode) };
+  const name = scalarText(map.name);
+  const detail = 'address' in map ? scalarText(map.address) + name : '';
+  return { place: name, detail, adcode: scalarText(map.adcode) };
 }
 
 /** An approved shop being edited keeps its place, region and detail address. */
@@ -89,28 +88,28 @@ export interface StoredShop {
 
 /** The form's values from a stored shop record. */
 export function storedShop(data: Json): StoredShop | null {
-  if (!isObj(data)) return null;
-  const address = data.address === undefined || data.address === null ? null : str(data.address);
-  const pieces = address === null ? [] : address.split('||');
+  if (!isMap<JsonObj>(data)) return null;
+  const address = data.address === undefined || data.address === null ? null : scalarText(data.address);
+  const [place, detail] = addressPair(address ?? '');
   const location = Array.isArray(data.location) ? `[${data.location.join(',')}]` : '';
   return {
     certifiedStatus: typeof data.certified_status === 'number' ? data.certified_status : Number(data.certified_status) || 0,
-    receiverName: str(data.cnee_name),
-    phone: str(data.cnee_phone),
-    standbyPhone: str(data.standby_phone),
-    shopName: str(data.name),
-    city: str(data.city),
-    district: str(data.district),
-    township: str(data.township),
+    receiverName: scalarText(data.cnee_name),
+    phone: scalarText(data.cnee_phone),
+    standbyPhone: scalarText(data.standby_phone),
+    shopName: scalarText(data.name),
+    city: scalarText(data.city),
+    district: scalarText(data.district),
+    township: scalarText(data.township),
     loadedAddress: address ?? '',
-    place: pieces[0] ?? '',
-    detail: pieces[1] ?? '',
+    place,
+    detail,
     locationText: location,
-    picPath: str(data.pic_url),
-    picUrl: str(data.img_url),
-    userType: str(data.user_type),
-    fromTypeId: str(data.from_type_id),
-    remark: str(data.from_type_txt),
+    picPath: scalarText(data.pic_url),
+    picUrl: scalarText(data.img_url),
+    userType: scalarText(data.user_type),
+    fromTypeId: scalarText(data.from_type_id),
+    remark: scalarText(data.from_type_txt),
   };
 }
 
@@ -160,7 +159,7 @@ export async function saveBody(f: ShopForm, geocode: (address: string) => Promis
     address = f.loadedAddress;
     location = f.locationText;
   } else {
-    const found = await geocode(f.city + f.district + f.township + f.detail.replaceAll('||', ''));
+    const found = await geocode(f.city + f.district + f.township + addressLine(f.detail));
     onLocation(found);
     address = `${f.place}||${f.detail}`;
     location = `[${found}]`;

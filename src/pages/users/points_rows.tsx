@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { textOf } from './movement_row';
+import { textOf } from '../../guards';
 
 // A coupon for points (an offer of the points mall or an exchange record): the amount on a blue
 // block at the left, the name and the caller's lines and action at the right.

@@ -2,6 +2,8 @@ import { chinaPhoneNumber } from '../../components/login_form';
 import { hasValidImageData } from '../../platform/picture_cache';
 import type { CommonModel } from '../../request';
 import { settings } from '../../settings';
+import { isMap, jsonText } from '../../guards';
+import { addressLine } from '../../components/address';
 
 // What the three sub-account pages share: the records' texts, the placeholder picture, the
 // picture-checked filling of a list, and the checks of the add page.
@@ -20,16 +22,8 @@ export const DELETE_TEXT = '您确定删除该子账号吗？删除后您无法�
 
 export const placeholderPicture = (): string => `${settings.imageBucketUrl}app/no_pic.jpg`;
 
-/** A record's value as text: absent reads as empty. */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
-}
-
 /** An address of place and detail joined by "||", shown run together. */
-export const addressText = (v: unknown): string => textOf(v).replaceAll('||', '');
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const addressText = (v: unknown): string => addressLine(jsonText(v));
 
 /**
  * Appends the records one by one, each after its picture check, with the placeholder for a picture

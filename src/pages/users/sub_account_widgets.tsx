@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import { closeKeyBoard } from '../../common';
 import { buttonBasic, buttonFlat } from '../../components/common';
-import { outerNavigator, useAlive, useCloseRoute } from '../../platform/navigator';
+import { outerNavigator, useAlive, useCloseRoute } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w, ScreenHelper } from '../../screen_helper';
 import { pushDialog, ShopDialog } from './shop_dialog';
 import { SHARE_WALLET_TEXT } from './sub_account_rules';

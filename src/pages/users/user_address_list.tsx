@@ -3,21 +3,22 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { buttonBasic, buttonFlat, nodata } from '../../components/common';
 import { okToast, showToast } from '../../components/toast';
 import { RefreshAddressList, useEvent } from '../../event_bus';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { fetchPost, type Json } from '../../request';
 import { ScreenHelper } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { isMap, mapsOf, present, scalarText } from '../../guards';
+import { addressLine } from '../../components/address';
 
 // The user's shops: management (source "store") or the choice of a shop for an order.
 
 type Shop = { [key: string]: Json };
 
 
-const text = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const storeIdOf = (s: Shop) => Number(s.store_id);
 
 export function statusText(status: Json | undefined): { text: string; color: string } {
@@ -54,7 +55,7 @@ function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => 
       if (model.code !== 0) {
         showToast(model.msg);
         close();
-      } else if (data && typeof data === 'object' && !Array.isArray(data) && data.store_id !== undefined && data.store_id !== null) {
+      } else if (isMap(data) && present(data.store_id)) {
         okToast('删除成功!');
         onDeleted();
         close();
@@ -116,7 +117,7 @@ export default function UserAddressList() {
     }
     if (model.data !== null) {
       setLoaded(true);
-      setList(Array.isArray(model.data) ? (model.data.filter((s) => s && typeof s === 'object' && !Array.isArray(s)) as Shop[]) : []);
+      setList(mapsOf<Shop>(model.data));
       setLoading(false);
     }
   };
@@ -129,7 +130,7 @@ export default function UserAddressList() {
       return;
     }
     const data = model.data;
-    const status = data && typeof data === 'object' && !Array.isArray(data) ? data.certified_status : undefined;
+    const status = isMap(data) ? data.certified_status : undefined;
     if (typeof status === 'number') setAccountStatus(status);
   };
 
@@ -172,7 +173,7 @@ export default function UserAddressList() {
         ) : list.length === 0 ? (
           nodata(loading ? '加载中...' : '暂无数据', true)
         ) : (
-          list.map((shop, i) => <ShopCard key={`${text(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)
+          list.map((shop, i) => <ShopCard key={`${scalarText(shop.store_id)}-${i}`} shop={shop} choiceMode={choiceMode} chosen={chosen} onChoose={choose} onEdit={() => void nav.pushNamed('/operAddress', { storeId: shop.store_id, from: 'store' })} onDelete={() => remove(shop)} />)
         )}
         {(accountStatus === 1 || list.length === 0) && <div style={{ height: `calc(${w(10)} + 48px)` }} />}
       </div>
@@ -190,7 +191,7 @@ export default function UserAddressList() {
 function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { shop: Shop; choiceMode: boolean; chosen: number; onChoose: (id: number) => void; onEdit: () => void; onDelete: () => void }) {
   const id = storeIdOf(shop);
   const status = statusText(shop.certified_status);
-  const reason = text(shop.reason);
+  const reason = scalarText(shop.reason);
   const small: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: w(3), fontSize: sp(13) };
   return (
     <div data-testid="shop-card" style={{ background: '#fff', marginTop: w(10) }}>
@@ -202,14 +203,14 @@ function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { sh
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <span style={{ fontWeight: 'bold', fontSize: sp(15) }}>{text(shop.name)}</span>
-            <span style={{ fontSize: sp(14) }}>{text(shop.cnee_name)}</span>
-            <span style={{ height: w(20), lineHeight: w(20), padding: `0 ${w(6)}`, borderRadius: w(4), background: '#fdf6ec', color: '#f29100', fontSize: sp(12) }}>{text(shop.city)}</span>
+            <span style={{ fontWeight: 'bold', fontSize: sp(15) }}>{scalarText(shop.name)}</span>
+            <span style={{ fontSize: sp(14) }}>{scalarText(shop.cnee_name)}</span>
+            <span style={{ height: w(20), lineHeight: w(20), padding: `0 ${w(6)}`, borderRadius: w(4), background: '#fdf6ec', color: '#f29100', fontSize: sp(12) }}>{scalarText(shop.city)}</span>
           </div>
           <div style={{ marginTop: w(6), color: '#666666', fontSize: sp(14) }}>
-            {text(shop.city)}
-            {text(shop.district)}
-            {text(shop.address).replaceAll('||', '')}
+            {scalarText(shop.city)}
+            {scalarText(shop.district)}
+            {addressLine(scalarText(shop.address))}
           </div>
         </div>
       </div>

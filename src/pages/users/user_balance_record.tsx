@@ -1,10 +1,10 @@
 import { PagedListView, usePagedList } from '../../components/paged_list';
 import { showToast } from '../../components/toast';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
-import { AppBar } from '../webview';
-import { asList, asRec } from '../orders/payment_logic';
-import { MovementRow, textOf } from './movement_row';
+import { AppBar } from '../../components/app_bar';
+import { MovementRow } from './movement_row';
+import { asList, asMap, textOf } from '../../guards';
 
 // "余额明细": the movements of the wallet balance, page by page as the list is scrolled.
 
@@ -15,9 +15,9 @@ export async function balanceRecord(page: number): Promise<{ rows: Record<string
     return null;
   }
   if (model.data === null || model.data === undefined) return null;
-  const data = asRec(model.data);
+  const data = asMap(model.data);
   const perPage = Number(data.per_page);
-  return { rows: asList(data.data).map(asRec), pageSize: Number.isInteger(perPage) && perPage > 0 ? perPage : undefined };
+  return { rows: asList(data.data).map(asMap), pageSize: Number.isInteger(perPage) && perPage > 0 ? perPage : undefined };
 }
 
 export default function UserBalanceRecord() {

@@ -4,14 +4,14 @@ import { LoadFailed } from '../../components/load_failed';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, RefreshUserScore, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { asList, asRec, type Rec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
+import type { Rec } from '../orders/payment_logic';
+import { AppBar } from '../../components/app_bar';
 import { beSure, type SureOutcome } from './be_sure_dialog';
-import { textOf } from './movement_row';
 import { PointsCouponRow } from './points_rows';
+import { asList, asMap, textOf } from '../../guards';
 
 // "积分商城": the points balance and its rules, coupons and goods for points, and the exchange.
 
@@ -61,13 +61,13 @@ export default function UserScore() {
     try {
       const user = await fetchPost('user/info/getUserById', {});
       if (!current()) return;
-      if (user.data !== null && user.data !== undefined) setUserInfo(asRec(user.data));
+      if (user.data !== null && user.data !== undefined) setUserInfo(asMap(user.data));
       const offers = await fetchPost('user/score/index', {});
       if (!current()) return;
       if (offers.data !== null && offers.data !== undefined) {
-        const d = asRec(offers.data);
-        setCoupons(asList(d.voucher).map(asRec));
-        setGoods(asList(d.goods).map(asRec));
+        const d = asMap(offers.data);
+        setCoupons(asList(d.voucher).map(asMap));
+        setGoods(asList(d.goods).map(asMap));
         setOffersState('loaded');
       } else setOffersState((s) => (s === 'loaded' ? s : 'failed'));
     } catch {

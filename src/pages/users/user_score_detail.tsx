@@ -1,8 +1,9 @@
 import { PagedListView, usePagedList } from '../../components/paged_list';
-import { useNavigator } from '../../platform/navigator';
-import { AppBar } from '../webview';
-import { MovementRow, textOf } from './movement_row';
+import { useNavigator } from '../../platform/stack_navigator';
+import { AppBar } from '../../components/app_bar';
+import { MovementRow } from './movement_row';
 import { wholeList } from './whole_list';
+import { textOf } from '../../guards';
 
 // "积分明细": the changes of the points balance.
 

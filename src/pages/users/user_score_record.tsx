@@ -3,16 +3,16 @@ import { buttonBasic } from '../../components/common';
 import { PagedListView, usePagedList } from '../../components/paged_list';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, RefreshUserScore } from '../../event_bus';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import type { Rec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { beSure } from './be_sure_dialog';
-import { textOf } from './movement_row';
 import { PointsCouponRow } from './points_rows';
 import { exchangeOutcome } from './user_score';
 import { wholeList } from './whole_list';
+import { textOf } from '../../guards';
 
 // "兑换记录": the exchanges of points for coupons and goods; a goods exchange not yet delivered can
 // be cancelled, which gives the points back.

@@ -5,12 +5,13 @@ import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
 import { ToRefreshSubAccounts, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { GREEN, PinnedButton } from './sub_account_widgets';
-import { addressText, fillWithPictures, RIGHTS_TEXTS, type SubAccountRecord, textOf } from './sub_account_rules';
+import { addressText, fillWithPictures, RIGHTS_TEXTS, type SubAccountRecord } from './sub_account_rules';
+import { jsonText } from '../../guards';
 
 // The manager's sub-accounts: one card per link, filled one by one after each picture check; the
 // rights sheet; the add page. The list reloads on ToRefreshSubAccounts.
@@ -33,18 +34,18 @@ function SubAccountCard({ record, onTap }: { record: SubAccountRecord; onTap: ()
     <div
       role="button"
       data-testid="sub-account-card"
-      data-id={textOf(record.id)}
+      data-id={jsonText(record.id)}
       onClick={onTap}
       style={{ background: '#fff', margin: `${w(10)} ${w(10)} 0`, borderRadius: w(8), padding: w(12) }}
     >
       <div style={{ display: 'flex' }}>
-        <img src={textOf(record.pic_url)} alt="" style={{ width: w(80), height: w(80), objectFit: 'cover', borderRadius: w(6), flex: 'none' }} />
+        <img src={jsonText(record.pic_url)} alt="" style={{ width: w(80), height: w(80), objectFit: 'cover', borderRadius: w(6), flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <div style={{ fontSize: sp(14), color: '#333333' }}>用户ID：{textOf(record.user_id)}</div>
+          <div style={{ fontSize: sp(14), color: '#333333' }}>用户ID：{jsonText(record.user_id)}</div>
           <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
             <div style={{ minWidth: 0 }}>
-              <span style={{ display: 'inline-block', background: GREEN, color: '#fff', borderRadius: w(4), padding: `${w(1)} ${w(6)}`, fontSize: sp(12) }}>{textOf(record.rname)}</span>
-              <div style={{ marginTop: w(6), fontSize: sp(13), color: '#666666', minHeight: sp(16) }}>{textOf(record.store_name)}</div>
+              <span style={{ display: 'inline-block', background: GREEN, color: '#fff', borderRadius: w(4), padding: `${w(1)} ${w(6)}`, fontSize: sp(12) }}>{jsonText(record.rname)}</span>
+              <div style={{ marginTop: w(6), fontSize: sp(13), color: '#666666', minHeight: sp(16) }}>{jsonText(record.store_name)}</div>
             </div>
             <span style={{ flex: 'none', display: 'flex', alignItems: 'center', color: '#999999', fontSize: sp(13) }}>
               详情
@@ -118,7 +119,7 @@ export default function UserSubAccount() {
         {list.length === 0 && !failed && nodata(loading ? '加载中...' : '您还没有添加子账号', true)}
         {list.length > 0 &&
           list.map((record, i) => (
-              <SubAccountCard key={`${textOf(record.id)}-${i}`} record={record} onTap={() => void nav.pushNamed('/userSubAccountDetail', { id: record.id })} />
+              <SubAccountCard key={`${jsonText(record.id)}-${i}`} record={record} onTap={() => void nav.pushNamed('/userSubAccountDetail', { id: record.id })} />
             ))}
         <div style={{ height: w(20) }} />
       </div>

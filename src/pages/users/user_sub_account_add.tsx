@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { chinaPhoneNumber } from '../../components/login_form';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
-import { useAlive, useCloseRoute, useNavigator } from '../../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
 import { acceptsCode, addProblem, codeOutcome, storeNameOf } from './sub_account_rules';
 import { FormRow, inputStyle, PinnedButton, SharingRow, useSharingSwitch } from './sub_account_widgets';
 

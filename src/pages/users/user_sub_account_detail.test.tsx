@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { innerNavigator, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../../platform/navigator';
+import { innerNavigator, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { setPictureLoaderForTests } from '../../platform/picture_cache';
 import { okToast, showToast } from '../../components/toast';
 import { CommonModel, fetchPost } from '../../request';

@@ -6,27 +6,26 @@ import { LoadFailed } from '../../components/load_failed';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { AppBar } from '../webview';
-import { addressText, DELETE_TEXT, fillWithPictures, type SubAccountRecord, textOf } from './sub_account_rules';
+import { AppBar } from '../../components/app_bar';
+import { addressText, DELETE_TEXT, fillWithPictures, type SubAccountRecord } from './sub_account_rules';
 import { confirmDialog, FormRow, inputStyle, PinnedButton, SharingRow, useSharingSwitch } from './sub_account_widgets';
+import { isMap, jsonText } from '../../guards';
 
 // One linked sub-account: its alias and wallet sharing (saved together), its shops, and unlinking.
 // Saving waits for a loaded detail, so a failed load never overwrites the stored sharing state.
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function ShopCard({ shop }: { shop: SubAccountRecord }) {
   return (
     <div data-testid="sub-shop-card" style={{ background: '#fff', margin: `0 ${w(10)} ${w(10)}`, borderRadius: w(8), padding: w(12) }}>
       <div style={{ display: 'flex' }}>
-        <img src={textOf(shop.pic_url)} alt="" style={{ width: w(80), height: w(80), objectFit: 'cover', borderRadius: w(6), flex: 'none' }} />
+        <img src={jsonText(shop.pic_url)} alt="" style={{ width: w(80), height: w(80), objectFit: 'cover', borderRadius: w(6), flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, marginLeft: w(10), fontSize: sp(13), color: '#666666', lineHeight: 1.8 }}>
-          <div style={{ fontSize: sp(14), color: '#333333', fontWeight: 'bold' }}>{textOf(shop.name)}</div>
-          <div>收货人：{textOf(shop.cnee_name)}</div>
-          <div>电话：{textOf(shop.cnee_phone)}</div>
+          <div style={{ fontSize: sp(14), color: '#333333', fontWeight: 'bold' }}>{jsonText(shop.name)}</div>
+          <div>收货人：{jsonText(shop.cnee_name)}</div>
+          <div>电话：{jsonText(shop.cnee_phone)}</div>
         </div>
       </div>
       <div style={{ marginTop: w(8), fontSize: sp(12), color: '#999999', wordBreak: 'break-all' }}>
@@ -66,7 +65,7 @@ export default function UserSubAccountDetail() {
     }
     if (!current() || reply.code !== 0 || !isMap(reply.data)) return;
     const data = reply.data;
-    setAlias(textOf(data.rname));
+    setAlias(jsonText(data.rname));
     // An on switch stays on; an off one takes the stored state.
     if (!sharingOn.current) sharing.setOn(data.is_usewallet === 1);
     setLoaded(true);
@@ -131,7 +130,7 @@ export default function UserSubAccountDetail() {
         </FormRow>
         <SharingRow sharing={sharing} />
         <div style={{ ...heading, padding: `${w(15)} ${w(15)} ${w(10)}` }}>店铺信息</div>
-        {shops.length > 0 && shops.map((shop, i) => <ShopCard key={`${textOf(shop.name)}-${i}`} shop={shop} />)}
+        {shops.length > 0 && shops.map((shop, i) => <ShopCard key={`${jsonText(shop.name)}-${i}`} shop={shop} />)}
         {shops.length === 0 && failed && <LoadFailed onRetry={() => void subAccountDetails()} />}
         {shops.length === 0 && !failed && nodata('暂无店铺', false)}
         <div style={{ height: w(20) }} />

@@ -3,13 +3,14 @@ import { buttonBasic } from '../../components/common';
 import type { JsonMap } from '../../request';
 import { useLatestReply } from '../../latest_reply';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost, getUserId } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
-import { asRec } from '../orders/payment_logic';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
+import { asMap } from '../../guards';
+import { RetryLink } from '../../components/load_failed';
 
 // "VIP会员": whether the account is a member (with the record's expiry), the offer, its rules and
 // the purchase in the payment mini program; coming back to the app reloads the user record.
@@ -60,7 +61,7 @@ export default function MyVip() {
       const model = await fetchPost('user/info/getUserById', {});
       if (!current()) return;
       if (model.data !== null && model.data !== undefined) {
-        setVipUser(asRec(model.data) as JsonMap);
+        setVipUser(asMap(model.data) as JsonMap);
         setLoadState('loaded');
       } else setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     } catch {
@@ -112,16 +113,13 @@ export default function MyVip() {
         </div>
         <div style={{ marginTop: w(18), display: 'flex', alignItems: 'center', gap: w(10), minHeight: w(26) }}>
           {loadState === 'failed' ? (
-            <button
-              type="button"
-              onClick={() => {
+            <RetryLink
+              onRetry={() => {
                 setLoadState('loading');
                 void getUserInfo();
               }}
               style={{ border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
-            >
-              加载失败，点击重试
-            </button>
+            />
           ) : loadState === 'loading' ? null : member ? (
             <span data-testid="vip-expiry" style={{ color: '#ffe58f', fontSize: sp(13) }}>
               {expiry}

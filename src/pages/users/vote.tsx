@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { okToast, showToast } from '../../components/toast';
-import { useAlive, useNavigator } from '../../platform/navigator';
+import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
-import { AppBar } from '../webview';
+import { AppBar } from '../../components/app_bar';
+import { textOf } from '../../guards';
+import { hasValidImageData } from '../../platform/picture_cache';
 
 // Votes on new-goods requests. Each card appears once its picture has been checked; a picture that
 // does not load is replaced by the placeholder, never shown broken.
@@ -21,17 +23,6 @@ export function firstPicture(record: NewGoodsRecord): string {
   return typeof list === 'string' && list !== '' ? (list.split(',')[0] ?? '') : '';
 }
 
-/** Loads a picture; true when it loads. */
-export function hasValidImageData(url: string): Promise<boolean> {
-  if (url === '') return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve(true);
-    img.onerror = () => resolve(false);
-    img.src = url;
-  });
-}
-
 /** The record after a vote the server accepted: voted, one more vote. Unchanged without `is_vote`. */
 export function afterVote(record: NewGoodsRecord): NewGoodsRecord {
   if (!('is_vote' in record)) return record;
@@ -39,14 +30,12 @@ export function afterVote(record: NewGoodsRecord): NewGoodsRecord {
   return { ...record, is_vote: 1, vote: Number.isFinite(votes) ? votes + 1 : 1 };
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 function Line({ label, value, bold }: { label: string; value: unknown; bold?: boolean }) {
   if (value === undefined || value === null) return <div style={{ minHeight: sp(18) }} />;
   return (
     <div style={{ fontSize: sp(12), color: '#666666', lineHeight: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
       {label}
-      <span style={bold ? { color: '#333', fontWeight: 'bold' } : undefined}>{text(value)}</span>
+      <span style={bold ? { color: '#333', fontWeight: 'bold' } : undefined}>{textOf(value)}</span>
     </div>
   );
 }
@@ -56,7 +45,7 @@ function GoodsCard({ record, onVote }: { record: NewGoodsRecord; onVote: () => v
   const pic = typeof record.pic_url === 'string' && record.pic_url !== '' ? record.pic_url : defaultPicture();
   return (
     <div data-testid="vote-card" style={{ borderRadius: w(10), overflow: 'hidden', background: '#fff', marginBottom: w(10) }}>
-      <img src={pic} alt={text(record.goods_name)} style={{ width: '100%', aspectRatio: '1', objectFit: 'cover', display: 'block' }} />
+      <img src={pic} alt={textOf(record.goods_name)} style={{ width: '100%', aspectRatio: '1', objectFit: 'cover', display: 'block' }} />
       <div style={{ padding: w(8) }}>
         <Line label="名称：" value={record.goods_name} bold />
         <Line label="品牌：" value={record.brand_name} />
@@ -65,7 +54,7 @@ function GoodsCard({ record, onVote }: { record: NewGoodsRecord; onVote: () => v
           <div style={{ minHeight: sp(20) }} />
         ) : (
           <div style={{ fontSize: sp(12), color: '#666666' }}>
-            票数：<span style={{ color: '#ff0000', fontWeight: 'bold', fontSize: sp(16) }}>{text(record.vote)}</span>
+            票数：<span style={{ color: '#ff0000', fontWeight: 'bold', fontSize: sp(16) }}>{textOf(record.vote)}</span>
           </div>
         )}
         <button
@@ -158,7 +147,7 @@ export default function VoteGoods() {
           {columns.map((col, c) => (
             <div key={c} style={{ flex: 1, minWidth: 0 }}>
               {col.map(([record, i]) => (
-                <GoodsCard key={`${text(record.id)}-${i}`} record={record} onVote={() => void vote(i)} />
+                <GoodsCard key={`${textOf(record.id)}-${i}`} record={record} onVote={() => void vote(i)} />
               ))}
             </div>
           ))}

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
-import { asList, asRec, type Rec } from '../orders/payment_logic';
+import type { Rec } from '../orders/payment_logic';
+import { asList, asMap } from '../../guards';
 
 // Rules of the wallet's top-up: the amount check, the pay method, the mini program's path.
 
@@ -47,10 +48,10 @@ export function voucherTexts(option: Rec): string[] | null {
 
 /** The parts of "user/info/getmoneybaginfo" that the page keeps. */
 export function moneyBag(data: unknown): { options: Rec[]; notes: string[]; methods: Rec[] } {
-  const d = asRec(data);
+  const d = asMap(data);
   return {
-    options: asList(d.money_list).map(asRec),
+    options: asList(d.money_list).map(asMap),
     notes: asList(d.money_info).map((t) => (t === undefined || t === null ? '' : String(t))),
-    methods: asList(d.pay_list).map(asRec),
+    methods: asList(d.pay_list).map(asMap),
   };
 }

@@ -1,7 +1,8 @@
 import type { PageLoader } from '../../components/paged_list';
 import { showToast } from '../../components/toast';
 import { fetchPost } from '../../request';
-import { asList, asRec, type Rec } from '../orders/payment_logic';
+import type { Rec } from '../orders/payment_logic';
+import { asList, asMap } from '../../guards';
 
 /**
  * A loader of a list that comes whole from `path` (no paging keys): its rows, or null after a
@@ -15,6 +16,6 @@ export function wholeList(path: string): PageLoader<Rec> {
       return null;
     }
     if (model.data === null || model.data === undefined) return null;
-    return { rows: asList(model.data).map(asRec), pageSize: Number.POSITIVE_INFINITY };
+    return { rows: asList(model.data).map(asMap), pageSize: Number.POSITIVE_INFINITY };
   };
 }

@@ -48,4 +48,7 @@ export function installedApps(): InstalledApps {
   return platformName() === 'android' ? nativeApps : webApps;
 }
 
+/** Whether the app with this Android package is on the phone; a failed question counts as not. */
+export const isAppInstalled = (packageName: string): Promise<boolean> => installedApps().isInstalled(packageName).catch(() => false);
+
 export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';

@@ -2,13 +2,12 @@ import { CheckCircleFill, RightOutline, ShopbagOutline, StarFill } from 'antd-mo
 import type { ReactNode } from 'react';
 import { buttonBasic } from '../../../components/common';
 import { buildGoods } from '../../../components/order_goods';
-import type { NavigatorHandle } from '../../../platform/navigator';
-import { amountRows, asRec, type Rec } from './confirmation_logic';
+import type { NavigatorHandle } from '../../../platform/stack_navigator';
+import { amountRows, type Rec } from './confirmation_logic';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { asMap, textOf } from '../../../guards';
 
 // The blocks of the order confirmation screen.
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const card = { background: '#fff', margin: `${w(10)} ${w(10)} 0`, borderRadius: w(10), overflow: 'hidden' } as const;
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, fontSize: sp(14) } as const;
@@ -18,12 +17,12 @@ export function ShopBlock({ store, address, addressDetail, onTap }: { store: Rec
     <div data-testid="shop-block" role="button" tabIndex={0} onKeyDown={undefined} onClick={onTap} style={{ ...card, display: 'flex', alignItems: 'center', padding: w(15) }}>
       <ShopbagOutline style={{ color: '#4cd964', fontSize: sp(24), marginRight: w(10), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 'bold', fontSize: sp(15), color: '#333333' }}>{text(store.name)}</div>
+        <div style={{ fontWeight: 'bold', fontSize: sp(15), color: '#333333' }}>{textOf(store.name)}</div>
         <div style={{ marginTop: w(5), fontSize: sp(13), color: '#666666' }}>
-          {text(store.cnee_name)} {text(store.cnee_phone)}
+          {textOf(store.cnee_name)} {textOf(store.cnee_phone)}
         </div>
         <div data-testid="shop-address" style={{ marginTop: w(5), fontSize: sp(13), color: '#666666', wordBreak: 'break-all' }}>
-          {`${text(store.city)}${text(store.district)}${address}${addressDetail}`}
+          {`${textOf(store.city)}${textOf(store.district)}${address}${addressDetail}`}
         </div>
       </div>
       <RightOutline style={{ color: '#cccccc', fontSize: sp(16), flex: 'none' }} />
@@ -41,7 +40,7 @@ export function DeliveryRow({ record }: { record: Rec }) {
         {chip !== null && (
           <span style={{ color: '#fff', background: '#ff4f4d', borderRadius: w(10), padding: `0 ${w(6)}`, marginRight: w(5), fontSize: sp(12) }}>{chip}</span>
         )}
-        {text(record.demand_time_str)}
+        {textOf(record.demand_time_str)}
       </span>
     </div>
   );
@@ -60,7 +59,7 @@ export function PayTypeRow({ payTypes }: { payTypes: Rec[] }) {
             ) : (
               <span style={{ width: sp(14), height: sp(14), borderRadius: '50%', border: '1px solid #dddddd', marginRight: w(4), boxSizing: 'border-box' }} />
             )}
-            {text(p.name)}
+            {textOf(p.name)}
           </span>
         ))}
       </span>
@@ -114,10 +113,10 @@ export function OwnGoodsBlock({ goods, money, nav }: { goods: unknown[]; money: 
 export function DealerBlock({ block, nav }: { block: Rec; nav: NavigatorHandle }) {
   return (
     <div data-testid="dealer-block" style={{ ...card, paddingLeft: w(15) }}>
-      <div style={{ padding: `${w(12)} 0`, fontWeight: 'bold', fontSize: sp(14) }}>{text(asRec(block.dealer_info).store_name)}</div>
+      <div style={{ padding: `${w(12)} 0`, fontWeight: 'bold', fontSize: sp(14) }}>{textOf(asMap(block.dealer_info).store_name)}</div>
       {buildGoods(block.goods, nav)}
       <Footer>
-        合计：<b style={{ color: '#ff0000' }}>{text(block.goods_money)}</b>
+        合计：<b style={{ color: '#ff0000' }}>{textOf(block.goods_money)}</b>
       </Footer>
     </div>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { amountRows, applyConfirmation, applyStoreInfo, initialConfirmState, makeBody, remindMessage, splitAddress } from './confirmation_logic';
+import { amountRows, applyConfirmation, applyStoreInfo, initialConfirmState, makeBody, remindMessage } from './confirmation_logic';
+import { addressPair } from '../../../components/address';
 
 const labels = (record: Record<string, unknown>) => amountRows(record).map((r) => r.label);
 
@@ -81,7 +82,7 @@ describe('confirmation replies', () => {
     ['a||b||c', ['a', 'b']],
     ['', ['', '']],
   ])('splits %j', (address, parts) => {
-    expect(splitAddress(address)).toEqual(parts);
+    expect(addressPair(address)).toEqual(parts);
   });
 
   it('fills the store from the shop record', () => {

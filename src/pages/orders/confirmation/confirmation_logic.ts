@@ -1,14 +1,11 @@
 import Decimal from 'decimal.js';
 import { isDecimalText } from '../../../components/goods_price';
+import { asList, asMap, isMap, present, textOf } from '../../../guards';
+import { addressPair } from '../../../components/address';
 
 // State of the order confirmation and the rules that turn replies into it.
 
 export type Rec = Record<string, unknown>;
-
-export const asRec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const present = (v: unknown) => v !== undefined && v !== null;
-const textOf = (v: unknown): string => (present(v) ? String(v) : '');
 
 export interface ConfirmState {
   record: Rec;
@@ -36,33 +33,27 @@ export const initialConfirmState: ConfirmState = {
   voucherIds: [],
 };
 
-/** The located place and the detail around the first "||" (up to a further "||"). */
-export function splitAddress(address: string): [string, string] {
-  const parts = address.split('||');
-  return [parts[0] ?? '', parts[1] ?? ''];
-}
-
 /**
  * A successful confirmation reply. After a change of shop the record's store is emptied: the
  * shop's own record fills it. The voucher ids always follow the latest reply.
  */
 export function applyConfirmation(prev: ConfirmState, data: unknown, changedShop: boolean): ConfirmState {
-  const record = { ...asRec(data) };
+  const record = { ...asMap(data) };
   if (changedShop) record.store = {};
   const next: ConfirmState = { ...prev, record };
-  const store = asRec(record.store);
-  if (present(store.address)) [next.address, next.addressDetail] = splitAddress(String(store.address));
-  next.voucherIds = asList(record.discount_voucher_list).map((v) => textOf(asRec(v).id));
+  const store = asMap(record.store);
+  if (present(store.address)) [next.address, next.addressDetail] = addressPair(String(store.address));
+  next.voucherIds = asList(record.discount_voucher_list).map((v) => textOf(asMap(v).id));
   if (present(store.store_id)) next.storeId = String(store.store_id);
-  const list = asRec(record.list);
-  const self = asRec(list.self);
+  const list = asMap(record.list);
+  const self = asMap(list.self);
   if (asList(self.goods).length > 0) {
     next.selfGoods = asList(self.goods);
     next.selfGoodsMoney = textOf(self.goods_money);
   }
-  const third = asRec(list.third);
+  const third = asMap(list.third);
   if (Object.keys(third).length > 0) next.dealerOrders = asList(third.order);
-  const payTypes = asList(record.pay_type).map(asRec);
+  const payTypes = asList(record.pay_type).map(asMap);
   if (payTypes.length > 0) {
     next.payTypes = payTypes;
     const id = Number(payTypes[0].id);
@@ -73,10 +64,10 @@ export function applyConfirmation(prev: ConfirmState, data: unknown, changedShop
 
 /** The shop record of "user/store/getStoreInfo" laid into the record's store. */
 export function applyStoreInfo(prev: ConfirmState, data: unknown): ConfirmState {
-  const d = asRec(data);
+  const d = asMap(data);
   const pick = (k: string) => (present(d[k]) ? d[k] : '');
   const store = { name: pick('name'), cnee_name: pick('cnee_name'), city: pick('city'), cnee_phone: pick('cnee_phone'), district: pick('district'), address: pick('address') };
-  const [address, addressDetail] = splitAddress(String(store.address));
+  const [address, addressDetail] = addressPair(String(store.address));
   return { ...prev, record: { ...prev.record, store }, address, addressDetail };
 }
 
@@ -128,6 +119,6 @@ export function makeBody(s: ConfirmState, userRemark: string, inviteCode: string
 
 /** The remind check's message, or "" when the order goes on at once. */
 export function remindMessage(data: unknown): string {
-  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : null;
+  const d = isMap(data) ? data : null;
   return d && typeof d.msg === 'string' ? d.msg : '';
 }

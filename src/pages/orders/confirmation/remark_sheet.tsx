@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showToast } from '../../../components/toast';
-import { useCloseRoute } from '../../../platform/navigator';
+import { useCloseRoute } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 
 // The content of the "订单备注" sheet: every change goes straight to the page's remark.

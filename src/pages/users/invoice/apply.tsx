@@ -8,29 +8,13 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { PeriodSheet } from '../period_sheet';
-import {
-  ENDPOINTS,
-  isMap,
-  listOf,
-  mixedMerchants,
-  orderAmount,
-  type PeriodDates,
-  periodDates,
-  periodRange,
-  type Rec,
-  recount,
-  type StoreType,
-  sameId,
-  selectAll,
-  sumText,
-  textOf,
-  toggleOrder,
-} from './invoice_rules';
+import { ENDPOINTS, mixedMerchants, orderAmount, type PeriodDates, periodDates, periodRange, type Rec, recount, type StoreType, sameId, selectAll, sumText, toggleOrder } from './invoice_rules';
 import { InvoiceOrderCard, showInvoiceDialog, Tick } from './invoice_views';
+import { asMapList, isMap, textOf } from '../../../guards';
 
 // "开发票": the paid orders of a period, own or dealers', that can and cannot be invoiced; ticking
 // sums the chosen ones exactly; "下一步" runs the server's checks and opens the application form.
@@ -82,8 +66,8 @@ export function ApplyPage() {
       }
       const data = isMap(m.data) ? m.data : {};
       setLists({
-        available: listOf(data.available),
-        disavailable: listOf(data.disavailable),
+        available: asMapList(data.available),
+        disavailable: asMapList(data.disavailable),
         checks: isMap(data.checks) ? data.checks : {},
         storeType: q.storeType,
       });

@@ -7,12 +7,13 @@ import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
 import { showLoadingDialog } from '../../../loading';
-import { useAlive, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { checkApplyForm, ENDPOINTS, isMap, listOf, type Rec, type StoreType, textOf } from './invoice_rules';
+import { checkApplyForm, ENDPOINTS, type Rec, type StoreType } from './invoice_rules';
 import { SafeHtml, ServicePhone, showInvoiceDialog, Tick } from './invoice_views';
 import { inputRow, KindChoices } from './title_fields';
+import { asMapList, isMap, textOf } from '../../../guards';
 
 // "开具发票": the kind, a saved or typed title, where the invoice goes, and the application.
 
@@ -46,7 +47,7 @@ export default function ApplyDetail() {
       if (alive() && isMap(m.data)) setSpecial(m.data.show === 1);
     }, quiet);
     fetchPost('invoice/Invoice/userInvoiceTitleList', {}).then((m) => {
-      if (alive() && isMap(m.data)) setTitles({ pt: listOf(m.data.pt), zy: listOf(m.data.zy) });
+      if (alive() && isMap(m.data)) setTitles({ pt: asMapList(m.data.pt), zy: asMapList(m.data.zy) });
     }, quiet);
   }, []);
 

@@ -5,11 +5,12 @@ import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItem } from '../../../components/form_rows';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { detailBlocks, isMap, listOf, type Rec, textOf } from './invoice_rules';
+import { detailBlocks, type Rec } from './invoice_rules';
 import { Chevron, InvoiceOrderCard } from './invoice_views';
+import { asMapList, isMap, textOf } from '../../../guards';
 
 // One invoice application: its title, amount and date, its orders, its files and how it is sent.
 
@@ -79,7 +80,7 @@ export default function InvoiceDetail() {
         }
         const data = isMap(m.data) ? m.data : {};
         setRecord(data);
-        setFiles(listOf(data.invoice_pdf_url));
+        setFiles(asMapList(data.invoice_pdf_url));
       },
       () => undefined,
     );
@@ -94,7 +95,7 @@ export default function InvoiceDetail() {
       const m = await fetchPost('invoice/Invoice/orderListForInvoiceId', { invoice_id: id });
       if (!current()) return;
       if (m.ok) {
-        shown = listOf(m.data);
+        shown = asMapList(m.data);
         setOrders(shown);
       } else showToast(m.msg);
     } catch {

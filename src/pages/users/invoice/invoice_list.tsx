@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { nodata } from '../../../components/common';
-import { LoadFailed } from '../../../components/load_failed';
+import { LoadFailed, RetryLink } from '../../../components/load_failed';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../home/paging';
-import { appliedStatusText, invoiceKindText, isMap, type Rec, textOf } from './invoice_rules';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../../components/paging';
+import { appliedStatusText, invoiceKindText, type Rec } from './invoice_rules';
 import { Chevron, ServicePhone } from './invoice_views';
+import { isMap, textOf } from '../../../guards';
+import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The paged lists of applied (status 1) and issued (status 2) invoices.
-
-const NEAR_END_PX = 40;
 
 function InvoiceCard({ row, issued, onTap }: { row: Rec; issued: boolean; onTap?: () => void }) {
   return (
@@ -137,9 +137,7 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
           />
         ))}
         {failed ? (
-          <div role="button" onClick={() => setFailed(false)} style={{ textAlign: 'center', color: '#4fa6ff', fontSize: sp(12), padding: w(15) }}>
-            加载失败，点击重试
-          </div>
+          <RetryLink onRetry={() => setFailed(false)} style={{ display: 'block', width: '100%', border: 'none', background: 'none', textAlign: 'center', color: '#4fa6ff', fontSize: sp(12), padding: w(15) }} />
         ) : (
           getMoreWidget(p.hasMore)
         )}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../../../request';
 import ApplyDetail from './apply_detail';
 import InvoiceDetail from './invoice_detail';

@@ -1,21 +1,6 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import {
-  appliedStatusText,
-  checkApplyForm,
-  checkTitleForm,
-  decimalOf,
-  detailBlocks,
-  invoiceKindText,
-  mixedMerchants,
-  orderAmount,
-  periodDates,
-  periodRange,
-  recount,
-  selectAll,
-  sumText,
-  toggleOrder,
-} from './invoice_rules';
+import { appliedStatusText, checkApplyForm, checkTitleForm, decimalOf, detailBlocks, invoiceKindText, mixedMerchants, orderAmount, periodDates, periodRange, recount, selectAll, sumText, toggleOrder } from './invoice_rules';
 
 const order = (id: unknown, money: unknown, extra: Record<string, unknown> = {}) => ({
   id,

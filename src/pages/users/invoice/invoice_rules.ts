@@ -2,16 +2,13 @@ import dayjs, { type Dayjs } from 'dayjs';
 import Decimal from 'decimal.js';
 import { isEmail } from '../../../common';
 import { chinaPhoneNumber } from '../../../components/login_form';
+import { textOf } from '../../../guards';
 
 // The invoice pages' rules: store types and their endpoints, order amounts and their exact sum,
 // the choice of orders, the periods, the form checks and the texts of the invoice cards.
 
 export type StoreType = 'self' | 'third';
 export type Rec = Record<string, unknown>;
-
-export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.map((x) => (isMap(x) ? x : {})) : []);
 
 /** The invoice kinds, kept as an index; the server's `type` is the index + 1. */
 export const INVOICE_KINDS = [

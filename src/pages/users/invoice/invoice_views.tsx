@@ -2,11 +2,12 @@ import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { openUrlInBrowser } from '../../../common';
 import { buttonBasic, buttonFlat } from '../../../components/common';
-import { type NavigatorHandle, useCloseRoute } from '../../../platform/navigator';
+import { type NavigatorHandle, useCloseRoute } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { settings } from '../../../settings';
 import { HtmlView } from '../../goods_detail/html';
-import { listOf, type Rec, textOf } from './invoice_rules';
+import type { Rec } from './invoice_rules';
+import { asMapList, textOf } from '../../../guards';
 
 // Views the invoice pages share: the tick, the chevron, the order card, the dialogs, the service line.
 
@@ -38,7 +39,7 @@ export function InvoiceOrderCard({ order, amount, onTap, note }: { order: Rec; a
         <span style={{ color: '#999999' }}>{textOf(order.create_time)}</span>
       </div>
       <div data-hscroll="1" style={{ display: 'flex', gap: w(10), overflowX: 'auto', height: w(60), background: '#f2f2f2', margin: `${w(8)} 0`, borderRadius: w(4) }}>
-        {listOf(order.details).map((d, i) => (
+        {asMapList(order.details).map((d, i) => (
           <img key={i} src={textOf(d.pic_url)} alt="" style={{ width: w(60), height: w(60), objectFit: 'fill', flex: 'none' }} />
         ))}
       </div>

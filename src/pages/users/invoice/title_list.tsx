@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { buildTitleItem } from '../../../components/form_rows';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { showToast } from '../../../components/toast';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { isMap, listOf, type Rec, textOf } from './invoice_rules';
+import type { Rec } from './invoice_rules';
 import { Chevron } from './invoice_views';
+import { asMapList, isMap, textOf } from '../../../guards';
 
 // "抬头管理": the user's invoice titles, VAT special first, then normal; a card opens the form.
 
@@ -39,8 +40,8 @@ export function TitleList() {
       const data = m.data;
       const filled = Array.isArray(data) ? data.length > 0 : isMap(data) && Object.keys(data).length > 0;
       if (!filled || !isMap(data)) return;
-      setPt(listOf(data.pt));
-      setZy(listOf(data.zy));
+      setPt(asMapList(data.pt));
+      setZy(asMapList(data.zy));
     } catch {
       if (current()) setLoading(false);
     }
@@ -81,7 +82,7 @@ export function TitleList() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefresh
           onRefresh={async () => {
-            await new Promise((r) => setTimeout(r, 2000));
+            await refreshPause();
             if (!alive()) return;
             setPt([]);
             setZy([]);

@@ -5,16 +5,16 @@ import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
-import { useAlive, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { checkTitleForm, isMap, textOf } from './invoice_rules';
+import { checkTitleForm } from './invoice_rules';
 import { SafeHtml, showInvoiceDialog, Tick } from './invoice_views';
 import { inputRow, KindChoices } from './title_fields';
+import { isMap, present, textOf } from '../../../guards';
 
 // The invoice title form: adds a title, or edits and deletes the one it was opened with.
 
-const present = (v: unknown) => v !== undefined && v !== null;
 const whole = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isInteger(n) ? n : null;

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { type ComponentType, useRef, useState } from 'react';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { ApplyPage } from './apply';
 import { ApplyedPage } from './page_applyed';

@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
+import { asMap, textOf } from '../../../guards';
 
 // The offers: goods whose price was cut and goods that have arrived.
 
-export const REFRESH_WAIT_MS = 2000;
-
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 interface Offers {
   messages: Row;
@@ -44,7 +42,7 @@ export function ActivityMessages() {
         showToast(m.msg);
         return;
       }
-      const data = m.data && typeof m.data === 'object' && !Array.isArray(m.data) ? (m.data as Row) : {};
+      const data = asMap<Row>(m.data);
       setOffers({ messages: data, cut: offerSection(data.msgCutPrice), arrival: offerSection(data.msgArrival) });
       setLoading(false);
     } catch {
@@ -58,7 +56,7 @@ export function ActivityMessages() {
 
   const refresh = async () => {
     setLoading(true);
-    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    await refreshPause();
     if (alive()) void load();
   };
 
@@ -87,12 +85,12 @@ export function ActivityMessages() {
       <div style={{ fontSize: sp(14), fontWeight: 'bold', padding: `${w(12)} ${w(10)} ${w(6)}` }}>{s.heading}</div>
       {s.entries.map((e, i) => (
         <MessageRow
-          key={`${text(e.id)}-${i}`}
+          key={`${textOf(e.id)}-${i}`}
           picture={hostPicture(e.pic_url)}
-          title={text(e.name)}
+          title={textOf(e.name)}
           lines={[
             <div key="s" style={{ fontSize: sp(12), color: '#666666' }}>
-              {text(e.spec)}
+              {textOf(e.spec)}
             </div>,
             <div key="p" style={{ fontSize: sp(14), color: '#ff0000', fontWeight: 'bold' }}>
               {offerPrice(e)}

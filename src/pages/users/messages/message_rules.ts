@@ -1,11 +1,11 @@
+import { isMap } from '../../../guards';
+
 // What a notice's action opens, and how an offer entry's price reads.
 
 export interface NoticeJump {
   route: '/goods_activity' | '/goods_search' | '/goods_detail';
   args: Record<string, unknown>;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The action object of a notice: an object, or JSON text of one; anything else is none. */
 export function noticeAction(action: unknown): Record<string, unknown> | null {

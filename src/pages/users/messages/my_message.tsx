@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { HalfTabs, SwipeView } from '../../../components/half_tabs';
-import { useNavigator } from '../../../platform/navigator';
-import { AppBar } from '../../webview';
+import { useNavigator } from '../../../platform/stack_navigator';
+import { AppBar } from '../../../components/app_bar';
 import { ActivityMessages } from './activity';
 import { NoticeMessages } from './notice';
 

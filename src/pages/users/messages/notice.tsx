@@ -1,23 +1,21 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { nodata } from '../../../components/common';
-import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
-import { useAlive, useNavigator } from '../../../platform/navigator';
+import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../../request';
 import { cssSp as sp } from '../../../screen_helper';
-import { canRequest, initialPaging, pagingReducer } from '../../home/paging';
+import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
+import { isMap, mapsOf, textOf } from '../../../guards';
+import { NEAR_END_PX } from '../../../components/paged_list';
 
 // The service notices, ten a page; a shorter page ends the list.
 
-export const NEAR_END_PX = 40;
-export const REFRESH_WAIT_MS = 2000;
-
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function NoticeMessages() {
   const nav = useNavigator();
@@ -47,8 +45,8 @@ export function NoticeMessages() {
           return;
         }
         const data = m.data;
-        const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as Row).rows : undefined;
-        const items = Array.isArray(rows) ? rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+        const rows = isMap<Row>(data) ? data.rows : undefined;
+        const items = mapsOf<Row>(rows);
         dispatch({ type: 'reply', generation, page, items });
       },
       () => {
@@ -76,7 +74,7 @@ export function NoticeMessages() {
 
   const refresh = async () => {
     dispatch({ type: 'reset', clear: false });
-    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    await refreshPause();
     if (!alive()) return;
     dispatch({ type: 'reset', clear: true });
     state.current = { ...initialPaging<Row>(), generation: state.current.generation + 1 };
@@ -101,15 +99,15 @@ export function NoticeMessages() {
           const jump = noticeJump(row.action);
           return (
             <MessageRow
-              key={`${text(row.id)}-${i}`}
+              key={`${textOf(row.id)}-${i}`}
               picture={hostPicture(row.image)}
-              title={text(row.title)}
+              title={textOf(row.title)}
               lines={[
                 <div key="c" style={{ fontSize: sp(12), color: '#666666' }}>
-                  {text(row.content)}
+                  {textOf(row.content)}
                 </div>,
                 <div key="t" style={{ fontSize: sp(12), color: '#333333' }}>
-                  {text(row.send_time)}
+                  {textOf(row.send_time)}
                 </div>,
               ]}
               onTap={jump ? () => void nav.pushNamed(jump.route, jump.args) : undefined}

@@ -1,13 +1,13 @@
-import { EventService, type ObjectId } from '../../components/event_service';
-import type { NavigatorHandle, RouteArgs } from '../../platform/navigator';
-import { wechat } from '../../platform/wechat';
-import { routes } from '../../routes';
-import { settings } from '../../settings';
+import { EventService, type ObjectId } from './event_service';
+import type { NavigatorHandle, RouteArgs } from '../platform/stack_navigator';
+import { wechat } from '../platform/wechat';
+import { isRouteName } from '../route_names';
+import { settings } from '../settings';
 import { type AdvertJump, type Rec, resolveHomeJump } from './advert_jump';
 
 /** Opens a named route with its jump report; a route name the table lacks opens nothing. */
 export function safeJump(nav: NavigatorHandle, args: RouteArgs, pagePath: string, key: string, route: string, objectId: unknown): void {
-  if (!routes.has(route)) return;
+  if (!isRouteName(route)) return;
   try {
     void EventService.jump(nav, args, pagePath, key, route, { objectId: (objectId ?? '') as ObjectId });
   } catch {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, FireSaleSubId } from '../../event_bus';
-import { innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/navigator';
+import { innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../../request';
 import { AfterSaleDone } from './aftersale_lists';
 

@@ -1,3 +1,5 @@
+import { isMap } from '../guards';
+
 // Where a tap on an advert leads. Pure: the page runs the result (push a route, launch the mini program).
 
 export type Rec = Record<string, unknown>;
@@ -8,8 +10,6 @@ export type AdvertJump =
   /** The grid's advert tile only: the tap goes on as a goods tap with the advert's own goods id. */
   | { kind: 'goodsTap'; key: string; goodsId: unknown }
   | null;
-
-export const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const has = (m: Rec, k: string) => m[k] !== undefined && m[k] !== null;
 
@@ -83,4 +83,3 @@ export function resolveKeyGroupJump(icon: Rec): { route: string; args: Rec; obje
 }
 
 /** The maps of a JSON list (anything else gives none). */
-export const mapsOf = (v: unknown): Rec[] => (Array.isArray(v) ? (v as unknown[]).filter(isMap) : []);

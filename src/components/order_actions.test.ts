@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countdownText, type OrderAction, orderActions, orderIdText } from './order_actions';
+import { countdownText } from './countdown';
+import { type OrderAction, orderActions, orderIdText } from './order_actions';
 
 describe('orderActions', () => {
   it.each<[string, Record<string, unknown>, { linked: boolean; remainingSeconds?: number }, OrderAction[]]>([

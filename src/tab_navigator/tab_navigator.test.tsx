@@ -12,7 +12,7 @@ import {
   SafeLoginBinding,
   ToRefreshCart,
 } from '../event_bus';
-import { configureRoutes, innerNavigator, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../platform/navigator';
+import { configureRoutes, innerNavigator, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { CommonModel } from '../request';
 import { Storage } from '../storyage';
 import { cartBadgeText, isTabMounted, TabNavigator } from './tab_navigator';

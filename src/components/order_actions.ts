@@ -1,3 +1,5 @@
+import { jsonText } from '../guards';
+
 // What an order record allows, shared by the order card and the order detail. Flags and statuses
 // count only as JSON numbers: the text "1" matches nothing.
 
@@ -33,21 +35,5 @@ export function orderActions(order: OrderRecord, { linked, remainingSeconds }: A
   return out;
 }
 
-/** A JSON value in its text form; missing values give "". */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** The order id handed to routes and sheets: its text, "" when missing. */
-export const orderIdText = (order: OrderRecord): string => textOf(order.order_id);
-
-/** Minutes and the seconds left over, never folded into hours: 3600 → "60分0秒". */
-export function countdownText(t: number): string {
-  const r = ((t % 3_600_000) + 3_600_000) % 3_600_000;
-  const m = Math.floor(r / 60);
-  const s = t - 60 * m;
-  return `${m}分${s}秒`;
-}
+export const orderIdText = (order: OrderRecord): string => jsonText(order.order_id);

@@ -15,11 +15,12 @@ import {
   ToRefreshCart,
   useEvent,
 } from '../event_bus';
+import { badgeShown, fetchCartCount } from '../components/cart_button';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
-import { type NavigatorHandle, outerNavigator, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/navigator';
+import { type NavigatorHandle, outerNavigator, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { useLatestReply } from '../latest_reply';
-import { fetchPost, getUserId } from '../request';
+import { getUserId } from '../request';
 import { tabPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -30,7 +31,6 @@ import { cssSp as sp, cssW as u } from '../screen_helper';
 
 const SELECTED = '#2A91FF';
 const UNSELECTED = '#000000';
-
 
 interface TabSpec {
   label: string;
@@ -58,7 +58,7 @@ export function isTabMounted(index: number, current: number, shown: ReadonlySet<
 
 /** The badge text of the cart tab, or null when no badge shows. */
 export function cartBadgeText(count: string): string | null {
-  return count === '' || count === '0' ? null : count;
+  return badgeShown(count) ? count : null;
 }
 
 function HomeIcon() {
@@ -110,18 +110,9 @@ export function TabNavigator() {
 
   const getCartCount = async () => {
     const current = cartReply.next();
-    let model: Awaited<ReturnType<typeof fetchPost>>;
-    try {
-      model = await fetchPost('order/shoppingcart/getCartCount', {});
-    } catch {
-      return;
-    }
-    if (!current()) return;
-    const data = model.data;
-    if (model.code !== 0 || !data || typeof data !== 'object' || Array.isArray(data)) return;
-    const count = data.cart_count;
-    if (typeof count !== 'number' && typeof count !== 'string') return;
-    if (alive()) setCartCount(String(count));
+    const count = await fetchCartCount();
+    if (count === null || !current()) return;
+    if (alive()) setCartCount(count);
   };
 
   const readUser = async () => {
@@ -241,7 +232,7 @@ export function TabNavigator() {
           style={{
             display: 'flex',
             justifyContent: 'center',
-            height: `calc(50 * var(--w))`,
+            height: u(50),
             paddingBottom: 'env(safe-area-inset-bottom)',
             background: 'rgba(255, 255, 255, 0.5)',
           }}

@@ -1,19 +1,17 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
-import { PullToRefresh } from '../../components/pull_to_refresh';
-import { useAlive } from '../../platform/navigator';
+import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
+import { useAlive } from '../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../request';
 import { subIdBody } from '../users/linked_accounts';
 import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
+import { NEAR_END_PX } from '../../components/paged_list';
 
 // A paged list of the order and after-sale centres: pages of one endpoint under the paging
 // protocol, one request at a time, replies from before a reset dropped, the next page asked while
 // the rows do not fill the list, and a fresh start whenever the linked account changes, so the rows
 // of two accounts never mix.
-
-export const NEAR_END_PX = 40;
-export const REFRESH_WAIT_MS = 2000;
 
 export interface LinkedListProps {
   /** 1 in the linked-account view. */
@@ -22,7 +20,7 @@ export interface LinkedListProps {
   subId: string;
 }
 
-export interface PagedList<T> {
+export interface LinkedPagedList<T> {
   /** The rows shown now. */
   items(): T[];
   /** Empties the list and asks for page "1" again. */
@@ -34,7 +32,7 @@ export interface PagedList<T> {
   view(renderRow: (item: T, index: number) => ReactNode, testId: string): ReactNode;
 }
 
-export function usePagedList<T>(path: string, body: Record<string, unknown>, { isSub, subId }: LinkedListProps): PagedList<T> {
+export function useLinkedPagedList<T>(path: string, body: Record<string, unknown>, { isSub, subId }: LinkedListProps): LinkedPagedList<T> {
   const alive = useAlive();
   const state = useRef<PagingState<T>>(initialPaging());
   const [, redraw] = useState(0);
@@ -117,7 +115,7 @@ export function usePagedList<T>(path: string, body: Record<string, unknown>, { i
       <div ref={scroller} className="kv-fill" data-testid={testId} onScroll={nearEnd} style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <PullToRefresh
           onRefresh={async () => {
-            await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+            await refreshPause();
             if (alive()) reset();
           }}
         >
