@@ -51,7 +51,7 @@ test('a request filed from an order shows in the centre, and its state follows t
   await expect(filed).toContainText('申请时间：');
   await expect(filed).toContainText('共7件商品');
   await expect(filed.locator('img')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/aftersale.png' });
+  await page.screenshot({ path: test.info().outputPath('aftersale.png') });
 
   await filed.tap();
   const detail = page.getByTestId('after-sale-detail');
@@ -81,7 +81,7 @@ test('a request filed from an order shows in the centre, and its state follows t
   await expect(filed.getByTestId('after-sale-status')).toHaveText('已完成');
   await filed.tap();
   await expect(page.getByTestId('after-sale-detail-time')).toHaveText(/^完成时间：\d{4}-\d{2}-\d{2} /);
-  await page.screenshot({ path: '/tmp/aftersale_detail.png' });
+  await page.screenshot({ path: test.info().outputPath('aftersale_detail.png') });
 });
 
 test('filing from a "可申请" card empties that list and the order\'s card loses its button', async ({ page, standIn }) => {
@@ -119,7 +119,7 @@ test('the linked-account view shows one sub-account\'s cases, without actions', 
   await expect(card.getByTestId('after-sale-status')).toHaveText('待取货');
   await expect(card).not.toContainText('申请时间：');
   await expect(page.getByRole('button', { name: '申请售后' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/aftersale_linked.png' });
+  await page.screenshot({ path: test.info().outputPath('aftersale_linked.png') });
   await card.tap();
   await expect(page.getByTestId('after-sale-detail-status')).toContainText('待取货');
   await expect(page.getByTestId('after-sale-detail')).toContainText('王店长');

@@ -27,7 +27,7 @@ async function exchange(page: Page, offer: ReturnType<Page['locator']>) {
 test('a points exchange lowers the points once and shows in the records and the log', async ({ page, standIn }) => {
   await openMall(page, '100001');
   await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
-  await page.screenshot({ path: '/tmp/kv_score.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_score.png') });
   const coupon = mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' });
   await expect(coupon).toContainText('需要积分：500');
 
@@ -40,14 +40,14 @@ test('a points exchange lowers the points once and shows in the records and the 
   await mall(page).getByRole('button', { name: '兑换记录' }).tap();
   const records = page.getByTestId('score-record-page');
   await expect(records.getByTestId('points-coupon').first()).toContainText('已用：500积分兑换');
-  await page.screenshot({ path: '/tmp/kv_score_record.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_score_record.png') });
   await page.goBack();
 
   await mall(page).getByRole('button', { name: '积分明细' }).tap();
   const log = page.getByTestId('score-detail-page').getByTestId('movement-row').first();
   await expect(log).toContainText('积分兑换');
   await expect(log.getByTestId('movement-amount')).toHaveText('-500积分');
-  await page.screenshot({ path: '/tmp/kv_score_detail.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_score_detail.png') });
   await page.goBack();
   await page.goBack();
   // The my page heard of the change.
@@ -83,7 +83,7 @@ test('a goods exchange cancelled in the records gives the points back', async ({
   await row.getByRole('button', { name: '取消' }).tap();
   const dialog = page.getByTestId('be-sure');
   await expect(dialog).toContainText('确定要取消吗？');
-  await page.screenshot({ path: '/tmp/kv_be_sure.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_be_sure.png') });
   await dialog.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('取消成功!')).toBeVisible();
   await expect(row).toContainText('已取消');

@@ -25,13 +25,13 @@ test('the list shows the linked accounts and the rights sheet', async ({ page })
   // "||" of the address is not shown; the account without a picture shows the placeholder
   await expect(cards(page).nth(0).getByTestId('sub-account-addr')).not.toContainText('||');
   await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', /app\/no_pic\.jpg$/);
-  await page.screenshot({ path: '/tmp/sub_account_list.png' });
+  await page.screenshot({ path: test.info().outputPath('sub_account_list.png') });
 
   await page.getByRole('button', { name: '适用范围' }).tap();
   const sheet = page.getByTestId('bottom-sheet');
   await expect(sheet.getByText('适用范围')).toBeVisible();
   await expect(sheet).toContainText('3、支持添加多个子账号');
-  await page.screenshot({ path: '/tmp/sub_account_rules.png' });
+  await page.screenshot({ path: test.info().outputPath('sub_account_rules.png') });
 });
 
 test('adding an account by phone and code shows it in the list', async ({ page, standIn }) => {
@@ -59,7 +59,7 @@ test('adding an account by phone and code shows it in the list', async ({ page, 
   await sharing.tap();
   await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
   await expect(sharing).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/sub_account_add.png' });
+  await page.screenshot({ path: test.info().outputPath('sub_account_add.png') });
 
   await form.getByTestId('sub-account-submit').tap();
   await expect(page.getByText('请输入验证码')).toBeVisible();
@@ -103,7 +103,7 @@ test('the detail opens, saves the alias and unlinks after asking', async ({ page
   await expect(detail.getByRole('switch', { name: '共享钱包余额给该账号' })).toHaveAttribute('aria-checked', 'true');
   await expect(detail.getByTestId('sub-shop-card')).toContainText('收货人：王店长');
   await expect(detail.getByTestId('sub-shop-card')).toContainText('电话：13800000051');
-  await page.screenshot({ path: '/tmp/sub_account_detail.png' });
+  await page.screenshot({ path: test.info().outputPath('sub_account_detail.png') });
 
   await detail.getByLabel('别名').fill('');
   await detail.getByTestId('sub-account-save').tap();

@@ -105,7 +105,7 @@ test('the balance records load page after page, each once, and end', async ({ pa
   const pages = (await standIn.calls('user/advance/balanceRecord')).map((c) => c.body.page);
   expect(pages).toEqual([1, 2, 3]);
   await expect(rows.first().getByTestId('movement-amount')).toHaveCSS('color', 'rgb(51, 51, 51)');
-  await page.screenshot({ path: '/tmp/kv_balance_record.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_balance_record.png') });
 });
 
 test('a first page that failed shows a retry, which loads it', async ({ page, standIn }) => {
@@ -147,7 +147,7 @@ test('the member 13800000006 sees its membership with the expiry date of its rec
   await expect(vip.getByTestId('vip-expiry')).toHaveText('有效期至：2027-06-30');
   await expect(vip.getByText('立即开通')).toHaveCount(0);
   await expect(vip.getByText('大于等于10')).toBeVisible();
-  await page.screenshot({ path: '/tmp/kv_vip_member.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_vip_member.png') });
 });
 
 test('buying membership in the mini program: back in the app the page shows it', async ({ page, standIn }) => {
@@ -156,7 +156,7 @@ test('buying membership in the mini program: back in the app the page shows it',
   const vip = page.getByTestId('vip-page');
   await expect(vip.getByTestId('vip-status')).toHaveText('未开通');
   await expect(vip.getByText('仅需9.9元/月')).toBeVisible();
-  await page.screenshot({ path: '/tmp/kv_vip.png' });
+  await page.screenshot({ path: test.info().outputPath('kv_vip.png') });
   await vip.getByText('立即开通').tap();
   await expect.poll(() => miniProgramPaths(page)).toEqual(['pages/order/pay?user_id=100001']);
   await payInMiniProgram(page, standIn, 'pages/order/pay?user_id=100001', '9.90');
@@ -169,7 +169,7 @@ test('buying membership in the mini program: back in the app the page shows it',
 test('the wallet at 375 × 812', async ({ page }) => {
   await openWallet(page);
   await tile(page, '1000').tap();
-  await page.screenshot({ path: '/tmp/kv_wallet.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('kv_wallet.png'), fullPage: true });
 });
 
 test('a wallet or membership load without a reply claims nothing and can be retried', async ({ page, standIn }) => {
