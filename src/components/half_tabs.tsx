@@ -61,7 +61,7 @@ export function BarAction({ icon, label, onTap, divider }: { icon: ReactNode; la
         alignItems: 'center',
         fontSize: sp(10),
         color: '#333',
-        borderRight: divider ? '1px solid #f2f2f2' : undefined,
+        borderRight: divider ? '1px solid #f2f2f2' : 'none',
         lineHeight: 1.2,
       }}
     >
