@@ -1,7 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startStandIn } from '../scripts/browser_host.ts';
 
 // Each worker runs its own stand-in (with the built app) on a free port, so tests in different
 // workers never share state. Each test starts from a reset stand-in.
@@ -23,34 +23,6 @@ export interface StandIn {
 // request costs the tests seconds.
 const testBuild = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
 export const TEST_REQUEST_TIMEOUT_MS = 3000;
-
-async function startStandIn(): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['mock-server/main.ts', '--serve-app'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      MOCK_MODE: 'test',
-      MOCK_LOG_SMS: '0',
-      ...(existsSync(`${testBuild}index.html`) ? { MOCK_APP_DIR: testBuild } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${out}`)), 20_000);
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
-  });
-  proc.stdout!.resume();
-  return { proc, url };
-}
 
 function client(url: string): StandIn {
   const call = async (method: string, path: string, body?: unknown) => {
@@ -76,7 +48,7 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
   standInWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take a destructured first argument
     async ({}, use) => {
-      const { proc, url } = await startStandIn();
+      const { proc, url } = await startStandIn(existsSync(`${testBuild}index.html`) ? testBuild : undefined);
       await use(client(url));
       proc.kill();
     },

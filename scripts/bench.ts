@@ -1,6 +1,6 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath, startStandIn } from './browser_host.ts';
 
 // Benchmarks of the built app against the stand-in: chromium at 375×812 with 4× CPU slowdown and a
 // slow 4G network, five runs of each figure, min / median / max (and the ratio to a static copy of
@@ -10,36 +10,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const USER = '100001';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function startStandIn(): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['mock-server/main.ts', '--serve-app'], {
-    env: { ...process.env, PORT: '0', MOCK_MODE: 'test', MOCK_LOG_SMS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]);
-    });
-    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
-  });
-  proc.stdout!.resume();
-  return { proc, url };
-}
 
 let base = '';
 const control = async (path: string, body: unknown = {}) => {
@@ -374,7 +344,7 @@ async function main(): Promise<void> {
   base = url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const only = process.argv.slice(2);
   const want = (name: string) => only.length === 0 || only.includes(name);
