@@ -1,9 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { expect, seedReady, test } from './fixtures';
+import { chinaInstant, expect, pinClock, seedReady, test } from './fixtures';
 
 // The bills are computed by the stand-in from the seeded orders: user 100001 has paid orders over
 // the last month; the manager 100005 sees the bills of the linked accounts 连锁一分店 and 连锁二分店.
+
+// A Wednesday in mid-month: this month, this week and last month all hold paid orders.
+test.beforeEach(async ({ page, standIn }) => pinClock(page, standIn, chinaInstant('2026-12-16 12:00')));
 
 async function openBill(page: Page, userId: string, beforeOpen?: () => Promise<void>) {
   await seedReady(page, userId, { popupAdvert: false });

@@ -1,13 +1,11 @@
-import { expect, type Page, seedReady, type StandIn, test } from './fixtures';
+import { chinaInstant, chinaToday, expect, loginBySms, type Page, pinClock, seedReady, type StandIn, test } from './fixtures';
 
 // From the home page to a paid order: goods detail, cart, confirmation, another shop, remark, the
 // cashier and its pay types.
 
-/** Puts the stand-in's business clock at 10:00 today, before the day's cut-off time. */
-async function morning(standIn: StandIn) {
-  const at = new Date();
-  at.setHours(10, 0, 0, 0);
-  await standIn.clock(at.getTime() - Date.now());
+/** Both clocks at 10:00 today China time, before the day's cut-off, so orders may be made. */
+async function morning(page: Page, standIn: StandIn) {
+  await pinClock(page, standIn, chinaInstant(`${chinaToday()} 10:00`));
 }
 
 async function closeFreightTip(page: Page) {
@@ -45,9 +43,11 @@ const lifecycle = (page: Page, to: 'foreground' | 'background') =>
   page.evaluate((name) => (window.__kv_platform as Record<string, Record<string, () => void>>).app_lifecycle[name](), to);
 
 /** Home → a goods tile → its detail → "加入购物车"; then the cart with that line alone ticked. */
-async function addFromHomeAndOrder(page: Page, name: string) {
-  await seedReady(page, '100001', { popupAdvert: false });
-  await page.goto('/');
+async function addFromHomeAndOrder(page: Page, name: string, { open = true } = {}) {
+  if (open) {
+    await seedReady(page, '100001', { popupAdvert: false });
+    await page.goto('/');
+  }
   await page.getByTestId('water-card').filter({ hasText: name }).first().getByText(name).first().tap();
   const detail = page.getByTestId('goods-detail');
   await expect(detail.getByTestId('goods-name')).toHaveText(name);
@@ -70,7 +70,7 @@ async function addFromHomeAndOrder(page: Page, name: string) {
 }
 
 test('home → detail → add → cart → another shop → remark → one order → balance → order centre, never back to the cashier', async ({ page, standIn }) => {
-  await morning(standIn);
+  await morning(page, standIn);
   const name = '韭菜鸡蛋水饺';
   const confirm = await addFromHomeAndOrder(page, name);
 
@@ -140,7 +140,7 @@ async function payByAlipay(page: Page, cashier: ReturnType<Page['locator']>) {
 }
 
 test('Alipay on the outside page, then back in the app: paid', async ({ page, standIn }) => {
-  await morning(standIn);
+  await morning(page, standIn);
   await toConfirmation(page);
   const cashier = await submit(page);
   const outside = await payByAlipay(page, cashier);
@@ -155,7 +155,7 @@ test('Alipay on the outside page, then back in the app: paid', async ({ page, st
 });
 
 test('an abandoned Alipay payment: back in the app the pay button works again', async ({ page, standIn }) => {
-  await morning(standIn);
+  await morning(page, standIn);
   await toConfirmation(page);
   const cashier = await submit(page);
   const outside = await payByAlipay(page, cashier);
@@ -170,7 +170,7 @@ test('an abandoned Alipay payment: back in the app the pay button works again', 
 });
 
 test('a refused payment shows the server message and "我知道了" enables paying again', async ({ page, standIn }) => {
-  await morning(standIn);
+  await morning(page, standIn);
   await toConfirmation(page);
   const cashier = await submit(page);
   await standIn.fault('order/order/xcxpayment', { mode: 'error', code: 10030, msg: '余额不足，请选择其他支付方式' });
@@ -183,7 +183,7 @@ test('a refused payment shows the server message and "我知道了" enables payi
 });
 
 test('the confirmation and the cashier name their back arrows; a refused order closes notice and page on a tap outside', async ({ page, standIn }) => {
-  await morning(standIn);
+  await morning(page, standIn);
   const confirm = await toConfirmation(page);
   await expect(confirm.getByRole('button', { name: '返回' })).toBeVisible();
   await standIn.fault('order/order/make', { mode: 'error', code: 10050, msg: '商品库存不足' });
@@ -201,3 +201,22 @@ test('the confirmation and the cashier name their back arrows; a refused order c
   const cashier = await submit(page);
   await expect(cashier.getByRole('button', { name: '返回' })).toBeVisible();
 });
+
+// A phone set to a zone far from China still signs in China time: it logs in and orders.
+for (const zone of ['UTC', 'America/Los_Angeles']) {
+  test.describe(`a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+    test('logs in by SMS and orders', async ({ page, standIn }) => {
+      await morning(page, standIn);
+      await seedReady(page, undefined, { popupAdvert: false });
+      await page.goto('/');
+      await page.getByTestId('login-bar').getByText('去登录').tap();
+      await loginBySms(page, standIn, '13800000001');
+      await expect(page.getByTestId('login-bar')).toHaveCount(0);
+      await expect(page.getByText('签名校验失败', { exact: false })).toHaveCount(0);
+      const confirm = await addFromHomeAndOrder(page, '韭菜鸡蛋水饺', { open: false });
+      await expect(confirm.getByText('实付金额')).toBeVisible();
+      await submit(page);
+    });
+  });
+}

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, type Page, seedReady, type StandIn, TEST_REQUEST_TIMEOUT_MS, test } from './fixtures';
+import { chinaInstant, chinaToday, expect, type Page, pinClock, seedReady, type StandIn, TEST_REQUEST_TIMEOUT_MS, test } from './fixtures';
 
 // Every request of the main road can fail: the stand-in answers an error code, a page that is not
 // JSON, a reply without msg, or nothing at all. After each, no overlay is left, the user is told
@@ -22,11 +22,9 @@ async function noOverlay(page: Page) {
   for (const id of ['loading-mask', 'loading-full', 'loading-dialog']) await expect(page.getByTestId(id)).toHaveCount(0);
 }
 
-/** Before the day's cut-off, so orders may be made. */
-async function morning(standIn: StandIn) {
-  const at = new Date();
-  at.setHours(10, 0, 0, 0);
-  await standIn.clock(at.getTime() - Date.now());
+/** Both clocks at 10:00 today China time, before the day's cut-off, so orders may be made. */
+async function morning(page: Page, standIn: StandIn) {
+  await pinClock(page, standIn, chinaInstant(`${chinaToday()} 10:00`));
 }
 
 async function home(page: Page, user = '100001') {
@@ -260,7 +258,7 @@ const ROADS: Road[] = [
     name: 'confirmation load',
     path: 'order/order/confirmation',
     setup: async (page, standIn) => {
-      await morning(standIn);
+      await morning(page, standIn);
       await openCart(page);
       await tickFirstLine(page);
     },
@@ -289,7 +287,7 @@ const ROADS: Road[] = [
     name: 'order submit',
     path: 'order/order/make',
     setup: async (page, standIn) => {
-      await morning(standIn);
+      await morning(page, standIn);
       await openConfirmation(page);
     },
     act: (page) => page.getByRole('button', { name: '提交订单' }).tap(),
@@ -318,7 +316,7 @@ const ROADS: Road[] = [
     name: 'payment',
     path: 'order/order/xcxpayment',
     setup: async (page, standIn) => {
-      await morning(standIn);
+      await morning(page, standIn);
       await openCashier(page);
     },
     act: (page) => cashier(page).getByTestId('pay-button').tap(),
@@ -518,4 +516,14 @@ test.describe("a developer's browser in this machine's own zone", () => {
     await expect(tile(page)).toBeVisible();
     await expect(page.getByText('签名校验失败', { exact: false })).toHaveCount(0);
   });
+});
+
+test('a refused sign (a phone clock two hours off) shows why on the home tab, and the retry works once the clock is right', async ({ page }) => {
+  await page.clock.install({ time: new Date(Date.now() + 2 * 3_600_000) });
+  await home(page);
+  await expect(page.getByText('签名校验失败', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('加载中', { exact: false })).toHaveCount(0);
+  await page.clock.setSystemTime(new Date());
+  await page.getByRole('button', { name: '重新加载' }).tap();
+  await expect(tile(page)).toBeVisible();
 });

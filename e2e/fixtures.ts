@@ -68,6 +68,22 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
 export { expect };
 export type { Page };
 
+/** An instant given as a China wall time ("YYYY-MM-DD HH:MM"), whatever this machine's zone. */
+export const chinaInstant = (wall: string): Date => new Date(`${wall.replace(' ', 'T')}:00+08:00`);
+
+/** Today's China date of the real clock, "YYYY-MM-DD". */
+export const chinaToday = (): string => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+
+/**
+ * Puts both clocks at one instant: the stand-in's business clock (which also checks the sign) and
+ * the browser's (which writes the sign and draws dates); time flows on from there. Call it before
+ * the page opens.
+ */
+export async function pinClock(page: Page, standIn: StandIn, at: Date): Promise<void> {
+  await standIn.clock(at.getTime() - Date.now());
+  await page.clock.install({ time: at });
+}
+
 /** Stored values the app finds at start (Capacitor Preferences keys on the web). */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { expect, seedReady, test } from './fixtures';
+import { chinaInstant, expect, pinClock, seedReady, test } from './fixtures';
 
 // User 100001's completed own orders are invoiceable (2 and 3 days old, then every 3 days from 10
 // to 31 days back); the seeded titles are "北京鲜冻便利店有限公司" (normal) and
 // "北京鲜冻商贸有限公司" (VAT special).
+
+// Mid-month, so both this month and last month hold invoiceable orders.
+test.beforeEach(async ({ page, standIn }) => pinClock(page, standIn, chinaInstant('2026-12-15 10:00')));
 
 async function openCentre(page: Page) {
   await seedReady(page, '100001', { popupAdvert: false });

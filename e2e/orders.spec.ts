@@ -134,11 +134,13 @@ test('the detail calls the driver through the dialler', async ({ page }) => {
 });
 
 test('the detail countdown hides "去支付" at zero and keeps "取消订单"', async ({ page, standIn }) => {
-  // Seeded unpaid orders have 25 minutes left; move the stand-in's clock to 90 s before the end,
-  // then run the page's own clock past it.
+  // Seeded unpaid orders have 25 minutes left; once seeded, both clocks move to 90 s before the end
+  // (the sign follows the stand-in's clock), then the page's own clock runs past it.
   await page.clock.install();
   await openOrders(page, '待支付');
-  await standIn.clock(25 * 60_000 - 90_000);
+  const shift = 25 * 60_000 - 90_000;
+  await standIn.clock(shift);
+  await page.clock.setSystemTime(new Date(Date.now() + shift));
   await card(page, 31000001).tap();
   const bar = page.getByTestId('detail-bar');
   const time = page.getByTestId('detail-time');

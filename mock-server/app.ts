@@ -97,7 +97,8 @@ export async function createApp(options: AppOptions) {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return json(c, fail(10002, '请求格式错误'));
     const params = body as Record<string, unknown>;
-    const refusal = signRefusal(params.sign, config, new Date());
+    // The server's own clock: the business clock that the test controls move.
+    const refusal = signRefusal(params.sign, config, server.controls.now());
     if (refusal) return json(c, fail(SIGN_ERROR, refusal));
     const { sign: _sign, ...logged } = params;
     server.controls.calls.push({ path, body: logged });
@@ -151,6 +152,7 @@ export async function createApp(options: AppOptions) {
     server.controls.clockOffsetMs = Number(offsetMs) || 0;
     return c.json({ ok: true });
   });
+  app.get('/__test/clock', (c) => c.json({ now: server.controls.now().getTime() }));
 
   // Generated pictures of the image bucket and the image host.
   for (const prefix of ['/bucket/', '/img/']) {

@@ -2,20 +2,16 @@ import { constants, publicEncrypt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
+import { MARKET_ZONE } from './core/china_time.ts';
+import { wallTimeText } from './core/crypto.ts';
 
 // Signed requests for stand-in tests: the same sign the app sends, made with the app's public key.
 
 const publicPem = readFileSync(fileURLToPath(new URL('../public/key/public.pem', import.meta.url)), 'utf8');
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-function localTime(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-}
-
-/** A fresh sign for "now" (or the given time). */
+/** A fresh sign for "now" (or the given time), its time text in the marketplace's zone as the app writes it. */
 export function makeSign(now: Date = new Date(), state = 20861): string {
-  const text = JSON.stringify({ state, time: localTime(now) });
+  const text = JSON.stringify({ state, time: wallTimeText(now, MARKET_ZONE) });
   return publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
 }
 
@@ -30,12 +26,18 @@ export interface TestReply {
   msg: string;
 }
 
+/** The stand-in's business clock, which it checks the sign against (an app's clock agrees with it). */
+export async function businessNow(app: Hono): Promise<Date> {
+  const res = await app.request('/__test/clock');
+  return new Date(((await res.json()) as { now: number }).now);
+}
+
 /** POSTs a signed API call the way the app does and yields the decoded reply. */
 export async function signedPost(app: Hono, path: string, body: Record<string, unknown> = {}): Promise<TestReply> {
   const res = await app.request(`/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...commonParams(), ...body }),
+    body: JSON.stringify({ ...commonParams(), sign: makeSign(await businessNow(app)), ...body }),
   });
   return (await res.json()) as TestReply;
 }

@@ -66,9 +66,19 @@ describe('common parameters', () => {
     expect(fetchMock.mock.calls[0][0]).toBe('see https://other.example/p');
   });
 
-  it('writes the time text with two-digit fields', () => {
-    expect(timeText(new Date(2025, 2, 7, 9, 5, 3))).toBe('2025-03-07 09:05:03');
-    expect(signText(new Date(2024, 0, 5, 9, 3, 7))).toBe('{"state":20861,"time":"2024-01-05 09:03:07"}');
+  // Whatever the phone's zone, the time text is the marketplace's (China) wall clock.
+  it.each([
+    ['2025-03-07T01:05:03Z', '2025-03-07 09:05:03'],
+    ['2027-02-28T17:00:00Z', '2027-03-01 01:00:00'],
+    ['2026-12-31T16:00:00Z', '2027-01-01 00:00:00'],
+    ['2024-02-29T15:59:59Z', '2024-02-29 23:59:59'],
+  ])('writes %s as %s in China time', (instant, text) => {
+    expect(timeText(new Date(instant))).toBe(text);
+  });
+
+  it('writes the sign text with the state number and the marketplace time, and takes another zone when told', () => {
+    expect(signText(new Date('2024-01-05T01:03:07Z'))).toBe('{"state":20861,"time":"2024-01-05 09:03:07"}');
+    expect(timeText(new Date('2024-01-05T01:03:07Z'), 'America/Los_Angeles')).toBe('2024-01-04 17:03:07');
   });
 });
 

@@ -104,11 +104,34 @@ function address(path: string): string {
   return isWholeAddress(path) ? path : settings.apiBaseUrl + path;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
 
-/** Local time as "YYYY-MM-DD HH:MM:SS". */
-export function timeText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+function wallClock(zone: string): Intl.DateTimeFormat {
+  let f = wallClocks.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    wallClocks.set(zone, f);
+  }
+  return f;
+}
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" of an instant in the marketplace's zone: the server reads the sign's time
+ * in its own zone, so a phone set to another zone must still write the marketplace's wall clock.
+ */
+export function timeText(now: Date = new Date(), zone: string = settings.marketTimeZone): string {
+  const parts: Record<string, string> = {};
+  for (const p of wallClock(zone).formatToParts(now)) parts[p.type] = p.value;
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
 export function signText(now: Date = new Date()): string {

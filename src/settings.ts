@@ -37,6 +37,8 @@ interface Settings {
   identityLoginOnWeb: boolean;
   /** A request that has not answered after this many milliseconds fails as a network error does. */
   requestTimeoutMs: number;
+  /** The marketplace's time zone: the sign's time text is written in it, whatever the phone's zone. */
+  marketTimeZone: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -65,6 +67,16 @@ function hex32(env: Env, key: string, fallback: string): string {
 function positiveWhole(env: Env, key: string, fallback: number): number {
   const v = Number(text(env, key, String(fallback)));
   if (!Number.isSafeInteger(v) || v <= 0) throw new Error(`${key} must be a positive whole number`);
+  return v;
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: v });
+  } catch {
+    throw new Error(`${key} must be a time zone name`);
+  }
   return v;
 }
 
@@ -102,6 +114,7 @@ export function readSettings(env: Env): Settings {
     allowedHosts: hosts,
     identityLoginOnWeb: text(env, 'VITE_IDENTITY_LOGIN_ON_WEB', 'false') === 'true',
     requestTimeoutMs: positiveWhole(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
+    marketTimeZone: timeZone(env, 'VITE_MARKET_TIMEZONE', 'Asia/Shanghai'),
   };
 }
 

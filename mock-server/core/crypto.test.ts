@@ -42,19 +42,14 @@ describe('sign time zone', () => {
     expect(checkSignText(signOf('2026-02-30 10:00:00'), rules(['Asia/Shanghai']), now)).toEqual({ ok: false, reason: '签名时间格式错误' });
   });
 
-  it("accepts the host's own zone outside production only", () => {
+  it.each(['test', 'development', 'production'] as const)('reads the time text in the configured zone only, in %s mode', (mode) => {
     const pem = readFileSync(fileURLToPath(new URL('../../public/key/public.pem', import.meta.url)), 'utf8');
-    const two = (n: number) => String(n).padStart(2, '0');
-    const d = new Date();
-    const local = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-    const sign = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(signOf(local))).toString('base64');
-    // A zone far from every host's: the host's own time is refused there unless the host zone counts.
-    const far = { ...readConfig({ MOCK_TIMEZONE: 'Pacific/Kiritimati' }) };
-    const hostOffset = -d.getTimezoneOffset();
-    if (hostOffset === 14 * 60) return;
-    expect(signRefusal(sign, { ...far, mode: 'test' }, d)).toBeNull();
-    expect(signRefusal(sign, { ...far, mode: 'development' }, d)).toBeNull();
-    expect(signRefusal(sign, { ...far, mode: 'production' }, d)).toMatch(/^签名校验失败：签名已过期（签名时间.*应为Pacific\/Kiritimati /);
+    const signAt = (time: string) =>
+      publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(signOf(time))).toString('base64');
+    const config = { ...readConfig({ MOCK_TIMEZONE: 'Pacific/Kiritimati' }), mode };
+    expect(signRefusal(signAt(wallTimeText(now, 'Pacific/Kiritimati')), config, now)).toBeNull();
+    // China time (or any host's) is not the marketplace's time here.
+    expect(signRefusal(signAt(wallTimeText(now, 'Asia/Shanghai')), config, now)).toMatch(/^签名校验失败：签名已过期（签名时间.*应为Pacific\/Kiritimati /);
   });
 
   it('refuses a zone it does not know', () => {

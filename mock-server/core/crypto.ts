@@ -28,9 +28,8 @@ const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Wall-clock fields of an instant in a zone ("local" = the host's own zone). */
+/** Wall-clock fields of an instant in a zone. */
 function wallFields(at: Date, zone: string): number[] {
-  if (zone === 'local') return [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
@@ -95,13 +94,12 @@ export function checkSignText(text: string | null, rules: SignRules, now: Date):
   if (instants.length === 0) return { ok: false, reason: '签名时间格式错误' };
   if (instants.some((at) => Math.abs(at.getTime() - now.getTime()) <= rules.windowSeconds * 1000)) return { ok: true };
   const zone = rules.zones[0];
-  return { ok: false, reason: `签名已过期（签名时间${sign.time}，应为${zone === 'local' ? '' : `${zone} `}${wallTimeText(now, zone)}前后）` };
+  return { ok: false, reason: `签名已过期（签名时间${sign.time}，应为${zone} ${wallTimeText(now, zone)}前后）` };
 }
 
-/** The sign rules of a stand-in: its zone, and outside production also the host's own. */
+/** The sign rules of a stand-in: the time text is read in the marketplace's zone only, as the marketplace does. */
 export function signRules(config: ServerConfig): SignRules {
-  const zones = config.mode === 'production' ? [config.timeZone] : [config.timeZone, 'local'];
-  return { state: config.signState, windowSeconds: config.signWindowSeconds, zones };
+  return { state: config.signState, windowSeconds: config.signWindowSeconds, zones: [config.timeZone] };
 }
 
 /** Decrypts and checks the sign of a request: null when it holds, else the refusal's text. */

@@ -7,8 +7,8 @@ import { signedPost } from '../test_client.ts';
 
 let made: Awaited<ReturnType<typeof createApp>>;
 
-/** The stand-in's clock at a fixed local time (a Wednesday). */
-const NOW = new Date(2026, 11, 16, 12, 0, 0).getTime();
+/** The stand-in's clock at a fixed China time (a Wednesday). */
+const NOW = Date.parse('2026-12-16T12:00:00+08:00');
 
 beforeEach(async () => {
   made = await createApp({ config: readConfig({ MOCK_MODE: 'test' }), log: () => undefined });

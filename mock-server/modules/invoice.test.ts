@@ -1,13 +1,18 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
+import { chinaTimeText } from '../core/china_time.ts';
 import { readConfig } from '../core/config.ts';
 import { signedPost } from '../test_client.ts';
 
 let made: Awaited<ReturnType<typeof createApp>>;
 
+/** The stand-in's business clock: mid-month in China time, so the seeded orders and applications sit where the tests expect them. */
+const NOW = Date.parse('2026-12-15T10:00:00+08:00');
+
 beforeEach(async () => {
   made = await createApp({ config: readConfig({ MOCK_MODE: 'test' }), log: () => undefined });
+  made.server.controls.clockOffsetMs = NOW - Date.now();
 });
 
 type Rec = Record<string, unknown>;
@@ -15,10 +20,8 @@ const post = (path: string, body: Rec = {}, user = '100001') => signedPost(made.
 const control = (path: string, body: Rec) =>
   made.app.request(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-const day = (offsetDays: number) => {
-  const d = new Date(Date.now() + offsetDays * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+// Days of the stand-in's clock in China time, whatever the host's zone.
+const day = (offsetDays: number) => chinaTimeText(NOW + offsetDays * 86_400_000).slice(0, 10);
 const wholeRange = { start: day(-60), end: day(0) };
 
 async function orders(user = '100001', path = 'invoice/Invoice/userOrderList') {

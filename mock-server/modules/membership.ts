@@ -1,5 +1,6 @@
 import type { MockServer } from '../app.ts';
 import type { ApiRouter } from '../core/api.ts';
+import { chinaDayStart } from '../core/china_time.ts';
 import { userFlags } from '../fixtures/user_info.ts';
 import { MEMBERSHIP_DAYS, MEMBERSHIP_PRICE } from '../fixtures/wallet.ts';
 import { addMiniProgramEntry } from './checkout.ts';
@@ -13,7 +14,9 @@ const DAY = 24 * 60 * 60_000;
 /** The expiry day after buying one more period, from the current expiry text ("YYYY-MM-DD"). */
 export function extendedExpiry(current: unknown, now: number): string {
   const today = dayText(now);
-  const from = typeof current === 'string' && /^\d{4}-\d{2}-\d{2}/.test(current) && current.slice(0, 10) > today ? Date.parse(`${current.slice(0, 10)}T12:00:00`) : now;
+  const running = typeof current === 'string' && /^\d{4}-\d{2}-\d{2}/.test(current) && current.slice(0, 10) > today;
+  // Noon of the expiry day in China time, whatever the host's zone.
+  const from = running ? chinaDayStart(...(current.slice(0, 10).split('-').map(Number) as [number, number, number])) + 12 * 3_600_000 : now;
   return dayText(from + MEMBERSHIP_DAYS * DAY);
 }
 

@@ -62,7 +62,8 @@ export function register(_api: unknown, server: MockServer): void {
         return reply(c, fail(10002, '请求格式错误'));
       }
       const { config } = server;
-      const refusal = signRefusal(form.sign, config, new Date());
+      // The server's own clock: the business clock that the test controls move.
+      const refusal = signRefusal(form.sign, config, server.controls.now());
       if (refusal) return reply(c, fail('90001', refusal));
 
       const logged: Record<string, unknown> = {};

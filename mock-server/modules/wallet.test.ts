@@ -161,7 +161,7 @@ describe('membership', () => {
     ['a running one', '2026-02-10', '2026-03-12'],
     ['an ended one', '2026-01-01', '2026-03-01'],
   ])('one more period after %s', (_name, current, expected) => {
-    expect(extendedExpiry(current, Date.parse('2026-01-30T10:00:00'))).toBe(expected);
+    expect(extendedExpiry(current, Date.parse('2026-01-30T10:00:00+08:00'))).toBe(expected);
   });
 
   it('the member 100006 carries its expiry date', async () => {

@@ -56,6 +56,8 @@ interface HomeState extends IndexContent {
   chipsExpanded: boolean;
   stickyTabsShown: boolean;
   pinnedHeader: boolean;
+  /** The recommendation tabs failed to load: the retry starts the page's load again. */
+  tabsFailed: boolean;
 }
 
 const initialState: HomeState = {
@@ -78,6 +80,7 @@ const initialState: HomeState = {
   chipsExpanded: false,
   stickyTabsShown: false,
   pinnedHeader: false,
+  tabsFailed: false,
 };
 
 const ignore = () => undefined;
@@ -193,8 +196,17 @@ export default function HomePage() {
         if (isMap(m.data) && Array.isArray(m.data.cityGroup)) homeCity.groups = mapsOf(m.data.cityGroup);
       })
       .catch(ignore);
+    // Without tabs there are no goods to list: a refusal (a refused sign included) or no reply
+    // shows why, with a retry, instead of an endless "加载中".
+    const tabsFailed = (msg?: string) => {
+      if (!alive()) return;
+      update({ tabsFailed: true });
+      dispatch({ type: 'failed', generation: pg.current.generation, msg });
+    };
+    update({ tabsFailed: false });
     fetchPost('home/main/getIndexRecommendTab', {})
       .then((m) => {
+        if (!m.ok) return tabsFailed(m.msg);
         if (!Array.isArray(m.data) || !alive()) return;
         const tabs = mapsOf(m.data);
         if (tabs.length === 0) return update({ recommendTabs: [] });
@@ -202,7 +214,7 @@ export default function HomePage() {
         dispatch({ type: 'reset', clear: false });
         getRecommendList();
       })
-      .catch(ignore);
+      .catch(() => tabsFailed());
     if (userId !== '') await checkStoreCertifyStatus().catch(ignore);
   }, [nav, alive, update, getAppConfig, maybeShowPopup, dispatch, getRecommendList, checkStoreCertifyStatus]);
 
@@ -428,7 +440,7 @@ export default function HomePage() {
             rowGapPx={ScreenHelper.height(10)}
             style={gridStyle}
           />
-          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
+          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>
