@@ -23,6 +23,9 @@ test('messages: notices page by page, actions open their pages, offers with thei
   await box.getByTestId('notice-list').evaluate((el) => el.scrollTo(0, 0));
   await rows.nth(2).tap();
   await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(1);
+  // Back while the detail's loading box is up would close the box, not the page.
+  await expect(page.getByTestId('goods-detail').getByTestId('goods-name')).toBeVisible();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await page.goBack();
   await rows.nth(1).tap();
   await expect(page.locator('[data-route="/goods_search"]')).toHaveCount(1);
