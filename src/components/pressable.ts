@@ -1,15 +1,16 @@
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, SyntheticEvent } from 'react';
 
 // Keyboard reach for the app's tappable views that are not native buttons.
 
-const pressKeys = (keys: string[], onPress: () => void) => (e: KeyboardEvent) => {
+const pressKeys = (keys: string[], onPress: (e: SyntheticEvent) => void) => (e: KeyboardEvent) => {
   if (e.target !== e.currentTarget || !keys.includes(e.key)) return;
   e.preventDefault();
-  onPress();
+  onPress(e);
 };
 
-/** A view that acts as a button: focusable, pressed by Enter and Space as well as a tap. */
-export function pressable(onPress: () => void, label?: string) {
+/** A view that acts as a button: focusable, pressed by Enter and Space as well as a tap (the
+ * handler gets the tap's or the key's event). */
+export function pressable(onPress: (e: SyntheticEvent) => void, label?: string) {
   return {
     role: 'button',
     tabIndex: 0,
