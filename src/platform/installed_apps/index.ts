@@ -47,4 +47,4 @@ export function installedApps(): InstalledApps {
 /** Whether the app with this Android package is on the phone; a failed question counts as not. */
 export const isAppInstalled = (packageName: string): Promise<boolean> => installedApps().isInstalled(packageName).catch(() => false);
 
-export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
+export { ALIPAY_PACKAGE } from '../outside_apps';
