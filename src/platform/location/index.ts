@@ -71,7 +71,7 @@ export function toMapCoordinates(latitude: number, longitude: number): { latitud
 
 /** The geolocation plugin's watch (what the native client needs of it). */
 export interface GeolocationLike {
-  watchPosition(o: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number; minimumUpdateInterval?: number }, cb: (p: { coords: { latitude: number; longitude: number } } | null, err?: unknown) => void): Promise<string>;
+  watchPosition(o: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number; interval?: number; minimumUpdateInterval?: number }, cb: (p: { coords: { latitude: number; longitude: number } } | null, err?: unknown) => void): Promise<string>;
   clearWatch(o: { id: string }): Promise<void>;
 }
 
@@ -110,7 +110,7 @@ export function createNativeLocationClient(plugin: () => Promise<GeolocationLike
       const o = options;
       watch = plugin()
         .then((p) =>
-          p.watchPosition({ enableHighAccuracy: o?.highAccuracy ?? true, maximumAge: 0, minimumUpdateInterval: o?.intervalMs }, (position) => {
+          p.watchPosition({ enableHighAccuracy: o?.highAccuracy ?? true, maximumAge: 0, interval: o?.intervalMs, minimumUpdateInterval: o?.intervalMs }, (position) => {
             if (!running || !position) return;
             const mapped = toMapCoordinates(position.coords.latitude, position.coords.longitude);
             for (const l of [...listeners]) l(mapped);
