@@ -87,6 +87,8 @@ export async function pinClock(page: Page, standIn: StandIn, at: Date): Promise<
 /** Stored values the app finds at start (Capacitor Preferences keys on the web). */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
+    // the app's window only, not the pages in its frames
+    if (window.top !== window) return;
     if (sessionStorage.getItem('__kv_seeded')) return;
     sessionStorage.setItem('__kv_seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -105,6 +107,7 @@ export async function seedReady(page: Page, userId?: string, options: { popupAdv
   if (options.popupAdvert === false) {
     // Today is the browser's today (its own zone), not this machine's.
     await page.addInitScript(() => {
+      if (window.top !== window) return;
       if (sessionStorage.getItem('__kv_seeded_ads')) return;
       sessionStorage.setItem('__kv_seeded_ads', '1');
       const today = new Date();

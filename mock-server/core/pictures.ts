@@ -51,5 +51,10 @@ export function pictureSvg(path: string): string {
   if (/^app\/logo/.test(path)) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="48" fill="#4fa6ff"/><text x="120" y="150" font-size="96" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">K</text></svg>`;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${color}"/><circle cx="${w * 0.8}" cy="${h * 0.25}" r="${h * 0.18}" fill="#ffffff33"/><text x="${w / 2}" y="${h / 2 + 12}" font-size="${wide ? 44 : 36}" text-anchor="middle" fill="#fff" font-family="'Noto Sans CJK SC',sans-serif">${escapeXml(label.slice(0, 12))}</text></svg>`;
+  // A picture labelled "" is a plain backdrop.
+  const text =
+    label === ''
+      ? ''
+      : `<circle cx="${w * 0.8}" cy="${h * 0.25}" r="${h * 0.18}" fill="#ffffff33"/><text x="${w / 2}" y="${h / 2 + 12}" font-size="${wide ? 44 : 36}" text-anchor="middle" fill="#fff" font-family="'Noto Sans CJK SC',sans-serif">${escapeXml(label.slice(0, 12))}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${color}"/>${text}</svg>`;
 }

@@ -6,7 +6,7 @@ import { readConfig } from '../core/config.ts';
 import { Controls } from '../core/controls.ts';
 import { decryptPrice } from '../core/crypto.ts';
 import { Db } from '../core/db.ts';
-import { pictureLabel } from '../core/pictures.ts';
+import { pictureLabel, pictureSvg } from '../core/pictures.ts';
 import { goods } from '../fixtures/goods.ts';
 import { cityContent, gridAdverts, jumpAdverts, keyGroups } from '../fixtures/home.ts';
 import { register } from './home.ts';
@@ -93,6 +93,11 @@ describe('what the stand-in shows a shop owner', () => {
     const paths = [...adverts().map((a) => String(a.pic_url)), ...keyGroups.map((k) => k.key_image)].filter((p) => p.endsWith('.svg'));
     expect(paths.length).toBeGreaterThan(20);
     for (const p of paths) expect(pictureLabel(p), p).toMatch(/^[\u4e00-\u9fa5A-Za-z0-9]*[\u4e00-\u9fa5]/);
+  });
+
+  it('the flash-sale backdrop has no text of its own: its title is the title picture in the strip', () => {
+    expect(pictureSvg('/bucket/advert/flash_bg.svg')).not.toContain('<text');
+    expect(pictureSvg('/bucket/advert/flash_title.svg')).toContain('限时秒杀');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app.ts';
 import { chinaTimeText } from '../core/china_time.ts';
 import { readConfig } from '../core/config.ts';
@@ -38,6 +38,18 @@ describe('invoiceable orders', () => {
     expect(typeof available[0].should_money).toBe('string');
     expect(disavailable.map((o) => o.reason)).toEqual(expect.arrayContaining(['订单完成后才可开票', '该订单已申请开票']));
     expect(checks).toEqual({ allow: 20, used: 0 });
+  });
+
+  describe.each(['2026-12-01T09:00:00+08:00', '2026-12-15T09:00:00+08:00', '2026-12-31T23:00:00+08:00'])('on %s', (at) => {
+    beforeEach(async () => {
+      vi.useFakeTimers({ now: new Date(at), toFake: ['Date'] });
+      made = await createApp({ config: readConfig({ MOCK_MODE: 'test' }), log: () => undefined });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it("the seeded application is an earlier month's: this month's count starts at 0", async () => {
+      expect((await orders()).checks).toEqual({ allow: 20, used: 0 });
+    });
   });
 
   it.each([

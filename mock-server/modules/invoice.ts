@@ -89,6 +89,8 @@ function seed(db: Db, now: number): InvoiceState {
   const oldest = orders.reduce<Order | undefined>((a, o) => (a === undefined || o.confirm_at < a.confirm_at ? o : a), undefined);
   if (oldest) {
     const t = s.titles[0];
+    const [year, month] = chinaDate(now);
+    const lastMonth = chinaDayStart(year, month, 1) - 86_400_000;
     s.invoices.push({
       id: s.nextInvoice++,
       user_id: '100001',
@@ -98,7 +100,8 @@ function seed(db: Db, now: number): InvoiceState {
       price: oldest.pay_money,
       status: 6,
       mail_status: 0,
-      created_at: oldest.confirm_at + 2 * 86_400_000,
+      // in an earlier month whatever the day, so this month's count starts at 0
+      created_at: Math.min(oldest.confirm_at + 2 * 86_400_000, lastMonth),
       title: titleCopy(t),
       order_ids: [oldest.order_id],
       files: [],

@@ -72,12 +72,16 @@ function CartGlyph() {
   );
 }
 
+/** The accessible name of a cart button: "购物车" and the count its badge shows. */
+export const cartButtonName = (count: string): string => (badgeShown(count) ? `购物车 ${count}` : '购物车');
+
 /** Cart icon with its badge; a tap runs the go-to-cart action. */
 export function CartButton({ nav, count, color = '#666666', badgeRight = 10 }: { nav: NavigatorHandle; count: string; color?: string; badgeRight?: number }) {
   return (
     <button
       type="button"
-      aria-label="购物车"
+      // the name holds the badge's count as it is shown
+      aria-label={cartButtonName(count)}
       data-testid="page-cart"
       onClick={() => goToCart(nav)}
       style={{ position: 'relative', flex: 'none', border: 'none', background: 'none', padding: `0 ${w(20)} 0 ${w(10)}`, height: '100%', color, fontSize: sp(20), display: 'flex', alignItems: 'center' }}

@@ -5,6 +5,7 @@ import { cartTap, CartCircle } from './goods_item';
 import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
+import { cardLink } from './pressable';
 
 // The promotion grid cards: `goodsCard` of the group activity page and `goodsCard2` of the
 // combination activity page. 175 wide, fixed-height information box, cart icon on the price line.
@@ -54,9 +55,6 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
     <div
       className="kv-grid-card"
       data-testid="grid-card"
-      role="button"
-      tabIndex={0}
-      onKeyDown={undefined}
       onClick={open}
       style={{ width: '100%', maxWidth: w(175), borderRadius: w(10), overflow: 'hidden', background: '#fff', boxSizing: 'border-box' }}
     >
@@ -65,7 +63,7 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
         <GoodsBadges badge={record.badge} width={60} />
       </div>
       <div style={{ height: w(second ? 107 : 105), boxSizing: 'border-box', padding: `${w(4)} ${w(6)} ${w(10)} ${w(10)}`, overflow: 'hidden' }}>
-        <div style={{ color: '#333333', fontWeight: 'bold', fontSize: sp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div {...cardLink(open)} style={{ color: '#333333', fontWeight: 'bold', fontSize: sp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {record.recommend_goods === 1 ? <RecommendIcon /> : null}
           {present(record.name) ? String(record.name) : ''}
         </div>

@@ -2,6 +2,7 @@ import type { NavigatorHandle } from '../platform/stack_navigator';
 import { EventService } from './event_service';
 import { GoodsBadges, type GoodsRecord, goodsCardSmallPrice, PriceLine, RecommendIcon } from './goods_price';
 import { cssR, cssSp, cssW } from '../screen_helper';
+import { pressable } from './pressable';
 
 // Recommendation card of the goods detail page: 107 wide, name, spec, price and unit price.
 
@@ -19,10 +20,7 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
   return (
     <div
       className="kv-goods-card-small"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={undefined}
+      {...pressable(open)}
       style={{ width: cssW(107), background: '#fff', border: '1px solid #f8f8f8', borderRadius: cssR(10), margin: `0 ${cssW(8)} ${cssW(8)} 0`, boxSizing: 'border-box', overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', height: cssW(100), padding: `${cssW(3)} ${cssW(3)} 0` }}>

@@ -6,6 +6,7 @@ import { EventService, type ObjectId } from './event_service';
 import { buildLabel, type GoodsRecord, goodsItemPrice, PriceLine, RecommendIcon } from './goods_price';
 import { AddCartGlyph, openSheet } from './goods_single';
 import { present } from '../guards';
+import { cardLink } from './pressable';
 
 // The search goods block: a white block of goods rows with cart icons (the search page's
 // recommended goods).
@@ -43,10 +44,10 @@ function GoodsItemRow({ record, nav, keyword }: { record: GoodsRecord; nav: Navi
     }
   };
   return (
-    <div className="kv-goods-item" data-testid="goods-item" role="button" tabIndex={0} onKeyDown={undefined} onClick={open} style={{ display: 'flex', marginTop: w(15) }}>
+    <div className="kv-goods-item" data-testid="goods-item" onClick={open} style={{ display: 'flex', marginTop: w(15) }}>
       <img src={String(record.pic_url ?? '')} alt="" style={{ width: w(85), height: w(85), objectFit: 'cover', borderRadius: w(10), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(10) }}>
-        <div style={{ color: '#333333', fontSize: sp(14), fontWeight: 'bold' }}>
+        <div {...cardLink(open)} style={{ color: '#333333', fontSize: sp(14), fontWeight: 'bold' }}>
           {record.recommend_goods === 1 ? <RecommendIcon /> : null}
           {present(record.name) ? String(record.name) : ''}
         </div>

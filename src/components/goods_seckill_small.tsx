@@ -1,6 +1,7 @@
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { GoodsBadges, type GoodsRecord, PriceLine, RecommendIcon, seckillCardPrice } from './goods_price';
 import { cssR, cssSp, cssW } from '../screen_helper';
+import { pressable } from './pressable';
 
 // Flash-sale card of the home page: 75 wide, name and two prices; a tap opens the goods detail.
 
@@ -14,10 +15,7 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
     <div
       className="kv-seckill-card"
       data-testid="seckill-card"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={undefined}
+      {...pressable(open)}
       style={{ width: cssW(75), marginRight: cssW(10), flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div style={{ position: 'relative', width: cssW(75), height: cssW(75), border: '1.5px solid #F6F6F6', borderRadius: cssR(13), overflow: 'hidden', boxSizing: 'border-box' }}>

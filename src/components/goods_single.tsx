@@ -7,6 +7,7 @@ import { buildAcitivityLabels, buildLabel, buildStairPrices, filled, GoodsBadges
 import { showCustomModalBottomSheet } from './goods_toast';
 import { present } from '../guards';
 import { cssR, cssSp, cssW } from '../screen_helper';
+import { cardLink } from './pressable';
 
 // A goods row of a vertical goods list, with the spec rows of a multi-spec goods.
 
@@ -98,6 +99,10 @@ function chip(text: string, background: string) {
 
 /** The spec rows of a multi-spec goods. */
 export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: NavigatorHandle, keywords: string): ReactNode {
+  const openSpec = (v: GoodsRecord) => {
+    closeKeyBoard();
+    void nav.pushNamed('/goods_detail', { goods_id: v.goods_id, default_keywords: keywords });
+  };
   return (
     <div className="kv-spec-rows">
       {specs.map((v, i) => {
@@ -106,16 +111,12 @@ export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: 
           <div
             key={i}
             className="kv-spec-row"
-            role="button"
-            tabIndex={-1}
-            onClick={stop(() => {
-              closeKeyBoard();
-              void nav.pushNamed('/goods_detail', { goods_id: v.goods_id, default_keywords: keywords });
-            })}
-           
+            onClick={stop(() => openSpec(v))}
             style={{ borderTop: '0.5px solid #eeeeee', paddingTop: cssW(10), marginTop: cssW(10) }}
           >
-            <div style={{ color: '#666666', fontSize: cssSp(12) }}>{present(v.spec) ? String(v.spec) : ''}</div>
+            <div {...cardLink(() => openSpec(v))} style={{ color: '#666666', fontSize: cssSp(12) }}>
+              {present(v.spec) ? String(v.spec) : ''}
+            </div>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <PriceLine view={specRowPrice(v)} size={14} hiddenSize={12} />
               <CartIcon
@@ -151,7 +152,7 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
     void nav.pushNamed('/goods_detail', { goods_id: rowGoodsId(record), default_keywords: keywords });
   };
   return (
-    <div className="kv-goods-single" role="button" tabIndex={-1} onClick={openRow} style={{ display: 'flex', marginTop: cssW(15) }}>
+    <div className="kv-goods-single" onClick={openRow} style={{ display: 'flex', marginTop: cssW(15) }}>
       <div style={{ position: 'relative', width: cssW(85), height: cssW(85), flexShrink: 0 }}>
         <img
           src={shownText(record.pic_url)}
@@ -161,7 +162,7 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
         <GoodsBadges badge={record.badge} />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: cssW(10) }}>
-        <div style={{ fontWeight: 'bold', color: '#333333', fontSize: cssSp(14) }}>
+        <div {...cardLink(openRow)} style={{ fontWeight: 'bold', color: '#333333', fontSize: cssSp(14) }}>
           {record.recommend_goods === 1 ? <RecommendIcon /> : null}
           {present(record.name) ? String(record.name) : ''}
         </div>

@@ -9,6 +9,7 @@ import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sh
 import { okToast } from './toast';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { isMap, jsonText } from '../guards';
+import { cardLink, pressable } from './pressable';
 
 // The card of one order in the order lists, and buying an order again.
 
@@ -126,7 +127,9 @@ export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index
       style={{ background: '#fff', borderRadius: w(10), margin: `${w(10)} ${w(10)} 0`, padding: `${w(12)} ${w(12)} ${w(10)}`, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(13) }}>
-        <span style={{ color: '#333333' }}>订单号：{jsonText(order.order_id)}</span>
+        <span {...cardLink(openDetail)} style={{ color: '#333333' }}>
+          订单号：{jsonText(order.order_id)}
+        </span>
         <span style={{ color: '#999999' }}>{jsonText(order.order_status_txt)}</span>
       </div>
       <GoodsArea content={order.order_content} />
@@ -159,12 +162,10 @@ export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index
         {actions.map((a) => (
           <span
             key={a}
-            role="button"
-            aria-label={ACTION_TEXT[a]}
-            onClick={(e) => {
+            {...pressable((e) => {
               e.stopPropagation();
               runOrderAction(a, order, index, nav);
-            }}
+            }, ACTION_TEXT[a])}
           >
             {actionButton(a)}
           </span>

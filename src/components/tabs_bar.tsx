@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { cssW as u, cssH, cssSp, cssR } from '../screen_helper';
+import { tabKeys } from './pressable';
 
 // A sideways-scrolling row of text tabs with an underline marker and a count badge.
 
@@ -45,7 +46,7 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
         justifyContent: 'flex-start',
       }}
     >
-      <div style={{ display: 'flex', alignItems: alignment === 'center' ? 'center' : 'flex-start', gap: u(14), paddingRight: u(5) }}>
+      <div role="tablist" style={{ display: 'flex', alignItems: alignment === 'center' ? 'center' : 'flex-start', gap: u(14), paddingRight: u(5) }}>
         {tabs.map((tab, index) => {
           const on = tab.id === newId;
           const count = typeof tab.count === 'number' ? tab.count : 0;
@@ -55,10 +56,10 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
               role="tab"
               aria-selected={on}
               data-testid={`tabs-bar-${tab.id}`}
-              onClick={() => {
+              {...tabKeys(() => {
                 setNewId(tab.id);
                 onTap(tab.id, index);
-              }}
+              })}
               style={{
                 position: 'relative',
                 height: u(35),

@@ -6,6 +6,7 @@ import { getUserId } from '../request';
 import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
+import { advertName, cardLink, pressable } from './pressable';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
 
@@ -46,7 +47,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       else runJump(nav, jump);
     };
     return (
-      <div className="kv-water-card kv-water-advert" data-testid="water-advert" role="button" tabIndex={0} onClick={tap} onKeyDown={undefined} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', background: '#fff' }}>
+      <div className="kv-water-card kv-water-advert" data-testid="water-advert" {...pressable(tap, advertName(goods))} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', background: '#fff' }}>
         <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', display: 'block' }} />
       </div>
     );
@@ -63,14 +64,12 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
     void import('./goods_toast').then(({ showCustomModalBottomSheet }) => showCustomModalBottomSheet(nav, goods));
   };
   const preSale = goods.pre_sale_time;
+  const open = () => goodsTap(nav, goods.goods_id, keywords, actionKey, currentPath);
   return (
     <div
       className="kv-water-card"
       data-testid="water-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => goodsTap(nav, goods.goods_id, keywords, actionKey, currentPath)}
-      onKeyDown={undefined}
+      onClick={open}
       style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
@@ -78,7 +77,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
         <GoodsBadges badge={goods.badge} width={60} />
       </div>
       <div style={{ padding: 'calc(4 * var(--w)) calc(6 * var(--w)) calc(8 * var(--w))' }}>
-        <div className="kv-tile-name" style={{ color: '#333333', fontWeight: 'bold', fontSize: 'calc(14 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div className="kv-tile-name" {...cardLink(open)} style={{ color: '#333333', fontWeight: 'bold', fontSize: 'calc(14 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
           {String(goods.name ?? '')}
         </div>

@@ -39,6 +39,7 @@ import {
 } from './home/rules';
 import { cssH as uh, cssW as u } from '../screen_helper';
 import { isMap, mapsOf } from '../guards';
+import { tabKeys } from '../components/pressable';
 
 // The home tab: header with city and search, promotion blocks, recommendation tabs and the goods grid.
 
@@ -358,17 +359,15 @@ export default function HomePage() {
   );
 
   const tabsRow = (pinned: boolean) => (
-    <div style={{ display: 'flex', overflowX: 'auto', gap: u(15), padding: pinned ? `0 ${u(15)} ${uh(5)}` : `0 ${u(15)} ${uh(10)}`, background: pinned ? '#fff' : undefined }}>
+    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', gap: u(15), padding: pinned ? `0 ${u(15)} ${uh(5)}` : `0 ${u(15)} ${uh(10)}`, background: pinned ? '#fff' : undefined }}>
       {state.recommendTabs.map((tab, i) => {
         const on = recommendTabId(tab) === state.recommendType;
         return (
           <div
             key={`${String(tab.id)}-${i}`}
             role="tab"
-            tabIndex={0}
             aria-selected={on}
-            onKeyDown={undefined}
-            onClick={() => tapTab(tab, pinned)}
+            {...tabKeys(() => tapTab(tab, pinned))}
             style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 'calc(15 * var(--sp))', fontWeight: on ? 'bold' : 'normal' }}
           >
             <span>{String(tab.type ?? '')}</span>

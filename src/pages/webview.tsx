@@ -39,6 +39,23 @@ export function loggedAddress(url: string): string {
   }
 }
 
+/**
+ * The frame's sandbox. A page of another origin keeps its own origin, so it has storage of its own
+ * (many pages fail without it) and still cannot reach the app's. A page of the app's own origin (the
+ * stand-in's pages in development) stays origin-less: with scripts, its own origin would let it
+ * lift the sandbox and read the app's storage.
+ */
+export function frameSandbox(url: string, appOrigin: string = typeof location === 'undefined' ? '' : location.origin): string {
+  const base = 'allow-scripts allow-forms allow-popups';
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return base;
+  }
+  return origin !== 'null' && origin !== appOrigin ? `${base} allow-same-origin` : base;
+}
+
 export default function WebViewPage() {
   const nav = useNavigator();
   const args = useRouteArgs<{ url?: string; title?: string }>();
@@ -53,7 +70,7 @@ export default function WebViewPage() {
           title={title || 'web'}
           src={url}
           data-testid="webview-frame"
-          sandbox="allow-scripts allow-forms allow-popups"
+          sandbox={frameSandbox(url)}
           referrerPolicy="no-referrer"
           onLoad={() => console.debug(`网页地址: ${loggedAddress(url)}`)}
           style={{ flex: 1, border: 0, width: '100%', background: '#fff' }}

@@ -5,7 +5,7 @@ import { CommonModel, fetchPost, RequestFailure } from '../request';
 import { settings } from '../settings';
 import { sanitizeHtml } from './goods_detail/html';
 import RichTextPage, { shapeContent } from './rich_text';
-import WebViewPage, { isAllowedPageUrl, loggedAddress } from './webview';
+import WebViewPage, { frameSandbox, isAllowedPageUrl, loggedAddress } from './webview';
 
 vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchPost: vi.fn() }));
 
@@ -43,6 +43,17 @@ describe('web view addresses', () => {
     expect(isAllowedPageUrl(url)).toBe(allowed);
   });
 
+  it.each([
+    ['https://chat.kelvora.example/im?uid=1', true],
+    ['https://app.kelvora.example:8443/help', true],
+    ['https://app.kelvora.example/help', false],
+    ['not a url', false],
+  ])('a frame of %s keeps an origin (storage of its own): %s', (url, own) => {
+    const sandbox = frameSandbox(url, 'https://app.kelvora.example');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(own);
+  });
+
   it('allows the https chat page and API pages by their origin and path, not by a text prefix', () => {
     const saved = { api: settings.apiBaseUrl, chat: settings.chatPageUrl };
     settings.apiBaseUrl = 'https://api.kelvora.example/api/';
@@ -69,12 +80,23 @@ describe('web view addresses', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
-  it('an allowed page loads in a sandboxed frame without the app origin', () => {
+  it('an allowed outside page loads in a sandboxed frame with its own origin, never the app origin', () => {
     open('/webview', { url: 'https://m.kelvora.example/notice', title: '详情' });
     const frame = screen.getByTestId('webview-frame');
     expect(frame.getAttribute('src')).toBe('https://m.kelvora.example/notice');
-    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+  });
+
+  it("a page of the app's own origin gets no origin in its frame", () => {
+    const saved = settings.apiBaseUrl;
+    settings.apiBaseUrl = `${location.origin}/api/`;
+    try {
+      open('/webview', { url: `${location.origin}/api/singlepages/index/index`, title: '详情' });
+      expect(screen.getByTestId('webview-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    } finally {
+      settings.apiBaseUrl = saved;
+    }
   });
 });
 

@@ -58,7 +58,9 @@ let cartCount: unknown = 5;
 const cartCalls = () => h.fetchPost.mock.calls.filter((c) => c[0] === CART).length;
 const reports = () => h.fetchPost.mock.calls.filter((c) => c[0] === 'mark/markkey/report').map((c) => (c[1] as { page_path: string }).page_path);
 const fire = (e: object) => act(async () => EventBusUtil.getInstance().fire(e));
-const tap = (label: string) => act(async () => fireEvent.click(screen.getByRole('tab', { name: label })));
+// A tab is named by its text; the cart tab's name goes on with its badge.
+const tab = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}`) });
+const tap = (label: string) => act(async () => fireEvent.click(tab(label)));
 
 async function start(opts: { agreed?: boolean; userId?: string } = {}) {
   h.userId = opts.userId ?? '';
@@ -188,6 +190,9 @@ describe('cart badge', () => {
   it('loads the count at start when logged in', async () => {
     await start({ userId: '100001' });
     await waitFor(() => expect(screen.getByTestId('cart-badge')).toHaveTextContent('5'));
+    // what a screen reader says is what the tab shows
+    expect(tab('购物车')).toHaveAccessibleName(/^购物车\s*5$/);
+    expect(tab('购物车')).not.toHaveAttribute('aria-label');
   });
 
   it('shows no badge for "0"', async () => {

@@ -26,6 +26,7 @@ import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { cssSp as sp, cssW as u } from '../screen_helper';
+import { tabKeys } from '../components/pressable';
 
 // The five tabs under every pushed page: home, category, frequent list, cart and "my".
 
@@ -242,10 +243,11 @@ export function TabNavigator() {
               key={tab.label}
               role="tab"
               aria-selected={i === index}
-              aria-label={tab.label}
+              // Named by its text (and the cart's badge); only the current home tab shows a picture.
+              aria-label={i === 0 && index === 0 ? tab.label : undefined}
               data-testid={`tab-${i}`}
               className="kv-tab-item"
-              onClick={() => onItemTapped(i)}
+              {...tabKeys(() => onItemTapped(i))}
               style={{
                 position: 'relative',
                 width: u(75),

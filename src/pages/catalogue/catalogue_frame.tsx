@@ -3,7 +3,7 @@ import { type ReactNode, type Ref, useEffect, useRef, useSyncExternalStore } fro
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { CheckSpecItem, useEvent } from '../../event_bus';
-import { badgeShown, goToCart } from '../../components/cart_button';
+import { badgeShown, cartButtonName, goToCart } from '../../components/cart_button';
 import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/stack_navigator';
 import { setPreferredOrientations } from '../../platform/orientation';
 import { fetchPost } from '../../request';
@@ -113,7 +113,8 @@ export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string
   return (
     <button
       type="button"
-      aria-label="购物车"
+      // the name holds the badge's count as it is shown
+      aria-label={cartButtonName(count)}
       data-testid="catalogue-cart"
       onClick={() => goToCart(nav)}
       style={{

@@ -6,6 +6,7 @@ import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { type VideoPlayer, VideoSurface } from '../../platform/video';
 import { isVideoSlide } from './logic';
 import { cssW as w, cssSp } from '../../screen_helper';
+import { pressable } from '../../components/pressable';
 
 // The square carousel: the video first, the pictures with their corner badges, the counter.
 
@@ -134,7 +135,8 @@ export function Carousel({
             {isVideoSlide(s) ? (
               <VideoSlide player={player} ready={videoReady} poster={poster} onEmptyTap={() => open(i)} />
             ) : (
-              <div style={{ width: '100%', height: '100%' }} onClick={() => open(i)}>
+              // each picture is reached by the keyboard and opens the gallery
+              <div {...pressable(() => open(i), `商品图片 ${i + 1}/${slides.length}`)} style={{ width: '100%', height: '100%' }}>
                 <img src={s} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
                 {badges.map((b) => (
                   <img key={b.corner} data-testid={`badge-${b.corner}`} src={b.url} alt="" style={{ position: 'absolute', width: w(100), ...cornerPlace[b.corner] }} />

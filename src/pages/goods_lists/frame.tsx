@@ -179,7 +179,7 @@ export function TwoPane({
   };
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-      <div ref={leftRef} data-testid="pane-left" style={{ width: w(100), flex: 'none', background: '#f2f2f2', overflowY: 'auto' }}>
+      <div ref={leftRef} role="tablist" aria-orientation="vertical" data-testid="pane-left" style={{ width: w(100), flex: 'none', background: '#f2f2f2', overflowY: 'auto' }}>
         {names.map((name, i) => (
           <div
             key={`${name}-${i}`}

@@ -7,6 +7,7 @@ import { type Rec, resolveKeyGroupJump } from '../../components/advert_jump';
 import { jumpEvent, safeJump } from '../../components/open_jump';
 import { cssH as uh, cssW as u } from '../../screen_helper';
 import { isMap } from '../../guards';
+import { advertName, pressable } from '../../components/pressable';
 
 // Promotion blocks of the home page's top section.
 
@@ -16,6 +17,9 @@ const hasExt = (a: unknown): a is Rec => isMap(a) && a.ext_data !== undefined &&
 const tapAdvert = (nav: NavigatorHandle, advert: unknown, key: string) => {
   if (hasExt(advert)) jumpEvent(nav, advert, key);
 };
+
+/** An advert that leads somewhere is a named button; one without a jump is only a picture. */
+const advertControl = (advert: unknown, tap: () => void) => (hasExt(advert) ? pressable(tap, advertName(advert)) : { onClick: tap });
 
 export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorHandle; style: Rec; goods: Rec[]; keyword: string }) {
   const bgType = style.background_type;
@@ -37,10 +41,7 @@ export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorH
       }}
     >
       <div
-        role="button"
-        tabIndex={0}
-        onKeyDown={undefined}
-        onClick={() => safeJump(nav, {}, '/home_page', 'index_seckill_adv', '/goods_seckill', '')}
+        {...pressable(() => safeJump(nav, {}, '/home_page', 'index_seckill_adv', '/goods_seckill', ''))}
         style={{ height: u(38), padding: `0 ${u(10)} 0 ${u(5)}`, background: stripColor, borderRadius: `${u(10)} ${u(10)} 0 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
       >
         {typeof style.title_image === 'string' && style.title_image !== '' ? <img src={style.title_image} alt="" style={{ height: u(35) }} /> : <span />}
@@ -132,14 +133,11 @@ export function KeyGroupCarousel({ nav, pages, index, onIndex }: { nav: Navigato
             {icons.map((icon, i) => (
               <div
                 key={`${String(icon.id)}-${i}`}
-                role="button"
-                tabIndex={0}
-                onKeyDown={undefined}
                 data-testid="key-icon"
-                onClick={() => {
+                {...pressable(() => {
                   const jump = resolveKeyGroupJump(icon);
                   if (jump) safeJump(nav, jump.args, '/home_page', 'index_icon', jump.route, jump.objectId);
-                }}
+                })}
                 style={{ width: u(70), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: uh(10) }}
               >
                 <img src={String(icon.key_image ?? '')} alt="" loading={p > 0 ? 'lazy' : undefined} style={{ width: u(45), height: u(45), borderRadius: uh(20) }} />
@@ -190,7 +188,8 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
               loading={i > 0 ? 'lazy' : undefined}
               fetchPriority={i === 0 ? 'high' : undefined}
               data-testid="banner"
-              onClick={() => tapAdvert(nav, banners[i], 'index_rotation_adv')}
+              // each banner is reached by the keyboard; the focused one scrolls into view
+              {...advertControl(banners[i], () => tapAdvert(nav, banners[i], 'index_rotation_adv'))}
               style={{ width: '100%', height: u(120), objectFit: 'fill', display: 'block' }}
             />
           ))}
@@ -218,7 +217,7 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
           loading={capsule ? undefined : 'lazy'}
           fetchPriority={capsule ? 'high' : undefined}
           data-testid="advert-picture"
-          onClick={() => tapAdvert(nav, a, usageKey)}
+          {...advertControl(a, () => tapAdvert(nav, a, usageKey))}
           style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
         />
       ))}
@@ -232,11 +231,8 @@ export function SpecialAdverts({ nav, adverts }: { nav: NavigatorHandle; adverts
     const pic = isMap(a) && typeof a.pic_url === 'string' && a.pic_url !== '' ? a.pic_url : null;
     return (
       <div
-        role="button"
-        tabIndex={0}
-        onKeyDown={undefined}
         data-testid="special-advert"
-        onClick={() => tapAdvert(nav, a, 'index_special_adv')}
+        {...advertControl(a, () => tapAdvert(nav, a, 'index_special_adv'))}
         style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}
       >
         {pic ? <img src={pic} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}

@@ -2,7 +2,7 @@ import { NavBar, Picker } from 'antd-mobile';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
-import { nodata } from '../../components/common';
+import { BACK_ICON, nodata } from '../../components/common';
 import { buildMarquee } from '../../components/form_rows';
 import { LoadFailed } from '../../components/load_failed';
 import { showToast } from '../../components/toast';
@@ -148,7 +148,7 @@ export default function AccountBill() {
   return (
     <div className="kv-page" data-testid="account-bill" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', flex: 'none' }}>
-        <NavBar onBack={() => nav.pop()}>电子账单</NavBar>
+        <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>电子账单</NavBar>
       </div>
       <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(15)} + env(safe-area-inset-bottom, 0px))` }}>
         {remark !== '' && <div data-testid="bill-remark">{buildMarquee(remark)}</div>}

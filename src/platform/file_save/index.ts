@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { platformHook } from '../testing/hooks';
 
-// Writes downloaded files on the phone and hands pictures to the gallery. No file-system plugin is
-// installed: the web stand-in records each write (window.__kv_platform.file_save.calls), offers the
-// file as a browser download, and can be steered to fail (`failWrite`, `noExternal`, `failGallery`).
+// Writes downloaded files on the phone and hands pictures to the gallery, through Capacitor's
+// filesystem plugin. In the browser the web stand-in records each write
+// (window.__kv_platform.file_save.calls), offers the file as a browser download, and can be
+// steered to fail (`failWrite`, `noExternal`, `failGallery`).
 
 export type FileDir = 'documents' | 'external';
 
@@ -54,7 +56,31 @@ const webFileSave: FileSave = {
   },
 };
 
-let layer: FileSave = webFileSave;
+/** The bytes of a blob as Base64, as the filesystem plugin takes them. */
+export async function base64Of(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+const nativeFileSave: FileSave = {
+  async writeFile(dir, name, data) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    // "documents" is the shared Documents folder on Android (the gallery lists its pictures), the
+    // app's own documents on iOS; "external" the app's folder on the shared storage.
+    const directory = dir === 'documents' ? Directory.Documents : Directory.External;
+    const res = await Filesystem.writeFile({ path: name, data: await base64Of(data), directory, recursive: true });
+    return res.uri;
+  },
+  async saveToGallery() {
+    // Android: the picture written to the shared Documents folder is in the gallery already. iOS
+    // has no plugin that adds a file to the photo library: the picture stays in the app's
+    // documents (visible in the Files app).
+  },
+};
+
+let layer: FileSave = Capacitor.isNativePlatform() ? nativeFileSave : webFileSave;
 
 export function setFileSave(f: FileSave): void {
   layer = f;

@@ -9,8 +9,7 @@ import { IdentityChannelWeb, identityAuthHook } from './web';
 // event with method "getAuthResult". In a browser, the web stand-in in ./web.ts takes its place.
 
 export const CHANNEL_NAME = 'com.quillnet.kelvora/channel';
-export const IDENTITY_APP_PACKAGE = 'cn.cyberIdentity.certification';
-export const IDENTITY_APP_SCHEME = 'cyberidentity://';
+export { IDENTITY_APP_PACKAGE, IDENTITY_APP_SCHEME } from '../outside_apps';
 
 /** A call from the host: a method name and its arguments (a map for "getAuthResult"). */
 export interface HostCall {

@@ -1,7 +1,8 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformHook } from '../testing/hooks';
 
-// One picture from the gallery or the camera, or nothing when the user cancels.
+// One picture from the gallery or the camera, or nothing when the user cancels: Capacitor's camera
+// plugin on a phone, a file chooser (or a test's queue) in the browser.
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -12,16 +13,38 @@ export interface PickedImage {
   blob(): Promise<Blob>;
 }
 
-interface ImagePickerPlugin {
-  pick(o: { source: ImageSource }): Promise<{ path?: string; webPath?: string }>;
+/** What the camera plugin answers: the file's address on the phone and one the web view can load. */
+export interface PluginMedia {
+  uri?: string;
+  webPath?: string;
+}
+
+/** The camera plugin's two ways to a picture. */
+export interface CameraLike {
+  takePhoto(o: { quality?: number }): Promise<PluginMedia>;
+  chooseFromGallery(o: { mediaType?: number; allowMultipleSelection?: boolean }): Promise<{ results: PluginMedia[] }>;
+}
+
+/** The plugin rejects a cancelled camera or gallery with a message that says so. */
+export const isCancel = (error: unknown): boolean => /cancel/i.test(error instanceof Error ? error.message : String(error));
+
+export async function pickWithCamera(camera: CameraLike, source: ImageSource): Promise<PickedImage | null> {
+  let media: PluginMedia | undefined;
+  try {
+    // mediaType 0: photos only
+    media = source === 'camera' ? await camera.takePhoto({ quality: 90 }) : (await camera.chooseFromGallery({ mediaType: 0, allowMultipleSelection: false })).results[0];
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
+  }
+  if (!media?.uri || !media.webPath) return null;
+  const webPath = media.webPath;
+  return { path: media.uri, blob: async () => (await fetch(webPath)).blob() };
 }
 
 async function pickNative(source: ImageSource): Promise<PickedImage | null> {
-  const plugin = registerPlugin<ImagePickerPlugin>('KvImagePicker');
-  const res = await plugin.pick({ source });
-  if (!res.path || !res.webPath) return null;
-  const webPath = res.webPath;
-  return { path: res.path, blob: async () => (await fetch(webPath)).blob() };
+  const { Camera } = await import('@capacitor/camera');
+  return pickWithCamera(Camera, source);
 }
 
 /** A picture queued by a test: Base64 bytes, or null for a cancel. */

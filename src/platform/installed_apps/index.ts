@@ -1,10 +1,10 @@
-import { registerPlugin } from '@capacitor/core';
 import { platformName } from '../device';
 import { platformHook } from '../testing/hooks';
 
-// Asks whether an app is installed, by its Android package name. The Android side is the shell's
-// "InstalledApps" plugin; the web stand-in answers from window.__kv_platform.installed_apps
-// (`installed`: package name → true/false, `fallback` for others; `calls` records each question).
+// Asks whether an app is installed, by its Android package name. On Android this is Capacitor's
+// app-launcher plugin (each package asked about is declared under `<queries>` in the shell's
+// manifest); the web stand-in answers from window.__kv_platform.installed_apps (`installed`:
+// package name → true/false, `fallback` for others; `calls` records each question).
 
 export interface InstalledApps {
   isInstalled(packageName: string): Promise<boolean>;
@@ -26,14 +26,10 @@ const webApps: InstalledApps = {
   },
 };
 
-interface NativePlugin {
-  isInstalled(options: { packageName: string }): Promise<{ installed: boolean }>;
-}
-
 const nativeApps: InstalledApps = {
   async isInstalled(packageName) {
-    const plugin = registerPlugin<NativePlugin>('InstalledApps');
-    return (await plugin.isInstalled({ packageName })).installed === true;
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url: packageName })).value === true;
   },
 };
 
@@ -51,4 +47,4 @@ export function installedApps(): InstalledApps {
 /** Whether the app with this Android package is on the phone; a failed question counts as not. */
 export const isAppInstalled = (packageName: string): Promise<boolean> => installedApps().isInstalled(packageName).catch(() => false);
 
-export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
+export { ALIPAY_PACKAGE } from '../outside_apps';

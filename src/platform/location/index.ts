@@ -1,8 +1,10 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { platformHook } from '../testing/hooks';
 
-// The map provider's location service: one client per page, privacy calls, keys, options, and a
-// stream of positions while it runs.
+// The location service: one client per page, privacy calls, keys, options, and a stream of
+// positions while it runs. On a phone the positions come from Capacitor's geolocation plugin,
+// turned into the map provider's coordinates; the privacy and key calls belong to the map
+// provider's own SDK, which the shell does not carry.
 
 export interface Position {
   latitude: number | string;
@@ -34,26 +36,90 @@ export interface LocationClient {
   stopLocation(): void;
 }
 
-interface LocationPlugin {
-  configure(o: { privacyShow?: [boolean, boolean]; privacyAgree?: boolean; androidKey?: string; iosKey?: string; options?: LocationOptions }): Promise<void>;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  addListener(event: 'position', listener: (p: Position) => void): Promise<{ remove(): Promise<void> }>;
+// The phone reports WGS-84; maps of mainland China use GCJ-02, a published offset of it.
+const A = 6378245.0;
+const EE = 0.006693421622965943;
+
+function offsetLat(x: number, y: number): number {
+  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
+  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3;
+  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3;
+  return r;
 }
 
-function nativeClient(): LocationClient {
-  const plugin = registerPlugin<LocationPlugin>('KvLocation');
+function offsetLng(x: number, y: number): number {
+  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
+  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
+  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3;
+  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3;
+  return r;
+}
+
+/** A phone position in the map provider's coordinates; outside mainland China it is unchanged. */
+export function toMapCoordinates(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  if (longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271) return { latitude, longitude };
+  const x = longitude - 105;
+  const y = latitude - 35;
+  const rad = (latitude / 180) * Math.PI;
+  const magic = 1 - EE * Math.sin(rad) ** 2;
+  const sqrtMagic = Math.sqrt(magic);
+  const dLat = (offsetLat(x, y) * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI);
+  const dLng = (offsetLng(x, y) * 180) / ((A / sqrtMagic) * Math.cos(rad) * Math.PI);
+  return { latitude: latitude + dLat, longitude: longitude + dLng };
+}
+
+/** The geolocation plugin's watch (what the native client needs of it). */
+export interface GeolocationLike {
+  watchPosition(o: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number; interval?: number; minimumUpdateInterval?: number }, cb: (p: { coords: { latitude: number; longitude: number } } | null, err?: unknown) => void): Promise<string>;
+  clearWatch(o: { id: string }): Promise<void>;
+}
+
+const geolocation = async (): Promise<GeolocationLike> => (await import('@capacitor/geolocation')).Geolocation;
+
+/** Positions from the phone, like the SDK only after the user's consent; a single position when the
+ * options ask for one. */
+export function createNativeLocationClient(plugin: () => Promise<GeolocationLike> = geolocation): LocationClient {
+  const listeners = new Set<(p: Position) => void>();
+  let options: LocationOptions | null = null;
+  let agreed = false;
+  let running = false;
+  let watch: Promise<string | null> | null = null;
+  const stop = () => {
+    running = false;
+    const w = watch;
+    watch = null;
+    void w?.then((id) => (id === null ? undefined : plugin().then((p) => p.clearWatch({ id })))).catch(() => undefined);
+  };
   return {
-    updatePrivacyShow: (contains, shown) => void plugin.configure({ privacyShow: [contains, shown] }),
-    updatePrivacyAgree: (agreed) => void plugin.configure({ privacyAgree: agreed }),
-    setApiKey: (androidKey, iosKey) => void plugin.configure({ androidKey, iosKey }),
-    setLocationOption: (options) => void plugin.configure({ options }),
-    onLocationChanged(listener) {
-      const handle = plugin.addListener('position', listener);
-      return () => void handle.then((h) => h.remove());
+    updatePrivacyShow: () => undefined,
+    updatePrivacyAgree: (a) => {
+      agreed = a;
     },
-    startLocation: () => void plugin.start(),
-    stopLocation: () => void plugin.stop(),
+    setApiKey: () => undefined,
+    setLocationOption: (o) => {
+      options = o;
+    },
+    onLocationChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    startLocation() {
+      if (running || !agreed) return;
+      running = true;
+      const o = options;
+      watch = plugin()
+        .then((p) =>
+          p.watchPosition({ enableHighAccuracy: o?.highAccuracy ?? true, maximumAge: 0, interval: o?.intervalMs, minimumUpdateInterval: o?.intervalMs }, (position) => {
+            if (!running || !position) return;
+            const mapped = toMapCoordinates(position.coords.latitude, position.coords.longitude);
+            for (const l of [...listeners]) l(mapped);
+            if (o?.onceLocation) stop();
+          }),
+        )
+        .catch(() => null);
+    },
+    stopLocation: stop,
   };
 }
 
@@ -120,5 +186,5 @@ export function createWebLocationClient(): LocationClient {
 }
 
 export function createLocationClient(): LocationClient {
-  return Capacitor.isNativePlatform() ? nativeClient() : createWebLocationClient();
+  return Capacitor.isNativePlatform() ? createNativeLocationClient() : createWebLocationClient();
 }

@@ -1,9 +1,11 @@
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, type PermissionState, registerPlugin } from '@capacitor/core';
+import { platformName } from '../device';
 import { platformHook } from '../testing/hooks';
 
 // Runtime permissions of the phone: status, request, the app's page in the system settings, and the
-// app's return to the foreground (after the user was sent to the settings).
+// app's return to the foreground (after the user was sent to the settings). On a phone the camera
+// and location permissions are those of Capacitor's camera and geolocation plugins.
 
 export type PermissionKind = 'camera' | 'location';
 /** "permanentlyDenied": the system will not ask again; "restricted"/"limited": other statuses. */
@@ -18,19 +20,57 @@ export interface PermissionService {
   onResume(listener: () => void): () => void;
 }
 
-/** Native side (our own plugin in the phone shell). */
-interface PermissionsPlugin {
-  check(o: { kind: PermissionKind }): Promise<{ status: PermissionStatus }>;
-  request(o: { kind: PermissionKind }): Promise<{ status: PermissionStatus }>;
+/** The plugins' permission states in our words: "prompt" may still be asked, "denied" may not. */
+export function fromPluginState(state: PermissionState | 'limited'): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+/** The permission of one kind as its plugin reports it. */
+export interface PermissionPlugins {
+  check(kind: PermissionKind): Promise<PermissionState | 'limited'>;
+  request(kind: PermissionKind): Promise<PermissionState | 'limited'>;
+}
+
+const plugins: PermissionPlugins = {
+  async check(kind) {
+    if (kind === 'camera') return (await (await import('@capacitor/camera')).Camera.checkPermissions()).camera;
+    return (await (await import('@capacitor/geolocation')).Geolocation.checkPermissions()).location;
+  },
+  async request(kind) {
+    if (kind === 'camera') return (await (await import('@capacitor/camera')).Camera.requestPermissions({ permissions: ['camera'] })).camera;
+    return (await (await import('@capacitor/geolocation')).Geolocation.requestPermissions({ permissions: ['location'] })).location;
+  },
+};
+
+/** The Android shell's own plugin, only for the app's page in the system settings (no Capacitor
+ * plugin opens it); iOS opens it by its settings address. */
+interface SettingsPlugin {
   openSettings(): Promise<void>;
 }
 
-function nativeService(): PermissionService {
-  const plugin = registerPlugin<PermissionsPlugin>('KvPermissions');
+async function openAppSettings(): Promise<void> {
+  if (platformName() === 'ios') {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url: 'app-settings:' });
+    return;
+  }
+  await registerPlugin<SettingsPlugin>('KvPermissions').openSettings();
+}
+
+export function createNativePermissions(p: PermissionPlugins = plugins, openSettings: () => Promise<void> = openAppSettings): PermissionService {
   return {
-    status: async (kind) => (await plugin.check({ kind })).status,
-    request: async (kind) => (await plugin.request({ kind })).status,
-    openSettings: () => plugin.openSettings(),
+    status: async (kind) => fromPluginState(await p.check(kind)),
+    request: async (kind) => fromPluginState(await p.request(kind)),
+    openSettings,
     onResume(listener) {
       const handle = App.addListener('resume', listener);
       return () => void handle.then((h) => h.remove());
@@ -96,7 +136,7 @@ export function createWebPermissions(): { service: PermissionService; hook: Perm
 }
 
 function make(): PermissionService {
-  if (Capacitor.isNativePlatform()) return nativeService();
+  if (Capacitor.isNativePlatform()) return createNativePermissions();
   const web = createWebPermissions();
   platformHook('permissions', () => web.hook);
   return web.service;

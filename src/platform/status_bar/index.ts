@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { platformHook } from '../testing/hooks';
 
-// Colour of the system status bar's icons. No status-bar plugin is installed: the web stand-in
-// records the last style and every call (window.__kv_platform.status_bar).
+// Colour of the system status bar's icons: Capacitor's status-bar plugin on a phone; in the browser
+// the web stand-in records the last style and every call (window.__kv_platform.status_bar).
 
 export type StatusBarIcons = 'dark' | 'light';
 
@@ -24,7 +25,19 @@ const webStatusBar: StatusBarLayer = {
   },
 };
 
-let layer: StatusBarLayer = webStatusBar;
+/** The plugin's style names the background it suits: dark icons go on a light background. */
+export const pluginStyle = (icons: StatusBarIcons): 'LIGHT' | 'DARK' => (icons === 'dark' ? 'LIGHT' : 'DARK');
+
+const nativeStatusBar: StatusBarLayer = {
+  setIcons(icons) {
+    state().icons = icons;
+    void import('@capacitor/status-bar')
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: pluginStyle(icons) === 'LIGHT' ? Style.Light : Style.Dark }))
+      .catch(() => undefined);
+  },
+};
+
+let layer: StatusBarLayer = Capacitor.isNativePlatform() ? nativeStatusBar : webStatusBar;
 
 export function setStatusBarLayer(l: StatusBarLayer): void {
   layer = l;
