@@ -190,16 +190,16 @@ describe('NavigatorView and the route observer', () => {
   });
 });
 
-describe('a route that closes itself', () => {
-  function Closer({ label }: { label: string }) {
-    const close = useCloseRoute();
-    return (
-      <button type="button" onClick={() => close(`${label}-closed`)}>
-        close-{label}
-      </button>
-    );
-  }
+function Closer({ label }: { label: string }) {
+  const close = useCloseRoute();
+  return (
+    <button type="button" onClick={() => close(`${label}-closed`)}>
+      close-{label}
+    </button>
+  );
+}
 
+describe('a route that closes itself', () => {
   it.each([
     ['a dialog opened above it', () => void innerNavigator.push({ render: () => 'dialog' }), ['/']],
     ['a sheet and a dialog above it', () => [innerNavigator.push({ render: () => 'sheet' }), innerNavigator.push({ render: () => 'dialog' })], ['/']],
