@@ -142,3 +142,22 @@ test('the order centre\'s linked-account view lists a sub-account\'s orders', as
   expect(calls.filter((b) => b.page === '1').map((b) => b.sub_id)).toEqual(['all', '100051']);
   expect(calls.at(-1)?.sub_id).toBe('100051');
 });
+
+test('a double tap on "删除" opens one confirmation, and it stays open', async ({ page, standIn }) => {
+  await openSubAccounts(page);
+  await cards(page).nth(1).tap();
+  const detail = page.getByTestId('sub-account-detail');
+  await expect(detail.getByLabel('别名')).toHaveValue('连锁二分店');
+  const box = (await detail.getByTestId('sub-account-delete').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toContainText('您确定删除该子账号吗？');
+  await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(detail).toHaveCount(0);
+  expect((await standIn.calls('user/linkaccount/delSubAccount')).map((c) => c.body.id)).toEqual([502]);
+});
