@@ -168,6 +168,14 @@ test('a picker belongs to its page: back closes the picker first, then the page'
   await page.goBack();
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await expect(page.getByTestId('account-bill')).toBeVisible();
+  // a double tap on the opener leaves one picker open; a later tap outside closes it
+  const box = (await page.getByTestId('bill-account').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(400);
+  await expect(page.locator('.adm-picker')).toHaveCount(1);
+  await page.touchscreen.tap(187, 100);
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
   // the page still answers its picker
   await page.getByTestId('bill-account').tap();
   await pick(page, '连锁一分店');

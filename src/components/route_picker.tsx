@@ -28,6 +28,8 @@ function PickerRoute({ columns, value, confirmText = '确定', cancelText = '取
       // drawn inside the route, so it takes the route's place in the stack
       getContainer={null}
       closeOnMaskClick={false}
+      // a tap on the mask reaches the handler below
+      stopPropagation={[]}
       onConfirm={(v) => close(v)}
       onCancel={() => close(null)}
       onClick={(e) => {
