@@ -141,6 +141,17 @@ test('the order centre\'s linked-account view lists a sub-account\'s orders', as
   const calls = (await standIn.calls('order/info/orderList')).map((c) => c.body);
   expect(calls.filter((b) => b.page === '1').map((b) => b.sub_id)).toEqual(['all', '100051']);
   expect(calls.at(-1)?.sub_id).toBe('100051');
+
+  // the account picker is the centre's: back closes it, the next back the centre, and none is left
+  await page.getByTestId('shop-bar').tap();
+  await expect(page.locator('.adm-picker')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(page.getByTestId('order-home')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('order-home')).toHaveCount(0);
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(page.getByTestId('my-sub-orders')).toBeVisible();
 });
 
 test('a double tap on "删除" opens one confirmation, and it stays open', async ({ page, standIn }) => {
