@@ -198,12 +198,12 @@ test('a slow save or delete closes the form, also when a sheet or dialog was ope
   await page.getByTestId('agree').tap();
   await standIn.fault('invoice/Invoice/updateInvoiceTitle', { mode: 'slow', ms: 2000 });
   await page.getByRole('button', { name: '提交' }).tap();
-  // while the save runs, the confirmation sheet goes on top
-  await page.getByText('《增值税发票抬头确认书》').tap();
-  await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+  // while the save runs, the delete dialog goes on top
+  await page.getByRole('button', { name: '删除' }).tap();
+  await expect(dialog(page)).toBeVisible();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(page.getByTestId('title-oper')).toHaveCount(0);
-  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(normal).toBeVisible();
 
   // a double tap on the delete icon opens one dialog, and it stays open
