@@ -36,6 +36,16 @@ async function sumOf(rows: Locator): Promise<string> {
   return texts.reduce((s, t) => s.plus(t.trim().replace('¥', '')), new Decimal(0)).toFixed(2);
 }
 
+/** A finger's swipe up the screen. */
+async function swipeUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 30, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) });
+  for (let y = 620; y >= 250; y -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function chosePeriod(page: Page, chip: string) {
   await page.getByTestId('bill-period').tap();
   await page.getByTestId('period-sheet').getByRole('button', { name: chip }).tap();
@@ -152,4 +162,69 @@ test('the report opens in the browser; a failed load offers to load again', asyn
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __kv_platform: { url_launcher: { calls: { url: string }[] } } }).__kv_platform.url_launcher.calls.map((c) => c.url)))
     .toContainEqual(expect.stringMatching(/\/bill-reports\/[0-9a-f]{32}\.csv$/));
+});
+
+test('a picker belongs to its page: back closes the picker first, then the page', async ({ page, standIn }) => {
+  await openBill(page, '100005');
+  await page.getByTestId('bill-account').tap();
+  await expect(page.locator('.adm-picker')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(page.getByTestId('account-bill')).toBeVisible();
+  // a double tap on the opener leaves one picker open; a later tap outside closes it
+  const box = (await page.getByTestId('bill-account').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(400);
+  await expect(page.locator('.adm-picker')).toHaveCount(1);
+  await page.touchscreen.tap(187, 100);
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  // the page still answers its picker
+  await page.getByTestId('bill-account').tap();
+  await pick(page, '连锁一分店');
+  await expect(page.getByTestId('bill-account')).toHaveText('连锁一分店');
+
+  await page.getByText('订单明细', { exact: true }).tap();
+  const orders = page.getByTestId('bill-orders-page');
+  await expect(orders.getByTestId('bill-filter')).toBeVisible();
+  await orders.getByTestId('bill-filter').tap();
+  await expect(page.locator('.adm-picker')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(orders).toBeVisible();
+  await page.goBack();
+  await expect(orders).toHaveCount(0);
+  await expect(page.getByTestId('account-bill')).toBeVisible();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  expect((await standIn.calls('user/bill/getOrderList')).map((c) => c.body.pay_status)).toEqual(['']);
+});
+
+test('the app bar stays on screen while the bill scrolls under it', async ({ page }) => {
+  await openBill(page, '100001');
+  await expect(page.getByTestId('chart-days').locator('svg')).toBeVisible();
+  for (let i = 0; i < 2; i++) await swipeUp(page);
+  await expect.poll(() => page.getByTestId('bill-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+  const bar = page.getByTestId('account-bill').locator('.adm-nav-bar');
+  await expect(bar).toBeInViewport({ ratio: 1 });
+  expect((await bar.boundingBox())?.y).toBe(0);
+  await page.screenshot({ path: test.info().outputPath('bill_scrolled.png') });
+});
+
+test('the shop list says "加载中..." while the first shop picture is checked, never "暂无店铺"', async ({ page }) => {
+  await openBill(page, '100005');
+  await page.getByTestId('bill-account').tap();
+  await pick(page, '连锁一分店');
+  // the shop's picture answers late
+  await page.route(/door_51\.svg$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await page.getByText('店铺明细', { exact: true }).tap();
+  const stores = page.getByTestId('bill-stores-page');
+  await expect(stores.getByText('加载中...')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(stores.getByText('暂无店铺')).toHaveCount(0);
+  await expect(stores.getByText('加载中...')).toBeVisible();
+  await expect(stores.getByTestId('bill-store').first()).toContainText('连锁一分店(望京)');
+  await expect(stores.getByText('暂无店铺')).toHaveCount(0);
 });

@@ -191,3 +191,79 @@ test('dealer orders pass the pre-check and are applied for at the dealer endpoin
   expect(await standIn.calls('invoice/Invoice/invoice')).toHaveLength(0);
   await expect(page.getByTestId('invoice-card').first()).toContainText('电子发票（普通发票）');
 });
+
+test('a slow save or delete closes the form, also when a sheet or dialog was opened meanwhile', async ({ page, standIn }) => {
+  await openCentre(page);
+  await page.getByRole('tab', { name: '抬头管理' }).tap();
+  const normal = page.getByTestId('titles-normal');
+  await normal.getByTestId('title-card').first().tap();
+  await expect(page.getByTestId('title-oper')).toContainText('编辑发票抬头');
+  await page.getByTestId('agree').tap();
+  await standIn.fault('invoice/Invoice/updateInvoiceTitle', { mode: 'slow', ms: 2000 });
+  await page.getByRole('button', { name: '提交' }).tap();
+  // while the save runs, the delete dialog goes on top
+  await page.getByRole('button', { name: '删除' }).tap();
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(page.getByTestId('title-oper')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(normal).toBeVisible();
+
+  // a double tap on the delete icon opens one dialog, and it stays open
+  await normal.getByTestId('title-card').first().tap();
+  const icon = (await page.getByRole('button', { name: '删除' }).boundingBox())!;
+  const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(400);
+  await expect(dialog(page)).toHaveCount(1);
+  await standIn.fault('invoice/Invoice/delInvoiceTitle', { mode: 'slow', ms: 2000 });
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await page.getByText('《增值税发票抬头确认书》').tap();
+  await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(page.getByTestId('title-oper')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await expect(normal).toContainText('暂无数据');
+  expect(await standIn.calls('invoice/Invoice/delInvoiceTitle')).toHaveLength(1);
+});
+
+test('"提交成功" closed by a tap outside only closes it', async ({ page }) => {
+  await openCentre(page);
+  await choosePeriodWithOrders(page);
+  await page.getByTestId('order-tick').nth(0).tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  await page.getByTestId('choose-title').tap();
+  await page.getByTestId('title-sheet').getByRole('option').first().tap();
+  await expect(page.getByPlaceholder('请输入单位名称')).toHaveValue('北京鲜冻便利店有限公司');
+  await page.getByTestId('apply-submit').tap();
+  await expect(dialog(page)).toContainText('提交成功');
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(20, 120);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  // nothing was fired: the centre under the form still shows its first tab
+  await page.goBack();
+  await expect(page.getByTestId('apply-detail')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '开发票' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('after a failed period change the bar shows the period of the orders listed', async ({ page, standIn }) => {
+  await openCentre(page);
+  await expect(page.getByTestId('period-bar')).toContainText('上月');
+  await expect(page.getByTestId('apply-orders')).toBeVisible();
+  const listed = await page.getByTestId('invoice-order').allTextContents();
+  await standIn.fault('invoice/Invoice/userOrderList', { mode: 'error', code: 10500, msg: '服务繁忙' });
+  await page.getByTestId('period-bar').tap();
+  await page.getByTestId('period-sheet').getByRole('button', { name: '本月' }).tap();
+  await expect(page.getByText('服务繁忙')).toBeVisible();
+  await expect(page.getByTestId('period-bar')).toHaveText(/日期：上月/);
+  expect(await page.getByTestId('invoice-order').allTextContents()).toEqual(listed);
+  // the next load asks for the period on the bar
+  await page.getByRole('button', { name: '第三方' }).tap();
+  await expect.poll(async () => (await standIn.calls('invoice/invoice/popUserOrderList')).length).toBe(1);
+  const [third] = await standIn.calls('invoice/invoice/popUserOrderList');
+  const [first] = await standIn.calls('invoice/Invoice/userOrderList');
+  expect([third.body.start, third.body.end]).toEqual([first.body.start, first.body.end]);
+});

@@ -141,4 +141,34 @@ test('the order centre\'s linked-account view lists a sub-account\'s orders', as
   const calls = (await standIn.calls('order/info/orderList')).map((c) => c.body);
   expect(calls.filter((b) => b.page === '1').map((b) => b.sub_id)).toEqual(['all', '100051']);
   expect(calls.at(-1)?.sub_id).toBe('100051');
+
+  // the account picker is the centre's: back closes it, the next back the centre, and none is left
+  await page.getByTestId('shop-bar').tap();
+  await expect(page.locator('.adm-picker')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(page.getByTestId('order-home')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('order-home')).toHaveCount(0);
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
+  await expect(page.getByTestId('my-sub-orders')).toBeVisible();
+});
+
+test('a double tap on "删除" opens one confirmation, and it stays open', async ({ page, standIn }) => {
+  await openSubAccounts(page);
+  await cards(page).nth(1).tap();
+  const detail = page.getByTestId('sub-account-detail');
+  await expect(detail.getByLabel('别名')).toHaveValue('连锁二分店');
+  const box = (await detail.getByTestId('sub-account-delete').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toContainText('您确定删除该子账号吗？');
+  await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
+  await expect(page.getByText('删除成功！')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(detail).toHaveCount(0);
+  expect((await standIn.calls('user/linkaccount/delSubAccount')).map((c) => c.body.id)).toEqual([502]);
 });

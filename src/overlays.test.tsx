@@ -10,6 +10,7 @@ import { showConfirmDialog } from './modal_dialog_cancel_wrapper';
 import { showModalDialogWrapper } from './modal_dialog_wrapper';
 import { showModalDialog } from './modal_toast';
 import {
+  BARRIER_GRACE_MS,
   configureRoutes,
   handleBack,
   innerNavigator,
@@ -34,6 +35,17 @@ function heard<T>(cls: new (value: boolean) => T): T[] {
     .on(cls)
     .listen((e) => got.push(e));
   return got;
+}
+
+/** A tap on the top barrier once it takes taps (the first moments after a push it ignores them). */
+function tapBarrier(): void {
+  const later = Date.now() + BARRIER_GRACE_MS;
+  const now = vi.spyOn(Date, 'now').mockReturnValue(later);
+  try {
+    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
+  } finally {
+    now.mockRestore();
+  }
 }
 
 function pushPage(label: string): void {
@@ -81,7 +93,7 @@ describe('ModalDialog', () => {
   it('a tap on the barrier does nothing; the back action closes only the notice', () => {
     act(() => pushPage('/sheet'));
     act(() => void showModalDialog(innerNavigator, '', '失败'));
-    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
+    tapBarrier();
     expect(inner()).toBe(3);
     act(() => void handleBack());
     expect(inner()).toBe(2);
@@ -153,7 +165,7 @@ describe('confirm dialogs', () => {
         answer = v;
       });
     });
-    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
+    tapBarrier();
     await flush();
     expect(answer).toBeUndefined();
   });
@@ -318,7 +330,7 @@ describe('sheets', () => {
 
   it('the top panel closes on a barrier tap and leaves the status bar dark', async () => {
     act(() => void showModalTopSheetWrap(innerNavigator, '全部分类', <p>筛选</p>));
-    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
+    tapBarrier();
     await flush();
     expect(inner()).toBe(1);
     expect(statusBarIcons()).toBe('dark');

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type AnonymousRoute, type NavigatorHandle, useCloseRoute } from '../platform/stack_navigator';
 
 // A route that its opener can close later, wherever it stands in the stack by then (a spinner
@@ -62,4 +62,28 @@ export function pushClosable<T = unknown>(
 /** The shape of the app's dialog routes: transparent, black 54 % barrier, not closed by a tap on it. */
 export function dialogRoute(content: ReactNode, barrierColor = 'rgba(0, 0, 0, 0.54)'): AnonymousRoute {
   return { render: () => content, opaque: false, barrierDismissible: false, barrierColor };
+}
+
+/**
+ * Wraps what a tap opens (a dialog, a sheet, a picker, and what follows it): while one run is
+ * under way, a second tap (the second half of a double tap) opens nothing more.
+ */
+export function useOpener<A extends unknown[]>(open: (...args: A) => Promise<unknown>): (...args: A) => void {
+  const running = useRef(false);
+  return (...args: A) => {
+    if (running.current) return;
+    running.current = true;
+    let run: Promise<unknown>;
+    try {
+      run = open(...args);
+    } catch (e) {
+      running.current = false;
+      throw e;
+    }
+    void run
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+      });
+  };
 }

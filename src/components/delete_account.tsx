@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../request';
 import { settings } from '../settings';
-import { okToast, showToast } from './toast';
+import { showToast } from './toast';
 import { cssSp, cssW } from '../screen_helper';
 
 /** Asks the server to delete the logged-in account (the common parameters name the user). */
@@ -34,7 +34,7 @@ const button = {
  * Content of the account deletion sheet. After the server agreed, the sheet closes and `onDeleted`
  * runs (the settings page closes itself and signs out).
  */
-export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
+export function DeleteAccount({ onDeleted }: { onDeleted: () => void }) {
   const nav = useNavigator();
   const alive = useAlive();
   // The sheet closes by its own route, whatever was opened above it meanwhile.
@@ -59,12 +59,8 @@ export function DeleteAccount({ onDeleted }: { onDeleted?: () => void }) {
         return;
       }
       closeSheet();
-      // the caller's sign-out tells the user itself: "注销成功" shows once
-      if (onDeleted) onDeleted();
-      else {
-        okToast('注销成功');
-        nav.pop('1');
-      }
+      // the caller's sign-out tells the user itself ("注销成功" shows once) and closes its page
+      onDeleted();
     } catch {
       // no reply: the sheet stays open and may be tried again
     } finally {

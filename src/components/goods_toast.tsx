@@ -73,21 +73,20 @@ interface SheetHandle {
 }
 
 /** Posts the add and handles the reply. */
-export async function addCart(goodsId: string, count: string, nav: NavigatorHandle, sheet?: SheetHandle): Promise<void> {
+export async function addCart(goodsId: string, count: string, nav: NavigatorHandle, sheet: SheetHandle): Promise<void> {
   const res = await fetchPost('order/shoppingcart/addCart', { goods_id: goodsId, count });
   if (res.code === 0) {
     const data = res.data;
     if (isMap(data) && present(data.shopping_cart_id)) {
       showToast('加入成功！');
       EventBusUtil.getInstance().fire(new AddCartSucess(true));
-      if (sheet) sheet.close(true);
-      else nav.pop(true);
+      sheet.close(true);
     }
     return;
   }
   setTimeout(() => {
     // The notice closes itself and the sheet under it: only while the sheet is the top route.
-    if (!sheet || sheet.onTop()) void showModalDialog(nav, '', res.msg, true);
+    if (sheet.onTop()) void showModalDialog(nav, '', res.msg, true);
     else showToast(res.msg);
   }, 0);
 }

@@ -136,7 +136,7 @@ export default function GoodsActivity() {
   });
 
   return (
-    <div className="kv-page" data-testid="goods-activity" style={{ minHeight: '100%', background: gradient(hexEnd(s.gradientStart), hexEnd(s.gradientEnd)) }}>
+    <div className="kv-page" data-testid="goods-activity" style={{ minHeight: '100%', background: gradient(hexEnd(s.gradientStart), hexEnd(s.gradientEnd)), backgroundAttachment: 'local' }}>
       <div style={{ position: 'sticky', top: 0, zIndex: 2, background: '#fff', paddingTop: 'env(safe-area-inset-top, 0px)', color: '#666666' }}>
         <div style={{ height: w(50), display: 'flex', alignItems: 'center' }}>
           <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ flex: 'none', width: w(40), height: '100%', border: 'none', background: 'none', color: '#666666', fontSize: sp(20) }}>

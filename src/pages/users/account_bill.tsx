@@ -1,10 +1,12 @@
-import { NavBar, Picker } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { BACK_ICON, nodata } from '../../components/common';
 import { buildMarquee } from '../../components/form_rows';
 import { LoadFailed } from '../../components/load_failed';
+import { useOpener } from '../../components/closable_route';
+import { showPicker } from '../../components/route_picker';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
@@ -105,14 +107,12 @@ export default function AccountBill() {
     void start();
   }, []);
 
-  const chooseAccount = async () => {
+  const chooseAccount = useOpener(async () => {
     const names = accounts.map((a) => textOf(a.rname));
     if (names.length === 0) return;
-    const value = await Picker.prompt({
+    const value = await showPicker(nav, {
       columns: [names.map((label, i) => ({ label, value: String(i) }))],
-      defaultValue: [String(Math.max(0, names.indexOf(accountName)))],
-      confirmText: '确定',
-      cancelText: '取消',
+      value: [String(Math.max(0, names.indexOf(accountName)))],
     });
     if (!alive() || !value || value[0] === null || value[0] === undefined) return;
     const i = Number(value[0]);
@@ -123,7 +123,7 @@ export default function AccountBill() {
     setSubId(sub);
     setQuery(index, custom, sub);
     void getBill();
-  };
+  });
 
   const download = async () => {
     if (downloading.current) return;
@@ -158,7 +158,7 @@ export default function AccountBill() {
             <DownOutline fontSize={10} />
           </span>
           {accountName !== '' && (
-            <span role="button" data-testid="bill-account" onClick={() => void chooseAccount()} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <span role="button" data-testid="bill-account" onClick={chooseAccount} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {accountName}
               <DownOutline fontSize={10} />
             </span>

@@ -1,11 +1,12 @@
-import { Picker } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
+import { useOpener } from '../../components/closable_route';
+import { showPicker } from '../../components/route_picker';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
-import { useAlive, useRouteArgs } from '../../platform/stack_navigator';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { PAY_FILTERS, queryFromArgs, type Rec } from './bill_rules';
@@ -15,6 +16,7 @@ import { asMapList, isMap, textOf } from '../../guards';
 // "订单明细": the bill's orders with a payment-status filter and their total.
 
 export default function AccountBillOrderDetail() {
+  const nav = useNavigator();
   const alive = useAlive();
   const args = useRouteArgs();
   const latest = useLatestReply();
@@ -61,19 +63,17 @@ export default function AccountBillOrderDetail() {
     void getOrderList();
   }, []);
 
-  const pick = async () => {
-    const value = await Picker.prompt({
+  const pick = useOpener(async () => {
+    const value = await showPicker(nav, {
       columns: [PAY_FILTERS.map((f, i) => ({ label: f.name, value: String(i) }))],
-      defaultValue: [String(filter)],
-      confirmText: '确定',
-      cancelText: '取消',
+      value: [String(filter)],
     });
     if (!alive() || !value || value[0] === null || value[0] === undefined) return;
     const i = Number(value[0]);
     setFilter(i);
     payStatus.current = PAY_FILTERS[i]?.value ?? '';
     void getOrderList(i);
-  };
+  });
 
   // With a filter chosen the bar stays, so an empty result is never a dead end.
   const showBar = orders.length > 0 || filter !== 0;
@@ -81,7 +81,7 @@ export default function AccountBillOrderDetail() {
   return (
     <BillListFrame title="订单明细" testId="bill-orders-page">
       {showBar && (
-        <div role="button" data-testid="bill-filter" onClick={() => void pick()} style={{ background: '#eeeeee', padding: `${w(8)} ${w(15)}`, fontSize: sp(13), color: '#666666', display: 'flex', alignItems: 'center', gap: w(4) }}>
+        <div role="button" data-testid="bill-filter" onClick={pick} style={{ background: '#eeeeee', padding: `${w(8)} ${w(15)}`, fontSize: sp(13), color: '#666666', display: 'flex', alignItems: 'center', gap: w(4) }}>
           {PAY_FILTERS[filter]?.name}
           <DownOutline fontSize={10} />
         </div>

@@ -29,17 +29,22 @@ export default function AccountBillStores() {
 
   const getStoreList = async () => {
     setFailed(false);
+    setAnswered(false);
     try {
       const m = await fetchPost('user/bill/getStoreList', { ...query });
       if (!alive()) return;
-      setAnswered(true);
       if (!m.ok) {
         showToast(m.msg);
         setFailed(true);
+        setAnswered(true);
         return;
       }
       const rows = asMapList(m.data);
-      if (rows.length === 0) return;
+      // While the first picture is checked the page still says "加载中...", never "暂无店铺".
+      if (rows.length === 0) {
+        setAnswered(true);
+        return;
+      }
       setStores([]);
       for (const row of rows) {
         const ok = await hasValidImageData(textOf(row.pic_url));
@@ -47,8 +52,12 @@ export default function AccountBillStores() {
         const shown = ok ? row : { ...row, pic_url: `${settings.imageBucketUrl}app/no_pic.jpg` };
         setStores((s) => [...s, shown]);
       }
+      setAnswered(true);
     } catch {
-      if (alive()) setFailed(true);
+      if (alive()) {
+        setFailed(true);
+        setAnswered(true);
+      }
     }
   };
 

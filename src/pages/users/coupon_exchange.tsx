@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { okToast, showToast } from '../../components/toast';
-import { useAlive, useNavigator } from '../../platform/stack_navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../../components/app_bar';
@@ -16,6 +16,7 @@ export const RULES = [
 
 export default function CouponExchange() {
   const nav = useNavigator();
+  const closePage = useCloseRoute();
   const alive = useAlive();
   const [code, setCode] = useState('');
   const busy = useRef(false);
@@ -33,7 +34,7 @@ export default function CouponExchange() {
       if (reply.code === 0) {
         if (!alive()) return;
         okToast('兑换成功');
-        nav.pop();
+        closePage();
       } else {
         showToast(reply.msg);
       }

@@ -3,7 +3,7 @@ import { chinaPhoneNumber } from '../../components/login_form';
 import { showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import { orderedEntriesOf } from '../../ordered_json';
-import { useAlive, useNavigator } from '../../platform/stack_navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../../components/app_bar';
@@ -33,6 +33,7 @@ export function feedbackCheck(phone: string, type: string, content: string): str
 
 export default function MyFeedback() {
   const nav = useNavigator();
+  const closePage = useCloseRoute();
   const alive = useAlive();
   const [phone, setPhone] = useState('');
   const [content, setContent] = useState('');
@@ -57,7 +58,7 @@ export default function MyFeedback() {
     if (saving.current) return;
     saving.current = true;
     try {
-      await submitFeedback(nav, alive, 'user/feedback/saveData', { phone, content, feedback_type: chosen });
+      await submitFeedback(closePage, alive, 'user/feedback/saveData', { phone, content, feedback_type: chosen });
     } catch {
       // No reply: the request layer has said so; everything stays entered.
     } finally {

@@ -3,7 +3,6 @@ import type { CSSProperties } from 'react';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { okToast, showToast } from '../../components/toast';
 import { isMap, present } from '../../guards';
-import type { NavigatorHandle } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 
 // The rows of the feedback forms: a label with a one-line field, a section band, a four-line field
@@ -60,12 +59,12 @@ export const hasFeedbackId = (data: unknown): boolean => isMap(data) && present(
  * Sends a feedback form. Saved: "提交成功" and the page closes; refused: the reply's text, the form
  * stays as typed. A failed request rejects (the request layer has told the user).
  */
-export async function submitFeedback(nav: NavigatorHandle, alive: () => boolean, path: string, body: Record<string, unknown>): Promise<void> {
+export async function submitFeedback(closePage: () => void, alive: () => boolean, path: string, body: Record<string, unknown>): Promise<void> {
   const reply = await fetchPost(path, body);
   if (!alive()) return;
   if (hasFeedbackId(reply.data)) {
     okToast('提交成功');
-    nav.pop();
+    closePage();
   } else if (reply.msg !== '') {
     showToast(reply.msg);
   }

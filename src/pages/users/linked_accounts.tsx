@@ -1,7 +1,8 @@
-import { Picker } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { useAlive } from '../../platform/stack_navigator';
+import { useOpener } from '../../components/closable_route';
+import { showPicker } from '../../components/route_picker';
+import { type NavigatorHandle, useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
@@ -68,15 +69,13 @@ export function applyAccountList(values: LinkedAccountValues, data: unknown): vo
 }
 
 /** Opens the account picker; on confirm the chosen account is shown and its user id returned. */
-export async function pickLinkedAccount(values: LinkedAccountValues): Promise<string | null> {
+export async function pickLinkedAccount(nav: NavigatorHandle, values: LinkedAccountValues): Promise<string | null> {
   const entries = values.shop_list_arr;
   if (entries.length === 0) return null;
   const chosen = Math.max(0, entries.indexOf(values.shopName));
-  const value = await Picker.prompt({
+  const value = await showPicker(nav, {
     columns: [entries.map((label, i) => ({ label, value: String(i) }))],
-    defaultValue: [String(chosen)],
-    confirmText: '确定',
-    cancelText: '取消',
+    value: [String(chosen)],
   });
   if (!value || value[0] === null || value[0] === undefined) return null;
   const index = Number(value[0]);
@@ -93,6 +92,7 @@ export async function pickLinkedAccount(values: LinkedAccountValues): Promise<st
  * confirm. The page redraws when the list arrives or an account is chosen.
  */
 export function useLinkedAccounts(values: LinkedAccountValues, subIdArg: unknown, path: string, onPicked: (subId: string) => void) {
+  const nav = useNavigator();
   const alive = useAlive();
   const [linked] = useState(() => openLinkedView(values, subIdArg));
   const [, redraw] = useState(0);
@@ -110,12 +110,12 @@ export function useLinkedAccounts(values: LinkedAccountValues, subIdArg: unknown
     );
   }, []);
 
-  const pick = async () => {
-    const subId = await pickLinkedAccount(values);
+  const pick = useOpener(async () => {
+    const subId = await pickLinkedAccount(nav, values);
     if (subId === null || !alive()) return;
     refresh();
     onPicked(subId);
-  };
+  });
 
   return { linked, pick };
 }

@@ -6,7 +6,7 @@ import { pickPhoto } from '../../components/photo_source';
 import { showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import type { PickedImage } from '../../platform/image_picker';
-import { useAlive, useNavigator } from '../../platform/stack_navigator';
+import { useAlive, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { asMap } from '../../guards';
 import { fetchUpload } from '../../request';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
@@ -53,6 +53,7 @@ const uploadedUrl = (data: unknown): string => {
 
 export default function NewGoodsFeedback() {
   const nav = useNavigator();
+  const closePage = useCloseRoute();
   const alive = useAlive();
   const [form, setForm] = useState<NewGoodsForm>({ name: '', brand_name: '', spec: '', price: '', moblie: '', count: '', remark: '' });
   const [preview, setPreview] = useState('');
@@ -101,7 +102,7 @@ export default function NewGoodsFeedback() {
     if (uploadingRef.current || saving.current) return;
     saving.current = true;
     try {
-      await submitFeedback(nav, alive, 'user/feedback/saveNewGoods', { ...form, pic_url: picUrl });
+      await submitFeedback(closePage, alive, 'user/feedback/saveNewGoods', { ...form, pic_url: picUrl });
     } catch {
       // No reply: everything stays entered.
     } finally {

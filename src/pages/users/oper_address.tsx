@@ -64,6 +64,7 @@ function FailDialog({ msg }: { msg: string }) {
 
 export default function OperAddress() {
   const nav = useNavigator();
+  const closePage = useCloseRoute();
   const alive = useAlive();
   const args = useRouteArgs<{ storeId?: unknown; from?: unknown }>();
   const [f, setF] = useState<ShopForm>(emptyForm);
@@ -216,7 +217,7 @@ export default function OperAddress() {
       if (model.code === 0) {
         okToast('提交成功');
         EventBusUtil.getInstance().fire(new RefreshAddressList(true));
-        nav.pop();
+        closePage();
       } else {
         void pushDialog(nav, () => <FailDialog msg={model.msg} />);
       }

@@ -2,6 +2,7 @@ import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import { closeKeyBoard } from '../../common';
+import { useOpener } from '../../components/closable_route';
 import { buttonBasic, buttonFlat } from '../../components/common';
 import { outerNavigator, useAlive, useCloseRoute } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w, ScreenHelper } from '../../screen_helper';
@@ -58,14 +59,15 @@ export function confirmDialog(content: string): Promise<boolean> {
 export function useSharingSwitch(initial = false) {
   const alive = useAlive();
   const [on, setOn] = useState(initial);
-  const change = async (next: boolean) => {
+  // Turning it on asks once: a double tap opens one dialog.
+  const change = useOpener(async (next: boolean) => {
     closeKeyBoard();
     if (!next) {
       setOn(false);
       return;
     }
     if ((await confirmDialog(SHARE_WALLET_TEXT)) && alive()) setOn(true);
-  };
+  });
   return { on, setOn, change, usewallet: on ? 1 : 0 };
 }
 

@@ -2,6 +2,7 @@ import { DeleteOutline, EnvironmentOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../common';
 import { nodata } from '../../components/common';
+import { useOpener } from '../../components/closable_route';
 import { LoadFailed } from '../../components/load_failed';
 import { okToast, showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
@@ -106,11 +107,12 @@ export default function UserSubAccountDetail() {
     void guarded('user/linkaccount/upSubAccountInfo', { id: String(id), rname: alias, usewallet: sharing.usewallet }, '修改成功！');
   };
 
-  const remove = async () => {
+  // One confirmation at a time: a double tap opens one dialog (the request has its own guard).
+  const remove = useOpener(async () => {
     closeKeyBoard();
     if (!hasId || !(await confirmDialog(DELETE_TEXT))) return;
-    await guarded('user/linkaccount/delSubAccount', { id }, '删除成功！');
-  };
+    void guarded('user/linkaccount/delSubAccount', { id }, '删除成功！');
+  });
 
   const heading = { fontWeight: 'bold', fontSize: sp(15), color: '#333333' } as const;
 
@@ -120,7 +122,7 @@ export default function UserSubAccountDetail() {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, background: '#fff', marginTop: w(10), borderBottom: '1px solid #f2f2f2' }}>
           <span style={heading}>子账号管理</span>
-          <span role="button" data-testid="sub-account-delete" onClick={() => void remove()} style={{ color: '#ff0000', fontSize: sp(14), display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
+          <span role="button" data-testid="sub-account-delete" onClick={remove} style={{ color: '#ff0000', fontSize: sp(14), display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
             <DeleteOutline />
             删除
           </span>

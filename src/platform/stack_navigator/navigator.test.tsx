@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  BARRIER_GRACE_MS,
+  closeRoute,
   configureRoutes,
   handleBack,
   innerNavigator,
   NavigatorView,
   outerNavigator,
   resetNavigatorsForTests,
+  useCloseRoute,
   useNavigator,
   useRouteArgs,
   useRouteAware,
@@ -184,5 +187,81 @@ describe('NavigatorView and the route observer', () => {
     });
     await screen.findByTestId('page-a');
     expect(log).toEqual([]);
+  });
+});
+
+function Closer({ label }: { label: string }) {
+  const close = useCloseRoute();
+  return (
+    <button type="button" onClick={() => close(`${label}-closed`)}>
+      close-{label}
+    </button>
+  );
+}
+
+describe('a route that closes itself', () => {
+  it.each([
+    ['a dialog opened above it', () => void innerNavigator.push({ render: () => 'dialog' }), ['/']],
+    ['a sheet and a dialog above it', () => [innerNavigator.push({ render: () => 'sheet' }), innerNavigator.push({ render: () => 'dialog' })], ['/']],
+    ['a page opened above it', () => void innerNavigator.pushNamed('/b'), ['/', '/b']],
+  ])('closes its own route, not %s; what it owns goes with it', async (_label, openAbove, left) => {
+    render(<NavigatorView nav={innerNavigator} />);
+    let result: unknown = 'open';
+    act(() => {
+      void innerNavigator.push({ name: '/form', render: () => <Closer label="form" />, opaque: true }).then((v) => {
+        result = v;
+      });
+    });
+    act(() => openAbove());
+    await act(async () => screen.getByText('close-form').click());
+    expect(names()).toEqual(left);
+    expect(result).toBe('form-closed');
+  });
+
+  it('closeRoute finds the route on either navigator, never closes a root, and is false once the route has gone', () => {
+    outerNavigator.setRoot({ name: 'MyHome', render: () => 'tabs', opaque: true });
+    void innerNavigator.pushNamed('/a');
+    const page = innerNavigator.top!.key;
+    void outerNavigator.pushNamed('/b');
+    const outerPage = outerNavigator.top!.key;
+    expect(closeRoute(innerNavigator.stack[0].key)).toBe(false);
+    expect(closeRoute(outerNavigator.stack[0].key)).toBe(false);
+    expect(closeRoute(outerPage)).toBe(true);
+    expect(outerNavigator.stack.map((e) => e.name)).toEqual(['MyHome']);
+    expect(closeRoute(page)).toBe(true);
+    expect(closeRoute(page)).toBe(false);
+    expect(closeRoute(undefined)).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('a page closed from under its dialog hears didPop, the page below didPopNext', () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => void innerNavigator.pushNamed('/a'));
+    act(() => void innerNavigator.pushNamed('/b'));
+    const b = innerNavigator.top!.key;
+    act(() => void innerNavigator.push({ render: () => 'dialog' }));
+    log.length = 0;
+    act(() => void closeRoute(b));
+    expect(names()).toEqual(['/', '/a']);
+    expect(log).toEqual(['b:didPop', 'a:didPopNext']);
+  });
+});
+
+describe('the barrier', () => {
+  it('ignores the second tap of the double tap that opened its route, then closes it', () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    const opened = Date.now();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(opened);
+    try {
+      act(() => void innerNavigator.push({ render: () => 'sheet', barrierDismissible: true }));
+      now.mockReturnValue(opened + BARRIER_GRACE_MS - 1);
+      act(() => screen.getByTestId('route-barrier').click());
+      expect(names()).toEqual(['/', '(anon)']);
+      now.mockReturnValue(opened + BARRIER_GRACE_MS);
+      act(() => screen.getByTestId('route-barrier').click());
+      expect(names()).toEqual(['/']);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -61,6 +61,19 @@ interface RouteEntry {
   resolve: (value: unknown) => void;
   /** Key of the route this dialog or sheet belongs to: it closes with that route. */
   owner?: string;
+  /** Date.now() when the route was pushed (its barrier ignores taps at first). */
+  shownAt: number;
+}
+
+/**
+ * A barrier takes taps only after its route has been up this long: the second tap of a double tap
+ * on an opener lands on the barrier, and must not close what the first tap opened.
+ */
+export const BARRIER_GRACE_MS = 300;
+
+/** Whether a tap outside the route's overlay counts yet. */
+function barrierReady(entry: RouteEntry): boolean {
+  return Date.now() - entry.shownAt >= BARRIER_GRACE_MS;
 }
 
 let routeTable: ReadonlyMap<string, PageComponent> = new Map();
@@ -171,6 +184,7 @@ export class StackNavigator implements NavigatorHandle {
       barrierDismissible: route.barrierDismissible ?? false,
       barrierColor: route.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
       resolve,
+      shownAt: Date.now(),
     };
   }
 
@@ -186,6 +200,7 @@ export class StackNavigator implements NavigatorHandle {
       barrierDismissible: false,
       barrierColor: 'transparent',
       resolve,
+      shownAt: Date.now(),
     };
   }
 
@@ -253,6 +268,7 @@ export class StackNavigator implements NavigatorHandle {
     }
     const [removed] = this.entries.splice(index, 1);
     this.changed();
+    this.observer?.notify(removed.key, 'didPop');
     this.observer?.forget(removed.key);
     removed.resolve(value);
     routeGone(removed.key);
@@ -339,6 +355,24 @@ export function currentRouteKey(): string | undefined {
   return topPageKey(outerNavigator.stack, 1) ?? topPageKey(innerNavigator.stack, 0);
 }
 
+/**
+ * Closes the route with this key wherever it stands, on whichever navigator holds it; what was
+ * opened above it for it (dialogs, sheets, pickers) closes too. False when it had gone already,
+ * so a late reply closes nothing else.
+ */
+export function closeRoute(key: string | undefined, value?: unknown): boolean {
+  if (key === undefined) return false;
+  for (const nav of [innerNavigator, outerNavigator]) {
+    // The root of a navigator is never closed.
+    if (nav.stack[0]?.key === key) return false;
+    if (nav.has(key)) {
+      nav.remove(key, value);
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Whether the route with this key is still open on either navigator. */
 export function routeOpen(key: string | undefined): boolean {
   return key !== undefined && (innerNavigator.has(key) || outerNavigator.has(key));
@@ -391,10 +425,22 @@ export function useRouteKey(): string {
   return useRouteContext().entry.key;
 }
 
-/** Closes the calling component's own route, wherever it stands in its stack. */
+/**
+ * Closes the calling component's own route, wherever it stands in its stack (a page that closes
+ * itself after a reply: never "the top route", which may be a dialog opened meanwhile).
+ */
 export function useCloseRoute(): (value?: unknown) => void {
-  const { nav, entry } = useRouteContext();
-  return (value?: unknown) => nav.remove(entry.key, value);
+  const { entry } = useRouteContext();
+  return (value?: unknown) => void closeRoute(entry.key, value);
+}
+
+/**
+ * For overlays that draw their own mask (pickers): whether a tap outside them counts yet, by the
+ * same rule as the route barrier.
+ */
+export function useOutsideTapReady(): () => boolean {
+  const { entry } = useRouteContext();
+  return () => barrierReady(entry);
 }
 
 /** True while the route is on top of its navigator. */
@@ -493,7 +539,7 @@ function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry:
             className="kv-barrier"
             data-testid="route-barrier"
             style={{ background: entry.barrierColor }}
-            onClick={() => entry.barrierDismissible && nav.remove(entry.key)}
+            onClick={() => entry.barrierDismissible && barrierReady(entry) && nav.remove(entry.key)}
           />
         )}
         <RouteErrorBoundary onBack={index > 0 ? () => nav.remove(entry.key) : undefined}>

@@ -45,9 +45,19 @@ export function ApplyPage() {
   const [storeType, setStoreType] = useState<StoreType>('self');
   const [sheet, setSheet] = useState(false);
   const next = useRef(false);
-  const shown = useRef({ storeType: 'self' as StoreType, loaded: false });
+  // The query of the orders on screen: a failed load puts the bar back to it.
+  const shown = useRef({ storeType: 'self' as StoreType, period: 1, custom: { start: '', end: '' }, loaded: false });
   // What the next load asks for (a sheet or switch sets it before the load).
   const query = useRef({ period: 1, custom: { start: '', end: '' }, storeType: 'self' as StoreType });
+
+  /** The switch and the period bar show the store type and period of the orders still listed. */
+  const backToShown = () => {
+    const { storeType: type, period: p, custom: range } = shown.current;
+    setStoreType(type);
+    setPeriod(p);
+    setCustom(range);
+    query.current = { period: p, custom: range, storeType: type };
+  };
 
   const userOrderList = async (): Promise<boolean> => {
     const q = query.current;
@@ -57,9 +67,7 @@ export function ApplyPage() {
       if (!current()) return false;
       if (!m.ok) {
         showToast(m.msg);
-        // The switch shows the store type of the orders still listed.
-        setStoreType(shown.current.storeType);
-        query.current.storeType = shown.current.storeType;
+        backToShown();
         // A refused first load offers to load again rather than "加载中..." for ever.
         if (!shown.current.loaded) setFailedFirst(true);
         return false;
@@ -72,15 +80,14 @@ export function ApplyPage() {
         storeType: q.storeType,
       });
       setStoreType(q.storeType);
-      shown.current = { storeType: q.storeType, loaded: true };
+      shown.current = { storeType: q.storeType, period: q.period, custom: q.custom, loaded: true };
       setChosen([]);
       setLoaded(true);
       setFailedFirst(false);
       return true;
     } catch {
       if (current()) {
-        setStoreType(shown.current.storeType);
-        query.current.storeType = shown.current.storeType;
+        backToShown();
         if (!shown.current.loaded) setFailedFirst(true);
       }
       return false;

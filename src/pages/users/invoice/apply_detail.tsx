@@ -7,7 +7,7 @@ import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
 import { showLoadingDialog } from '../../../loading';
-import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { checkApplyForm, ENDPOINTS, type Rec, type StoreType } from './invoice_rules';
@@ -22,6 +22,7 @@ const DONE_TEXT = '我们会尽快为您开出发票，请关注发票中心>已
 
 export default function ApplyDetail() {
   const nav = useNavigator();
+  const closePage = useCloseRoute();
   const alive = useAlive();
   const args = useRouteArgs();
   const orderIds = Array.isArray(args.orderId) ? (args.orderId as unknown[]) : [];
@@ -89,7 +90,7 @@ export default function ApplyDetail() {
 
   const finish = () => {
     EventBusUtil.getInstance().fire(new RefreshInvoiceTitle(true, true));
-    nav.pop();
+    closePage();
   };
 
   /** Posts with the loading box up; the box closes on every outcome. */
@@ -105,9 +106,10 @@ export default function ApplyDetail() {
   };
 
   const done = async (text: string) => {
-    // However the dialog is closed, the application is in: the page closes.
-    await showInvoiceDialog(nav, '提交成功', text, [{ text: '确认', value: true, color: '#007aff' }]);
-    if (alive()) finish();
+    // Only "确认" goes on; a tap outside just closes the dialog (the button stays grey: the
+    // application is in).
+    const confirmed = await showInvoiceDialog(nav, '提交成功', text, [{ text: '确认', value: true, color: '#007aff' }]);
+    if (confirmed === true && alive()) finish();
   };
 
   const submit = async () => {

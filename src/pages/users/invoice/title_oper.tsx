@@ -1,11 +1,12 @@
 import { NavBar } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { useOpener } from '../../../components/closable_route';
 import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
-import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
+import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { checkTitleForm } from './invoice_rules';
@@ -20,8 +21,27 @@ const whole = (v: unknown): number | null => {
   return Number.isInteger(n) ? n : null;
 };
 
+/** The confirmation sheet's "我已阅读并同意": ticks the form's box and closes the sheet it is in. */
+function AgreeButton({ onAgree }: { onAgree: () => void }) {
+  const closeSheet = useCloseRoute();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        onAgree();
+        closeSheet();
+      }}
+      style={{ marginTop: w(20), height: w(40), border: 'none', borderRadius: w(20), background: '#007AFF', color: '#fff', fontSize: sp(15) }}
+    >
+      我已阅读并同意
+    </button>
+  );
+}
+
 export default function TitleOper() {
   const nav = useNavigator();
+  // A save or delete closes this form, not whatever was opened above it while the request ran.
+  const closePage = useCloseRoute();
   const alive = useAlive();
   const args = useRouteArgs();
   // The mode and the starting values are fixed when the page opens.
@@ -63,7 +83,7 @@ export default function TitleOper() {
       if (m.ok) {
         okToast(done);
         EventBusUtil.getInstance().fire(new RefreshInvoiceTitle(true, false));
-        nav.pop();
+        closePage();
       } else showToast(m.msg);
     } catch {
       // told by the request layer
@@ -84,13 +104,13 @@ export default function TitleOper() {
     void run(editing ? 'invoice/Invoice/updateInvoiceTitle' : 'invoice/Invoice/addInvoiceTitle', body, '提交成功');
   };
 
-  const askDelete = async () => {
+  const askDelete = useOpener(async () => {
     const yes = await showInvoiceDialog(nav, '提示', '删除后不可恢复，确认删除吗?', [
       { text: '取消', value: false },
       { text: '确认', value: true, color: '#ff0000' },
     ]);
     if (yes === true && alive()) void run('invoice/Invoice/delInvoiceTitle', { id: start.id }, '删除成功！');
-  };
+  });
 
   const openBook = () =>
     void showModalBottomSheetWrap(
@@ -100,16 +120,7 @@ export default function TitleOper() {
         <div style={{ flex: 1, fontSize: sp(14), color: '#333333' }}>
           <SafeHtml html={book} />
         </div>
-        <button
-          type="button"
-          onClick={() => {
-            setAgreed(true);
-            nav.pop();
-          }}
-          style={{ marginTop: w(20), height: w(40), border: 'none', borderRadius: w(20), background: '#007AFF', color: '#fff', fontSize: sp(15) }}
-        >
-          我已阅读并同意
-        </button>
+        <AgreeButton onAgree={() => setAgreed(true)} />
       </div>,
     );
 
@@ -122,7 +133,7 @@ export default function TitleOper() {
           onBack={() => nav.pop()}
           right={
             editing ? (
-              <span role="button" aria-label="删除" onClick={() => void askDelete()} style={{ color: '#ff0000', fontSize: sp(20) }}>
+              <span role="button" aria-label="删除" onClick={askDelete} style={{ color: '#ff0000', fontSize: sp(20) }}>
                 <DeleteOutline />
               </span>
             ) : undefined
