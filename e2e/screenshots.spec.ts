@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, type StandIn, test } from './fixtures';
+import { expect, pinClock, test } from './fixtures';
 import { startOnHome } from './route_steps';
 
 // The README's pictures of the main screens, as 13800000001 sees them at 375 × 812 (1×, WebP).
@@ -15,7 +15,6 @@ const docsDir = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
 /** The stand-in's business day: a Wednesday morning in the middle of a month, in the users' zone
  * (its orders and bills are dated from it). */
 const AT = new Date('2026-12-16T10:00:00+08:00');
-const pinClock = (standIn: StandIn) => standIn.clock(AT.getTime() - Date.now());
 
 /** The page as WebP, encoded by the browser itself (Playwright writes PNG or JPEG only). */
 async function shoot(page: Page, name: string, outputPath: (name: string) => string, settleMs = 400): Promise<void> {
@@ -47,7 +46,7 @@ async function shoot(page: Page, name: string, outputPath: (name: string) => str
 test('the main screens as pictures', async ({ page, standIn }, testInfo) => {
   test.setTimeout(120_000);
   const out = (name: string) => testInfo.outputPath(name);
-  await pinClock(standIn);
+  await pinClock(page, standIn, AT);
   await startOnHome(page, '100001');
   await expect(page.getByTestId('water-card').first()).toBeVisible();
   await shoot(page, 'home', out);
