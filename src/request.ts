@@ -375,17 +375,9 @@ export function fetchPost(path: string, map: Record<string, unknown> = {}): Prom
   });
 }
 
-/**
- * `fetchPost` for a reply that must be accepted: yields the model of a reply with `code` 0 only.
- * A refused reply's msg is told to the user here (once, as failures are) and the call rejects with
- * a RefusedReply; no usable reply rejects with a RequestFailure. Either way the caller changes
- * nothing but its guards and its failed-load view (`failureMsgOf`).
- */
-export async function fetchAccepted(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
-  const model = await fetchPost(path, map);
-  if (model.ok) return model;
+/** Tells the user why a reply was refused (once, as failures are); the first load's view shows it too. */
+export function tellRefusal(model: CommonModel): void {
   tellOnce(refusalText(model));
-  throw new RefusedReply(model);
 }
 
 /** Multipart POST of the common parameters and the form's own fields to an API path. */

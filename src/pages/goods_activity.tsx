@@ -9,7 +9,7 @@ import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { registerWeChat, wechat } from '../platform/wechat';
-import { failureMsgOf, fetchAccepted } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { settings } from '../settings';
 import { gradient, hexEnd } from './activity/colors';

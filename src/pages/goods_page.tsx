@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { failureMsgOf, fetchAccepted } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { cssW as w } from '../screen_helper';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator } from '../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './goods_lists/frame';
 import { useExpandedSpecs } from './catalogue/catalogue_frame';
 import { isMap, mapsOf } from '../guards';

@@ -10,7 +10,8 @@ import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
 import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
 import { portraitOnly } from '../../platform/orientation';
 import { useLatestReply } from '../../latest_reply';
-import { failureMsgOf, fetchAccepted, getUserId } from '../../request';
+import { getUserId } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the

@@ -4,7 +4,7 @@ import { CouponSingle, type CouponRecord } from '../../components/coupon_card';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { failureMsgOf, fetchAccepted } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { isMap } from '../../guards';
 import { cssW } from '../../screen_helper';
 

@@ -6,7 +6,7 @@ import { LoadFailed } from '../../../components/load_failed';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import type { Rec } from './invoice_rules';
 import { Chevron } from './invoice_views';

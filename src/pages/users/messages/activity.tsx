@@ -4,7 +4,7 @@ import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh
 import { LoadFailed } from '../../../components/load_failed';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';

@@ -4,7 +4,8 @@ import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh
 import { LoadFailed } from '../../../components/load_failed';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted, getMoreWidget } from '../../../request';
+import { getMoreWidget } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp } from '../../../screen_helper';
 import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
