@@ -1109,6 +1109,30 @@ for (const [roads, modes] of TABLE) for (const road of roads) {
   });
 }
 
+test.describe('a refused next page keeps the rows and offers a retry at the end', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: service notices`, async ({ page, standIn }) => {
+      await openMessages(page);
+      const list = messages(page).getByTestId('notice-list');
+      const rows = list.getByTestId('message-row');
+      await expect(rows).toHaveCount(10);
+      await standIn.fault('message/index', { mode, code: 10500, msg: REFUSAL });
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible(AFTER_TIMEOUT);
+      const retry = list.getByTestId('more-retry');
+      await expect(retry).toHaveText('加载失败，点击重试');
+      // Asked once: the failure waits for its retry, it does not ask again by itself.
+      await expect(rows).toHaveCount(10);
+      await expect(list.getByText('没有更多了')).toHaveCount(0);
+      await expect(list.getByText('加载中', { exact: true })).toHaveCount(0);
+      expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2']);
+      await retry.tap();
+      await expect(rows).toHaveCount(20);
+      expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2', '2']);
+    });
+  }
+});
+
 test('a late coupon claim after its sheet was closed leaves the goods detail open', async ({ page, standIn }) => {
   await openDetail(page);
   const loads = (await standIn.calls('goods/info/getDetail')).length;

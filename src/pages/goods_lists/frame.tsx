@@ -139,9 +139,9 @@ export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: Navigat
   );
 }
 
-/** A first load of a list page that failed: why (a refusal's msg, else what to do), with a way to try again. */
+/** A first load of a list page that failed: why (a refusal's msg, "" for no reply; absent: what to do), with a retry. */
 export const ListLoadFailed = ({ onRetry, message }: { onRetry: () => void; message?: string }) => (
-  <LoadFailed onRetry={onRetry} message={message === '' ? undefined : message} text="加载失败，请稍后重试" />
+  <LoadFailed onRetry={onRetry} message={message} text="加载失败，请稍后重试" />
 );
 
 /** The two-pane list: names on the left, goods rows of the selection on the right. */

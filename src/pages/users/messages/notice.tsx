@@ -58,9 +58,9 @@ export function NoticeMessages() {
     messageList();
   }, []);
 
-  // A page that does not fill the screen asks for the next one.
+  // A page that does not fill the screen asks for the next one; a failed one waits for its retry.
   useEffect(() => {
-    if (paging.items.length > 0 && !paging.loading) nearEnd();
+    if (paging.items.length > 0 && !paging.loading && !paging.failed) nearEnd();
   }, [paging.items.length, paging.loading]);
 
   const refresh = async () => {
