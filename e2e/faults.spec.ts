@@ -951,6 +951,29 @@ const PAGE_ROADS: Road[] = [
     },
   },
   {
+    name: 'sub-account delete',
+    path: 'user/linkaccount/delSubAccount',
+    setup: async (page) => {
+      await openSubAccount(page);
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('连锁一分店');
+    },
+    act: async (page) => {
+      await subAccount(page).getByTestId('sub-account-delete').tap();
+      await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(page.getByText('删除成功！')).toHaveCount(0);
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('连锁一分店');
+    },
+    retry: async (page) => {
+      await subAccount(page).getByTestId('sub-account-delete').tap();
+      await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
+      await expect(page.getByText('删除成功！')).toBeVisible();
+      await expect(subAccount(page)).toHaveCount(0);
+    },
+  },
+  {
     name: 'after-sale detail',
     path: 'order/info/orderServiceDetail',
     setup: (page) => home(page),
