@@ -207,6 +207,7 @@ export default function StoreHome() {
   });
 
   const retryFirstLoad = () => {
+    if (failed.info) void getInfo();
     if (failed.categories || !categoriesLoaded.current) void getCategory();
     else if (failed.goods) {
       apply({ type: 'reset', clear: true });
