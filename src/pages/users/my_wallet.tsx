@@ -162,7 +162,8 @@ export default function MyWallet() {
         <div data-testid="wallet-balance" style={{ fontSize: sp(32), fontWeight: 'bold', margin: `${w(8)} 0 ${w(14)}` }}>
           {balance === undefined || balance === null ? '-' : String(balance)}
         </div>
-        {loadFailed && (
+        {/* The offer's own failed view says why when only the offer is missing. */}
+        {loadFailed && (offerFailure === null || balance === undefined || balance === null) && (
           <RetryLink onRetry={() => void load()} style={{ display: 'block', margin: `0 auto ${w(10)}`, border: 'none', background: 'transparent', color: '#fff', fontSize: sp(12), textDecoration: 'underline' }} />
         )}
         <button
