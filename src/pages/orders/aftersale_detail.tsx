@@ -124,28 +124,29 @@ export default function AfterSaleDetail() {
   );
 }
 
+/** The case's cards: receiver, refund, returned goods and the order's facts. */
 function Cards({ d, address, refundGoods, nav }: { d: Fields; address: { place: string; detail: string }; refundGoods: Fields[]; nav: ReturnType<typeof useNavigator> }) {
   const text = (k: string) => jsonText(d[k]);
   return (
     <>
-        <ReceiverCard record={d} address={address} />
+      <ReceiverCard record={d} address={address} />
 
-        <div data-testid="after-sale-refund" style={card}>
-          <Heading text="退款详情" />
-          {present(d, 'refund_money') && <Row label="退款金额" value={<b style={{ color: '#ff0000' }}>¥{text('refund_money')}</b>} />}
-          {present(d, 'refund_type_str') && <Row label="退款方式" value={text('refund_type_str')} />}
-        </div>
+      <div data-testid="after-sale-refund" style={card}>
+        <Heading text="退款详情" />
+        {present(d, 'refund_money') && <Row label="退款金额" value={<b style={{ color: '#ff0000' }}>¥{text('refund_money')}</b>} />}
+        {present(d, 'refund_type_str') && <Row label="退款方式" value={text('refund_type_str')} />}
+      </div>
 
-        <div data-testid="after-sale-goods" style={card}>
-          <Heading text="退货商品" />
-          {buildGoods(refundGoods, nav)}
-        </div>
+      <div data-testid="after-sale-goods" style={card}>
+        <Heading text="退货商品" />
+        {buildGoods(refundGoods, nav)}
+      </div>
 
-        <div data-testid="after-sale-facts" style={card}>
-          {FACTS.filter(([, key]) => present(d, key)).map(([label, key, red]) => (
-            <Row key={key} label={label} value={<span style={{ color: red ? '#ff0000' : undefined }}>{text(key)}</span>} />
-          ))}
-        </div>
+      <div data-testid="after-sale-facts" style={card}>
+        {FACTS.filter(([, key]) => present(d, key)).map(([label, key, red]) => (
+          <Row key={key} label={label} value={<span style={{ color: red ? '#ff0000' : undefined }}>{text(key)}</span>} />
+        ))}
+      </div>
     </>
   );
 }

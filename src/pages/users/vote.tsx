@@ -102,15 +102,15 @@ export default function VoteGoods() {
       if (alive()) setFailure(failureMsgOf(e));
       return;
     }
-      if (!Array.isArray(data)) return;
-      for (const item of data) {
-        if (!alive()) return;
-        if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-        const record: NewGoodsRecord = { ...(item as NewGoodsRecord), pic_url: firstPicture(item as NewGoodsRecord) };
-        // One check at a time, in order; the card shows when its check has ended.
-        if (!(await hasValidImageData(record.pic_url as string))) record.pic_url = placeholderPicture();
-        commit([...listRef.current, record]);
-      }
+    if (!Array.isArray(data)) return;
+    for (const item of data) {
+      if (!alive()) return;
+      if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+      const record: NewGoodsRecord = { ...(item as NewGoodsRecord), pic_url: firstPicture(item as NewGoodsRecord) };
+      // One check at a time, in order; the card shows when its check has ended.
+      if (!(await hasValidImageData(record.pic_url as string))) record.pic_url = placeholderPicture();
+      commit([...listRef.current, record]);
+    }
   };
 
   useEffect(() => {
