@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { chinaInstant, chinaToday, expect, type Page, pinClock, seedReady, type StandIn, TEST_REQUEST_TIMEOUT_MS, test } from './fixtures';
+import { openRoute } from './route_steps';
 
 // Every request of the main road can fail: the stand-in answers an error code, a page that is not
 // JSON, a reply without msg, or nothing at all. After each, no overlay is left, the user is told
@@ -458,9 +459,660 @@ const ROADS: Road[] = [
   },
 ];
 
-for (const road of ROADS) {
+// The pages off the main road: each first load and action refused (code 10500 with a msg) or
+// never answered. A refusal is a failure: its msg with the failed-load view and "重新加载" (or the
+// retry of a value inside content that stays), never an empty state, a zero, "未开通" or an endless
+// "加载中"; a refused action changes nothing; the same load or action works once the fault is gone.
+const PAGE_MODES = ['error', 'hang'] as const satisfies readonly Mode[];
+
+const categoryTab = (page: Page) => page.getByTestId('category-page');
+const collectTab = (page: Page) => page.getByTestId('collect-page');
+const search = (page: Page) => route(page, '/goods_search');
+const tagPage = (page: Page) => route(page, '/goods_page');
+const unpack = (page: Page) => route(page, '/goods_unpack');
+const activity = (page: Page) => route(page, '/goods_activity');
+const group = (page: Page) => route(page, '/goods_activity1');
+const mall = (page: Page) => page.getByTestId('score-page');
+const messages = (page: Page) => page.getByTestId('my-message');
+const storeHome = (page: Page) => page.locator('.kv-navigator-outer [data-route="/storeHome"]');
+const subAccount = (page: Page) => page.getByTestId('sub-account-detail');
+const wallet = (page: Page) => page.getByTestId('wallet-page');
+const vip = (page: Page) => page.getByTestId('vip-page');
+const vote = (page: Page) => page.getByTestId('vote');
+const voteCard = (page: Page) => vote(page).getByTestId('vote-card').filter({ hasText: '黑椒牛排' });
+
+/** The all-categories sheet opens by itself after the tree arrives. */
+async function closeAllCategories(page: Page) {
+  const sheet = page.getByTestId('all-categories');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '收起' }).tap();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The home page of a user with one goods in the purchase list. */
+async function withPurchaseList(page: Page, standIn: StandIn) {
+  await standIn.post('/__test/collect', { user_id: '100001', goods_id: 10003 });
+  await home(page);
+}
+
+async function homeWithGoods(page: Page, user = '100001') {
+  await home(page, user);
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+}
+
+async function openSearch(page: Page) {
+  await homeWithGoods(page);
+  await page.getByTestId('search-bar').first().tap();
+  await expect(search(page).getByLabel('搜索关键词')).toBeVisible();
+}
+
+async function searchFor(page: Page, keyword: string) {
+  const field = search(page).getByLabel('搜索关键词');
+  await field.fill(keyword);
+  await field.press('Enter');
+}
+
+async function openGroup(page: Page) {
+  await homeWithGoods(page);
+  await page.getByTestId('special-advert').nth(1).tap();
+  await expect(group(page).getByTestId('activity-title')).toHaveText('年货囤货节');
+  await noOverlay(page);
+}
+
+async function openMall(page: Page) {
+  await openMyTab(page);
+  await page.getByTestId('my-score').tap();
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+  await expect(mall(page).getByTestId('score-coupons')).toBeVisible();
+}
+
+const service = (page: Page, name: string) => page.getByTestId('service-entry').filter({ hasText: name }).tap();
+
+async function openInvoiceCentre(page: Page) {
+  await openMyTab(page);
+  await page.getByText('发票中心', { exact: true }).tap();
+  await expect(page.getByTestId('user-invoice')).toBeVisible();
+}
+
+async function openMessages(page: Page) {
+  await openMyTab(page);
+  await page.getByTestId('my-messages').tap();
+  await expect(messages(page).getByTestId('message-row').first()).toBeVisible();
+}
+
+async function openStoreDetail(page: Page) {
+  await home(page);
+  await openRoute(page, '/goods_detail', { goods_id: 10017, default_keywords: '' });
+  await expect(detail(page).getByTestId('goods-name')).toHaveText('南美白虾');
+  await noOverlay(page);
+}
+
+const storeGoods = (page: Page) => storeHome(page).getByTestId('store-goods');
+
+async function openSubAccount(page: Page) {
+  await home(page, '100005');
+  await openRoute(page, '/userSubAccountDetail', { id: 501 });
+}
+
+async function openWallet(page: Page) {
+  await openMyTab(page);
+  await service(page, '我的钱包');
+  await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('1280.50');
+}
+
+async function openVote(page: Page) {
+  await home(page, '100004');
+  await openRoute(page, '/vote');
+  await expect(vote(page).getByTestId('vote-card')).toHaveCount(5);
+  await expect(voteCard(page)).toContainText('票数：41');
+}
+
+const PAGE_ROADS: Road[] = [
+  {
+    name: 'category tree',
+    path: 'goods/info/getAll',
+    setup: (page) => home(page),
+    act: (page) => page.getByTestId('tab-1').tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(categoryTab(page), mode);
+      await expect(categoryTab(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await categoryTab(page).getByTestId('load-retry').tap();
+      await closeAllCategories(page);
+      await expect(categoryTab(page).getByTestId('goods-group').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'category goods',
+    path: 'goods/info/getGoodsByCategoryOrBrand',
+    setup: (page) => home(page),
+    act: (page) => page.getByTestId('tab-1').tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await closeAllCategories(page);
+      await failureView(categoryTab(page), mode);
+      await expect(categoryTab(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await categoryTab(page).getByTestId('load-retry').tap();
+      await expect(categoryTab(page).getByTestId('goods-group').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'my purchase list',
+    path: 'goods/purchase/bills',
+    setup: withPurchaseList,
+    act: (page) => page.getByRole('tab', { name: '常购清单' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(collectTab(page), mode);
+      await expect(collectTab(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await collectTab(page).getByTestId('load-retry').tap();
+      await expect(collectTab(page).getByTestId('collect-row')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'special offers list',
+    path: 'home/main/getRecommendList',
+    setup: async (page, standIn) => {
+      await withPurchaseList(page, standIn);
+      await page.getByRole('tab', { name: '常购清单' }).tap();
+      await expect(collectTab(page).getByTestId('collect-row')).toHaveCount(1);
+    },
+    act: (page) => collectTab(page).getByTestId('collect-menu').filter({ hasText: '特价促销' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(collectTab(page), mode);
+      await expect(collectTab(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await collectTab(page).getByTestId('load-retry').tap();
+      await expect(collectTab(page).getByTestId('collect-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'goods search',
+    path: 'goods/search/byKewyrod',
+    setup: openSearch,
+    act: (page) => searchFor(page, '水饺'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(search(page), mode);
+      await expect(search(page).getByText('暂无搜索结果')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await search(page).getByTestId('load-retry').tap();
+      await expect(search(page).locator('.kv-goods-single').first()).toBeVisible();
+    },
+    back: async (page) => {
+      await page.goBack();
+      await expect(search(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'store search',
+    path: 'goods/search/byKewyrodPop',
+    setup: async (page) => {
+      await openSearch(page);
+      await searchFor(page, '虾');
+      await expect(search(page).locator('.kv-goods-single').first()).toBeVisible();
+    },
+    act: (page) => search(page).getByRole('tab', { name: '店铺' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(search(page), mode);
+      await expect(search(page).getByText('暂无搜索结果')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await search(page).getByTestId('load-retry').tap();
+      await expect(search(page).getByTestId('store-row')).toContainText('海鲜批发行');
+    },
+  },
+  {
+    name: 'tag goods',
+    path: 'goods/special/getGoods',
+    setup: (page) => homeWithGoods(page),
+    act: (page) => page.getByTestId('key-icon').filter({ hasText: '火锅季' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(tagPage(page), mode);
+      await expect(tagPage(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await tagPage(page).getByTestId('load-retry').tap();
+      await expect(tagPage(page).getByTestId('pane-goods')).toContainText('撒尿牛丸');
+    },
+    back: async (page) => {
+      await page.goBack();
+      await expect(tagPage(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'unpacked goods',
+    path: 'goods/info/songoods',
+    setup: (page) => homeWithGoods(page),
+    act: (page) => page.getByTestId('key-icon').filter({ hasText: '拆零专区' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(unpack(page), mode);
+      await expect(unpack(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await unpack(page).getByTestId('load-retry').tap();
+      await expect(unpack(page).getByTestId('pane-goods')).toContainText('三鲜水饺');
+    },
+  },
+  {
+    name: 'activity goods',
+    path: 'activity/activity/getActivityInfo',
+    setup: (page) => homeWithGoods(page),
+    act: (page) => page.locator('img[src$="banner_activity.svg"]').first().tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(activity(page), mode);
+      await expect(activity(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await activity(page).getByTestId('load-retry').tap();
+      await expect(activity(page).getByTestId('water-card')).toHaveCount(9);
+    },
+  },
+  {
+    name: 'group activity',
+    path: 'activity/activity/getactivitygroupinfo',
+    setup: (page) => homeWithGoods(page),
+    act: (page) => page.getByTestId('special-advert').nth(1).tap(),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(group(page), mode),
+    retry: async (page) => {
+      await group(page).getByTestId('load-retry').tap();
+      await expect(group(page).getByTestId('activity-title')).toHaveText('年货囤货节');
+    },
+    back: async (page) => {
+      await page.goBack();
+      await expect(group(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'group voucher claim',
+    path: 'activity/activity/joinActivity',
+    setup: openGroup,
+    act: (page) => group(page).getByTestId('voucher-claim').first().tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(group(page).getByTestId('voucher-claim')).toHaveText(['立即领取', '立即领取']);
+    },
+    retry: async (page) => {
+      await group(page).getByTestId('voucher-claim').first().tap();
+      await expect(group(page).getByTestId('voucher-claim')).toHaveText(['已领取', '立即领取']);
+    },
+  },
+  {
+    name: 'points mall',
+    path: 'user/score/index',
+    setup: openMyTab,
+    act: (page) => page.getByTestId('my-score').tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(mall(page), mode);
+      await expect(mall(page).getByText('暂无可兑换', { exact: false })).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await mall(page).getByTestId('load-retry').tap();
+      await expect(mall(page).getByTestId('points-coupon').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'points exchange',
+    path: 'user/score/scoreExchange',
+    setup: openMall,
+    act: async (page) => {
+      await mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' }).getByRole('button', { name: '兑换' }).tap();
+      await page.getByTestId('be-sure').getByRole('button', { name: '确认' }).tap();
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(page.getByTestId('be-sure')).toHaveCount(0);
+      await expect(page.getByText('兑换成功!')).toHaveCount(0);
+      await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+    },
+    retry: async (page) => {
+      await mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' }).getByRole('button', { name: '兑换' }).tap();
+      await page.getByTestId('be-sure').getByRole('button', { name: '确认' }).tap();
+      await expect(page.getByText('兑换成功!')).toBeVisible();
+      await expect(mall(page).getByTestId('score-balance')).toHaveText('2700');
+    },
+  },
+  {
+    name: 'my coupons',
+    path: 'user/voucher/list',
+    setup: openMyTab,
+    act: (page) => page.getByTestId('my-coupons').tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('my-coupon'), mode);
+      await expect(page.getByTestId('my-coupon').getByText('暂无优惠券')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('my-coupon').getByTestId('load-retry').first().tap();
+      await expect(page.getByTestId('my-coupon').getByTestId('coupon-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'coupon centre',
+    path: 'activity/activity/getActivityList',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/couponCenter'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('coupon-center'), mode);
+      await expect(page.getByTestId('coupon-center').getByText('暂无优惠券')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('coupon-center').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('coupon-center').getByTestId('coupon-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'invoice titles',
+    path: 'invoice/Invoice/userInvoiceTitleList',
+    setup: openInvoiceCentre,
+    act: (page) => page.getByRole('tab', { name: '抬头管理' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('title-list'), mode);
+      await expect(page.getByTestId('title-list').getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('title-list').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('titles-special')).toContainText('北京鲜冻商贸有限公司');
+    },
+  },
+  {
+    name: 'service notices',
+    path: 'message/index',
+    setup: openMyTab,
+    act: (page) => page.getByTestId('my-messages').tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(messages(page), mode);
+      await expect(messages(page).getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await messages(page).getByTestId('load-retry').tap();
+      await expect(messages(page).getByTestId('message-row').first()).toContainText('满100减10活动开始啦');
+    },
+  },
+  {
+    name: 'offers messages',
+    path: 'user/message/msgList',
+    setup: openMessages,
+    act: (page) => messages(page).getByRole('tab', { name: '活动优惠' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(messages(page), mode);
+      await expect(messages(page).getByText('加载中...')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await messages(page).getByTestId('load-retry').tap();
+      await expect(messages(page).getByTestId('offers-cut')).toContainText('今日降价');
+    },
+  },
+  {
+    name: 'store home header',
+    path: 'goods/info/popBusinessInfo',
+    setup: openStoreDetail,
+    act: (page) => detail(page).getByTestId('store-block').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The goods that came stay; the header offers its own retry.
+      await expect(storeGoods(page).first()).toBeVisible();
+      await expect(storeHome(page).getByTestId('load-failed')).toHaveCount(0);
+      await expect(storeHome(page).getByTestId('store-info-retry')).toBeVisible();
+    },
+    retry: async (page) => {
+      await storeHome(page).getByTestId('store-info-retry').tap();
+      await expect(storeHome(page).getByTestId('store-name')).toHaveText('海鲜批发行');
+      await expect(storeGoods(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'store goods',
+    path: 'goods/info/popBusinessCategoryGoods',
+    setup: openStoreDetail,
+    act: (page) => detail(page).getByTestId('store-block').tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(storeHome(page), mode);
+      await expect(storeHome(page).getByText('暂无商品信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await storeHome(page).getByTestId('load-retry').tap();
+      await expect(storeGoods(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'store info',
+    path: 'goods/info/popBusinessInfo',
+    setup: async (page) => {
+      await openStoreDetail(page);
+      await detail(page).getByTestId('store-block').tap();
+      await expect(storeHome(page).getByTestId('store-name')).toHaveText('海鲜批发行');
+      await noOverlay(page);
+    },
+    act: (page) => storeHome(page).getByTestId('store-header').tap(),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(page.getByTestId('store-info'), mode),
+    retry: async (page) => {
+      await page.getByTestId('store-info').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('store-info').getByTestId('store-name')).toHaveText('海鲜批发行');
+    },
+  },
+  {
+    name: 'sub-account detail',
+    path: 'user/linkaccount/subAccountDetails',
+    setup: (page) => home(page, '100005'),
+    act: (page) => openRoute(page, '/userSubAccountDetail', { id: 501 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(subAccount(page), mode);
+      await expect(subAccount(page).getByText('暂无店铺')).toHaveCount(0);
+      await expect(subAccount(page).getByTestId('sub-account-save')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await subAccount(page).getByTestId('load-retry').tap();
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('连锁一分店');
+    },
+  },
+  {
+    name: 'sub-account save',
+    path: 'user/linkaccount/upSubAccountInfo',
+    setup: async (page) => {
+      await openSubAccount(page);
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('连锁一分店');
+      await subAccount(page).getByLabel('别名').fill('望京旗舰店');
+    },
+    act: (page) => subAccount(page).getByTestId('sub-account-save').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('望京旗舰店');
+      await expect(page.getByText('修改成功！')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await subAccount(page).getByTestId('sub-account-save').tap();
+      await expect(page.getByText('修改成功！')).toBeVisible();
+      await expect(subAccount(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'sub-account delete',
+    path: 'user/linkaccount/delSubAccount',
+    setup: async (page) => {
+      await openSubAccount(page);
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('连锁一分店');
+    },
+    act: async (page) => {
+      await subAccount(page).getByTestId('sub-account-delete').tap();
+      await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(page.getByText('删除成功！')).toHaveCount(0);
+      await expect(subAccount(page).getByLabel('别名')).toHaveValue('连锁一分店');
+    },
+    retry: async (page) => {
+      await subAccount(page).getByTestId('sub-account-delete').tap();
+      await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
+      await expect(page.getByText('删除成功！')).toBeVisible();
+      await expect(subAccount(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'after-sale detail',
+    path: 'order/info/orderServiceDetail',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/aftersaleDetail', { service_id: 7001 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('after-sale-detail'), mode);
+      await expect(page.getByTestId('after-sale-refund')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('after-sale-detail').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('after-sale-detail-status')).toContainText('待审核');
+    },
+  },
+  {
+    name: 'wallet balance',
+    path: 'user/advance/index',
+    setup: openMyTab,
+    act: (page) => service(page, '我的钱包'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('-');
+      await failureView(wallet(page), mode);
+    },
+    retry: async (page) => {
+      await wallet(page).getByTestId('load-retry').tap();
+      await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('1280.50');
+      await expect(wallet(page).getByTestId('amount-tile').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'wallet offer',
+    path: 'user/info/getmoneybaginfo',
+    setup: openMyTab,
+    act: (page) => service(page, '我的钱包'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(wallet(page), mode);
+      // A typed amount is told why it cannot be paid, not to choose a method.
+      await wallet(page).getByLabel('充值金额').fill('50');
+      await wallet(page).getByRole('button', { name: '立即充值' }).tap();
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible();
+      await expect(page.getByText('请选择支付方式')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await wallet(page).getByTestId('load-retry').tap();
+      await expect(wallet(page).getByTestId('amount-tile').first()).toBeVisible();
+      await expect(wallet(page).getByTestId('wallet-pay-method').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Alipay top-up',
+    path: 'order/virtualorder/make1',
+    setup: async (page) => {
+      await openWallet(page);
+      await wallet(page).getByTestId('amount-tile').filter({ hasText: /^100(\D|$)/ }).tap();
+      await wallet(page).getByRole('radio', { name: '支付宝支付' }).tap();
+    },
+    act: (page) => wallet(page).getByRole('button', { name: '立即充值' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(wallet(page).getByRole('button', { name: '立即充值' })).toHaveAttribute('aria-disabled', 'false');
+      await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('1280.50');
+    },
+    retry: async (page) => {
+      const popup = page.context().waitForEvent('page');
+      await wallet(page).getByRole('button', { name: '立即充值' }).tap();
+      const outside = await popup;
+      await expect(outside.getByText('¥100.00')).toBeVisible();
+      await outside.close();
+    },
+  },
+  {
+    name: 'membership',
+    path: 'user/info/getUserById',
+    setup: (page) => home(page, '100006'),
+    act: (page) => openRoute(page, '/vipDetail'),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // Never "未开通" for a member whose record did not come.
+      await expect(vip(page).getByText('加载失败，点击重试')).toBeVisible();
+      await expect(vip(page).getByText('未开通')).toHaveCount(0);
+      await expect(vip(page).getByText('立即开通')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await vip(page).getByText('加载失败，点击重试').tap();
+      await expect(vip(page).getByTestId('vip-status')).toHaveText('已开通');
+    },
+  },
+  {
+    name: 'feedback types',
+    path: 'system/banner/feedbackTypeList',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/feedback'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(page.getByTestId('feedback'), mode),
+    retry: async (page) => {
+      await page.getByTestId('feedback').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('feedback-types').getByRole('button')).toHaveCount(5);
+    },
+  },
+  {
+    name: 'vote list',
+    path: 'user/feedback/getNewGoods',
+    setup: (page) => home(page, '100004'),
+    act: (page) => openRoute(page, '/vote'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(vote(page), mode),
+    retry: async (page) => {
+      await vote(page).getByTestId('load-retry').tap();
+      await expect(vote(page).getByTestId('vote-card')).toHaveCount(5);
+    },
+  },
+  {
+    name: 'vote',
+    path: 'user/feedback/saveVote',
+    setup: openVote,
+    act: (page) => voteCard(page).getByRole('button', { name: '投票' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // Nothing counted: no success, no "已投票", the same count.
+      await expect(page.getByText('投票成功')).toHaveCount(0);
+      await expect(voteCard(page).getByRole('button')).toHaveText('投票');
+      await expect(voteCard(page)).toContainText('票数：41');
+    },
+    retry: async (page) => {
+      await voteCard(page).getByRole('button', { name: '投票' }).tap();
+      await expect(page.getByText('投票成功')).toBeVisible();
+      await expect(voteCard(page)).toContainText('票数：42');
+    },
+  },
+];
+
+const TABLE: [Road[], readonly Mode[]][] = [
+  [ROADS, MODES],
+  [PAGE_ROADS, PAGE_MODES],
+];
+
+for (const [roads, modes] of TABLE) for (const road of roads) {
   test.describe(road.name, () => {
-    for (const mode of MODES) {
+    for (const mode of modes) {
       test(`${mode}: nothing left over, the user is told, the same action works again`, async ({ page, standIn }) => {
         await road.setup(page, standIn);
         await standIn.fault(road.path, { mode, code: 10500, msg: REFUSAL });
@@ -477,6 +1129,30 @@ for (const road of ROADS) {
     }
   });
 }
+
+test.describe('a refused next page keeps the rows and offers a retry at the end', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: service notices`, async ({ page, standIn }) => {
+      await openMessages(page);
+      const list = messages(page).getByTestId('notice-list');
+      const rows = list.getByTestId('message-row');
+      await expect(rows).toHaveCount(10);
+      await standIn.fault('message/index', { mode, code: 10500, msg: REFUSAL });
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible(AFTER_TIMEOUT);
+      const retry = list.getByTestId('more-retry');
+      await expect(retry).toHaveText('加载失败，点击重试');
+      // Asked once: the failure waits for its retry, it does not ask again by itself.
+      await expect(rows).toHaveCount(10);
+      await expect(list.getByText('没有更多了')).toHaveCount(0);
+      await expect(list.getByText('加载中', { exact: true })).toHaveCount(0);
+      expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2']);
+      await retry.tap();
+      await expect(rows).toHaveCount(20);
+      expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2', '2']);
+    });
+  }
+});
 
 test('a late coupon claim after its sheet was closed leaves the goods detail open', async ({ page, standIn }) => {
   await openDetail(page);

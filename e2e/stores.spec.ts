@@ -138,7 +138,7 @@ test('a failed store load leaves no overlay, says why, retries, and back still w
   })();
   await expect(home.getByTestId('load-failed')).toBeVisible();
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(home.getByTestId('load-failed')).toContainText('网络异常，请稍后重试');
   await home.getByRole('button', { name: '重新加载' }).tap();
   await expect(home.getByTestId('store-name')).toHaveText('海鲜批发行');
   await expect(goodsNames(home)).toHaveText(['南美白虾', '虾仁', '冷冻带鱼段']);

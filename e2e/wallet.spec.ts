@@ -194,3 +194,42 @@ test('a wallet or membership load without a reply claims nothing and can be retr
   await vip.getByText('加载失败，点击重试').tap();
   await expect(vip.getByTestId('vip-status')).toHaveText('已开通');
 });
+
+test.describe('a payment hand-off stays guarded until the user is back', () => {
+  const roads = [
+    {
+      name: '立即充值 (WeChat)',
+      open: async (page: Page) => {
+        await openWallet(page);
+        await tile(page, '100').tap();
+        await expect(method(page, '微信支付')).toHaveAttribute('aria-checked', 'true');
+      },
+      button: (page: Page) => wallet(page).getByRole('button', { name: '立即充值' }),
+    },
+    {
+      name: '立即开通',
+      open: async (page: Page) => {
+        await openMy(page, '100001');
+        await page.getByRole('button', { name: '每单最高可减8元' }).tap();
+        await expect(page.getByTestId('vip-status')).toHaveText('未开通');
+      },
+      button: (page: Page) => page.getByTestId('vip-page').getByText('立即开通'),
+    },
+  ];
+  for (const road of roads) {
+    test(`${road.name}: a second tap before the return opens nothing; back in the app it opens again`, async ({ page }) => {
+      await road.open(page);
+      await road.button(page).tap();
+      await expect.poll(async () => (await miniProgramPaths(page)).length).toBe(1);
+      // Well after the launch call has resolved, still away.
+      await page.waitForTimeout(600);
+      // Forced: the guarded button is aria-disabled, which a plain tap would wait out.
+      await road.button(page).tap({ force: true });
+      await page.waitForTimeout(300);
+      expect(await miniProgramPaths(page)).toHaveLength(1);
+      await backFromOutside(page);
+      await road.button(page).tap();
+      await expect.poll(async () => (await miniProgramPaths(page)).length).toBe(2);
+    });
+  }
+});

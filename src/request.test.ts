@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
-import { CommonModel, decrypt, encrypt, fetchPost, getParam, setPublicKeyForTests, signText, timeText } from './request';
+import { CommonModel, decrypt, encrypt, fetchPost, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
 import { Storage } from './storyage';
 
 vi.mock('./components/toast', () => ({ showToast: vi.fn() }));
@@ -14,6 +14,7 @@ beforeEach(() => {
   localStorage.clear();
   Storage.resetForTests();
   setPublicKeyForTests(publicPem);
+  resetFailureToastForTests();
   vi.mocked(showToast).mockClear();
 });
 

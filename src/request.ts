@@ -49,17 +49,45 @@ export class RequestFailure extends Error {
   }
 }
 
+/** A reply that came and was refused (`code` not 0): `msg` says why. */
+export class RefusedReply extends Error {
+  readonly model: CommonModel;
+  constructor(model: CommonModel) {
+    super(refusalText(model));
+    this.name = 'RefusedReply';
+    this.model = model;
+  }
+}
+
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
+const SYSTEM_FAULT_TEXT = '系统异常';
+
+/** What the user is told of a refused reply: its msg (a server fault's trace stays hidden). */
+function refusalText(model: CommonModel): string {
+  return model.msg.includes('.php') ? SYSTEM_FAULT_TEXT : model.msg;
+}
 
 // Several requests failing together (a page's load) tell the user once.
 const FAILURE_TOAST_GAP_MS = 1500;
 let lastFailureToast = -Infinity;
 
-function tellFailure(): void {
+function tellOnce(text: string): void {
   const now = Date.now();
   if (now - lastFailureToast < FAILURE_TOAST_GAP_MS) return;
   lastFailureToast = now;
-  showToast(NETWORK_FAILURE_TEXT);
+  showToast(text);
+}
+
+function tellFailure(): void {
+  tellOnce(NETWORK_FAILURE_TEXT);
+}
+
+/**
+ * Why a request failed, for a failed-load view: a refusal's msg; "" when no usable reply came (the
+ * view then gives the network text).
+ */
+export function failureMsgOf(e: unknown): string {
+  return e instanceof RefusedReply ? e.message : '';
 }
 
 /** Test hook: forget when the failure toast last showed. */
@@ -365,9 +393,14 @@ export function fetchPost(path: string, map: Record<string, unknown> = {}): Prom
     const { value, text } = await readJson(res);
     const model = CommonModel.fromJson(value);
     model.text = text;
-    if (model.code !== 0 && model.msg.includes('.php')) showToast('系统异常');
+    if (model.code !== 0 && model.msg.includes('.php')) tellOnce(SYSTEM_FAULT_TEXT);
     return model;
   });
+}
+
+/** Tells the user why a reply was refused (once, as failures are); the first load's view shows it too. */
+export function tellRefusal(model: CommonModel): void {
+  tellOnce(refusalText(model));
 }
 
 /** Multipart POST of the common parameters and the form's own fields to an API path. */

@@ -4,6 +4,7 @@ import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
 import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost } from '../request';
+import { fetchAccepted } from '../accepted_reply';
 import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';
 import { goodsSingle } from './goods_single';
@@ -140,27 +141,22 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
     if (busy.current) return;
     busy.current = true;
     try {
-      const res = await fetchPost('activity/activity/joinActivity', { activity_id: record.id });
+      await fetchAccepted('activity/activity/joinActivity', { activity_id: record.id });
+      // Accepted (code 0, whatever its data); a refusal has been told and changes nothing.
       if (!alive()) {
         // The sheet is gone: only the goods detail learns of a claim.
-        if (res.code === 0 && res.data !== undefined && res.data !== null) EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
+        EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
         return;
       }
       if (inSheet) closeOwn(true);
-      if (res.code === 0) {
-        if (res.data !== undefined && res.data !== null) {
-          okToast('领取成功！');
-          EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
-          if (!inSheet && alive()) {
-            record.status = 2;
-            redraw();
-          }
-        }
-      } else {
-        showToast(res.msg);
+      okToast('领取成功！');
+      EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
+      if (!inSheet && alive()) {
+        record.status = 2;
+        redraw();
       }
     } catch {
-      // no reply: the card stays as it is
+      // refused or no reply: the card and its sheet stay as they are
     } finally {
       busy.current = false;
     }

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CommonModel, RefusedReply } from '../request';
 import { type PageLoader, PagedListView, usePagedList } from './paged_list';
+
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 
 // jsdom lays nothing out: every list counts as not filling the screen, so each accepted full page
 // brings the next one.
@@ -72,6 +75,32 @@ describe('paged list', () => {
     expect(pending.map((p) => p.page)).toEqual([1, 1]);
     await act(async () => pending[1].resolve({ rows: [], pageSize: 10 }));
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal', () => new RefusedReply(new CommonModel(10500, [], '服务暂不可用')), '服务暂不可用'],
+    ['no reply', () => new Error('network'), '网络异常，请稍后重试'],
+  ])('a first page with %s says why, never the empty text', async (_name, error, told) => {
+    const { load, pending } = controlledLoader();
+    render(<List load={load} />);
+    await act(async () => pending[0].reject(error()));
+    expect(screen.getByTestId('load-failed')).toHaveTextContent(told);
+    expect(screen.queryByText('暂无数据')).not.toBeInTheDocument();
+  });
+
+  it('a refused next page keeps the rows and offers a retry at the end that asks the same page', async () => {
+    const { load, pending } = controlledLoader();
+    render(<List load={load} />);
+    await act(async () => pending[0].resolve({ rows: rows(0, 10), pageSize: 10 }));
+    await act(async () => pending[1].reject(new RefusedReply(new CommonModel(10500, [], '服务暂不可用'))));
+    expect(screen.getAllByTestId('row')).toHaveLength(10);
+    expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument();
+    expect(screen.queryByText('加载中')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('more-retry'));
+    expect(pending.map((p) => p.page)).toEqual([1, 2, 2]);
+    await act(async () => pending[2].resolve({ rows: rows(10, 3), pageSize: 10 }));
+    expect(screen.getAllByTestId('row')).toHaveLength(13);
+    expect(screen.getByText('没有更多了')).toBeInTheDocument();
   });
 
   it('a list that comes whole asks once', async () => {

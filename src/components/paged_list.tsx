@@ -1,9 +1,9 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from './paging';
 import { useAlive } from '../platform/stack_navigator';
-import { getMoreWidget } from '../request';
+import { failureMsgOf, getMoreWidget } from '../request';
 import { nodata } from './common';
-import { LoadFailed } from './load_failed';
+import { LoadFailed, RetryLink } from './load_failed';
 
 // A list that loads page after page as it is scrolled to its end: one request at a time, replies
 // of an older generation dropped, the next page asked for while the loaded rows do not fill the
@@ -12,8 +12,9 @@ import { LoadFailed } from './load_failed';
 export const NEAR_END_PX = 40;
 
 /**
- * One page of rows and the size of a full page; null when the reply was refused (nothing changes).
- * A list that comes whole gives the page size Infinity.
+ * One page of rows and the size of a full page. A refused reply rejects (a RefusedReply from
+ * `fetchAccepted` carries its msg) or yields null; nothing changes. A list that comes whole gives
+ * the page size Infinity.
  */
 export type PageLoader<T> = (page: number) => Promise<{ rows: T[]; pageSize?: number } | null>;
 
@@ -24,6 +25,10 @@ export interface PagedList<T> {
   loading: boolean;
   /** No page has been accepted yet and the last try failed. */
   failed: boolean;
+  /** Why that first page failed: a refusal's msg, "" when no usable reply came, undefined when the loader told it. */
+  failureMsg: string | undefined;
+  /** The last next page failed: the list's end offers a retry. */
+  moreFailed: boolean;
   scrollRef: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
   /** Starts again at page 1 (the rows stay until the new reply). */
@@ -39,6 +44,7 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
   const state = useRef<Paging<T>>(initialPaging());
   const [paging, setPaging] = useState(state.current);
   const [failed, setFailed] = useState(false);
+  const [failureMsg, setFailureMsg] = useState<string | undefined>(undefined);
   const accepted = useRef(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const loader = useRef(load);
@@ -57,22 +63,25 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     if (!alive() || !canRequest(p)) return;
     dispatch({ type: 'request' });
     const { generation, nextPage: page } = p;
-    const refused = () => {
+    const refused = (msg: string | undefined) => {
       if (generation !== state.current.generation) return;
-      dispatch({ type: 'failed', generation });
-      if (!accepted.current && alive()) setFailed(true);
+      dispatch({ type: 'failed', generation, msg });
+      if (!accepted.current && alive()) {
+        setFailureMsg(msg);
+        setFailed(true);
+      }
     };
     loader.current(page).then(
       (reply) => {
         if (!alive()) return;
-        if (reply === null) return refused();
+        if (reply === null) return refused(undefined);
         if (generation !== state.current.generation) return;
         accepted.current = true;
         setFailed(false);
         dispatch({ type: 'reply', generation, page, items: reply.rows, pageSize: reply.pageSize });
       },
-      () => {
-        if (alive()) refused();
+      (e: unknown) => {
+        if (alive()) refused(failureMsgOf(e));
       },
     );
   }, [alive, dispatch]);
@@ -117,12 +126,37 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     if (el && el.scrollTop > 0 && nearEnd()) loadMore();
   };
 
-  return { items: paging.items, hasMore: paging.hasMore, loading: paging.loading, failed, scrollRef, onScroll, reload, loadMore, updateItem };
+  return {
+    items: paging.items,
+    hasMore: paging.hasMore,
+    loading: paging.loading,
+    failed,
+    failureMsg,
+    moreFailed: paging.failed === true && paging.items.length > 0,
+    scrollRef,
+    onScroll,
+    reload,
+    loadMore,
+    updateItem,
+  };
+}
+
+/** The end of a list whose next page failed: a retry of that page. */
+export function MoreFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 10 }}>
+      <RetryLink
+        testId="more-retry"
+        onRetry={onRetry}
+        style={{ border: 'none', background: 'none', padding: 0, color: '#4EA6EA', fontSize: 'calc(13 * var(--sp))' }}
+      />
+    </div>
+  );
 }
 
 /**
- * The scrolling body of a paged list: "加载中..." until the first page, the failure view with a
- * retry, `empty` for an empty list, else the rows and the footer.
+ * The scrolling body of a paged list: "加载中..." until the first page, the failure view (why, and
+ * a retry), `empty` for an empty list, else the rows and the footer (a retry when a next page failed).
  */
 export function PagedListView<T>({
   list,
@@ -144,13 +178,13 @@ export function PagedListView<T>({
     body = (
       <>
         {children(items)}
-        {footer && getMoreWidget(hasMore, loading)}
+        {list.moreFailed ? <MoreFailed onRetry={list.loadMore} /> : footer && getMoreWidget(hasMore, loading)}
       </>
     );
   } else if (failed) {
     body = (
       <div className="kv-fill kv-center">
-        <LoadFailed onRetry={list.reload} />
+        <LoadFailed onRetry={list.reload} message={list.failureMsg} />
       </div>
     );
   } else {

@@ -129,15 +129,20 @@ describe('category page loads', () => {
     expect(page().queryByText('数据加载中...')).toBeNull();
   });
 
-  it('shows the message of a refused tree and still loads the goods of the category it has', async () => {
+  it('a refused tree shows its message with a retry, never an empty tab; the retry loads tree and goods', async () => {
+    let refuse = true;
     post.mockImplementation((path, body) => {
-      if (path === 'goods/info/getAll') return Promise.resolve(new CommonModel(10500, [], '服务繁忙'));
+      if (path === 'goods/info/getAll' && refuse) return Promise.resolve(new CommonModel(10500, [], '服务繁忙'));
       return answer(path, body);
     });
     mount();
-    await waitFor(() => expect(goodsCalls()).toEqual([{ category_id: '0' }]));
+    await waitFor(() => expect(page().getByTestId('load-failed')).toHaveTextContent('服务繁忙'));
     expect(showToast).toHaveBeenCalledWith('服务繁忙');
-    await new Promise((r) => setTimeout(r, 350));
-    expect(screen.queryByTestId('all-categories')).toBeNull();
+    expect(goodsCalls()).toEqual([]);
+    expect(page().queryByText('暂无数据')).toBeNull();
+    refuse = false;
+    fireEvent.click(page().getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(page().getAllByTestId('first-level')).toHaveLength(3));
+    await waitFor(() => expect(goodsCalls()).toEqual([{ category_id: '11' }]));
   });
 });

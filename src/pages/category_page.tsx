@@ -3,11 +3,11 @@ import { type ReactNode, useRef, useState } from 'react';
 import { showModalTopSheetWrap } from '../components/common';
 import { EventService } from '../components/event_service';
 import { goodsSingle } from '../components/goods_single';
-import { showToast } from '../components/toast';
 import { LoginSucess, useEvent } from '../event_bus';
 import { LatestReply, type ReplyCheck } from '../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
@@ -49,7 +49,10 @@ interface CategoryState {
   groupsLoading: boolean;
   brandLoading: boolean;
   goodsFailed: boolean;
+  /** Why the goods failed: a refusal's msg, "" when no reply came. */
+  goodsFailureMsg: string;
   treeFailed: boolean;
+  treeFailureMsg: string;
   rows: number;
   full: Layout;
   scrolled: Layout;
@@ -70,7 +73,9 @@ const store = createPageStore<CategoryState>(() => ({
   groupsLoading: true,
   brandLoading: true,
   goodsFailed: false,
+  goodsFailureMsg: '',
   treeFailed: false,
+  treeFailureMsg: '',
   rows: 0,
   full: zero,
   scrolled: zero,
@@ -121,9 +126,10 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
   const body = grouped ? { category_id: String(load.categoryId) } : { sub_category_id: String(load.categoryId), brand_name: load.brand };
   let data: unknown;
   try {
-    data = (await fetchPost('goods/info/getGoodsByCategoryOrBrand', body)).data;
-  } catch {
-    if (current()) store.set(grouped ? { groupsLoading: false, goodsFailed: true } : { brandLoading: false, goodsFailed: true });
+    data = (await fetchAccepted('goods/info/getGoodsByCategoryOrBrand', body)).data;
+  } catch (e) {
+    const failure = { goodsFailed: true, goodsFailureMsg: failureMsgOf(e) };
+    if (current()) store.set(grouped ? { groupsLoading: false, ...failure } : { brandLoading: false, ...failure });
     return;
   }
   if (!current()) return;
@@ -132,21 +138,17 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
   store.set(grouped ? { groups: list, groupsLoading: false } : { brandGoods: list, brandLoading: false });
 }
 
-/** The tree; false when no usable reply came. */
+/** The tree; null when it was refused or no usable reply came (the tab then offers a retry). */
 async function getAll(): Promise<Rec[] | null> {
   const current = treeLatest.next();
   try {
-    const m = await fetchPost('goods/info/getAll', { is_show_goods: '0' });
+    const m = await fetchAccepted('goods/info/getAll', { is_show_goods: '0' });
     if (!current()) return null;
-    if (m.code !== 0) {
-      showToast(m.msg);
-      return null;
-    }
     const tree = mapsOf(m.data);
     store.set({ tree, treeFailed: false });
     return tree;
-  } catch {
-    if (current()) store.set({ treeFailed: true });
+  } catch (e) {
+    if (current()) store.set({ treeFailed: true, treeFailureMsg: failureMsgOf(e) });
     return null;
   }
 }
@@ -335,7 +337,7 @@ export default function CategoryPage() {
         setTimeout(() => alive() && onScreen() && void openAllCates(), 300);
       }
     }
-    if (store.get().treeFailed) return;
+    if (store.get().treeFailed && store.get().tree.length === 0) return;
     // The goods go on loading when a "/category" page closes early: the tab shows the same state.
     await loadGoods({ categoryId: store.get().choice.categoryId, brand: '' });
     if (!alive()) return;
@@ -488,6 +490,7 @@ export default function CategoryPage() {
           loading,
           loadingText: '数据加载中...',
           failed: s.goodsFailed,
+          failureMsg: s.goodsFailureMsg,
           onRetry: () => void loadGoods({ categoryId: c.categoryId, brand: brandMode ? c.brandName : '' }),
         })}
       </div>
@@ -551,7 +554,7 @@ export default function CategoryPage() {
         )}
       </div>
       {s.treeFailed && s.tree.length === 0 ? (
-        <div style={{ paddingTop: u(40) }}>{listPlaceholder({ loading: false, loadingText: '', failed: true, onRetry: () => void start() })}</div>
+        <div style={{ paddingTop: u(40) }}>{listPlaceholder({ loading: false, loadingText: '', failed: true, failureMsg: s.treeFailureMsg, onRetry: () => void start() })}</div>
       ) : (
         <TwoPane
           leftRef={leftRef}

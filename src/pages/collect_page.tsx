@@ -9,6 +9,7 @@ import { EventBusUtil, JumpToPage, LoginSucess, useEvent } from '../event_bus';
 import { LatestReply } from '../latest_reply';
 import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, getUserId } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import { fetchCartCount } from '../components/cart_button';
 import { CartButton, CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue/catalogue_frame';
@@ -30,10 +31,12 @@ interface CollectState {
   menuIndex: number;
   isLoading: boolean;
   failed: boolean;
+  /** Why the list failed: a refusal's msg, "" when no reply came. */
+  failureMsg: string;
   defaultKeyword: string;
 }
 
-const store = createPageStore<CollectState>(() => ({ goodsList: [], menuIndex: 0, isLoading: true, failed: false, defaultKeyword: '' }));
+const store = createPageStore<CollectState>(() => ({ goodsList: [], menuIndex: 0, isLoading: true, failed: false, failureMsg: '', defaultKeyword: '' }));
 
 /** Starts the shared state afresh (tests). */
 export function resetCollectStateForTests(): void {
@@ -52,9 +55,9 @@ async function loadList(alive: Alive, path: string, body: Rec, read: (data: unkn
   store.set({ isLoading: true, failed: false });
   let data: unknown;
   try {
-    data = (await fetchPost(path, body)).data;
-  } catch {
-    if (current() && alive()) store.set({ isLoading: false, failed: true });
+    data = (await fetchAccepted(path, body)).data;
+  } catch (e) {
+    if (current() && alive()) store.set({ isLoading: false, failed: true, failureMsg: failureMsgOf(e) });
     return;
   }
   if (!current() || !alive()) return;
@@ -274,7 +277,7 @@ export default function CollectPage() {
         right={
           s.goodsList.length === 0 ? (
             <div style={{ paddingTop: u(30) }}>
-              {listPlaceholder({ loading: s.isLoading, loadingText: '加载中...', failed: s.failed, onRetry: () => void loadSelected(alive) })}
+              {listPlaceholder({ loading: s.isLoading, loadingText: '加载中...', failed: s.failed, failureMsg: s.failureMsg, onRetry: () => void loadSelected(alive) })}
             </div>
           ) : (
             <div data-testid="collect-list" style={{ paddingBottom: u(15) }}>

@@ -4,13 +4,12 @@ import { allowedUrl } from '../common';
 import { CartButton, fetchCartCount } from '../components/cart_button';
 import { buildSearchBarWithBorder } from '../components/common';
 import { NoWeChatDialog } from '../components/no_wechat_dialog';
-import { showToast } from '../components/toast';
 import { waterCard } from '../components/water_card';
 import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { registerWeChat, wechat } from '../platform/wechat';
-import { fetchPost } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { settings } from '../settings';
 import { gradient, hexEnd } from './activity/colors';
@@ -82,6 +81,7 @@ export default function GoodsActivity() {
   const latest = useLatestReply();
   const [isLoading, setIsLoading] = useState(true);
   const [failed, setFailed] = useState(false);
+  const [failureMsg, setFailureMsg] = useState('');
   useState(() => {
     Object.assign(shared, { headPic: '', gradientStart: '', gradientEnd: '', goodsList: [] });
     void registerWeChat().catch(() => false);
@@ -94,10 +94,9 @@ export default function GoodsActivity() {
     setIsLoading(true);
     setFailed(false);
     try {
-      const m = await fetchPost('activity/activity/getActivityInfo', { activity_id: id });
+      const m = await fetchAccepted('activity/activity/getActivityInfo', { activity_id: id });
       if (!current()) return;
       setIsLoading(false);
-      if (m.code !== 0) showToast(m.msg);
       const d = isMap(m.data) ? m.data : {};
       update({
         goodsList: mapsOf(d.goods_detail),
@@ -109,9 +108,10 @@ export default function GoodsActivity() {
         sharePic: textOr(d.share_pic),
         shareUrl: textOr(d.url),
       });
-    } catch {
+    } catch (e) {
       if (current()) {
         setIsLoading(false);
+        setFailureMsg(failureMsgOf(e));
         setFailed(true);
       }
     }
@@ -162,6 +162,7 @@ export default function GoodsActivity() {
         items={s.goodsList}
         loading={isLoading}
         failed={failed}
+        failureMsg={failureMsg}
         onRetry={() => activityId !== null && void getGoods(activityId)}
         card={(g) => waterCard(g, nav, s.defaultKeyword)}
       />

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { CartButton, fetchCartCount } from '../components/cart_button';
 import { EventService } from '../components/event_service';
 import { goodsCard } from '../components/goods_card';
-import { showToast } from '../components/toast';
 import { AddCartSucess, useEvent } from '../event_bus';
 import { useLatestReply } from '../latest_reply';
 import { showLoadingDialog } from '../loading';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { portraitOnly } from '../platform/orientation';
-import { fetchPost, getUserId } from '../request';
+import { getUserId } from '../request';
+import { failureMsgOf, fetchAccepted, RefusedReply } from '../accepted_reply';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { HtmlView } from './goods_detail/html';
 import { gradient, groupEnd, parseColor, parseFontColor } from './activity/colors';
@@ -64,7 +64,8 @@ export default function GoodsActivity1() {
   const [s, update] = useFileState(shared);
   const [tags, setTags] = useState<string[]>([]);
   const [tagIndex, setTagIndex] = useState(0);
-  const [failed, setFailed] = useState(false);
+  // Why the record did not come (a refusal's msg, "" for no reply); null while it has not failed.
+  const [failure, setFailure] = useState<string | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const groupRefs = useRef<(HTMLDivElement | null)[]>([]);
   const animation = useRef(0);
@@ -79,27 +80,23 @@ export default function GoodsActivity1() {
   const getActivityInfo = async () => {
     const current = latest.next();
     const closeLoading = showLoadingDialog(nav);
-    setFailed(false);
+    setFailure(null);
     try {
-      const m = await fetchPost('activity/activity/getactivitygroupinfo', { activity_id: shared.activityId });
-      if (!current()) return;
-      if (String(m.code) === ENDED) {
-        // The activity has ended: the page closes with "1" and says why.
-        closeLoading();
-        closePage('1');
-        showToast(m.msg);
-        return;
-      }
-      if (!isMap(m.data)) {
-        if (m.code !== 0) showToast(m.msg);
-        return;
-      }
+      const m = await fetchAccepted('activity/activity/getactivitygroupinfo', { activity_id: shared.activityId });
+      if (!current() || !isMap(m.data)) return;
       const d = m.data;
       update({ groupInfo: d, gradientStart: textOr(d.color1, '255,255,255'), gradientEnd: textOr(d.color2, '255,255,255'), headPic: textOr(d.head_pic) });
       groupRefs.current = [];
       setTags(fetchTags(d));
-    } catch {
-      if (current()) setFailed(true);
+    } catch (e) {
+      if (!current()) return;
+      if (e instanceof RefusedReply && String(e.model.code) === ENDED) {
+        // The activity has ended: the page closes with "1" (its msg has been told).
+        closeLoading();
+        closePage('1');
+        return;
+      }
+      setFailure(failureMsgOf(e));
     } finally {
       closeLoading();
     }
@@ -159,13 +156,13 @@ export default function GoodsActivity1() {
     if (claiming.current.has(entry.id)) return;
     claiming.current.add(entry.id);
     try {
-      const m = await fetchPost('activity/activity/joinActivity', { activity_id: entry.id });
-      if (alive() && m.data === 'success') {
+      await fetchAccepted('activity/activity/joinActivity', { activity_id: entry.id });
+      if (alive()) {
         entry.status = 2;
         update({});
       }
     } catch {
-      // the request layer has told the user
+      // Refused or no reply: the user has been told; the voucher stays claimable.
     } finally {
       claiming.current.delete(entry.id);
     }
@@ -276,7 +273,7 @@ export default function GoodsActivity1() {
               })}
             </div>
           ) : null}
-          {failed ? <ListLoadFailed onRetry={() => void getActivityInfo()} /> : null}
+          {failure !== null ? <ListLoadFailed message={failure} onRetry={() => void getActivityInfo()} /> : null}
           <div style={{ padding: `0 ${w(3)}` }}>
             {tags.map((t, i) => {
               const g = groups[i] ?? {};

@@ -10,7 +10,7 @@ import { isMap, mapsOf } from '../guards';
 // The combination activity page: its name, tip and explanation over the activity's goods.
 
 /** Shared by every page of this route; the activity stays until the next reply replaces it. */
-const shared = { activityInfo: {} as Rec, goodsList: [] as Rec[], activityId: '', isLoading: true, failed: false, ...frameTexts() };
+const shared = { activityInfo: {} as Rec, goodsList: [] as Rec[], activityId: '', isLoading: true, failed: false, failureMsg: '', ...frameTexts() };
 
 function ExplanationDialog({ profile }: { profile: string }) {
   const close = useCloseRoute();
@@ -74,7 +74,7 @@ export default function GoodsActivity2() {
           {String(info.tip)}
         </div>
       ) : null}
-      <PromotionGrid items={s.goodsList} loading={s.isLoading} failed={s.failed} onRetry={() => void getGoods()} card={(g) => goodsCard2(g, nav, s.defaultKeyword)} />
+      <PromotionGrid items={s.goodsList} loading={s.isLoading} failed={s.failed} failureMsg={s.failureMsg} onRetry={() => void getGoods()} card={(g) => goodsCard2(g, nav, s.defaultKeyword)} />
       <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${w(15)})` }} />
     </div>
   );

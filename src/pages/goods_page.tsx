@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { fetchPost } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { cssW as w } from '../screen_helper';
@@ -10,7 +10,7 @@ import { isMap, mapsOf } from '../guards';
 // The tag goods page: the tag's banner, its sub-tags on the left and their goods on the right.
 
 /** Shared by every tag goods page. */
-const shared = { subTags: [] as Rec[], selected: 0, bannerUrl: '', isLoading: true, failed: false, ...frameTexts() };
+const shared = { subTags: [] as Rec[], selected: 0, bannerUrl: '', isLoading: true, failed: false, failureMsg: '', ...frameTexts() };
 
 export default function GoodsPage() {
   const nav = useNavigator();
@@ -25,7 +25,7 @@ export default function GoodsPage() {
     const current = latest.next();
     update({ isLoading: true, failed: false });
     try {
-      const m = await fetchPost('goods/special/getGoods', { tag_name: tag });
+      const m = await fetchAccepted('goods/special/getGoods', { tag_name: tag });
       if (!current()) return;
       if (!isMap(m.data)) return update({ isLoading: false });
       const detail = m.data.detail;
@@ -34,8 +34,8 @@ export default function GoodsPage() {
         bannerUrl: isMap(detail) ? textOr(detail.banner_url) : '',
         subTags: mapsOf(m.data.tagData),
       });
-    } catch {
-      if (current()) update({ isLoading: false, failed: true });
+    } catch (e) {
+      if (current()) update({ isLoading: false, failed: true, failureMsg: failureMsgOf(e) });
     }
   };
 
@@ -65,6 +65,7 @@ export default function GoodsPage() {
         keyword={s.defaultKeyword}
         loading={s.isLoading}
         failed={s.failed}
+        failureMsg={s.failureMsg}
         onRetry={() => tagName !== null && void getGoods(tagName)}
         paneRef={paneRef}
       />

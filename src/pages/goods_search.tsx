@@ -13,6 +13,7 @@ import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
 import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
 import { openStoreHome } from './pop/navigation_service';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { Storage } from '../storyage';
 import { ListLoadFailed, type Rec, textOr } from './goods_lists/frame';
@@ -43,6 +44,8 @@ interface StoreResults {
   items: Rec[];
   loading: boolean;
   failed: boolean;
+  /** Why the search failed: a refusal's msg, "" when no reply came. */
+  failureMsg?: string;
 }
 
 const noStores: StoreResults = { items: [], loading: false, failed: false };
@@ -139,13 +142,13 @@ export default function GoodsSearchPage() {
     commit(state);
     const { generation } = state;
     const keyword = shared.keyword;
-    fetchPost('goods/search/byKewyrod', { page, page_size: SEARCH_PAGE_SIZE, keyword }).then(
+    fetchAccepted('goods/search/byKewyrod', { page, page_size: SEARCH_PAGE_SIZE, keyword }).then(
       (m) => {
         saveHistory(keyword);
         if (alive()) commit(searchReply(paging.current, generation, m.data));
       },
-      () => {
-        if (alive()) commit(searchFailed(paging.current, generation));
+      (e: unknown) => {
+        if (alive()) commit(searchFailed(paging.current, generation, failureMsgOf(e)));
       },
     );
   };
@@ -154,12 +157,12 @@ export default function GoodsSearchPage() {
     const current = storeReplies.next();
     setStores({ items: [], loading: true, failed: false });
     try {
-      const m = await fetchPost('goods/search/byKewyrodPop', { keyword: shared.keyword });
+      const m = await fetchAccepted('goods/search/byKewyrodPop', { keyword: shared.keyword });
       if (!current()) return;
       setSearched(true);
       setStores({ items: mapsOf(m.data), loading: false, failed: false });
-    } catch {
-      if (current()) setStores({ items: [], loading: false, failed: true });
+    } catch (e) {
+      if (current()) setStores({ items: [], loading: false, failed: true, failureMsg: failureMsgOf(e) });
     }
   };
 
@@ -280,6 +283,7 @@ export default function GoodsSearchPage() {
   const resultCount = goodsTab ? p.items.length : stores.items.length;
   const searching = goodsTab ? p.isLoading : stores.loading;
   const failed = goodsTab ? p.failed : stores.failed;
+  const failureMsg = goodsTab ? p.failureMsg : stores.failureMsg;
 
   const retry = () => (goodsTab ? goodsPage() : void storeSearch());
 
@@ -419,7 +423,7 @@ export default function GoodsSearchPage() {
         ) : null}
         {searched && resultCount === 0 ? (
           failed ? (
-            <ListLoadFailed onRetry={retry} />
+            <ListLoadFailed onRetry={retry} message={failureMsg} />
           ) : (
             nodata(searching ? '搜索中...' : '暂无搜索结果', true)
           )

@@ -7,7 +7,7 @@ import { mapsOf } from '../guards';
 // The flash-sale page: the goods of the running time slot.
 
 /** Shared by every flash-sale page. */
-const shared = { goodsList: [] as Rec[], isLoading: true, failed: false, ...frameTexts() };
+const shared = { goodsList: [] as Rec[], isLoading: true, failed: false, failureMsg: '', ...frameTexts() };
 
 /** Goods of the running slot (status the number 1; the last one wins), or null when none runs. */
 export function runningSlotGoods(data: unknown): Rec[] | null {
@@ -31,7 +31,7 @@ export default function GoodsSeckill() {
   return (
     <div className="kv-page" data-testid="goods-seckill" style={{ minHeight: '100%' }}>
       <ListAppBar nav={nav} title="限时秒杀" cartCount={s.cartCount} />
-      <PromotionGrid items={s.goodsList} loading={s.isLoading} failed={s.failed} onRetry={() => void getGoods()} card={(g) => waterCard(g, nav, s.defaultKeyword)} />
+      <PromotionGrid items={s.goodsList} loading={s.isLoading} failed={s.failed} failureMsg={s.failureMsg} onRetry={() => void getGoods()} card={(g) => waterCard(g, nav, s.defaultKeyword)} />
       <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useLatestReply } from '../latest_reply';
 import { useNavigator } from '../platform/stack_navigator';
-import { fetchPost } from '../request';
+import { failureMsgOf, fetchAccepted } from '../accepted_reply';
 import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './goods_lists/frame';
 import { useExpandedSpecs } from './catalogue/catalogue_frame';
 import { isMap, mapsOf } from '../guards';
@@ -9,7 +9,7 @@ import { isMap, mapsOf } from '../guards';
 // The unpacked goods page: categories on the left, the chosen category's goods on the right.
 
 /** Shared by every unpacked goods page. */
-const shared = { goodsList: [] as Rec[], categorys: [] as Rec[], selected: 0, isLoading: true, failed: false, ...frameTexts() };
+const shared = { goodsList: [] as Rec[], categorys: [] as Rec[], selected: 0, isLoading: true, failed: false, failureMsg: '', ...frameTexts() };
 
 export default function GoodsUnpack() {
   const nav = useNavigator();
@@ -23,12 +23,12 @@ export default function GoodsUnpack() {
     const current = latest.next();
     update({ isLoading: true, failed: false });
     try {
-      const m = await fetchPost('goods/info/songoods', cid === undefined ? {} : { category_id: cid });
+      const m = await fetchAccepted('goods/info/songoods', cid === undefined ? {} : { category_id: cid });
       if (!current()) return;
       if (!isMap(m.data)) return update({ isLoading: false });
       update({ isLoading: false, goodsList: mapsOf(m.data.goods_list), categorys: mapsOf(m.data.categorys) });
-    } catch {
-      if (current()) update({ isLoading: false, failed: true });
+    } catch (e) {
+      if (current()) update({ isLoading: false, failed: true, failureMsg: failureMsgOf(e) });
     }
   };
 
@@ -58,6 +58,7 @@ export default function GoodsUnpack() {
         keyword={s.defaultKeyword}
         loading={s.isLoading}
         failed={s.failed}
+        failureMsg={s.failureMsg}
         onRetry={() => void getGoods(s.selected === 0 ? undefined : shared.categorys[s.selected]?.id)}
         paneRef={paneRef}
       />

@@ -228,8 +228,9 @@ export function TwoPane({ left, right, leftRef, rightRef, onRightScroll }: {
 }
 
 /** The empty block of a list: its loading text while loading, "暂无数据" after, a retry after a failure. */
-export function listPlaceholder(opts: { loading: boolean; loadingText: string; failed: boolean; onRetry: () => void }): ReactNode {
-  if (opts.failed) return <LoadFailed onRetry={opts.onRetry} text="加载失败" />;
+/** `failureMsg`: why the load failed (a refusal's msg; "" or absent when no reply came). */
+export function listPlaceholder(opts: { loading: boolean; loadingText: string; failed: boolean; failureMsg?: string; onRetry: () => void }): ReactNode {
+  if (opts.failed) return <LoadFailed onRetry={opts.onRetry} message={opts.failureMsg} text="加载失败" />;
   return nodata(opts.loading ? opts.loadingText : '暂无数据', false);
 }
 

@@ -10,8 +10,8 @@ import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
 import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
 import { portraitOnly } from '../../platform/orientation';
 import { useLatestReply } from '../../latest_reply';
-import { showToast } from '../../components/toast';
-import { fetchPost, getUserId } from '../../request';
+import { getUserId } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
@@ -89,7 +89,7 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
  * no reply a retry (never an endless "数据加载中..."); `apply` takes the data of a good reply.
  */
 export function usePromotionLoad(
-  update: (patch: { isLoading?: boolean; failed?: boolean }) => void,
+  update: (patch: { isLoading?: boolean; failed?: boolean; failureMsg?: string }) => void,
   path: string,
   body: () => Record<string, unknown>,
   apply: (data: unknown) => void,
@@ -99,17 +99,12 @@ export function usePromotionLoad(
     const current = latest.next();
     update({ failed: false });
     try {
-      const m = await fetchPost(path, body());
+      const m = await fetchAccepted(path, body());
       if (!current()) return;
-      if (m.code !== 0) {
-        showToast(m.msg);
-        update({ isLoading: false, failed: true });
-        return;
-      }
       update({ isLoading: false });
       apply(m.data);
-    } catch {
-      if (current()) update({ isLoading: false, failed: true });
+    } catch (e) {
+      if (current()) update({ isLoading: false, failed: true, failureMsg: failureMsgOf(e) });
     }
   };
 }
@@ -144,8 +139,10 @@ export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: Navigat
   );
 }
 
-/** A first load of a list page that got no reply: said so, with a way to try again. */
-export const ListLoadFailed = ({ onRetry }: { onRetry: () => void }) => <LoadFailed onRetry={onRetry} text="加载失败，请稍后重试" />;
+/** A first load of a list page that failed: why (a refusal's msg, "" for no reply; absent: what to do), with a retry. */
+export const ListLoadFailed = ({ onRetry, message }: { onRetry: () => void; message?: string }) => (
+  <LoadFailed onRetry={onRetry} message={message} text="加载失败，请稍后重试" />
+);
 
 /** The two-pane list: names on the left, goods rows of the selection on the right. */
 export function TwoPane({
@@ -157,6 +154,7 @@ export function TwoPane({
   keyword,
   loading,
   failed,
+  failureMsg,
   onRetry,
   paneRef,
 }: {
@@ -168,6 +166,8 @@ export function TwoPane({
   keyword: string;
   loading: boolean;
   failed: boolean;
+  /** Why the load failed: a refusal's msg ("" or absent when no reply came). */
+  failureMsg?: string;
   onRetry: () => void;
   paneRef: { current: HTMLDivElement | null };
 }) {
@@ -199,7 +199,7 @@ export function TwoPane({
           <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
         ))}
         {goods.length === 0 ? (
-          failed ? <ListLoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
+          failed ? <ListLoadFailed onRetry={onRetry} message={failureMsg} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
         ) : null}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </div>
@@ -212,16 +212,18 @@ export function PromotionGrid({
   items,
   loading,
   failed,
+  failureMsg,
   onRetry,
   card,
 }: {
   items: GoodsRecord[];
   loading: boolean;
   failed: boolean;
+  failureMsg?: string;
   onRetry: () => void;
   card: (g: GoodsRecord) => ReactNode;
 }) {
-  if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} />;
+  if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} message={failureMsg} />;
   if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
   const columns: GoodsRecord[][] = [[], []];
   for (const [i, g] of items.entries()) columns[i % 2].push(g);

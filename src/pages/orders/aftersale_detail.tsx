@@ -5,7 +5,7 @@ import { buildGoods } from '../../components/order_goods';
 import { RefreshOrders, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
 import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
-import { fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { ReceiverCard } from './order_detail';
 import { splitAddress } from '../../components/address';
@@ -68,20 +68,23 @@ export default function AfterSaleDetail() {
   const [serviceData, setServiceData] = useState<Fields>({});
   const [address, setAddress] = useState({ place: '', detail: '' });
   const [refundGoods, setRefundGoods] = useState<Fields[]>([]);
-  const [failed, setFailed] = useState(false);
+  // Why the detail failed (a refusal's msg, "" for no reply); null while it has not.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
 
   const orderDetail = async () => {
     if (serviceId === null) return;
     const current = latest.next();
-    setFailed(false);
+    setFailure(null);
     let data: unknown;
     try {
-      data = (await fetchPost('order/info/orderServiceDetail', { service_id: serviceId })).data;
-    } catch {
-      if (current()) setFailed(true);
+      data = (await fetchAccepted('order/info/orderServiceDetail', { service_id: serviceId })).data;
+    } catch (e) {
+      if (current()) setFailure(failureMsgOf(e));
       return;
     }
     if (!current()) return;
+    setLoaded(true);
     const record = isMap(data) ? data : {};
     setServiceData(record);
     if (typeof record.cnee_address === 'string') {
@@ -112,28 +115,38 @@ export default function AfterSaleDetail() {
             {serviceTimeLine(d)}
           </div>
         </div>
-        {failed && <LoadFailed onRetry={() => void orderDetail()} />}
-
-        <ReceiverCard record={d} address={address} />
-
-        <div data-testid="after-sale-refund" style={card}>
-          <Heading text="退款详情" />
-          {present(d, 'refund_money') && <Row label="退款金额" value={<b style={{ color: '#ff0000' }}>¥{text('refund_money')}</b>} />}
-          {present(d, 'refund_type_str') && <Row label="退款方式" value={text('refund_type_str')} />}
-        </div>
-
-        <div data-testid="after-sale-goods" style={card}>
-          <Heading text="退货商品" />
-          {buildGoods(refundGoods, nav)}
-        </div>
-
-        <div data-testid="after-sale-facts" style={card}>
-          {FACTS.filter(([, key]) => present(d, key)).map(([label, key, red]) => (
-            <Row key={key} label={label} value={<span style={{ color: red ? '#ff0000' : undefined }}>{text(key)}</span>} />
-          ))}
-        </div>
+        {failure !== null && <LoadFailed message={failure} onRetry={() => void orderDetail()} />}
+        {/* A case that never came shows no cards with holes. */}
+        {loaded && <Cards d={d} address={address} refundGoods={refundGoods} nav={nav} />}
         <div style={{ height: `calc(${w(20)} + env(safe-area-inset-bottom, 0px))` }} />
       </div>
     </div>
+  );
+}
+
+/** The case's cards: receiver, refund, returned goods and the order's facts. */
+function Cards({ d, address, refundGoods, nav }: { d: Fields; address: { place: string; detail: string }; refundGoods: Fields[]; nav: ReturnType<typeof useNavigator> }) {
+  const text = (k: string) => jsonText(d[k]);
+  return (
+    <>
+      <ReceiverCard record={d} address={address} />
+
+      <div data-testid="after-sale-refund" style={card}>
+        <Heading text="退款详情" />
+        {present(d, 'refund_money') && <Row label="退款金额" value={<b style={{ color: '#ff0000' }}>¥{text('refund_money')}</b>} />}
+        {present(d, 'refund_type_str') && <Row label="退款方式" value={text('refund_type_str')} />}
+      </div>
+
+      <div data-testid="after-sale-goods" style={card}>
+        <Heading text="退货商品" />
+        {buildGoods(refundGoods, nav)}
+      </div>
+
+      <div data-testid="after-sale-facts" style={card}>
+        {FACTS.filter(([, key]) => present(d, key)).map(([label, key, red]) => (
+          <Row key={key} label={label} value={<span style={{ color: red ? '#ff0000' : undefined }}>{text(key)}</span>} />
+        ))}
+      </div>
+    </>
   );
 }

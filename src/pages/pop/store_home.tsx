@@ -8,6 +8,7 @@ import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { fetchPost, getMoreWidget } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
 import { NavigationService, openStoreInfo } from './navigation_service';
@@ -73,6 +74,8 @@ export default function StoreHome() {
   const [searchMode, setSearchMode] = useState(false);
   const [searchItems, setSearchItems] = useState<GoodsRecord[] | null>(null);
   const [failed, setFailed] = useState<{ info: boolean; categories: boolean; goods: boolean; more: boolean }>({ info: false, categories: false, goods: false, more: false });
+  // Why the categories or the first goods page failed (a refusal's msg, "" for no reply).
+  const [failureMsg, setFailureMsg] = useState('');
   const [paging, setPaging] = useState<Paging<GoodsRecord>>(initialPaging);
   // The category reply has come (with or without data).
   const [answered, setAnswered] = useState(false);
@@ -92,9 +95,10 @@ export default function StoreHome() {
   const getInfo = useCallback(async () => {
     setFailed((f) => ({ ...f, info: false }));
     try {
-      const m = await fetchPost('goods/info/popBusinessInfo', { pop_business_id: id });
+      const m = await fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
       if (alive() && isMap(m.data)) setInfo(m.data);
     } catch {
+      // The header says so with a retry; the goods below stay.
       if (alive()) setFailed((f) => ({ ...f, info: true }));
     }
   }, [id]);
@@ -110,15 +114,17 @@ export default function StoreHome() {
     const { generation, nextPage: page } = p;
     loading.show();
     try {
-      const m = await fetchPost('goods/info/popBusinessCategoryGoods', { pop_business_id: id, category_id: categoryRef.current, page });
+      const m = await fetchAccepted('goods/info/popBusinessCategoryGoods', { pop_business_id: id, category_id: categoryRef.current, page });
       if (!alive()) return;
       const reply = storePageReply(m.data);
       // A reply without its page ends the paging rather than asking again and again.
       apply({ type: 'reply', generation, page, items: reply?.items ?? [], more: reply?.more ?? false });
-    } catch {
+    } catch (e) {
       if (!alive()) return;
       apply({ type: 'failed', generation });
-      if (generation === pagingRef.current.generation) setFailed((f) => ({ ...f, goods: page === 1, more: page > 1 }));
+      if (generation !== pagingRef.current.generation) return;
+      if (page === 1) setFailureMsg(failureMsgOf(e));
+      setFailed((f) => ({ ...f, goods: page === 1, more: page > 1 }));
     } finally {
       loading.done();
     }
@@ -127,15 +133,17 @@ export default function StoreHome() {
   const getCategory = useCallback(async () => {
     setFailed((f) => ({ ...f, categories: false }));
     try {
-      const m = await fetchPost('goods/info/popCategoryGoods', { pop_business_id: id });
+      const m = await fetchAccepted('goods/info/popCategoryGoods', { pop_business_id: id });
       if (!alive()) return;
       setAnswered(true);
       if (m.data === null || m.data === undefined) return;
       categoriesLoaded.current = true;
       setCategories(mapsOf(m.data));
       void getGoods();
-    } catch {
-      if (alive()) setFailed((f) => ({ ...f, categories: true }));
+    } catch (e) {
+      if (!alive()) return;
+      setFailureMsg(failureMsgOf(e));
+      setFailed((f) => ({ ...f, categories: true }));
     }
   }, [id, getGoods]);
 
@@ -207,7 +215,8 @@ export default function StoreHome() {
     }
   };
 
-  const firstLoadFailed = failed.info || failed.categories || failed.goods;
+  // A header that did not come says so over the goods; the goods keep showing.
+  const firstLoadFailed = failed.categories || failed.goods;
   const goods = searchMode ? (searchItems ?? paging.items) : paging.items;
 
   const categoryCell = (key: string, value: string, name: string) => (
@@ -241,9 +250,14 @@ export default function StoreHome() {
         <CustomSearchBar hint="搜索店内商品" keyword="" width={315} buttonColor="#4EA6EA" onSearch={onSearch} onClear={clear} />
       </TopBar>
       <StoreHeaderCard store={info} onTap={() => void openStoreInfo(id)} />
+      {failed.info ? (
+        <div style={{ background: '#7db7ff', textAlign: 'center', paddingBottom: w(8) }}>
+          <RetryLink testId="store-info-retry" onRetry={() => void getInfo()} style={{ border: 'none', background: 'none', color: '#fff', fontSize: sp(12) }} />
+        </div>
+      ) : null}
       {firstLoadFailed ? (
         <div style={{ flex: 1, background: '#fff' }}>
-          <LoadFailed onRetry={retryFirstLoad} />
+          <LoadFailed message={failureMsg} onRetry={retryFirstLoad} />
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>

@@ -3,7 +3,7 @@ import { openGallery } from '../../components/full_screen_image_gallery';
 import { LoadFailed } from '../../components/load_failed';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { NavigationService } from './navigation_service';
 import { idText, type Rec } from './store_logic';
@@ -29,15 +29,16 @@ export default function StoreInfo() {
   const alive = useAlive();
   const [id] = useState(() => idText(args.id));
   const [store, setStore] = useState<Rec>({});
-  const [failed, setFailed] = useState(false);
+  // Why the load failed (a refusal's msg, "" for no reply); null while it has not.
+  const [failure, setFailure] = useState<string | null>(null);
 
   const getInfo = useCallback(async () => {
-    setFailed(false);
+    setFailure(null);
     try {
-      const m = await fetchPost('goods/info/popBusinessInfo', { pop_business_id: id });
+      const m = await fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
       if (alive() && isMap(m.data)) setStore(m.data);
-    } catch {
-      if (alive()) setFailed(true);
+    } catch (e) {
+      if (alive()) setFailure(failureMsgOf(e));
     }
   }, [id]);
 
@@ -61,8 +62,8 @@ export default function StoreInfo() {
         <span style={{ width: w(40), flexShrink: 0 }} />
       </TopBar>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {failed ? (
-          <LoadFailed onRetry={() => void getInfo()} />
+        {failure !== null ? (
+          <LoadFailed message={failure} onRetry={() => void getInfo()} />
         ) : (
           <>
             <StoreHeaderCard store={store} />

@@ -9,8 +9,10 @@ export const SEARCH_PAGE_SIZE = '100';
 export const LAST_PAGE_BELOW = 6;
 
 export interface SearchPaging<T> extends PagingState<T> {
-  /** The last request got no reply: shown with a way to try again, never as "no results". */
+  /** The last request failed (refused or no reply): shown with a way to try again, never as "no results". */
   failed: boolean;
+  /** Why: a refusal's msg, "" when no reply came. */
+  failureMsg?: string;
 }
 
 export function initialSearch<T>(): SearchPaging<T> {
@@ -48,8 +50,8 @@ export function searchReply<T>(state: SearchPaging<T>, generation: number, data:
   return next;
 }
 
-/** No reply at all: the request may be tried again (pull, or the retry footer). */
-export function searchFailed<T>(state: SearchPaging<T>, generation: number): SearchPaging<T> {
+/** A refused request or no reply: the request may be tried again (pull, or the retry footer). */
+export function searchFailed<T>(state: SearchPaging<T>, generation: number, failureMsg = ''): SearchPaging<T> {
   if (generation !== state.generation) return state;
-  return { ...state, isLoading: false, canLoad: true, failed: true };
+  return { ...state, isLoading: false, canLoad: true, failed: true, failureMsg };
 }

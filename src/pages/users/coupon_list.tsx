@@ -4,7 +4,7 @@ import { CouponSingle, type CouponRecord } from '../../components/coupon_card';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { isMap } from '../../guards';
 import { cssW } from '../../screen_helper';
 
@@ -16,20 +16,21 @@ export const couponRecords = (data: unknown): CouponRecord[] => (Array.isArray(d
 export function CouponList({ path, body, grey = false }: { path: string; body: Record<string, unknown>; grey?: boolean }) {
   const latest = useLatestReply();
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // Why the last load failed (a refusal's msg, "" for no reply); null while it has not.
+  const [failure, setFailure] = useState<string | null>(null);
   const [list, setList] = useState<CouponRecord[]>([]);
 
   const load = async () => {
     const current = latest.next();
     setLoading(true);
-    setFailed(false);
+    setFailure(null);
     try {
-      const reply = await fetchPost(path, body);
+      const reply = await fetchAccepted(path, body);
       if (!current()) return;
       setList(couponRecords(reply.data));
-    } catch {
-      // The request layer has said why; the cards shown so far stay.
-      if (current()) setFailed(true);
+    } catch (e) {
+      // The user has been told why; the cards shown so far stay.
+      if (current()) setFailure(failureMsgOf(e));
     } finally {
       if (current()) setLoading(false);
     }
@@ -42,7 +43,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
   if (list.length === 0) {
     return (
       <div className="kv-fill kv-center" data-testid="coupon-list-empty">
-        {failed ? <LoadFailed onRetry={() => void load()} /> : nodata(loading ? '加载中...' : '暂无优惠券', false)}
+        {failure !== null ? <LoadFailed message={failure} onRetry={() => void load()} /> : nodata(loading ? '加载中...' : '暂无优惠券', false)}
       </div>
     );
   }

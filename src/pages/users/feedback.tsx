@@ -4,7 +4,9 @@ import { showToast } from '../../components/toast';
 import { closeKeyBoard } from '../../common';
 import { orderedEntriesOf } from '../../ordered_json';
 import { useAlive, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../../request';
+import type { CommonModel } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { LoadFailed } from '../../components/load_failed';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../../components/app_bar';
 import { AreaField, Band, FieldRow, submitButtonStyle, submitFeedback } from './feedback_fields';
@@ -39,14 +41,19 @@ export default function MyFeedback() {
   const [content, setContent] = useState('');
   const [types, setTypes] = useState<TypeList>([]);
   const [chosen, setChosen] = useState('');
+  // Why the types did not come (a refusal's msg, "" for no reply); null while they have not failed.
+  const [typesFailure, setTypesFailure] = useState<string | null>(null);
   const saving = useRef(false);
 
-  useEffect(() => {
-    fetchPost('system/banner/feedbackTypeList', {}).then(
+  const loadTypes = () => {
+    setTypesFailure(null);
+    fetchAccepted('system/banner/feedbackTypeList', {}).then(
       (reply) => alive() && setTypes(typeList(reply)),
-      () => undefined,
+      (e: unknown) => alive() && setTypesFailure(failureMsgOf(e)),
     );
-  }, []);
+  };
+
+  useEffect(loadTypes, []);
 
   const submit = async () => {
     closeKeyBoard(nav);
@@ -72,6 +79,7 @@ export default function MyFeedback() {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FieldRow label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} digits />
         <Band title="反馈类型" />
+        {typesFailure !== null && types.length === 0 && <LoadFailed message={typesFailure} onRetry={loadTypes} />}
         <div data-testid="feedback-types" style={{ display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `0 ${w(15)} ${w(6)}` }}>
           {types.map(([id, name]) => {
             const on = id === chosen;

@@ -5,10 +5,11 @@ import { buttonBasic } from '../../components/common';
 import { buildTitleItem } from '../../components/form_rows';
 import { showToast } from '../../components/toast';
 import { useLatestReply } from '../../latest_reply';
-import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { handOff, observeAppLifecycle } from '../../platform/app_lifecycle';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { fetchPost, getUserId } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { openAlipayPayment } from '../orders/alipay_payment';
@@ -16,7 +17,7 @@ import type { Rec } from '../orders/payment_logic';
 import { AppBar } from '../../components/app_bar';
 import { amountInput, amountRefusal, chosenMethodId, moneyBag, payMethodLabel, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 import { asMap, textOf } from '../../guards';
-import { RetryLink } from '../../components/load_failed';
+import { failureMessage, LoadFailed, RetryLink } from '../../components/load_failed';
 
 // "我的钱包": the balance, the top-up amounts with their coupons, a free amount, the pay methods and
 // the top-up. The payment happens outside the app; coming back to the app reloads the page.
@@ -32,6 +33,8 @@ export default function MyWallet() {
   const [purchaseNotes, setPurchaseNotes] = useState<string[]>([]);
   const [payMethods, setPayMethods] = useState<Rec[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
+  // Why the top-up offer has not come (a refusal's msg, "" for no reply); null once it has.
+  const [offerFailure, setOfferFailure] = useState<string | null>(null);
   // The amount paid is always the one shown: the chosen tile's, or the field's text.
   const [chosenTile, setChosenTile] = useState(-1);
   const [fieldText, setFieldText] = useState('');
@@ -42,6 +45,7 @@ export default function MyWallet() {
   const walletUserId = useRef('');
   const fieldRef = useRef<HTMLInputElement>(null);
   const tileRef = useRef(-1);
+  const payMethodsRef = useRef<Rec[]>([]);
 
   const chooseTile = (i: number, amount: string) => {
     tileRef.current = i;
@@ -51,25 +55,33 @@ export default function MyWallet() {
 
   const load = async () => {
     const current = latest.next();
+    // A refused or failed load keeps what is shown (never a balance, tiles or methods from nothing).
+    const failed = (e: unknown) => {
+      if (!current()) return;
+      setLoadFailed(true);
+      if (payMethodsRef.current.length === 0) setOfferFailure(failureMsgOf(e));
+    };
     try {
-      const advance = await fetchPost('user/advance/index', {});
+      const advance = await fetchAccepted('user/advance/index', {});
       if (!current()) return;
       if (advance.data !== null && advance.data !== undefined) setWalletInfo(asMap(advance.data));
-      const bag = await fetchPost('user/info/getmoneybaginfo', {});
+      const bag = await fetchAccepted('user/info/getmoneybaginfo', {});
       if (!current()) return;
       if (bag.data !== null && bag.data !== undefined) {
         const { options, notes, methods } = moneyBag(bag.data);
         setTopUpOptions(options);
         setPurchaseNotes(notes);
         setPayMethods(methods);
+        payMethodsRef.current = methods;
+        setOfferFailure(null);
         // A choice past the end of a shorter offer is dropped.
         if (tileRef.current >= options.length) chooseTile(-1, '');
         setChosenPayRow((r) => (r < methods.length ? r : 0));
       }
       walletUserId.current = await getUserId();
       if (current()) setLoadFailed(false);
-    } catch {
-      if (current()) setLoadFailed(true);
+    } catch (e) {
+      failed(e);
     }
   };
 
@@ -103,6 +115,11 @@ export default function MyWallet() {
       showToast(refusal);
       return;
     }
+    if (offerFailure !== null) {
+      // No pay methods came: say why, not "choose one".
+      showToast(failureMessage(offerFailure));
+      return;
+    }
     const methodId = chosenMethodId(payMethods, chosenPayRow);
     if (methodId === null) {
       showToast('请选择支付方式');
@@ -114,9 +131,8 @@ export default function MyWallet() {
       if (walletUserId.current === '') walletUserId.current = await getUserId();
       const userId = walletUserId.current;
       if (methodId === 1) {
-        await wechat()
-          .launchMiniProgram({ username: settings.paymentMiniProgramId, path: walletMiniProgramPath(userId, payAmount), type: 'release' })
-          .catch(() => false);
+        // Guarded until the user is back from the payment, or a few seconds have passed.
+        await handOff(() => wechat().launchMiniProgram({ username: settings.paymentMiniProgramId, path: walletMiniProgramPath(userId, payAmount), type: 'release' }));
       } else if (methodId === 2) {
         const model = await fetchPost('order/virtualorder/make1', { order_type: 2, pay_type: 10, order_money: payAmount, user_id: userId, uid: userId, openid: '' });
         if (!alive()) return;
@@ -146,7 +162,8 @@ export default function MyWallet() {
         <div data-testid="wallet-balance" style={{ fontSize: sp(32), fontWeight: 'bold', margin: `${w(8)} 0 ${w(14)}` }}>
           {balance === undefined || balance === null ? '-' : String(balance)}
         </div>
-        {loadFailed && (
+        {/* The offer's own failed view says why when only the offer is missing. */}
+        {loadFailed && (offerFailure === null || balance === undefined || balance === null) && (
           <RetryLink onRetry={() => void load()} style={{ display: 'block', margin: `0 auto ${w(10)}`, border: 'none', background: 'transparent', color: '#fff', fontSize: sp(12), textDecoration: 'underline' }} />
         )}
         <button
@@ -160,6 +177,7 @@ export default function MyWallet() {
 
       <div style={{ background: '#fff', paddingBottom: w(15) }}>
         {buildTitleItem('选择充值金额')}
+        {offerFailure !== null && <LoadFailed message={offerFailure} onRetry={() => void load()} />}
         <div data-testid="amount-tiles" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), padding: `${w(10)} ${w(15)} 0` }}>
           {topUpOptions.map((o, i) => {
             const on = i === chosenTile;

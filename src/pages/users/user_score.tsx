@@ -6,6 +6,7 @@ import { EventBusUtil, RefreshUserScore, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import type { Rec } from '../orders/payment_logic';
 import { AppBar } from '../../components/app_bar';
@@ -52,8 +53,9 @@ export default function UserScore() {
   const [coupons, setCoupons] = useState<Rec[]>([]);
   const [goods, setGoods] = useState<Rec[]>([]);
   const exchanging = useRef(false);
-  // 'loading' until the offers first come; 'failed' when that load got no reply.
+  // 'loading' until the offers first come; 'failed' when that load was refused or got no reply.
   const [offersState, setOffersState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [failureMsg, setFailureMsg] = useState('');
 
   /** The user record, then the offers; a newer reload overtakes an older one. */
   const reload = async () => {
@@ -62,17 +64,17 @@ export default function UserScore() {
       const user = await fetchPost('user/info/getUserById', {});
       if (!current()) return;
       if (user.data !== null && user.data !== undefined) setUserInfo(asMap(user.data));
-      const offers = await fetchPost('user/score/index', {});
+      const offers = await fetchAccepted('user/score/index', {});
       if (!current()) return;
-      if (offers.data !== null && offers.data !== undefined) {
-        const d = asMap(offers.data);
-        setCoupons(asList(d.voucher).map(asMap));
-        setGoods(asList(d.goods).map(asMap));
-        setOffersState('loaded');
-      } else setOffersState((s) => (s === 'loaded' ? s : 'failed'));
-    } catch {
-      // the request layer has told the user; the page keeps what it shows
-      if (current()) setOffersState((s) => (s === 'loaded' ? s : 'failed'));
+      const d = asMap(offers.data);
+      setCoupons(asList(d.voucher).map(asMap));
+      setGoods(asList(d.goods).map(asMap));
+      setOffersState('loaded');
+    } catch (e) {
+      // the user has been told why; the page keeps what it shows
+      if (!current()) return;
+      setFailureMsg(failureMsgOf(e));
+      setOffersState((s) => (s === 'loaded' ? s : 'failed'));
     }
   };
 
@@ -154,6 +156,7 @@ export default function UserScore() {
         <div style={{ padding: `${w(30)} 0` }}>
           {offersState === 'failed' ? (
             <LoadFailed
+              message={failureMsg}
               onRetry={() => {
                 setOffersState('loading');
                 void reload();

@@ -35,15 +35,16 @@ beforeEach(() => {
 });
 
 describe('the sub-account detail', () => {
-  it('a refused detail shows nothing of the account, and saving sends nothing', async () => {
-    mount(() => reply(10004, [], '子账号不存在'));
-    await waitFor(() => expect(paths()).toEqual(['user/linkaccount/subAccountDetails']));
-    expect(screen.getByLabelText('别名')).toHaveValue('');
-    expect(screen.getByText('暂无店铺')).toBeInTheDocument();
-    expect(showToast).not.toHaveBeenCalled();
-    fireEvent.change(screen.getByLabelText('别名'), { target: { value: '别人的店' } });
-    fireEvent.click(screen.getByTestId('sub-account-save'));
-    expect(paths()).toEqual(['user/linkaccount/subAccountDetails']);
+  it('a refused detail says why with a retry, offers no form to save, and loads on the retry', async () => {
+    let calls = 0;
+    mount(() => (++calls === 1 ? reply(10004, [], '子账号不存在') : reply(0, { rname: '一店', is_usewallet: 0, stores: [] })));
+    await waitFor(() => expect(screen.getByTestId('load-failed')).toHaveTextContent('子账号不存在'));
+    expect(showToast).toHaveBeenCalledWith('子账号不存在');
+    expect(screen.queryByText('暂无店铺')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('sub-account-save')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.getByLabelText('别名')).toHaveValue('一店'));
+    expect(paths()).toEqual(['user/linkaccount/subAccountDetails', 'user/linkaccount/subAccountDetails']);
   });
 
   it('a detail without an answer offers a retry', async () => {

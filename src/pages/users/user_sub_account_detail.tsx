@@ -9,6 +9,7 @@ import { EventBusUtil, ToRefreshSubAccounts } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { type CommonModel, fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { AppBar } from '../../components/app_bar';
 import { addressText, DELETE_TEXT, fillWithPictures, type SubAccountRecord } from './sub_account_rules';
@@ -51,21 +52,22 @@ export default function UserSubAccountDetail() {
   const [alias, setAlias] = useState('');
   const [shops, setShops] = useState<SubAccountRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Why the detail failed (a refusal's msg, "" for no reply); null while it has not.
+  const [failure, setFailure] = useState<string | null>(null);
   const busy = useRef(false);
 
   const subAccountDetails = async () => {
     const current = latest.next();
-    setFailed(false);
+    setFailure(null);
     let reply: CommonModel;
     try {
-      reply = await fetchPost('user/linkaccount/subAccountDetails', { id });
-    } catch {
-      if (current()) setFailed(true);
+      reply = await fetchAccepted('user/linkaccount/subAccountDetails', { id });
+    } catch (e) {
+      if (current()) setFailure(failureMsgOf(e));
       return;
     }
-    if (!current() || reply.code !== 0 || !isMap(reply.data)) return;
-    const data = reply.data;
+    if (!current()) return;
+    const data = isMap(reply.data) ? reply.data : {};
     setAlias(jsonText(data.rname));
     // An on switch stays on; an off one takes the stored state.
     if (!sharingOn.current) sharing.setOn(data.is_usewallet === 1);
@@ -116,6 +118,18 @@ export default function UserSubAccountDetail() {
 
   const heading = { fontWeight: 'bold', fontSize: sp(15), color: '#333333' } as const;
 
+  if (failure !== null && !loaded) {
+    // Nothing to edit or save: a form of blanks would overwrite the stored alias and sharing.
+    return (
+      <div className="kv-page" data-testid="sub-account-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7' }}>
+        <AppBar title="子账号详情" onBack={() => nav.pop()} />
+        <div className="kv-fill kv-center" style={{ flex: 1 }}>
+          <LoadFailed message={failure} onRetry={() => void subAccountDetails()} />
+        </div>
+      </div>
+    );
+  }
+
   return (
     <div className="kv-page" data-testid="sub-account-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7' }}>
       <AppBar title="子账号详情" onBack={() => nav.pop()} />
@@ -133,8 +147,7 @@ export default function UserSubAccountDetail() {
         <SharingRow sharing={sharing} />
         <div style={{ ...heading, padding: `${w(15)} ${w(15)} ${w(10)}` }}>店铺信息</div>
         {shops.length > 0 && shops.map((shop, i) => <ShopCard key={`${jsonText(shop.name)}-${i}`} shop={shop} />)}
-        {shops.length === 0 && failed && <LoadFailed onRetry={() => void subAccountDetails()} />}
-        {shops.length === 0 && !failed && nodata('暂无店铺', false)}
+        {shops.length === 0 && nodata(loaded ? '暂无店铺' : '加载中...', false)}
         <div style={{ height: w(20) }} />
       </div>
       <PinnedButton text="保存" testId="sub-account-save" onTap={upSubAccountInfo} />

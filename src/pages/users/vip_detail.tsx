@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { buttonBasic } from '../../components/common';
 import type { JsonMap } from '../../request';
 import { useLatestReply } from '../../latest_reply';
-import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { handOff, observeAppLifecycle } from '../../platform/app_lifecycle';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
-import { fetchPost, getUserId } from '../../request';
+import { getUserId } from '../../request';
+import { fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
@@ -58,14 +59,14 @@ export default function MyVip() {
   const getUserInfo = async () => {
     const current = latest.next();
     try {
-      const model = await fetchPost('user/info/getUserById', {});
+      const model = await fetchAccepted('user/info/getUserById', {});
       if (!current()) return;
       if (model.data !== null && model.data !== undefined) {
         setVipUser(asMap(model.data) as JsonMap);
         setLoadState('loaded');
       } else setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     } catch {
-      // the request layer has told the user; the page stays as it was
+      // refused or no reply: the user has been told why; the page never claims "未开通" for it
       if (current()) setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     }
   };
@@ -86,9 +87,8 @@ export default function MyVip() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await wechat()
-        .launchMiniProgram({ username: settings.paymentMiniProgramId, path: vipMiniProgramPath(vipUserId.current), type: 'release' })
-        .catch(() => false);
+      // Guarded until the user is back from the payment, or a few seconds have passed.
+      await handOff(() => wechat().launchMiniProgram({ username: settings.paymentMiniProgramId, path: vipMiniProgramPath(vipUserId.current), type: 'release' }));
     } finally {
       busyRef.current = false;
       if (alive()) setBusy(false);

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { okToast, showToast } from '../../components/toast';
+import { okToast } from '../../components/toast';
+import { LoadFailed } from '../../components/load_failed';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
-import { fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
@@ -84,30 +85,36 @@ export default function VoteGoods() {
   const [list, setList] = useState<NewGoodsRecord[]>([]);
   const listRef = useRef<NewGoodsRecord[]>([]);
   const voting = useRef(new Set<unknown>());
+  // Why the list did not come (a refusal's msg, "" for no reply); null while it has not failed.
+  const [failure, setFailure] = useState<string | null>(null);
 
   const commit = (next: NewGoodsRecord[]) => {
     listRef.current = next;
     if (alive()) setList(next);
   };
 
+  const load = async () => {
+    setFailure(null);
+    let data: unknown;
+    try {
+      data = (await fetchAccepted('user/feedback/getNewGoods', {})).data;
+    } catch (e) {
+      if (alive()) setFailure(failureMsgOf(e));
+      return;
+    }
+    if (!Array.isArray(data)) return;
+    for (const item of data) {
+      if (!alive()) return;
+      if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+      const record: NewGoodsRecord = { ...(item as NewGoodsRecord), pic_url: firstPicture(item as NewGoodsRecord) };
+      // One check at a time, in order; the card shows when its check has ended.
+      if (!(await hasValidImageData(record.pic_url as string))) record.pic_url = placeholderPicture();
+      commit([...listRef.current, record]);
+    }
+  };
+
   useEffect(() => {
-    (async () => {
-      let data: unknown;
-      try {
-        data = (await fetchPost('user/feedback/getNewGoods', {})).data;
-      } catch {
-        return;
-      }
-      if (!Array.isArray(data)) return;
-      for (const item of data) {
-        if (!alive()) return;
-        if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-        const record: NewGoodsRecord = { ...(item as NewGoodsRecord), pic_url: firstPicture(item as NewGoodsRecord) };
-        // One check at a time, in order; the card shows when its check has ended.
-        if (!(await hasValidImageData(record.pic_url as string))) record.pic_url = placeholderPicture();
-        commit([...listRef.current, record]);
-      }
-    })();
+    void load();
   }, []);
 
   const vote = async (index: number) => {
@@ -117,11 +124,8 @@ export default function VoteGoods() {
     if (voting.current.has(record.id)) return;
     voting.current.add(record.id);
     try {
-      const reply = await fetchPost('user/feedback/saveVote', { feedback_id: record.id });
-      if (reply.data === undefined || reply.data === null || reply.data === '') {
-        showToast(reply.msg);
-        return;
-      }
+      // Only an accepted vote counts; a refusal has been told and changes nothing.
+      await fetchAccepted('user/feedback/saveVote', { feedback_id: record.id });
       okToast('投票成功');
       const now = listRef.current[index];
       if (!alive() || !now || now.id !== record.id) return;
@@ -129,7 +133,7 @@ export default function VoteGoods() {
       next[index] = afterVote(now);
       commit(next);
     } catch {
-      // No reply: the card stays as it was.
+      // Refused or no reply: the card stays as it was.
     } finally {
       voting.current.delete(record.id);
     }
@@ -143,6 +147,7 @@ export default function VoteGoods() {
       <AppBar title="新品投票" onBack={() => nav.pop()} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(10)}` }}>
         <p style={{ color: '#ff0000', fontSize: sp(13), lineHeight: 1.5, margin: `${w(10)} 0` }}>{NOTICE}</p>
+        {failure !== null && list.length === 0 && <LoadFailed message={failure} onRetry={() => void load()} />}
         <div style={{ display: 'flex', gap: w(10), alignItems: 'flex-start' }}>
           {columns.map((col, c) => (
             <div key={c} style={{ flex: 1, minWidth: 0 }}>

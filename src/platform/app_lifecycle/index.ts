@@ -51,3 +51,33 @@ export function observeAppLifecycle(listener: LifecycleListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** How long a hand-off to another app keeps its button guarded when no return is seen. */
+export const HAND_OFF_GUARD_MS = 4000;
+
+/**
+ * Hands the user to another app (`launch` yields whether it opened) and settles once the user is
+ * back in this app, or after `guardMs` without a return, so the button that started it stays
+ * guarded meanwhile. A launch that failed settles at once. Yields the launch's result.
+ */
+export async function handOff(launch: () => Promise<boolean>, guardMs: number = HAND_OFF_GUARD_MS): Promise<boolean> {
+  let stop = () => undefined as unknown;
+  const back = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, guardMs);
+    // Watched from before the launch, so a quick round trip is not missed.
+    const unobserve = observeAppLifecycle((s) => {
+      if (s === 'resumed') resolve();
+    });
+    stop = () => {
+      clearTimeout(timer);
+      unobserve();
+    };
+  });
+  try {
+    const opened = await launch().catch(() => false);
+    if (opened) await back;
+    return opened;
+  } finally {
+    stop();
+  }
+}

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { buildTitleItem } from '../../../components/form_rows';
 import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
-import { showToast } from '../../../components/toast';
+import { LoadFailed } from '../../../components/load_failed';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import type { Rec } from './invoice_rules';
 import { Chevron } from './invoice_views';
@@ -23,27 +23,29 @@ export function TitleList() {
   const [pt, setPt] = useState<Rec[]>([]);
   const [zy, setZy] = useState<Rec[]>([]);
   const [loading, setLoading] = useState(false);
+  // Why the last load failed (a refusal's msg, "" for no reply); null while it has not.
+  const [failure, setFailure] = useState<string | null>(null);
 
   const load = async () => {
     const current = latest.next();
-    if (alive()) setLoading(true);
+    if (alive()) {
+      setLoading(true);
+      setFailure(null);
+    }
     try {
-      const m = await fetchPost('invoice/Invoice/userInvoiceTitleList', {});
+      const m = await fetchAccepted('invoice/Invoice/userInvoiceTitleList', {});
       if (!current()) return;
-      if (!m.ok) {
-        showToast(m.msg);
-        // A failed load does not keep "加载中..." on screen.
-        setLoading(false);
-        return;
-      }
       setLoading(false);
       const data = m.data;
       const filled = Array.isArray(data) ? data.length > 0 : isMap(data) && Object.keys(data).length > 0;
       if (!filled || !isMap(data)) return;
       setPt(asMapList(data.pt));
       setZy(asMapList(data.zy));
-    } catch {
-      if (current()) setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      // Never "加载中..." or "暂无数据" for a list that did not come.
+      setLoading(false);
+      setFailure(failureMsgOf(e));
     }
   };
 
@@ -90,10 +92,16 @@ export function TitleList() {
           }}
         >
           <div style={{ minHeight: '100%' }}>
-            {buildTitleItem('电子发票（增值税专用发票）', <span />)}
-            <div data-testid="titles-special">{section(zy, 1)}</div>
-            {buildTitleItem('电子发票（普通发票）', <span />)}
-            <div data-testid="titles-normal">{section(pt, 0)}</div>
+            {failure !== null && pt.length === 0 && zy.length === 0 ? (
+              <LoadFailed message={failure} onRetry={() => void load()} />
+            ) : (
+              <>
+                {buildTitleItem('电子发票（增值税专用发票）', <span />)}
+                <div data-testid="titles-special">{section(zy, 1)}</div>
+                {buildTitleItem('电子发票（普通发票）', <span />)}
+                <div data-testid="titles-normal">{section(pt, 0)}</div>
+              </>
+            )}
             <div style={{ height: `calc(${w(20)} + 48px + env(safe-area-inset-bottom, 0px))` }} />
           </div>
         </PullToRefresh>

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
-import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
@@ -28,25 +27,26 @@ export function ActivityMessages() {
   const alive = useAlive();
   const latest = useLatestReply();
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // Why the last load failed (a refusal's msg, "" for no reply); null while it has not.
+  const [failure, setFailure] = useState<string | null>(null);
   const [offers, setOffers] = useState<Offers>(empty);
 
   // The offers are not paged: one load at a time, the newest reply wins.
   const load = async () => {
     const current = latest.next();
-    setFailed(false);
+    setFailure(null);
+    setLoading(true);
     try {
-      const m = await fetchPost('user/message/msgList', { isapp: 1 });
+      const m = await fetchAccepted('user/message/msgList', { isapp: 1 });
       if (!current()) return;
-      if (m.code !== 0) {
-        showToast(m.msg);
-        return;
-      }
       const data = asMap<Row>(m.data);
       setOffers({ messages: data, cut: offerSection(data.msgCutPrice), arrival: offerSection(data.msgArrival) });
       setLoading(false);
-    } catch {
-      if (current()) setFailed(true);
+    } catch (e) {
+      if (!current()) return;
+      // Never "加载中..." for offers that did not come.
+      setLoading(false);
+      setFailure(failureMsgOf(e));
     }
   };
 
@@ -61,10 +61,10 @@ export function ActivityMessages() {
   };
 
   const received = Object.keys(offers.messages).length > 0;
-  if (failed && !received) {
+  if (failure !== null && !received) {
     return (
       <div className="kv-fill kv-center">
-        <LoadFailed onRetry={() => void load()} />
+        <LoadFailed message={failure} onRetry={() => void load()} />
       </div>
     );
   }

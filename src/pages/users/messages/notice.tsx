@@ -2,16 +2,16 @@ import { useEffect, useReducer, useRef } from 'react';
 import { nodata } from '../../../components/common';
 import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
-import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost, getMoreWidget } from '../../../request';
+import { getMoreWidget } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp } from '../../../screen_helper';
 import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
 import { isMap, mapsOf, textOf } from '../../../guards';
-import { NEAR_END_PX } from '../../../components/paged_list';
+import { MoreFailed, NEAR_END_PX } from '../../../components/paged_list';
 
 // The service notices, ten a page; a shorter page ends the list.
 
@@ -24,7 +24,6 @@ export function NoticeMessages() {
   const [paging, dispatch] = useReducer(pagingReducer<Row>, undefined, () => initialPaging<Row>());
   const state = useRef(paging);
   state.current = paging;
-  const failed = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const messageList = () => {
@@ -34,25 +33,17 @@ export function NoticeMessages() {
     state.current = { ...p, loading: true };
     const { generation, nextPage: page } = p;
     const current = latest.next();
-    failed.current = false;
-    fetchPost('message/index', { page: String(page) }).then(
+    fetchAccepted('message/index', { page: String(page) }).then(
       (m) => {
         if (!current()) return;
-        if (m.code !== 0) {
-          showToast(m.msg);
-          // Refused: no further page until a pull starts again.
-          dispatch({ type: 'reply', generation, page, items: [] });
-          return;
-        }
         const data = m.data;
         const rows = isMap<Row>(data) ? data.rows : undefined;
         const items = mapsOf<Row>(rows);
         dispatch({ type: 'reply', generation, page, items });
       },
-      () => {
-        if (!current()) return;
-        failed.current = true;
-        dispatch({ type: 'failed', generation });
+      (e: unknown) => {
+        // Refused or no reply: the same page can be asked for again.
+        if (current()) dispatch({ type: 'failed', generation, msg: failureMsgOf(e) });
       },
     );
   };
@@ -67,9 +58,9 @@ export function NoticeMessages() {
     messageList();
   }, []);
 
-  // A page that does not fill the screen asks for the next one.
+  // A page that does not fill the screen asks for the next one; a failed one waits for its retry.
   useEffect(() => {
-    if (paging.items.length > 0 && !paging.loading) nearEnd();
+    if (paging.items.length > 0 && !paging.loading && !paging.failed) nearEnd();
   }, [paging.items.length, paging.loading]);
 
   const refresh = async () => {
@@ -85,7 +76,7 @@ export function NoticeMessages() {
     const waiting = paging.loading || paging.hasMore;
     return (
       <div className="kv-fill kv-center" data-testid="notice-empty">
-        {failed.current && !paging.loading ? <LoadFailed onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
+        {paging.failed && !paging.loading ? <LoadFailed message={paging.failureMsg} onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
       </div>
     );
   }
@@ -114,7 +105,7 @@ export function NoticeMessages() {
             />
           );
         })}
-        {getMoreWidget(paging.hasMore)}
+        {paging.failed ? <MoreFailed onRetry={messageList} /> : getMoreWidget(paging.hasMore)}
         <div style={{ height: 'env(safe-area-inset-bottom)' }} />
       </PullToRefresh>
     </div>

@@ -1,0 +1,16 @@
+import { type CommonModel, fetchPost, RefusedReply, tellRefusal } from './request';
+
+export { failureMsgOf, RefusedReply } from './request';
+
+/**
+ * `fetchPost` for a reply that must be accepted: yields the model of a reply with `code` 0 only.
+ * A refused reply's msg is told to the user (once, as failures are) and the call rejects with a
+ * RefusedReply; no usable reply rejects with a RequestFailure. Either way the caller changes
+ * nothing but its guards and its failed-load view (`failureMsgOf` gives the view's text).
+ */
+export async function fetchAccepted(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+  const model = await fetchPost(path, map);
+  if (model.ok) return model;
+  tellRefusal(model);
+  throw new RefusedReply(model);
+}
