@@ -18,7 +18,7 @@ test('the cart shows its lines; ticking shows the bar with the total, and submit
     els.map((el) => [el.querySelector('.kv-cart-price b')?.textContent ?? '', el.querySelector('.kv-cart-ori')?.textContent ?? null]),
   );
   expect(prices.some(([, ori]) => ori !== null)).toBe(true);
-  for (const [price, ori] of prices) if (ori !== null) expect(ori.slice(1)).not.toBe(price.slice(1));
+  for (const [price, ori] of prices) if (ori !== null) expect(ori.slice(1)).not.toBe(String(price).slice(1));
 
   await lines(page).first().getByRole('checkbox').tap();
   await expect(page.getByTestId('cart-bar')).toBeVisible();
