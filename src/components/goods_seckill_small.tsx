@@ -12,14 +12,14 @@ function OneLine({ text, children }: { text: string; children: ReactNode }) {
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     let live = true;
-    const fit = () => {
+    const measure = () => {
       const room = outer.current?.clientWidth ?? 0;
       const need = inner.current?.scrollWidth ?? 0;
       if (live) setScale(room > 0 && need > room ? room / need : 1);
     };
-    fit();
+    measure();
     // The web font may come later and change the width.
-    document.fonts?.ready.then(fit, () => undefined);
+    document.fonts?.ready.then(measure, () => undefined);
     return () => {
       live = false;
     };
