@@ -13,6 +13,12 @@ test('the cart shows its lines; ticking shows the bar with the total, and submit
   await openCart(page);
   await expect(lines(page).first()).toBeVisible();
   await expect(page.getByTestId('cart-bar')).toHaveCount(0);
+  // Corner badges keep their square shape on the line's picture.
+  const badge = lines(page).locator('img.kv-badge').first();
+  await expect(badge).toBeVisible();
+  await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const size = (await badge.boundingBox())!;
+  expect(Math.abs(size.height - size.width)).toBeLessThan(1);
   // A list price is struck only where it differs from the price.
   const prices = await lines(page).evaluateAll((els) =>
     els.map((el) => [el.querySelector('.kv-cart-price b')?.textContent ?? '', el.querySelector('.kv-cart-ori')?.textContent ?? null]),
