@@ -30,7 +30,11 @@ test('messages: notices page by page, actions open their pages, offers with thei
   await expect(offer).toHaveCount(0);
   await rows.nth(2).tap();
   await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(1);
+  // Back while the detail still loads would close its loading box first.
+  await expect(page.locator('[data-route="/goods_detail"]').getByTestId('goods-name')).not.toBeEmpty();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await page.goBack();
+  await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(0);
   await rows.nth(1).tap();
   await expect(page.locator('[data-route="/goods_search"]')).toHaveCount(1);
   await page.goBack();
