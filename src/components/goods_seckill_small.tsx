@@ -18,10 +18,13 @@ function OneLine({ text, children }: { text: string; children: ReactNode }) {
       if (live) setScale(room > 0 && need > room ? room / need : 1);
     };
     measure();
-    // The web font may come later and change the width.
+    // The web font may come later, and a card drawn while hidden has no width yet.
     document.fonts?.ready.then(measure, () => undefined);
+    const seen = typeof ResizeObserver === 'function' && outer.current ? new ResizeObserver(measure) : null;
+    if (seen && outer.current) seen.observe(outer.current);
     return () => {
       live = false;
+      seen?.disconnect();
     };
   }, [text]);
   return (
