@@ -13,9 +13,24 @@ test('the cart shows its lines; ticking shows the bar with the total, and submit
   await openCart(page);
   await expect(lines(page).first()).toBeVisible();
   await expect(page.getByTestId('cart-bar')).toHaveCount(0);
+  // Corner badges keep their square shape on the line's picture.
+  const badge = lines(page).locator('img.kv-badge').first();
+  await expect(badge).toBeVisible();
+  await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const size = (await badge.boundingBox())!;
+  expect(Math.abs(size.height - size.width)).toBeLessThan(1);
+  // A list price is struck only where it differs from the price.
+  const prices = await lines(page).evaluateAll((els) =>
+    els.map((el) => [el.querySelector('.kv-cart-price b')?.textContent ?? '', el.querySelector('.kv-cart-ori')?.textContent ?? null]),
+  );
+  expect(prices.some(([, ori]) => ori !== null)).toBe(true);
+  for (const [price, ori] of prices) if (ori !== null) expect(ori.slice(1)).not.toBe(String(price).slice(1));
 
   await lines(page).first().getByRole('checkbox').tap();
   await expect(page.getByTestId('cart-bar')).toBeVisible();
+  // Totals with two places, as the confirmation and the cashier show them.
+  await expect(page.getByTestId('cart-total')).toHaveText(/^¥\d+\.\d\d$/);
+  await expect(page.getByTestId('cart-total')).not.toHaveText('¥0.00');
   const getCart = await standIn.calls('order/shoppingcart/getCart');
   expect(getCart.at(-1)!.body.cart_id).not.toBe('');
   // The selection is kept on the phone.
@@ -93,6 +108,9 @@ test("another user logging in on the phone does not send the last user's chosen 
   await openCart(page);
   await lines(page).first().getByRole('checkbox').tap();
   await expect(page.getByTestId('cart-bar')).toBeVisible();
+  // Totals with two places, as the confirmation and the cashier show them.
+  await expect(page.getByTestId('cart-total')).toHaveText(/^¥\d+\.\d\d$/);
+  await expect(page.getByTestId('cart-total')).not.toHaveText('¥0.00');
   // Another account on the same phone: only the stored user id changes.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.user_id', '100006'));
   await page.reload();

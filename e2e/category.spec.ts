@@ -118,7 +118,8 @@ test('a goods added on its detail page shows in the frequent list and a swipe re
   await row.getByText('确认移出').tap();
   await expect(page.getByText('移出成功！')).toBeVisible();
   await expect(row).toHaveCount(0);
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  // The goods the list started with stay.
+  for (const name of ['鱼丸', '牛腱子', '韭菜鸡蛋水饺']) await expect(page.getByTestId('collect-page').getByText(name, { exact: true })).toBeVisible();
   const removals = await standIn.calls('goods/purchase/saveCollect');
   expect(removals.map((c) => c.body.goods_id)).toEqual(['10003', '10003']);
 
@@ -175,4 +176,23 @@ test('the frequent-list advert opens its search and the cart button shows the ca
   await expect(search).toHaveCount(0);
   await page.getByTestId('catalogue-cart').tap();
   await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+});
+
+test("13800000001's frequent list starts with goods it bought; the activity advert opens its group activity", async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByTestId('tab-2').tap();
+  const list = page.getByTestId('collect-page');
+  // Newest first.
+  await expect(list.locator('.kv-goods-single').first()).toContainText('鱼丸');
+  for (const name of ['鱼丸', '牛腱子', '韭菜鸡蛋水饺']) await expect(list.getByText(name, { exact: true })).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+
+  const adverts = page.getByTestId('collect-advert');
+  await expect(adverts).toHaveCount(3);
+  await adverts.nth(2).evaluate((el) => (el as HTMLElement).click());
+  const group = page.locator('[data-route="/goods_activity1"]');
+  await expect(group.getByTestId('activity-title')).toHaveText('年货囤货节');
+  await expect(group.getByTestId('activity-group').first().getByTestId('grid-card').first()).toBeVisible();
+  await expect(page.getByText('活动不存在')).toHaveCount(0);
 });

@@ -78,6 +78,19 @@ test.describe('logged in', () => {
     await expect(page.getByTestId('cart-page')).toBeVisible();
   });
 
+  test('a sheet closed while its stock check hangs leaves the other tiles\' cart buttons working', async ({ page, standIn }) => {
+    await standIn.fault('goods/info/checkGoodsSotck', { mode: 'hang' });
+    await tapTileCart(page);
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).getByRole('button', { name: '关闭' }).tap();
+    await expect(sheet(page)).toHaveCount(0);
+    // At once, well before the hung check times out.
+    await page.getByTestId('tile-cart').nth(1).tap();
+    await expect(addButton(page)).toBeVisible({ timeout: 1500 });
+    await expect.poll(async () => (await standIn.calls('goods/info/checkGoodsSotck')).length).toBe(2);
+    await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0);
+  });
+
   test('buying now opens the confirmation with the goods and quantity; the sheet waits under it', async ({ page, standIn }) => {
     await openSheet(page);
     await sheet(page).getByRole('button', { name: '增加' }).tap();

@@ -113,6 +113,19 @@ test('without WeChat the share button explains and shares nothing', async ({ pag
   await expect(page.getByTestId('no-wechat')).toHaveCount(0);
   const calls = await page.evaluate(() => (window as unknown as { __kv_platform: { wechat: { calls: { method: string }[] } } }).__kv_platform.wechat.calls);
   expect(calls.some((c) => c.method === 'shareWebPage')).toBe(false);
+
+  // Installed while a sheet above covered the detail: the share goes out once it is back on top.
+  await page.evaluate(() => {
+    (window as unknown as { __kv_platform: { wechat: { installed: boolean } } }).__kv_platform.wechat.installed = true;
+  });
+  await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
+  await page.locator('.kv-goods-sheet').getByRole('button', { name: '关闭' }).tap();
+  await expect(page.locator('.kv-goods-sheet')).toHaveCount(0);
+  await detail.getByRole('button', { name: '分享' }).tap();
+  await expect(page.getByTestId('no-wechat')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __kv_platform: { wechat: { calls: { method: string }[] } } }).__kv_platform.wechat.calls.some((c) => c.method === 'shareWebPage')))
+    .toBe(true);
 });
 
 test('the video slide shows the first picture, then plays on a tap', async ({ page }) => {

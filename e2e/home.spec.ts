@@ -236,3 +236,27 @@ test('the app has a favicon', async ({ page }) => {
   expect(icon.status()).toBe(200);
   expect(missing).toEqual([]);
 });
+
+test('each flash-sale card shows its price and struck list price on one line inside the card', async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  const cards = page.getByTestId('seckill-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(cards.filter({ hasText: '牛腱子' }).locator('.kv-price-struck')).toHaveText('¥181.70');
+  await page.evaluate(() => document.fonts.ready);
+  const boxes = await cards.evaluateAll((els) =>
+    els.map((card) => {
+      const c = card.getBoundingClientRect();
+      const line = card.querySelector('[data-testid="seckill-price"]')!.getBoundingClientRect();
+      const price = card.querySelector('.kv-price')!.getBoundingClientRect();
+      const struck = card.querySelector('.kv-price-struck')!.getBoundingClientRect();
+      return { left: line.left - c.left, right: c.right - line.right, sameLine: struck.top < price.bottom, struckHeight: struck.height };
+    }),
+  );
+  for (const b of boxes) {
+    expect(b.left).toBeGreaterThanOrEqual(-0.5);
+    expect(b.right).toBeGreaterThanOrEqual(-0.5);
+    expect(b.sameLine).toBe(true);
+    expect(b.struckHeight).toBeLessThan(20);
+  }
+});

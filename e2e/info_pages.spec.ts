@@ -119,19 +119,44 @@ test('a hostile rich text runs nothing, loads nothing from other hosts and its l
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
-test('a web view of a host that is not allowed loads nothing and shows a blank page', async ({ page }) => {
+test('a web view of a host that is not allowed loads nothing and says it cannot open it', async ({ page }) => {
   const outside = outsideRequests(page, 'kelvora.example');
   await start(page, '100001');
-  // The first banner's web link: https://www.kelvora.example/notice, not an allowed host here.
-  await page.getByTestId('banner').first().tap();
+  await openRoute(page, '/webview', { url: 'https://www.kelvora.example/notice', title: '详情' });
   const web = page.locator('[data-route="/webview"]');
   await expect(web.getByText('详情')).toBeVisible();
-  await expect(web.getByTestId('webview-blank')).toBeVisible();
+  await expect(web.getByTestId('webview-blank')).toContainText('该网页无法打开');
   await expect(web.locator('iframe')).toHaveCount(0);
-  await expect(page.getByRole('alert')).toHaveCount(0);
   expect(outside).toEqual([]);
   await web.locator('.adm-nav-bar-back').tap();
   await expect(web).toHaveCount(0);
+});
+
+test('the "冻品资讯" banner opens its article from the stand-in', async ({ page }) => {
+  await start(page, '100001');
+  await page.getByTestId('banner').first().tap();
+  const web = page.locator('[data-route="/webview"]');
+  await expect(web.getByText('详情')).toBeVisible();
+  await expect(web.frameLocator('iframe').getByRole('heading', { name: '冻品资讯' })).toBeVisible();
+  await expect(web.getByTestId('webview-failed')).toHaveCount(0);
+});
+
+test('a web page that cannot be loaded says so, and its retry loads it again', async ({ page, standIn }) => {
+  await start(page, '100001');
+  await page.route('**/pages/news/frozen-food', (route) => route.abort('connectionrefused'));
+  await openRoute(page, '/webview', { url: `${standIn.url}/pages/news/frozen-food`, title: '详情' });
+  const web = page.locator('[data-route="/webview"]');
+  await expect(web.getByTestId('webview-failed')).toContainText('网页加载失败，请检查网络后重试');
+  await expect(web.locator('iframe')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('webview-failed.png') });
+  await page.unroute('**/pages/news/frozen-food');
+  await web.getByRole('button', { name: '重新加载' }).tap();
+  await expect(web.frameLocator('iframe').getByRole('heading', { name: '冻品资讯' })).toBeVisible();
+
+  // A page its server does not have fails the same way.
+  await page.goBack();
+  await openRoute(page, '/webview', { url: `${standIn.url}/pages/news/missing`, title: '详情' });
+  await expect(web.getByTestId('webview-failed')).toBeVisible();
 });
 
 test('the customer-service chat opens in the web view and its address is never logged with the user id', async ({ page }) => {

@@ -164,6 +164,12 @@ test('identity app: missing app explained; a result nobody asked for is ignored'
   await expect(page.getByText('您还没有安装<国家网络身份认证>App，请先去应用市场下载并安装！')).toBeVisible();
   await page.getByText('我知道了').tap();
   await expect(page.getByText('您还没有安装<国家网络身份认证>App', { exact: false })).toHaveCount(0);
+  // A tap outside closes it as well, leaving the login dialog.
+  await page.getByTestId('auth-login').tap();
+  await expect(page.getByText('您还没有安装<国家网络身份认证>App，请先去应用市场下载并安装！')).toBeVisible();
+  await page.touchscreen.tap(20, 20);
+  await expect(page.getByText('您还没有安装<国家网络身份认证>App', { exact: false })).toHaveCount(0);
+  await expect(page.getByTestId('modal-dialog-wrapper')).toBeVisible();
 
   await page.evaluate(() => {
     const hook = (window as unknown as { __kv_platform: { identity_auth: { hostCall: (m: string, a: unknown) => void } } }).__kv_platform.identity_auth;

@@ -21,12 +21,20 @@ test('messages: notices page by page, actions open their pages, offers with thei
 
   // The third notice carries its action as JSON text: a goods detail.
   await box.getByTestId('notice-list').evaluate((el) => el.scrollTo(0, 0));
+  // The first one opens its offer's activity, with the goods that carry it.
+  await rows.first().tap();
+  const offer = page.locator('[data-route="/goods_activity"]');
+  await expect(offer.getByTestId('water-card').first()).toBeVisible();
+  await expect(offer.getByText('活动不存在', { exact: false })).toHaveCount(0);
+  await page.goBack();
+  await expect(offer).toHaveCount(0);
   await rows.nth(2).tap();
   await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(1);
   // Back while the detail's loading box is up would close the box, not the page.
   await expect(page.getByTestId('goods-detail').getByTestId('goods-name')).toBeVisible();
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await page.goBack();
+  await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(0);
   await rows.nth(1).tap();
   await expect(page.locator('[data-route="/goods_search"]')).toHaveCount(1);
   await page.goBack();

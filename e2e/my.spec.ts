@@ -106,3 +106,22 @@ test('account deletion of a user without open orders closes the sheet and the se
   await expect(page.getByTestId('user-set')).toHaveCount(0);
   await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
 });
+
+test('a refused user load: "重新加载" sits on one line under the message, clear of the logo, and loads again', async ({ page, standIn }) => {
+  await standIn.fault('user/info/getUserById', { mode: 'error', code: 1, msg: '账号状态异常，请联系客服处理', times: 1 });
+  await openMy(page, '100001');
+  const retry = page.getByTestId('my-page').getByTestId('load-retry');
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('my-title')).toHaveText('账号状态异常，请联系客服处理');
+  const logo = page.getByTestId('my-logo');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const [r, l, t] = await Promise.all([retry.boundingBox(), logo.boundingBox(), page.getByTestId('my-title').boundingBox()]);
+  expect(r!.x + r!.width).toBeLessThanOrEqual(l!.x);
+  expect(r!.y).toBeGreaterThanOrEqual(t!.y + t!.height);
+  const lineHeight = await retry.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize) * 2);
+  expect(r!.height).toBeLessThan(lineHeight);
+  await page.screenshot({ path: test.info().outputPath('my-retry.png') });
+  await retry.tap();
+  await expect(page.getByTestId('my-title')).toHaveText('13800000001');
+  await expect(retry).toHaveCount(0);
+});

@@ -160,6 +160,24 @@ test.describe('goods-list pages from the home page', () => {
     expect(views.at(-1)?.body.object_id).toBe('火锅季');
   });
 
+  test('the 爆款 icon opens goods, and its banner fills its box', async ({ page }) => {
+    await home(page);
+    await page.getByTestId('key-icon').filter({ hasText: '爆款' }).tap();
+    const tag = page.locator('[data-route="/goods_page"]');
+    await expect(tag.getByRole('tab')).toHaveText(['热卖水饺', '热卖肉类', '热卖丸料']);
+    await expect(tag.getByTestId('pane-goods').locator('.kv-goods-single').first()).toBeVisible();
+    await expect(tag.getByText('暂无数据')).toHaveCount(0);
+    const banner = tag.getByTestId('tag-banner');
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The picture has the box's proportions, so it fills the box without being squeezed.
+    const [box, picture] = await banner.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return [r.width / r.height, img.naturalWidth / img.naturalHeight];
+    });
+    expect(Math.abs(picture / box - 1)).toBeLessThan(0.03);
+    await page.screenshot({ path: test.info().outputPath('tag-hot.png') });
+  });
+
   test('a tag advert opens the tag goods page of its tag', async ({ page, standIn }) => {
     await home(page);
     await page.locator('img[src$="banner_tag.svg"]').first().tap();

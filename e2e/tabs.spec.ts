@@ -89,3 +89,31 @@ test('a logged-in start shows the badge; logged out the cart tab asks nothing', 
   await logged.goto('/');
   await expect(logged.getByTestId('cart-badge')).toHaveText('8');
 });
+
+test('the tab items answer the keyboard and darken while pressed; the bar is frosted 10 across, 15 down', async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '常购清单').focus();
+  await page.keyboard.press('Tab');
+  await expect(tab(page, '购物车')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(tab(page, '购物车')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('cart-page')).toBeVisible();
+
+  // Tap feedback: the item's overlay shows while the finger is down.
+  const item = tab(page, '我的');
+  const overlay = () => item.evaluate((el) => getComputedStyle(el, '::after').opacity);
+  expect(await overlay()).toBe('0');
+  const box = (await item.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(overlay).toBe('1');
+  await page.mouse.up();
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+
+  const bar = page.getByRole('tablist').locator('xpath=..');
+  expect(await bar.evaluate((el) => getComputedStyle(el).backdropFilter)).toMatch(/^url\(/);
+  expect(await bar.locator('feGaussianBlur').getAttribute('stdDeviation')).toBe('10 15');
+  await page.screenshot({ path: test.info().outputPath('tab-bar.png') });
+});

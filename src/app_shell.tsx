@@ -12,11 +12,23 @@ const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);
 
-/** Enter hides the on-screen keyboard: the focused field loses the focus. */
+const NOT_TYPED = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
+
+/** A field that brings up the on-screen keyboard. */
+function isTextField(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !NOT_TYPED.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/**
+ * Enter hides the on-screen keyboard: the focused text field loses the focus. A focused button
+ * keeps it, so Enter still presses it.
+ */
 export function onKey(event: Pick<KeyboardEvent, 'type' | 'key'>): void {
   if (event.type !== 'keydown' || event.key !== 'Enter') return;
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  if (focused instanceof HTMLElement && isTextField(focused)) focused.blur();
 }
 
 /** The inner shell: the tabs at "/" and every page opened from a page. */

@@ -176,6 +176,12 @@ describe('requests without a usable reply', () => {
     ['a reply that is not JSON', async () => new Response('<html>502</html>')],
     ['a reply without msg', async () => new Response(JSON.stringify({ code: 0, data: {} }))],
     ['a reply that never comes', hanging],
+    // The phone's native fetch ignores the abort signal.
+    ['a reply that never comes from a fetch deaf to its signal', () => new Promise<Response>(() => {})],
+    [
+      'a body that never ends from a fetch deaf to its signal',
+      async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) })),
+    ],
   ])('%s rejects with RequestFailure and tells the user once', async (_label, impl) => {
     const { settings } = await import('./settings');
     const { RequestFailure, resetFailureToastForTests } = await import('./request');

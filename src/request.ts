@@ -98,13 +98,27 @@ export function resetFailureToastForTests(): void {
 /** `fetch` that gives up after the request time-out (an AbortError-free RequestFailure). */
 export async function timedFetch(url: string, init: RequestInit = {}): Promise<Response> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The native HTTP layer of the phone build ignores the abort signal, so the timer races the
+  // request instead of relying on the abort alone.
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestFailure(`request timed out: ${url}`));
+    }, settings.requestTimeoutMs);
+  });
+  const work = (async () => {
     const res = await fetch(url, { ...init, signal: controller.signal });
     // The body is read under the same time-out.
     const bytes = await res.arrayBuffer();
     return new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
+  })();
+  // A request that loses the race may still fail later: nobody waits for it any more.
+  work.catch(() => {});
+  try {
+    return await Promise.race([work, expired]);
   } catch (e) {
+    if (e instanceof RequestFailure) throw e;
     throw new RequestFailure(controller.signal.aborted ? `request timed out: ${url}` : `network failure: ${url}`, { cause: e });
   } finally {
     clearTimeout(timer);

@@ -41,12 +41,54 @@ export function pictureLabel(path: string): string {
   return 'Kelvora';
 }
 
+/** Marks of the pictures shown at icon size (a line of text would be too small to read there). */
+const ICON_MARKS: [RegExp, string][] = [
+  [/^app\/icons\/icon_10\./, '钱'],
+  [/^app\/icons\/icon_02\./, '券'],
+  [/^app\/icons\/icon_03\./, '投'],
+  [/^app\/icons\/icon_04\./, '新'],
+  [/^app\/icons\/icon_05\./, '店'],
+  [/^app\/icons\/icon_06\./, '售'],
+  [/^app\/icons\/icon_07\./, '议'],
+  [/^app\/icons\/icon_08\./, '消'],
+  [/^app\/icons\/icon_bill\./, '账'],
+  [/^app\/icons\/icon_invoice\./, '票'],
+  [/^app\/icons\/icon_09\./, '话'],
+  [/^app\/icons\/icon_11\./, '客'],
+  [/^app\/icons\/icon_12\./, '子'],
+  [/^app\/icons\//, 'K'],
+  [/^app\/rec\./, '荐'],
+  [/^app\/noshop\./, '店'],
+  [/(^|\/)badge_new\./, '新'],
+  [/(^|\/)badge_hot\./, '热'],
+  [/(^|\/)badge_/, '荐'],
+];
+
+/** The single character an icon-size picture shows, or null for pictures drawn with their label. */
+export function iconMark(path: string): string | null {
+  for (const [test, mark] of ICON_MARKS) if (test.test(path)) return mark;
+  // The home key icons: the first character of their title.
+  if (/^key\//.test(path)) return [...pictureLabel(path)][0] ?? 'K';
+  return null;
+}
+
+/** The no-data picture: an empty tray, no text (the page writes its own line under it). */
+const NODATA_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><ellipse cx="120" cy="196" rx="78" ry="12" fill="#eeeeee"/><path d="M52 120 L80 70 H160 L188 120 V176 H52 Z" fill="#f5f5f5" stroke="#cccccc" stroke-width="6" stroke-linejoin="round"/><path d="M52 120 H96 Q100 140 120 140 Q140 140 144 120 H188" fill="none" stroke="#cccccc" stroke-width="6" stroke-linejoin="round"/></svg>';
+
 export function pictureSvg(path: string): string {
   const name = path.split('/').pop() ?? path;
   const base = name.replace(/\.[a-z]+$/i, '');
+  if (/^app\/nodata\./.test(path)) return NODATA_SVG;
+  const mark = iconMark(path);
+  if (mark !== null) {
+    const c = PALETTE[hash(base) % PALETTE.length];
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="24" fill="${c}"/><text x="60" y="82" font-size="64" font-weight="bold" text-anchor="middle" fill="#fff" font-family="'Noto Sans CJK SC',sans-serif">${escapeXml(mark)}</text></svg>`;
+  }
   const label = pictureLabel(path);
   const wide = /banner|advert|ads|popup/.test(path);
-  const [w, h] = wide ? [750, 300] : [400, 400];
+  // Tag banners have the proportions of their box on the goods-list page (375 × 95).
+  const [w, h] = /banner\/tag_/.test(path) ? [750, 190] : wide ? [750, 300] : [400, 400];
   const color = PALETTE[hash(base) % PALETTE.length];
   if (/^app\/logo/.test(path)) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="48" fill="#4fa6ff"/><text x="120" y="150" font-size="96" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">K</text></svg>`;

@@ -81,20 +81,28 @@ describe('goods by category or brand', () => {
 });
 
 describe('frequent-purchase list', () => {
+  const listed = async (user = '100001') =>
+    ((await post('goods/purchase/bills', {}, user)).data as { collects: { goods: Rec[] } }).collects.goods.map((g) => g.goods_id);
+  // 13800000001 starts with goods of its completed orders, newest first.
+  const SEEDED = [10022, 10012, 10004];
+
+  it('starts with goods the demo user bought; other users start empty', async () => {
+    expect(await listed()).toEqual(SEEDED);
+    expect(await listed('100002')).toEqual([]);
+  });
+
   it('holds what the user collected, newest first, for that user only', async () => {
     await post('goods/purchase/saveCollect', { goods_id: '10003' });
     await post('goods/purchase/saveCollect', { goods_id: '10010' });
-    const d = (await post('goods/purchase/bills')).data as { collects: { goods: Rec[] } };
-    expect(d.collects.goods.map((g) => g.goods_id)).toEqual([10010, 10003]);
-    const other = (await post('goods/purchase/bills', {}, '100002')).data as { collects: { goods: Rec[] } };
-    expect(other.collects.goods).toEqual([]);
+    expect(await listed()).toEqual([10010, 10003, ...SEEDED]);
+    expect(await listed('100002')).toEqual([]);
   });
 
   it('drops a goods removed through saveCollect, whose reply names it', async () => {
     await post('goods/purchase/saveCollect', { goods_id: '10003' });
     const removed = await post('goods/purchase/saveCollect', { goods_id: '10003' });
     expect(removed).toMatchObject({ code: 0, data: { goods_id: 10003 } });
-    expect(((await post('goods/purchase/bills')).data as { collects: { goods: Rec[] } }).collects.goods).toEqual([]);
+    expect(await listed()).toEqual(SEEDED);
   });
 
   it('needs a login', async () => {
@@ -102,7 +110,16 @@ describe('frequent-purchase list', () => {
   });
 
   it('answers the tab adverts and the special offers without paging', async () => {
-    expect(((await post('home/main/getAdvertFrequentList')).data as Rec[]).length).toBeGreaterThan(0);
+    const adverts = (await post('home/main/getAdvertFrequentList')).data as Rec[];
+    expect(adverts.length).toBeGreaterThan(0);
+    // An advert with an activity id opens a group activity that exists and holds goods.
+    const groups = adverts.filter((a) => typeof (a.ext_data as Rec).id === 'string');
+    expect(groups.length).toBeGreaterThan(0);
+    for (const a of groups) {
+      const r = await post('activity/activity/getactivitygroupinfo', { activity_id: (a.ext_data as Rec).id });
+      expect(r.code, `advert ${a.id}`).toBe(0);
+      expect(((r.data as Rec).group as Rec[]).some((g) => (g.goods_detail as Rec[]).length > 0)).toBe(true);
+    }
     const offers = (await post('home/main/getRecommendList', { type: '1' })).data as Rec[];
     expect(offers.length).toBeGreaterThan(0);
     expect(offers[0]).toHaveProperty('encode_price');
@@ -114,7 +131,7 @@ describe('test control', () => {
 
   it('seeds a user list and refuses unknown users and goods', async () => {
     expect((await seed({ user_id: '100001', goods_id: 10003 })).status).toBe(200);
-    expect(((await post('goods/purchase/bills')).data as { collects: { goods: Rec[] } }).collects.goods.map((g) => g.goods_id)).toEqual([10003]);
+    expect(((await post('goods/purchase/bills')).data as { collects: { goods: Rec[] } }).collects.goods.map((g) => g.goods_id)).toEqual([10003, 10022, 10012, 10004]);
     expect((await seed({ user_id: '999', goods_id: 10003 })).status).toBe(404);
     expect((await seed({ user_id: '100001', goods_id: 1 })).status).toBe(404);
   });

@@ -14,6 +14,7 @@ import {
   recommendTitles,
 } from '../fixtures/goods_detail.ts';
 import { groupVouchers } from '../fixtures/activity.ts';
+import { seededFrequentLists } from '../fixtures/category.ts';
 
 // The goods detail page: the detail record, its texts and tickets, collecting and coupon claims.
 
@@ -28,7 +29,7 @@ interface DetailState {
 
 const state = (db: Db): DetailState =>
   db.slice('goods_detail', () => ({
-    collects: new Map(),
+    collects: new Map(Object.entries(seededFrequentLists).map(([user, ids]) => [user, new Set(ids)])),
     claimed: new Map(),
     left: new Map([...couponActivities, ...groupVouchers].map((a) => [a.id, a.stock])),
   }));

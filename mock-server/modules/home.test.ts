@@ -11,6 +11,8 @@ import { goods } from '../fixtures/goods.ts';
 import { cityContent, gridAdverts, jumpAdverts, keyGroups } from '../fixtures/home.ts';
 import { register } from './home.ts';
 import { register as registerPages } from './pages.ts';
+import { createApp } from '../app.ts';
+import { commonParams, signedPost } from '../test_client.ts';
 
 const config = { ...readConfig({}), mode: 'test' as const };
 
@@ -107,5 +109,68 @@ describe('what the stand-in shows a shop owner', () => {
     ['/img/badge_hot.svg', '热卖'],
   ])('%s reads %s', (path, label) => {
     expect(pictureLabel(path)).toBe(label);
+  });
+
+  const texts = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+
+  // Pictures drawn at icon size: the my page's services, the home key icons, the cart's marks.
+  it.each([
+    ['app/icons/icon_10.png', '钱'],
+    ['app/icons/icon_invoice.png', '票'],
+    ['key/key_404.svg', '爆'],
+    ['key/key_401.svg', '拆'],
+    ['app/rec.png', '荐'],
+    ['badge_hot.svg', '热'],
+    ['app/noshop.png', '店'],
+  ])('%s is drawn as the one character %s', (path, mark) => {
+    expect(texts(pictureSvg(path))).toEqual([mark]);
+  });
+
+  it('the no-data picture carries no text: the page writes its own line under it', () => {
+    expect(texts(pictureSvg('app/nodata.png'))).toEqual([]);
+    expect(pictureSvg('app/nodata.png')).toMatch(/^<svg /);
+  });
+
+  it.each([
+    ['banner/tag_hotpot.svg', 375 / 95],
+    ['banner/tag_hot.svg', 375 / 95],
+  ])('the tag banner %s has the proportions of its box', (path, ratio) => {
+    const [, w, h] = pictureSvg(path).match(/width="(\d+)" height="(\d+)"/)!;
+    expect(Math.abs(Number(w) / Number(h) / ratio - 1)).toBeLessThan(0.03);
+  });
+
+  it('goods pictures keep their names', () => {
+    expect(texts(pictureSvg(`goods/${goods[0].group}.svg`))).toEqual([goods[0].name]);
+  });
+});
+
+describe('what a new user walks into', () => {
+  const made = createApp({ config, log: () => undefined });
+  const post = async (path: string, body: Record<string, unknown> = {}) => signedPost((await made).app, path, { user_id: '100001', ...body });
+
+  it('the "冻品资讯" banner links a page of the stand-in\'s own origin, which it serves', async () => {
+    const { app } = await made;
+    const res = await app.request('http://127.0.0.1:8080/api/home/main/indexnew', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(commonParams()),
+    });
+    const banners = ((await res.json()) as { data: { banners: Item[] } }).data.banners;
+    const web = banners.map((b) => (b.ext_data as Item | undefined)?.webview).find((w) => typeof w === 'string') as string;
+    const url = new URL(web.trim());
+    expect(url.origin).toBe('http://127.0.0.1:8080');
+    const page = await app.request(url.pathname);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('冻品资讯');
+  });
+
+  it('every key icon with a goods tag opens a list with goods', async () => {
+    for (const k of keyGroups) {
+      const link = String(JSON.parse(k.key_link).link);
+      if (!link.startsWith('/pages/goods/tag?tag_name=') || link.split('=').length > 2) continue;
+      const tag = link.split('=')[1];
+      const d = (await post('goods/special/getGoods', { tag_name: tag })).data as { tagData: { goods: Item[] }[] };
+      expect(d.tagData.some((t) => t.goods.length > 0), tag).toBe(true);
+    }
   });
 });

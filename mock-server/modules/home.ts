@@ -3,7 +3,7 @@ import { type ApiContext, type ApiRouter, ok } from '../core/api.ts';
 import type { Db } from '../core/db.ts';
 import { goodsRecord } from '../core/catalog.ts';
 import { type CatalogGoods, goods, goodsById } from '../fixtures/goods.ts';
-import { cityContent, cityGroups, gridAdverts, homeCategories, keyGroups, recommendTabs } from '../fixtures/home.ts';
+import { cityContent, cityGroups, gridAdverts, homeCategories, keyGroups, recommendTabs, WEB_PAGE_ORIGIN } from '../fixtures/home.ts';
 
 // Home page endpoints.
 
@@ -62,6 +62,13 @@ const upgradeReplies: Record<UpgradeMode, Record<string, unknown>> = {
   },
 };
 
+/** An advert whose web link names the stand-in's own origin, with the origin it was asked on. */
+function onOrigin<T extends { ext_data?: unknown }>(advert: T, origin: string): T {
+  const ext = advert.ext_data as Record<string, unknown> | undefined;
+  if (!ext || typeof ext.webview !== 'string' || !ext.webview.includes(WEB_PAGE_ORIGIN)) return advert;
+  return { ...advert, ext_data: { ...ext, webview: ext.webview.replace(WEB_PAGE_ORIGIN, origin) } };
+}
+
 export function register(api: ApiRouter, server: MockServer): void {
   api.post('home/main/getAppConfig', () => ok({ color1: '#4fa6ff', color2: '#4fa6ff' }));
 
@@ -70,7 +77,7 @@ export function register(api: ApiRouter, server: MockServer): void {
   api.post('home/main/indexnew', (ctx) => {
     const c = content(ctx);
     return ok({
-      banners: c.banners,
+      banners: c.banners.map((b) => onOrigin(b, ctx.origin)),
       categorys: homeCategories,
       advertSpecialList: c.advertSpecialList,
       advertPopupList: c.popup ?? [],

@@ -37,7 +37,9 @@ describe('invoiceable orders', () => {
     expect(available[0]).toMatchObject({ reason: '', money_company_id: 1 });
     expect(typeof available[0].should_money).toBe('string');
     expect(disavailable.map((o) => o.reason)).toEqual(expect.arrayContaining(['订单完成后才可开票', '该订单已申请开票']));
-    expect(checks).toEqual({ allow: 20, used: 0 });
+    // The seeded older application counts only while the China month it was made in lasts.
+    expect(checks).toEqual({ allow: 20, used: expect.any(Number) });
+    expect([0, 1]).toContain(checks.used);
   });
 
   describe.each(['2026-12-01T09:00:00+08:00', '2026-12-15T09:00:00+08:00', '2026-12-31T23:00:00+08:00'])('on %s', (at) => {
@@ -70,7 +72,8 @@ describe('invoiceable orders', () => {
 
 describe('applications', () => {
   it('asks to confirm a new title with code "999", then saves it and applies; the orders are no longer invoiceable', async () => {
-    const [a, b] = (await orders()).available;
+    const { available, checks } = await orders();
+    const [a, b] = available;
     const body = { ...validTitle, order_ids: [a.id, b.id] };
     const first = await post('invoice/Invoice/invoice', body);
     expect(first.code).toBe('999');
@@ -82,7 +85,7 @@ describe('applications', () => {
     expect(titles.pt.map((t) => t.company_name)).toContain('测试商贸有限公司');
     const left = await orders();
     expect(left.available.map((o) => o.id)).not.toContain(a.id);
-    expect(left.checks.used).toBe(1);
+    expect(left.checks.used).toBe(Number(checks.used) + 1);
     expect((await post('invoice/Invoice/invoice', { ...body, is_sub: 1 })).msg).toContain('已申请开票');
 
     const applied = (await post('invoice/Invoice/userInvoiceList', { status: 1, page: '1' })).data as Rec[];

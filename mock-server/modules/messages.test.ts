@@ -28,6 +28,14 @@ describe('message/index', () => {
     const rows = ((await post('message/index', '100001', { page: '1' })).data as Rec).rows as Rec[];
     expect(rows.slice(0, 4).map((r) => r.action)).toEqual([{ action: 'activity', value: 301 }, { action: 'search', value: '水饺' }, '{"action":"goods","value":10001}', null]);
   });
+
+  it('"满100减10活动开始啦" opens an activity that holds goods carrying the offer', async () => {
+    const r = await post('activity/activity/getActivityInfo', '100001', { activity_id: '301' });
+    expect(r.code).toBe(0);
+    const goods = (r.data as Rec).goods_detail as Rec[];
+    expect(goods.length).toBeGreaterThan(0);
+    for (const g of goods) expect((g.activity as Rec[]).map((a) => a.description)).toContain('满100减10');
+  });
 });
 
 describe('user/message/msgList', () => {

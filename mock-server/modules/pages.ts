@@ -23,6 +23,13 @@ const PAGES: Record<string, [string, string]> = {
   ],
 };
 
+const NEWS: Record<string, [string, string]> = {
+  'frozen-food': [
+    '冻品资讯',
+    '<p>入冬以来，速冻水饺、汤圆等面点进入销售旺季，各仓已提前备货，北京仓次日达。</p><p>储存提示：速冻食品请保存在-18℃以下，解冻后不宜再次冷冻；收货时请检查包装是否完好、有无融化迹象。</p><p>近期牛羊肉、火锅丸料价格平稳，海鲜类受天气影响略有上涨，建议按需采购。</p>',
+  ],
+};
+
 const ACTIVITIES: Record<string, { rotate_name: string; content: string }> = {
   '301': {
     rotate_name: '冬季囤货节',
@@ -45,6 +52,13 @@ const changed = (server: MockServer) => server.db.slice('pages_activities', () =
 export function register(api: ApiRouter, server: MockServer): void {
   server.http.get('/api/singlepages/index/:name', (c) => {
     const entry = PAGES[c.req.param('name')];
+    if (!entry) return c.text('not found', 404);
+    return c.html(page(...entry));
+  });
+
+  // Articles of the marketplace's own site that home adverts link to.
+  server.http.get('/pages/news/:name', (c) => {
+    const entry = NEWS[c.req.param('name')];
     if (!entry) return c.text('not found', 404);
     return c.html(page(...entry));
   });

@@ -60,6 +60,8 @@ describe('starting the identity app', () => {
     const channel = fakeChannel(false);
     await isInstalledApp();
     expect(push).toHaveBeenCalledTimes(1);
+    // A standard alert: a tap outside closes it.
+    expect(push.mock.calls[0][0]).toMatchObject({ barrierDismissible: true });
     expect(channel.startCertification).not.toHaveBeenCalled();
   });
 

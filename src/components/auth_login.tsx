@@ -50,7 +50,8 @@ function MissingAppDialog() {
 }
 
 function showMissingAppDialog(): void {
-  void outerNavigator.push({ render: () => <MissingAppDialog />, barrierDismissible: false });
+  // An alert: a tap outside closes it too.
+  void outerNavigator.push({ render: () => <MissingAppDialog />, barrierDismissible: true });
 }
 
 function errorMessage(error: unknown): string {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useId } from 'react';
 
 // A frosted backdrop under a view: what lies behind is blurred, the view sits on white at 10 %.
 
@@ -13,19 +13,25 @@ export function AddBlurredBackground({
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  // CSS blurs with one radius; the larger strength stands for both.
-  const blur = `blur(${Math.max(sigmaX, sigmaY)}px)`;
+  // CSS's blur() has one radius; an SVG blur keeps the two strengths apart. Web views without
+  // filter references on the backdrop fall back to the larger strength.
+  const id = `kv-blur-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <div
       className="kv-blurred"
       style={{
         overflow: 'hidden',
-        backdropFilter: blur,
-        WebkitBackdropFilter: blur,
+        backdropFilter: `url(#${id})`,
+        WebkitBackdropFilter: `blur(${Math.max(sigmaX, sigmaY)}px)`,
         backgroundColor: 'rgba(255, 255, 255, 0.1)',
         ...style,
       }}
     >
+      <svg width="0" height="0" aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
+        <filter id={id} x="0" y="0" width="100%" height="100%">
+          <feGaussianBlur stdDeviation={`${sigmaX} ${sigmaY}`} edgeMode="duplicate" />
+        </filter>
+      </svg>
       {children}
     </div>
   );

@@ -1,9 +1,45 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { GoodsBadges, type GoodsRecord, PriceLine, RecommendIcon, seckillCardPrice } from './goods_price';
 import { cssR, cssSp, cssW } from '../screen_helper';
 import { pressable } from './pressable';
 
 // Flash-sale card of the home page: 75 wide, name and two prices; a tap opens the goods detail.
+
+/** One centred line that shrinks as a whole when it is wider than the card, never wrapping. */
+function OneLine({ text, children }: { text: string; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    let live = true;
+    const measure = () => {
+      const room = outer.current?.clientWidth ?? 0;
+      const need = inner.current?.scrollWidth ?? 0;
+      if (live) setScale(room > 0 && need > room ? room / need : 1);
+    };
+    measure();
+    // The web font may come later, and a card drawn while hidden has no width yet.
+    document.fonts?.ready.then(measure, () => undefined);
+    const seen = typeof ResizeObserver === 'function' && outer.current ? new ResizeObserver(measure) : null;
+    if (seen && outer.current) seen.observe(outer.current);
+    return () => {
+      live = false;
+      seen?.disconnect();
+    };
+  }, [text]);
+  return (
+    <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <div
+        ref={inner}
+        data-testid="seckill-price"
+        style={{ flex: 'none', width: 'max-content', whiteSpace: 'nowrap', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'center' }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
 
 export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword: string) {
   const open = () => {
@@ -26,7 +62,16 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
         {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
         {String(goods.name ?? '')}
       </div>
-      <PriceLine view={seckillCardPrice(goods)} size={12} hiddenSize={12} small={10} />
+      <SeckillPrice goods={goods} />
     </div>
+  );
+}
+
+function SeckillPrice({ goods }: { goods: GoodsRecord }) {
+  const view = seckillCardPrice(goods);
+  return (
+    <OneLine text={`${view.main} ${view.struck}`}>
+      <PriceLine view={view} size={12} hiddenSize={12} small={10} />
+    </OneLine>
   );
 }

@@ -135,6 +135,27 @@ describe('add-to-cart sheet', () => {
     void first;
   });
 
+  it('a sheet closed while its check is running lets the next cart button open its own at once', async () => {
+    let late: (m: CommonModel) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((r) => (late = r)));
+    await act(async () => {
+      void showCustomModalBottomSheet(innerNavigator, record);
+    });
+    fireEvent.click(await screen.findByTestId('sheet-outside'));
+    await act(async () => undefined);
+    expect(innerNavigator.stack).toHaveLength(1);
+    post.mockResolvedValueOnce(reply(0, { count: 2 }));
+    await act(async () => {
+      void showCustomModalBottomSheet(innerNavigator, { ...record, goods_id: 2048 });
+    });
+    expect(await screen.findByText('库存：2')).toBeInTheDocument();
+    expect(calls('goods/info/checkGoodsSotck').map(([, m]) => m)).toEqual([{ goods_id: '1024' }, { goods_id: '2048' }]);
+    // The closed sheet's late answer changes nothing.
+    await act(async () => late(reply(0, { count: 1 })));
+    expect(screen.queryByText('库存：1')).toBeNull();
+    expect(innerNavigator.stack).toHaveLength(2);
+  });
+
   it.each([
     [{ count: 10 }, true],
     [{ count: 11 }, false],

@@ -277,7 +277,7 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
   );
 }
 
-// A stock check in flight: further taps open nothing until it is answered.
+// An add-to-cart sheet is open: further taps open no second one until it closes.
 let opening = false;
 
 /** The sheet at once; its stock line when the check answers; closed again when the check fails. */
@@ -305,16 +305,18 @@ function SheetAwaitingStock({ record, stock, view }: { record: GoodsRecord; stoc
 export async function showCustomModalBottomSheet(nav: NavigatorHandle, record: GoodsRecord): Promise<boolean | undefined> {
   if (opening) return undefined;
   opening = true;
-  const stock = getStock(sheetGoodsId(record, '0'));
-  stock.then(
-    () => (opening = false),
-    () => (opening = false),
-  );
-  const view = sheetPrice(record);
-  const result = await nav.push<boolean>({
-    render: () => <SheetAwaitingStock record={record} stock={stock} view={view} />,
-    opaque: false,
-    barrierDismissible: true,
-  });
-  return result === true ? true : undefined;
+  try {
+    const stock = getStock(sheetGoodsId(record, '0'));
+    // The sheet handles a failed check; this keeps it from being reported as unhandled.
+    stock.catch(() => undefined);
+    const view = sheetPrice(record);
+    const result = await nav.push<boolean>({
+      render: () => <SheetAwaitingStock record={record} stock={stock} view={view} />,
+      opaque: false,
+      barrierDismissible: true,
+    });
+    return result === true ? true : undefined;
+  } finally {
+    opening = false;
+  }
 }

@@ -2,7 +2,7 @@ import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { buttonBasic, nodata } from '../components/common';
 import { customCheckbox } from '../components/custom_checkbox';
-import { buildLabel, buildStairPrices, GoodsBadges, greaterPrice, RecommendIcon } from '../components/goods_price';
+import { buildLabel, buildStairPrices, GoodsBadges, RecommendIcon } from '../components/goods_price';
 import { LoadFailed } from '../components/load_failed';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { ServerHtml } from '../components/server_html';
@@ -34,6 +34,7 @@ import {
   isSame,
   linesOf,
   moneyText,
+  struckListPrice,
   selectionForUser,
   tabsKey,
   toggleBlock,
@@ -401,7 +402,7 @@ export default function CartPage() {
         : filled(line.show_type_every_price) && filled(line.show_price_type)
           ? `¥${line.show_type_every_price}/${line.show_price_type}`
           : null;
-    const struck = !hidden && present(price) && present(line.ori_price) && greaterPrice(String(line.ori_price), String(price));
+    const struck = struckListPrice(price, line.ori_price);
     return (
       <div className="kv-cart-cell">
         <div className="kv-cart-goods" onClick={() => void nav.pushNamed('/goods_detail', { goods_id: line.goods_id })}>
@@ -417,7 +418,7 @@ export default function CartPage() {
             <div className="kv-cart-price-row">
               <div className="kv-cart-price">
                 {hidden ? <b className="kv-red">认证可见价格</b> : <b className="kv-red">￥{String(price ?? '')}</b>}
-                {struck && <s className="kv-cart-ori">¥{String(line.ori_price)}</s>}
+                {struck !== null && <s className="kv-cart-ori">¥{struck}</s>}
                 {unit && <span className="kv-cart-unit">{unit}</span>}
               </div>
               {numControl(line)}

@@ -195,6 +195,16 @@ export default function GoodsDetailPage() {
     if (uid !== '') void getCartCount();
   }, [alive, getCartCount]);
 
+  // WeChat may have been installed or removed while the page was covered or in the background.
+  const checkWeChat = async () => {
+    try {
+      const installed = await wechat().isInstalled();
+      if (alive()) setWeChatInstalled(installed);
+    } catch {
+      // keeps its last value
+    }
+  };
+
   // Start: keyword reset, WeChat registration, recommendation titles, then the loading sequence.
   useEffect(() => {
     // One sequence per mount (a remount in development starts a fresh one).
@@ -209,12 +219,7 @@ export default function GoodsDetailPage() {
       .catch(() => undefined);
 
     void (async () => {
-      try {
-        const installed = await wechat().isInstalled();
-        if (live()) setWeChatInstalled(installed);
-      } catch {
-        // keeps its last value
-      }
+      await checkWeChat();
       const rawId = args.goods_id;
       if (present(rawId) && live()) {
         const id = String(rawId);
@@ -260,6 +265,7 @@ export default function GoodsDetailPage() {
     didPush: report,
     didPopNext: () => {
       report();
+      void checkWeChat();
       void refreshUser();
     },
   });

@@ -239,6 +239,7 @@ export default function MyPage() {
           <img
             src={`${settings.imageBucketUrl}app/logo_line.png`}
             alt=""
+            data-testid="my-logo"
             style={{ position: 'absolute', right: 0, top: cssW(40), height: cssW(110), opacity: 0.4 }}
           />
           <div
@@ -259,14 +260,17 @@ export default function MyPage() {
                 background: '#ffffff',
               }}
             />
-            <span data-testid="my-title" style={{ marginLeft: cssW(12), fontSize: cssSp(18), fontWeight: 'bold' }}>
-              {title}
-            </span>
-            {!loggedOut && userFailure !== null && (
-              <span data-testid="load-retry" style={{ marginLeft: cssW(8), fontSize: cssSp(13), textDecoration: 'underline' }}>
-                重新加载
+            {/* The retry goes under the title, on the left, clear of the logo on the right. */}
+            <div style={{ marginLeft: cssW(12), minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              <span data-testid="my-title" style={{ fontSize: cssSp(18), fontWeight: 'bold' }}>
+                {title}
               </span>
-            )}
+              {!loggedOut && userFailure !== null && (
+                <span data-testid="load-retry" style={{ marginTop: cssW(4), fontSize: cssSp(13), textDecoration: 'underline', whiteSpace: 'nowrap' }}>
+                  重新加载
+                </span>
+              )}
+            </div>
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: cssW(18), position: 'relative' }}>
             {figures.map((f) => (

@@ -1,10 +1,18 @@
+import { useEffect, useState } from 'react';
 import { AppBar } from '../components/app_bar';
+import { nodata } from '../components/common';
+import { LoadFailed } from '../components/load_failed';
 import { allowedUrl } from '../common';
 import { useNavigator, useRouteArgs } from '../platform/stack_navigator';
 import { settings } from '../settings';
 
 // A web page under a plain app bar. Pages of outside hosts run in a sandboxed frame, never with
-// the app's own privileges; addresses that are not allowed are not loaded at all.
+// the app's own privileges; addresses that are not allowed are not loaded at all. A frame never
+// tells whether its page failed, so the address is asked once beside it: a page that cannot be
+// reached (or answers with an error status, where that can be seen) says so instead of a blank.
+
+export const PAGE_BLOCKED_TEXT = '该网页无法打开';
+export const PAGE_FAILED_TEXT = '网页加载失败，请检查网络后重试';
 
 /** Whether `url` lies on the https origin of `base` and under its path. */
 function under(url: URL, base: string): boolean {
@@ -56,17 +64,64 @@ export function frameSandbox(url: string, appOrigin: string = typeof location ==
   return origin !== 'null' && origin !== appOrigin ? `${base} allow-same-origin` : base;
 }
 
+/**
+ * Whether the page at `url` can be reached: a network failure or a time-out fails; an error status
+ * fails where it can be read (the page's own origin; outside answers stay opaque).
+ */
+export async function pageReachable(url: string, timeoutMs = settings.requestTimeoutMs): Promise<boolean> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, timeoutMs);
+  });
+  const asked = fetch(url, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal }).then(
+    (res) => res.type === 'opaque' || res.ok,
+    () => false,
+  );
+  try {
+    return await Promise.race([asked, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export default function WebViewPage() {
   const nav = useNavigator();
   const args = useRouteArgs<{ url?: string; title?: string }>();
   const title = typeof args.title === 'string' ? args.title : '';
   const url = typeof args.url === 'string' ? args.url.trim() : '';
   const allowed = url !== '' && isAllowedPageUrl(url);
+  // Each attempt loads the frame anew.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!allowed) return;
+    let live = true;
+    setFailed(false);
+    void pageReachable(url).then((ok) => {
+      if (live && !ok) setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [allowed, url, attempt]);
   return (
     <div className="kv-page kv-webview" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title={title} onBack={() => nav.pop()} />
-      {allowed ? (
+      {!allowed ? (
+        <div style={{ flex: 1, background: '#fff', paddingTop: '30%' }} data-testid="webview-blank" role="alert">
+          {nodata(PAGE_BLOCKED_TEXT, false)}
+        </div>
+      ) : failed ? (
+        <div style={{ flex: 1, background: '#fff', paddingTop: '30%' }} data-testid="webview-failed">
+          <LoadFailed text={PAGE_FAILED_TEXT} onRetry={() => setAttempt((n) => n + 1)} />
+        </div>
+      ) : (
         <iframe
+          key={attempt}
           title={title || 'web'}
           src={url}
           data-testid="webview-frame"
@@ -75,8 +130,6 @@ export default function WebViewPage() {
           onLoad={() => console.debug(`网页地址: ${loggedAddress(url)}`)}
           style={{ flex: 1, border: 0, width: '100%', background: '#fff' }}
         />
-      ) : (
-        <div style={{ flex: 1, background: '#fff' }} data-testid="webview-blank" />
       )}
     </div>
   );

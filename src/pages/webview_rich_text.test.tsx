@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { CommonModel, fetchPost, RequestFailure } from '../request';
 import { settings } from '../settings';
 import { sanitizeHtml } from './goods_detail/html';
 import RichTextPage, { shapeContent } from './rich_text';
-import WebViewPage, { frameSandbox, isAllowedPageUrl, loggedAddress } from './webview';
+import WebViewPage, { frameSandbox, isAllowedPageUrl, loggedAddress, PAGE_BLOCKED_TEXT, PAGE_FAILED_TEXT, pageReachable } from './webview';
 
 vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchPost: vi.fn() }));
 
@@ -21,6 +21,8 @@ function open(name: string, args: Record<string, unknown>) {
   void innerNavigator.pushNamed(name, args);
   return render(<NavigatorView nav={innerNavigator} />);
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => {
   resetNavigatorsForTests();
@@ -74,18 +76,58 @@ describe('web view addresses', () => {
     expect(loggedAddress('not a url')).toBe('');
   });
 
-  it.each([['https://evil.example/page'], ['']])('%j shows a blank page and loads nothing', (url) => {
+  it.each([['https://evil.example/page'], ['']])('%j says it cannot be opened and loads nothing', (url) => {
+    const probe = vi.fn();
+    vi.stubGlobal('fetch', probe);
     open('/webview', { url, title: '详情' });
-    expect(screen.getByTestId('webview-blank')).toBeInTheDocument();
+    expect(screen.getByTestId('webview-blank')).toHaveTextContent(PAGE_BLOCKED_TEXT);
     expect(document.querySelector('iframe')).toBeNull();
+    expect(probe).not.toHaveBeenCalled();
   });
 
-  it('an allowed outside page loads in a sandboxed frame with its own origin, never the app origin', () => {
+  it('an allowed outside page loads in a sandboxed frame with its own origin, never the app origin', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<p>ok</p>')));
     open('/webview', { url: 'https://m.kelvora.example/notice', title: '详情' });
     const frame = screen.getByTestId('webview-frame');
     expect(frame.getAttribute('src')).toBe('https://m.kelvora.example/notice');
     expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    await act(async () => undefined);
+    expect(screen.getByTestId('webview-frame')).toBeInTheDocument();
+  });
+
+  it('a page that cannot be reached says so, and the retry loads it again', async () => {
+    const probe = vi.fn(async () => new Response('<p>ok</p>'));
+    probe.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    vi.stubGlobal('fetch', probe);
+    open('/webview', { url: 'https://m.kelvora.example/notice', title: '详情' });
+    expect(await screen.findByText(PAGE_FAILED_TEXT)).toBeInTheDocument();
+    expect(document.querySelector('iframe')).toBeNull();
+    fireEvent.click(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('webview-frame')).toBeInTheDocument();
+    await act(async () => undefined);
+    expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  const opaque = () => {
+    const res = new Response(null, { status: 200 });
+    Object.defineProperty(res, 'type', { value: 'opaque' });
+    Object.defineProperty(res, 'ok', { value: false });
+    return res;
+  };
+
+  it.each([
+    ['a page', () => Promise.resolve(new Response('<p>ok</p>')), true],
+    ['an outside answer that cannot be read', () => Promise.resolve(opaque()), true],
+    ['a missing page of its own origin', () => Promise.resolve(new Response('not found', { status: 404 })), false],
+    ['a server error', () => Promise.resolve(new Response('', { status: 502 })), false],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    // The phone's native fetch ignores the abort signal: the timer still ends the wait.
+    ['no answer from a fetch deaf to its signal', () => new Promise<Response>(() => undefined), false],
+  ])('%s is reachable: %s', async (_label, answer, reachable) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    expect(await pageReachable('https://m.kelvora.example/notice', 30)).toBe(reachable);
   });
 
   it("a page of the app's own origin gets no origin in its frame", () => {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -103,6 +104,27 @@ it('a tab page that throws shows its error view; the tab bar still switches tabs
   } finally {
     quiet.mockRestore();
   }
+});
+
+describe('the tab bar', () => {
+  it.each([['{Enter}'], [' ']])('its items are reached from the keyboard and %j opens one', async (key) => {
+    await start();
+    const user = userEvent.setup();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(5);
+    tabs[2].focus();
+    await user.tab();
+    expect(screen.getByRole('tab', { name: '购物车' })).toHaveFocus();
+    await user.keyboard(key);
+    await waitFor(() => expect(screen.getByTestId('page-cart')).toBeVisible());
+    expect(screen.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('lies on a backdrop blurred 10 across and 15 down', async () => {
+    await start();
+    const bar = screen.getByRole('tablist').closest('.kv-blurred');
+    expect(bar?.querySelector('feGaussianBlur')?.getAttribute('stdDeviation')).toBe('10 15');
+  });
 });
 
 describe('which tabs keep their state', () => {

@@ -239,7 +239,8 @@ export function TabNavigator() {
           }}
         >
           {TABS.map((tab, i) => (
-            <div
+            <button
+              type="button"
               key={tab.label}
               role="tab"
               aria-selected={i === index}
@@ -257,6 +258,10 @@ export function TabNavigator() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
+                border: 'none',
+                background: 'none',
+                padding: 0,
+                font: 'inherit',
               }}
             >
               {i === 0 ? <HomeItem current={index === 0} goTop={goTop} /> : <TabItem tab={tab} selected={i === index} />}
@@ -284,7 +289,7 @@ export function TabNavigator() {
                   {badge}
                 </span>
               )}
-            </div>
+            </button>
           ))}
         </div>,
         10,

@@ -11,6 +11,7 @@ import {
   goodsKey,
   isSame,
   moneyText,
+  struckListPrice,
   selectionForUser,
   tabsKey,
   toggleBlock,
@@ -69,10 +70,29 @@ describe('selection', () => {
 });
 
 describe('money', () => {
-  it('sums in decimals and keeps one digit for whole amounts', () => {
-    expect(moneyText(cartTotal(groups))).toBe('19.8');
-    expect(moneyText(cartTotal([{ goods_money: 58, activity_money: 0 }]))).toBe('58.0');
-    expect(moneyText(cartTotal([{ goods_money: '12.5' }]))).toBe('12.5');
+  it.each([
+    ['sums in decimals', groups, '19.80'],
+    ['a whole amount', [{ goods_money: 58, activity_money: 0 }], '58.00'],
+    ['one digit from the server', [{ goods_money: '12.5' }], '12.50'],
+    ['the 合计 of the confirmation and the cashier', [{ goods_money: 26.5, activity_money: 10 }], '16.50'],
+    ['a third digit', [{ goods_money: '10.005' }], '10.01'],
+  ])('%s shows two places', (_label, g, text) => {
+    expect(moneyText(cartTotal(g))).toBe(text);
+  });
+
+  it.each([
+    ['26.50', '30.48', '30.48'],
+    ['26.50', '26.50', null],
+    // Texts that differ are struck, whichever is larger.
+    ['26.50', '25.00', '25.00'],
+    ['26.50', undefined, null],
+    [undefined, '30.48', null],
+    ['-', '-', null],
+    ['-', '30.48', null],
+    ['26.50', '-', null],
+    [26.5, '26.50', '26.50'],
+  ])('price %j with list price %j strikes %j', (price, ori, struck) => {
+    expect(struckListPrice(price, ori)).toBe(struck);
   });
 });
 

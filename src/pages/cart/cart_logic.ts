@@ -107,9 +107,19 @@ export function cartTotal(groups: CartGroup[]): Decimal {
   return getTotalMoney(groups).minus(dec(groups[0]?.activity_money));
 }
 
-/** Amount text: whole amounts keep one decimal ("58.0"), others as few digits as they need. */
+/** Amount text with two places, as the confirmation and the cashier show it ("16.50", "58.00"). */
 export function moneyText(value: Decimal): string {
-  return value.isInteger() ? value.toFixed(1) : value.toString();
+  return value.toFixed(2);
+}
+
+/** The struck list price of a line: shown when price and list price are both there and differ. */
+export function struckListPrice(price: unknown, oriPrice: unknown): string | null {
+  if (price === null || price === undefined || oriPrice === null || oriPrice === undefined) return null;
+  const p = String(price);
+  const o = String(oriPrice);
+  // A hidden price ("-") strikes nothing, and a hidden list price is no price to strike.
+  if (p === '-' || o === '-' || o === p) return null;
+  return o;
 }
 
 /** The one reload that waits after a quantity change, shared by all lines and page instances. */

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { onKey } from './app_shell';
+
+describe('Enter hides the keyboard', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['<input type="text">', 'keydown', 'Enter', false],
+    ['<input>', 'keydown', 'Enter', false],
+    ['<input type="number">', 'keydown', 'Enter', false],
+    ['<textarea></textarea>', 'keydown', 'Enter', false],
+    ['<div contenteditable="true" tabindex="0"></div>', 'keydown', 'Enter', false],
+    ['<input type="text">', 'keyup', 'Enter', true],
+    ['<input type="text">', 'keydown', 'a', true],
+    // A button keeps the focus, so Enter presses it.
+    ['<button type="button"></button>', 'keydown', 'Enter', true],
+    ['<input type="checkbox">', 'keydown', 'Enter', true],
+  ])('%s on %s %s keeps the focus: %s', (html, type, key, kept) => {
+    document.body.innerHTML = html;
+    const el = document.body.firstElementChild as HTMLElement;
+    // jsdom's isContentEditable is missing
+    if (el.hasAttribute('contenteditable')) Object.defineProperty(el, 'isContentEditable', { value: true });
+    el.focus();
+    expect(document.activeElement).toBe(el);
+    onKey({ type, key });
+    expect(document.activeElement === el).toBe(kept);
+  });
+
+  it('with nothing focused does nothing', () => {
+    expect(() => onKey({ type: 'keydown', key: 'Enter' })).not.toThrow();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
