@@ -131,6 +131,43 @@ test('a keyword advert opens the search with its keyword after the search info',
   expect(paths.slice(-2)).toEqual(['goods/search/getSearchInfo', 'goods/search/byKewyrod']);
 });
 
+test('a late search info reply leaves the chosen keyword alone', async ({ page, standIn }) => {
+  await home(page);
+  await standIn.fault('goods/search/getSearchInfo', { mode: 'slow', ms: 2500 });
+  await openSearch(page);
+  const late = page.waitForResponse((r) => r.url().includes('goods/search/getSearchInfo'));
+  await searchFor(page, '虾');
+  await late;
+  const s = search(page);
+  // The default keyword arrives, but the chip, the 搜索 button and the next pages keep 虾.
+  await page.waitForTimeout(200);
+  await expect(s.getByTestId('search-keyword')).toHaveText('虾');
+  await s.getByRole('button', { name: '搜索', exact: true }).tap();
+  await expect.poll(async () => (await standIn.calls('goods/search/byKewyrod')).length).toBe(2);
+  expect((await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.keyword)).toEqual(['虾', '虾']);
+  await expect(s.getByTestId('search-keyword')).toHaveText('虾');
+});
+
+test('a tap on the search box beside its controls opens the field with the keyword in either mode', async ({ page }) => {
+  await home(page);
+  await openSearch(page);
+  const s = search(page);
+  const field = s.getByLabel('搜索关键词');
+  await expect(field).toHaveAttribute('placeholder', '猪肉白菜水饺');
+  await field.blur();
+  // Editing mode: the field takes the current keyword and the focus. (A click, not a tap: the touch
+  // would be moved onto the field beside the point.)
+  await s.getByTestId('search-box').click({ position: { x: 5, y: 15 } });
+  await expect(field).toHaveValue('猪肉白菜水饺');
+  await expect(field).toBeFocused();
+
+  await searchFor(page, '水饺');
+  await s.getByTestId('search-box').click({ position: { x: 5, y: 15 } });
+  await expect(field).toHaveValue('水饺');
+  await expect(field).toBeFocused();
+  await expect(s.getByTestId('goods-results')).toHaveCount(0);
+});
+
 test('a search without a reply says so and can be tried again', async ({ page, standIn }) => {
   await home(page);
   await openSearch(page);
