@@ -217,6 +217,47 @@ test.describe('goods-list pages from the home page', () => {
     expect((await standIn.calls('goods/info/songoods')).map((c) => c.body.category_id)).toEqual([undefined, 2]);
   });
 
+  test('a category tap scrolls the unpacked panes once its goods are in; a retry asks for the failed category', async ({ page, standIn }) => {
+    await home(page);
+    await page.getByTestId('key-icon').filter({ hasText: '拆零专区' }).tap();
+    const unpack = page.locator('[data-route="/goods_unpack"]');
+    const pane = unpack.getByTestId('pane-goods');
+    await expect(pane).toContainText('三鲜水饺');
+    // 冷饮甜品 answers without goods.
+    await page.route('**/goods/info/songoods', async (route) => {
+      if (route.request().postDataJSON()?.category_id !== 5) return route.continue();
+      const reply = await route.fetch();
+      const json = await reply.json();
+      json.data.goods_list = [];
+      await route.fulfill({ response: reply, json });
+    });
+
+    // An empty category: the no-data block is as high as the screen less the bar.
+    await unpack.getByRole('tab', { name: '冷饮甜品' }).tap();
+    await expect(pane.getByText('暂无数据')).toBeVisible();
+    expect((await pane.getByTestId('nodata').boundingBox())!.height).toBeGreaterThan(700);
+    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scrolled = await pane.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
+    // The pane keeps its place while the reply is on its way, then goes to its top.
+    await standIn.fault('goods/info/songoods', { mode: 'slow', ms: 1500 });
+    await unpack.getByRole('tab', { name: '冷冻肉类' }).tap();
+    await page.waitForTimeout(700);
+    expect(await pane.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await expect(pane).toContainText('牛腱子');
+    await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(0);
+
+    // The first category fails over an empty pane; the retry asks for it, not the default selection.
+    await unpack.getByRole('tab', { name: '冷饮甜品' }).tap();
+    await expect(pane.getByText('暂无数据')).toBeVisible();
+    await standIn.fault('goods/info/songoods', { mode: 'notjson' });
+    await unpack.getByRole('tab', { name: '速冻面点' }).tap();
+    await pane.getByRole('button', { name: '重新加载' }).tap();
+    await expect(pane).toContainText('三鲜水饺');
+    expect((await standIn.calls('goods/info/songoods')).map((c) => c.body.category_id)).toEqual([undefined, 5, 2, 5, 1, 1]);
+  });
+
   test('the flash-sale block opens the running slot; its cart icon leads to the cart tab', async ({ page }) => {
     await home(page);
     await page.getByTestId('flash-sale').getByText('更多抢购').tap();

@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { handleStatusBarTap } from '../../common';
 import { CartButton, fetchCartCount } from '../../components/cart_button';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
@@ -163,7 +164,8 @@ export function TwoPane({
   nav: NavigatorHandle;
   names: string[];
   selected: number;
-  onSelect: (index: number) => void;
+  /** A tap on a left row; the panes scroll once what it returns has settled (a reply, for example). */
+  onSelect: (index: number) => void | Promise<void>;
   goods: GoodsRecord[];
   keyword: string;
   loading: boolean;
@@ -172,10 +174,12 @@ export function TwoPane({
   paneRef: { current: HTMLDivElement | null };
 }) {
   const leftRef = useRef<HTMLDivElement | null>(null);
-  const tap = (i: number) => {
-    onSelect(i);
-    leftRef.current?.children[i]?.scrollIntoView({ block: 'nearest' });
-    paneRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  const alive = useAlive();
+  const tap = async (i: number) => {
+    await onSelect(i);
+    if (!alive()) return;
+    leftRef.current?.children[i]?.scrollIntoView?.({ block: 'nearest' });
+    handleStatusBarTap(paneRef);
   };
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -187,7 +191,7 @@ export function TwoPane({
             tabIndex={0}
             aria-selected={i === selected}
             onKeyDown={undefined}
-            onClick={() => tap(i)}
+            onClick={() => void tap(i)}
             style={{ padding: `${w(13)} ${w(10)}`, fontSize: sp(13), background: i === selected ? '#fff' : 'transparent', fontWeight: i === selected ? 700 : 400, color: '#333333' }}
           >
             {name}
@@ -199,7 +203,7 @@ export function TwoPane({
           <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
         ))}
         {goods.length === 0 ? (
-          failed ? <ListLoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
+          failed ? <ListLoadFailed onRetry={onRetry} /> : nodata(loading ? '加载中...' : '暂无数据', true)
         ) : null}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </div>
