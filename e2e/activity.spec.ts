@@ -127,6 +127,22 @@ test('the rules dialog shows the rules as safe text in the activity colour', asy
   await expect(group(page)).toBeVisible();
 });
 
+test('plain rules keep their line breaks', async ({ page }) => {
+  await page.route('**/activity/activity/getactivitygroupinfo', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.activity_rule = '1. 活动时间：即日起\n2. 每人限领一次\n3. <不与其他优惠同享>';
+    await route.fulfill({ response: reply, json });
+  });
+  await home(page);
+  await openGroup(page);
+  await group(page).getByText('活动规则').tap();
+  const text = page.getByTestId('activity-rules-text');
+  await expect(text).toHaveText('1. 活动时间：即日起\n2. 每人限领一次\n3. <不与其他优惠同享>');
+  // Three lines as drawn, not one run of text.
+  expect(await text.evaluate((el) => el.innerText.split('\n'))).toEqual(['1. 活动时间：即日起', '2. 每人限领一次', '3. <不与其他优惠同享>']);
+});
+
 test('the loading box is gone after a failed load, and the page can load again', async ({ page, standIn }) => {
   await home(page);
   await standIn.fault('activity/activity/getactivitygroupinfo', { mode: 'notjson' });
