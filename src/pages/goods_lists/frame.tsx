@@ -13,7 +13,8 @@ import { portraitOnly } from '../../platform/orientation';
 import { useLatestReply } from '../../latest_reply';
 import { showToast } from '../../components/toast';
 import { fetchPost, getUserId } from '../../request';
-import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
+import { WaterfallGrid } from '../../components/waterfall';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
 // default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
@@ -227,17 +228,19 @@ export function PromotionGrid({
 }) {
   if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} />;
   if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
-  const columns: GoodsRecord[][] = [[], []];
-  for (const [i, g] of items.entries()) columns[i % 2].push(g);
+  // Each card goes under the shorter column.
   return (
-    <div data-testid="promotion-grid" style={{ display: 'flex', gap: w(10), padding: `${w(10)} ${w(10)} 0`, alignItems: 'flex-start' }}>
-      {columns.map((col, c) => (
-        <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-          {col.map((g, i) => (
-            <div key={`${String(g.goods_id)}-${i}`}>{card(g)}</div>
-          ))}
-        </div>
-      ))}
-    </div>
+    <WaterfallGrid
+      testId="promotion-grid"
+      items={items}
+      keyOf={gridKey}
+      renderTile={card}
+      columnGap={w(10)}
+      rowGap={w(10)}
+      rowGapPx={ScreenHelper.width(10)}
+      style={{ padding: `${w(10)} ${w(10)} 0` }}
+    />
   );
 }
+
+const gridKey = (g: GoodsRecord, i: number) => `${String(g.goods_id)}-${i}`;
