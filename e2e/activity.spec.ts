@@ -177,7 +177,7 @@ test('plain rules keep their line breaks', async ({ page }) => {
   const text = page.getByTestId('activity-rules-text');
   await expect(text).toHaveText('1. 活动时间：即日起\n2. 每人限领一次\n3. <不与其他优惠同享>');
   // Three lines as drawn, not one run of text.
-  expect(await text.evaluate((el) => (el as HTMLElement).innerText.split('\n'))).toEqual(['1. 活动时间：即日起', '2. 每人限领一次', '3. <不与其他优惠同享>']);
+  expect((await text.innerText()).split('\n')).toEqual(['1. 活动时间：即日起', '2. 每人限领一次', '3. <不与其他优惠同享>']);
 });
 
 test('the loading box is gone after a failed load, and the page can load again', async ({ page, standIn }) => {

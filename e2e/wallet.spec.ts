@@ -190,6 +190,32 @@ test('the member 13800000006 sees its membership with the expiry date of its rec
   await page.screenshot({ path: test.info().outputPath('kv_vip_member.png') });
 });
 
+test('the membership band shows the offer until the record arrives; a member without an expiry gets no empty line', async ({ page, standIn }) => {
+  await page.route('**/user/info/getUserById', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    if (json.data && typeof json.data === 'object') delete json.data.vip_expired_time;
+    await route.fulfill({ response: reply, json });
+  });
+  await openMy(page, '100006');
+  await standIn.fault('user/info/getUserById', { mode: 'slow', ms: 1500 });
+  await page.getByRole('button', { name: '查看权益' }).tap();
+  const vip = page.getByTestId('vip-page');
+  const band = vip.getByTestId('vip-band');
+  // Before the record: the offer, never an empty band.
+  await expect(vip.getByTestId('vip-status')).toHaveText('未开通');
+  await expect(band.getByText('立即开通')).toBeVisible();
+  await expect(band.getByText('仅需9.9元/月')).toBeVisible();
+
+  await expect(vip.getByTestId('vip-status')).toHaveText('已开通');
+  await expect(vip.getByTestId('vip-expiry')).toHaveCount(0);
+  await expect(band.getByText('立即开通')).toHaveCount(0);
+  // The band ends under its titles: no blank line where the expiry would stand.
+  const title = (await band.getByText('专属福利享不停').boundingBox())!;
+  const box = (await band.boundingBox())!;
+  expect(box.y + box.height - (title.y + title.height)).toBeLessThan(30);
+});
+
 test('buying membership in the mini program: back in the app the page shows it', async ({ page, standIn }) => {
   await openMy(page, '100001');
   await page.getByRole('button', { name: '每单最高可减8元' }).tap();

@@ -20,6 +20,14 @@ function mount(props: { isSub: number; subId: string }) {
   return render(<NavigatorView nav={innerNavigator} />);
 }
 
+// A centre that hands its list the account the test gives it.
+let handOver = (_id: string) => {};
+function Centre() {
+  const [subId, setSubId] = useState('all');
+  handOver = setSubId;
+  return <AfterSaleUn isSub={1} subId={subId} />;
+}
+
 const shown = () => screen.queryAllByTestId('after-sale-card').map((c) => c.getAttribute('data-service-id'));
 
 beforeEach(() => {
@@ -48,12 +56,6 @@ describe('a paged after-sale list', () => {
   });
 
   it('keeps page "1" asked for every account when the first account arrives, and sends it with the next pages', async () => {
-    let handOver = (_id: string) => {};
-    function Centre() {
-      const [subId, setSubId] = useState('all');
-      handOver = setSubId;
-      return <AfterSaleUn isSub={1} subId={subId} />;
-    }
     innerNavigator.setRoot({ name: '/aftersale', render: () => <Centre />, opaque: true });
     render(<NavigatorView nav={innerNavigator} />);
     await waitFor(() => expect(pending).toHaveLength(1));
