@@ -6,8 +6,17 @@ import { signedPost } from '../test_client.ts';
 
 let made: Awaited<ReturnType<typeof createApp>>;
 
+// The seeded older application falls in the month before whatever day the tests run: the business
+// clock stands on the 10th of this China month (the orders are seeded relative to it).
+const CHINA_MS = 8 * 3_600_000;
+function tenthOfThisMonth(): number {
+  const china = new Date(Date.now() + CHINA_MS);
+  return Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 10, 12) - CHINA_MS - Date.now();
+}
+
 beforeEach(async () => {
   made = await createApp({ config: readConfig({ MOCK_MODE: 'test' }), log: () => undefined });
+  made.server.controls.clockOffsetMs = tenthOfThisMonth();
 });
 
 type Rec = Record<string, unknown>;
