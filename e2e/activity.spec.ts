@@ -127,6 +127,59 @@ test('the rules dialog shows the rules as safe text in the activity colour', asy
   await expect(group(page)).toBeVisible();
 });
 
+test('each activity tile goes under the shorter column; the cart badge sits at the top right of the icon', async ({ page }) => {
+  // The first tile grows by three price tiers.
+  await page.route('**/activity/activity/getActivityInfo', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.goods_detail[0].stairs_price = [5, 10, 20].map((n, i) => ({ stairs_count: n, stairs_price: `${9 - i}.00` }));
+    await route.fulfill({ response: reply, json });
+  });
+  await home(page);
+  await openActivity(page);
+  const a = activity(page);
+  const grid = a.getByTestId('promotion-grid');
+  // Replays the placement from the drawn tiles: each tile in the column that was shorter before it.
+  const tiles = await grid.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('[data-tile-key]')].map((el) => ({
+      index: Number(el.dataset.tileKey?.split('-').pop()),
+      left: el.getBoundingClientRect().left,
+      height: el.offsetHeight,
+    })),
+  );
+  tiles.sort((x, y) => x.index - y.index);
+  const lefts = [...new Set(tiles.map((t) => Math.round(t.left)))].sort((x, y) => x - y);
+  expect(lefts).toHaveLength(2);
+  const sums = [0, 0];
+  for (const t of tiles) {
+    const want = sums[1] < sums[0] ? 1 : 0;
+    expect(Math.round(t.left), `tile ${t.index}`).toBe(lefts[want]);
+    sums[want] += t.height + 10;
+  }
+  expect(new Set(tiles.map((t) => t.height)).size).toBeGreaterThan(1);
+
+  const icon = (await a.getByTestId('page-cart-icon').boundingBox())!;
+  const badge = (await a.getByTestId('page-cart-badge').boundingBox())!;
+  expect(Math.abs(badge.y - icon.y)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(icon.x + icon.width - (badge.x + badge.width) - 10)).toBeLessThanOrEqual(0.5);
+});
+
+test('plain rules keep their line breaks', async ({ page }) => {
+  await page.route('**/activity/activity/getactivitygroupinfo', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.activity_rule = '1. 活动时间：即日起\n2. 每人限领一次\n3. <不与其他优惠同享>';
+    await route.fulfill({ response: reply, json });
+  });
+  await home(page);
+  await openGroup(page);
+  await group(page).getByText('活动规则').tap();
+  const text = page.getByTestId('activity-rules-text');
+  await expect(text).toHaveText('1. 活动时间：即日起\n2. 每人限领一次\n3. <不与其他优惠同享>');
+  // Three lines as drawn, not one run of text.
+  expect((await text.innerText()).split('\n')).toEqual(['1. 活动时间：即日起', '2. 每人限领一次', '3. <不与其他优惠同享>']);
+});
+
 test('the loading box is gone after a failed load, and the page can load again', async ({ page, standIn }) => {
   await home(page);
   await standIn.fault('activity/activity/getactivitygroupinfo', { mode: 'notjson' });

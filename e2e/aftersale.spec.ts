@@ -133,6 +133,8 @@ test('the linked-account view shows one sub-account\'s cases, without actions', 
   await expect(page.getByText('暂无数据')).toBeVisible();
   const bodies = (await standIn.calls('order/info/orderServiceList')).map((c) => c.body);
   expect(bodies[0]).toMatchObject({ type: 1, page: '1', sub_id: 'all' });
+  // "可申请" loaded page "1" once, for every account, before the first account arrived.
+  expect(bodies.filter((b) => b.type === 1 && b.page === '1').map((b) => b.sub_id)).toEqual(['all']);
   expect(bodies.filter((b) => b.type === 2 && b.page === '1').map((b) => b.sub_id)).toEqual(['100051', '100052']);
 });
 

@@ -52,6 +52,24 @@ async function chosePeriod(page: Page, chip: string) {
   await expect(page.getByTestId('bill-period')).toHaveText(`时间：${chip}`);
 }
 
+test('the 合计 of the order list counts the paid orders only, also under 全部', async ({ page, standIn }) => {
+  // Mid-month in China, so this month holds the two unpaid orders of a few minutes ago.
+  await standIn.clock(Date.UTC(2026, 11, 16, 4) - Date.now());
+  await openBill(page, '100001');
+  await expect(total(page)).toHaveText(/^\d+\.\d{2}$/);
+  const billTotal = (await total(page).textContent())!;
+  await page.getByText('订单明细', { exact: true }).tap();
+  const orders = page.getByTestId('bill-orders-page');
+  await expect(orders.getByTestId('bill-order').first()).toBeVisible();
+  await page.getByTestId('bill-filter').tap();
+  await pick(page, '未支付');
+  await expect(orders.getByTestId('bill-order')).toHaveCount(2);
+  await page.getByTestId('bill-filter').tap();
+  await pick(page, '全部');
+  await expect(orders.getByTestId('bill-order').nth(2)).toBeVisible();
+  await expect(page.getByTestId('bill-orders-total')).toHaveText(`合计：${billTotal}`);
+});
+
 test('the bill of 13800000001 matches its paid orders, shops and goods; the period redraws the charts', async ({ page, standIn }) => {
   await openBill(page, '100001');
   await expect(page.getByTestId('bill-period')).toHaveText('时间：本月');

@@ -76,7 +76,7 @@ test('a brand filters the goods pane and a category chip brings the groups back'
   await expect(tab.getByTestId('goods-group')).toHaveCount(3);
 });
 
-test('a home category chip opens "/category" on its category; a chip of a category not in the tree opens the first', async ({ page, standIn }) => {
+test('a home category chip opens "/category" on its category; a chip of a category not in the tree opens the first and keeps the goods of the last load', async ({ page, standIn }) => {
   await seedReady(page, '100001', { popupAdvert: false });
   await page.goto('/');
   await page.getByTestId('category-chip').filter({ hasText: '冷冻水产' }).tap();
@@ -89,14 +89,17 @@ test('a home category chip opens "/category" on its category; a chip of a catego
   await route.getByRole('button', { name: '返回' }).tap();
   await expect(route).toHaveCount(0);
 
-  // "水饺" is a second-level category: the page opens on the first one, without a back arrow.
+  // "水饺" is a second-level category: the page opens on the first entry, without a back arrow, and
+  // loads the category of the last load again (虾类).
+  const before = (await standIn.calls('goods/info/getGoodsByCategoryOrBrand')).length;
   await page.getByTestId('category-chip').filter({ hasText: /^水饺$/ }).tap();
   await expect(route).toBeVisible();
   await closeAllCategories(page);
   await expect(route.getByTestId('first-level').first()).toHaveAttribute('aria-selected', 'true');
-  await expect(goodsRow(route, '三鲜水饺')).toBeVisible();
   await expect(route.getByRole('button', { name: '返回' })).toHaveCount(0);
-  expect((await standIn.calls('goods/info/getGoodsByCategoryOrBrand')).at(-1)?.body).toMatchObject({ category_id: '11' });
+  await expect.poll(async () => (await standIn.calls('goods/info/getGoodsByCategoryOrBrand')).length).toBeGreaterThan(before);
+  expect((await standIn.calls('goods/info/getGoodsByCategoryOrBrand')).at(-1)?.body).toMatchObject({ category_id: '31' });
+  await expect(goodsRow(route, '南美白虾')).toBeVisible();
 });
 
 test('a goods added on its detail page shows in the frequent list and a swipe removes it', async ({ page, standIn }) => {

@@ -12,6 +12,8 @@ const cards = (page: Page) => page.getByTestId('coupon-card');
 
 test('my coupons: usable and expired tabs; a claim in the centre shows under "可用优惠券"', async ({ page, standIn }) => {
   await openMy(page, '100001');
+  // The my page counts what the usable tab lists.
+  await expect(page.getByTestId('my-coupons')).toHaveText('2');
   await page.getByTestId('my-coupons').tap();
   const mine = page.getByTestId('my-coupon');
   await expect(mine.getByRole('tab', { name: '可用优惠券' })).toHaveAttribute('aria-selected', 'true');
@@ -45,6 +47,7 @@ test('my coupons: usable and expired tabs; a claim in the centre shows under "�
   await expect(cards(page)).toHaveCount(3);
   await page.goBack();
   await expect(page.getByTestId('my-page')).toBeVisible();
+  await expect(page.getByTestId('my-coupons')).toHaveText('3');
 });
 
 test('coupon codes: empty, valid, used and unknown; a failed first load can be retried', async ({ page, standIn }) => {

@@ -84,8 +84,20 @@ test('an activity advert opens its rich text with its pictures', async ({ page }
   const pictures = rich.getByTestId('rich-content').locator('img');
   await expect(pictures).toHaveCount(2);
   await expect(pictures.first()).toHaveJSProperty('complete', true);
-  const width = await pictures.nth(1).evaluate((img) => img.getBoundingClientRect().width);
-  expect(width).toBeGreaterThan(370);
+  // Pictures span the screen (the first one carries its own width too); the text keeps the side space.
+  for (const i of [0, 1]) {
+    const box = (await pictures.nth(i).boundingBox())!;
+    expect(box.x).toBeLessThanOrEqual(0.5);
+    expect(box.width).toBeGreaterThan(374);
+  }
+  const text = (await rich.getByText('南美白虾、带鱼段全场九折，满300元再送冰袋一份。').boundingBox())!;
+  expect(text.x).toBeGreaterThanOrEqual(9.5);
+  // White down to the screen's bottom.
+  const bottom = await page.evaluate(() => {
+    const el = document.elementFromPoint(187, 800);
+    return el ? getComputedStyle(el).backgroundColor : '';
+  });
+  expect(bottom).toBe('rgb(255, 255, 255)');
 });
 
 test('a hostile rich text runs nothing, loads nothing from other hosts and its links stay in the app', async ({ page, standIn }) => {

@@ -56,7 +56,8 @@ test('logged in: number, coupons, points and bill; logout from the settings clea
   await openMy(page, '100001');
   await expect(page.getByTestId('my-title')).toHaveText('13800000001');
   const [coupons, score, bill] = figures(page);
-  await expect(coupons).toHaveText('3');
+  // The usable coupons of 13800000001.
+  await expect(coupons).toHaveText('2');
   await expect(score).toHaveText('3200');
   await expect(bill).toHaveText('8650.40');
   await expect(page.getByText('专属顾问(王顾问)')).toBeVisible();

@@ -131,6 +131,43 @@ test('a keyword advert opens the search with its keyword after the search info',
   expect(paths.slice(-2)).toEqual(['goods/search/getSearchInfo', 'goods/search/byKewyrod']);
 });
 
+test('a late search info reply leaves the chosen keyword alone', async ({ page, standIn }) => {
+  await home(page);
+  await standIn.fault('goods/search/getSearchInfo', { mode: 'slow', ms: 2500 });
+  await openSearch(page);
+  const late = page.waitForResponse((r) => r.url().includes('goods/search/getSearchInfo'));
+  await searchFor(page, '虾');
+  await late;
+  const s = search(page);
+  // The default keyword arrives, but the chip, the 搜索 button and the next pages keep 虾.
+  await page.waitForTimeout(200);
+  await expect(s.getByTestId('search-keyword')).toHaveText('虾');
+  await s.getByRole('button', { name: '搜索', exact: true }).tap();
+  await expect.poll(async () => (await standIn.calls('goods/search/byKewyrod')).length).toBe(2);
+  expect((await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.keyword)).toEqual(['虾', '虾']);
+  await expect(s.getByTestId('search-keyword')).toHaveText('虾');
+});
+
+test('a tap on the search box beside its controls opens the field with the keyword in either mode', async ({ page }) => {
+  await home(page);
+  await openSearch(page);
+  const s = search(page);
+  const field = s.getByLabel('搜索关键词');
+  await expect(field).toHaveAttribute('placeholder', '猪肉白菜水饺');
+  await field.blur();
+  // Editing mode: the field takes the current keyword and the focus. (A click, not a tap: the touch
+  // would be moved onto the field beside the point.)
+  await s.getByTestId('search-box').click({ position: { x: 5, y: 15 } });
+  await expect(field).toHaveValue('猪肉白菜水饺');
+  await expect(field).toBeFocused();
+
+  await searchFor(page, '水饺');
+  await s.getByTestId('search-box').click({ position: { x: 5, y: 15 } });
+  await expect(field).toHaveValue('水饺');
+  await expect(field).toBeFocused();
+  await expect(s.getByTestId('goods-results')).toHaveCount(0);
+});
+
 test('a search without a reply says so and can be tried again', async ({ page, standIn }) => {
   await home(page);
   await openSearch(page);
@@ -196,6 +233,47 @@ test.describe('goods-list pages from the home page', () => {
     await unpack.getByRole('tab', { name: '冷冻肉类' }).tap();
     await expect(unpack.getByTestId('pane-goods')).toContainText('牛腱子');
     expect((await standIn.calls('goods/info/songoods')).map((c) => c.body.category_id)).toEqual([undefined, 2]);
+  });
+
+  test('a category tap scrolls the unpacked panes once its goods are in; a retry asks for the failed category', async ({ page, standIn }) => {
+    await home(page);
+    await page.getByTestId('key-icon').filter({ hasText: '拆零专区' }).tap();
+    const unpack = page.locator('[data-route="/goods_unpack"]');
+    const pane = unpack.getByTestId('pane-goods');
+    await expect(pane).toContainText('三鲜水饺');
+    // 冷饮甜品 answers without goods.
+    await page.route('**/goods/info/songoods', async (route) => {
+      if (route.request().postDataJSON()?.category_id !== 5) return route.continue();
+      const reply = await route.fetch();
+      const json = await reply.json();
+      json.data.goods_list = [];
+      await route.fulfill({ response: reply, json });
+    });
+
+    // An empty category: the no-data block is as high as the screen less the bar.
+    await unpack.getByRole('tab', { name: '冷饮甜品' }).tap();
+    await expect(pane.getByText('暂无数据')).toBeVisible();
+    expect((await pane.getByTestId('nodata').boundingBox())!.height).toBeGreaterThan(700);
+    await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scrolled = await pane.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
+    // The pane keeps its place while the reply is on its way, then goes to its top.
+    await standIn.fault('goods/info/songoods', { mode: 'slow', ms: 1500 });
+    await unpack.getByRole('tab', { name: '冷冻肉类' }).tap();
+    await page.waitForTimeout(700);
+    expect(await pane.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await expect(pane).toContainText('牛腱子');
+    await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(0);
+
+    // The first category fails over an empty pane; the retry asks for it, not the default selection.
+    await unpack.getByRole('tab', { name: '冷饮甜品' }).tap();
+    await expect(pane.getByText('暂无数据')).toBeVisible();
+    await standIn.fault('goods/info/songoods', { mode: 'notjson' });
+    await unpack.getByRole('tab', { name: '速冻面点' }).tap();
+    await pane.getByRole('button', { name: '重新加载' }).tap();
+    await expect(pane).toContainText('三鲜水饺');
+    expect((await standIn.calls('goods/info/songoods')).map((c) => c.body.category_id)).toEqual([undefined, 5, 2, 5, 1, 1]);
   });
 
   test('the flash-sale block opens the running slot; its cart icon leads to the cart tab', async ({ page }) => {

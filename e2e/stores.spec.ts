@@ -102,6 +102,25 @@ test('the information page shows the store and opens a licence in the gallery', 
   await expect(home.getByTestId('store-name')).toBeVisible();
 });
 
+test('a long delivery time leaves the store name its room; the licences stay inside their card', async ({ page, standIn }) => {
+  await standIn.post('/__test/store/patch', { id: SEAFOOD, delivery_time: '每日早上六点至晚上十点之间配送，节假日照常营业不休息' });
+  const { home } = await storeFromDetail(page);
+  const name = home.getByTestId('store-name');
+  const fits = (el: HTMLElement) => el.scrollWidth <= el.clientWidth;
+  expect(await name.evaluate(fits)).toBe(true);
+  expect(await home.getByTestId('store-delivery-time').evaluate(fits)).toBe(false);
+
+  await home.getByTestId('store-header').tap();
+  const info = page.locator('.kv-navigator-outer [data-route="/storeInfo"]');
+  await expect(info.getByTestId('food-license')).toHaveJSProperty('complete', true);
+  const card = (await info.getByTestId('store-details').boundingBox())!;
+  for (const id of ['business-license', 'food-license']) {
+    const pic = (await info.getByTestId(id).boundingBox())!;
+    expect(pic.x + pic.width, id).toBeLessThanOrEqual(card.x + card.width - 10 + 0.5);
+  }
+  await page.screenshot({ path: test.info().outputPath('store-info.png') });
+});
+
 test('store texts and pictures are data: markup shows as text, pictures of other hosts are not loaded', async ({ page, standIn }) => {
   await standIn.post('/__test/store/patch', {
     id: SEAFOOD,

@@ -61,26 +61,35 @@ test('an Alipay top-up on the outside page raises the balance and shows in the b
   await expect(first.getByTestId('movement-amount')).toHaveCSS('color', 'rgb(255, 0, 0)');
 });
 
-test('a typed amount paid in the mini program: focusing the field keeps a chosen amount, the limit is 500', async ({ page, standIn }) => {
+test('a typed amount paid in the mini program: focusing the field clears a chosen amount, the limit is 500', async ({ page, standIn }) => {
   await openWallet(page);
   const field = wallet(page).getByLabel('充值金额');
+  const topUp = wallet(page).getByRole('button', { name: '立即充值' });
 
-  // A chosen tile survives a tap into the empty field.
+  // Focusing the field drops the chosen tile and its gift.
   await tile(page, '300').tap();
+  await expect(wallet(page).getByTestId('top-up-gift')).toBeVisible();
   await field.tap();
-  await expect(tile(page, '300')).toHaveAttribute('aria-pressed', 'true');
-
-  // Typing replaces the tile.
-  await field.fill('500.01');
   await expect(tile(page, '300')).toHaveAttribute('aria-pressed', 'false');
   await expect(wallet(page).getByTestId('top-up-gift')).toHaveCount(0);
-  await wallet(page).getByRole('button', { name: '立即充值' }).tap();
+  await topUp.tap();
+  await expect(page.getByText('请选择或者输入金额')).toBeVisible();
+
+  await field.fill('500.01');
+  await topUp.tap();
   await expect(page.getByText('输入金额不能大于500')).toBeVisible();
 
   await field.fill('88.8');
   await field.press('Enter');
-  // Focusing the field again does not wipe the typed amount.
+  // Focusing the field again empties the amount while the field keeps its text, until it changes.
   await field.tap();
+  await expect(field).toHaveValue('88.8');
+  await topUp.tap();
+  await expect(page.getByText('请选择或者输入金额').last()).toBeVisible();
+  expect(await miniProgramPaths(page)).toEqual([]);
+  await field.press('End');
+  await field.press('Backspace');
+  await field.pressSequentially('8');
   await doubleTap(page);
   await expect.poll(() => miniProgramPaths(page)).toEqual(['pages/order/pay?user_id=100001&order_money=88.8&from=wallet']);
   await payInMiniProgram(page, standIn, (await miniProgramPaths(page))[0], '88.80');
@@ -88,6 +97,37 @@ test('a typed amount paid in the mini program: focusing the field keeps a chosen
   await backFromOutside(page);
   await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('1369.30');
   await expect(field).toHaveValue('88.8');
+});
+
+test('a top-up pays in the mini program until another row is tapped, also with no pay rows at all', async ({ page, standIn }) => {
+  // Alipay listed first, then no pay rows at all.
+  let payList: unknown[] = [
+    { id: 2, name: '支付宝支付' },
+    { id: 1, name: '微信支付' },
+  ];
+  await page.route('**/user/info/getmoneybaginfo', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.pay_list = payList;
+    await route.fulfill({ response: reply, json });
+  });
+  await openWallet(page);
+  await expect(method(page, '支付宝支付')).toHaveAttribute('aria-checked', 'true');
+  await tile(page, '100').tap();
+  await wallet(page).getByRole('button', { name: '立即充值' }).tap();
+  await expect.poll(() => miniProgramPaths(page)).toEqual(['pages/order/pay?user_id=100001&order_money=100&from=wallet']);
+  expect(await standIn.calls('order/virtualorder/make1')).toHaveLength(0);
+
+  payList = [];
+  await page.goBack();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+  await openService(page, '我的钱包');
+  await expect(wallet(page).getByTestId('amount-tile').first()).toBeVisible();
+  await expect(wallet(page).getByTestId('wallet-pay-method')).toHaveCount(0);
+  await tile(page, '300').tap();
+  await wallet(page).getByRole('button', { name: '立即充值' }).tap();
+  await expect.poll(async () => (await miniProgramPaths(page)).length).toBe(2);
+  expect((await miniProgramPaths(page))[1]).toBe('pages/order/pay?user_id=100001&order_money=300&from=wallet');
 });
 
 test('the balance records load page after page, each once, and end', async ({ page, standIn }) => {
@@ -148,6 +188,32 @@ test('the member 13800000006 sees its membership with the expiry date of its rec
   await expect(vip.getByText('立即开通')).toHaveCount(0);
   await expect(vip.getByText('大于等于10')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('kv_vip_member.png') });
+});
+
+test('the membership band shows the offer until the record arrives; a member without an expiry gets no empty line', async ({ page, standIn }) => {
+  await page.route('**/user/info/getUserById', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    if (json.data && typeof json.data === 'object') delete json.data.vip_expired_time;
+    await route.fulfill({ response: reply, json });
+  });
+  await openMy(page, '100006');
+  await standIn.fault('user/info/getUserById', { mode: 'slow', ms: 1500 });
+  await page.getByRole('button', { name: '查看权益' }).tap();
+  const vip = page.getByTestId('vip-page');
+  const band = vip.getByTestId('vip-band');
+  // Before the record: the offer, never an empty band.
+  await expect(vip.getByTestId('vip-status')).toHaveText('未开通');
+  await expect(band.getByText('立即开通')).toBeVisible();
+  await expect(band.getByText('仅需9.9元/月')).toBeVisible();
+
+  await expect(vip.getByTestId('vip-status')).toHaveText('已开通');
+  await expect(vip.getByTestId('vip-expiry')).toHaveCount(0);
+  await expect(band.getByText('立即开通')).toHaveCount(0);
+  // The band ends under its titles: no blank line where the expiry would stand.
+  const title = (await band.getByText('专属福利享不停').boundingBox())!;
+  const box = (await band.boundingBox())!;
+  expect(box.y + box.height - (title.y + title.height)).toBeLessThan(30);
 });
 
 test('buying membership in the mini program: back in the app the page shows it', async ({ page, standIn }) => {

@@ -60,10 +60,14 @@ describe('the bill of an account', () => {
     const proportions = bill.tagData.map((t) => t.proportion);
     expect(proportions.reduce((a, b) => a + b, 0)).toBeCloseTo(100, 1);
 
-    const all = (await post('user/bill/getOrderList', query())).data as { orders: Rec[] };
-    const unpaid = (await post('user/bill/getOrderList', { ...query(), pay_status: '0' })).data as { orders: Rec[] };
+    const all = (await post('user/bill/getOrderList', query())).data as { pay_money: string; orders: Rec[] };
+    const unpaid = (await post('user/bill/getOrderList', { ...query(), pay_status: '0' })).data as { pay_money: string; orders: Rec[] };
     expect(all.orders.length).toBe(paid.orders.length + unpaid.orders.length);
+    expect(unpaid.orders.length).toBeGreaterThan(0);
     expect(unpaid.orders.every((o) => o.pay_status === 0)).toBe(true);
+    // Unpaid orders are listed but never counted: "账单仅统计已支付的订单".
+    expect(all.pay_money).toBe(bill.totalData.pay_money);
+    expect(unpaid.pay_money).toBe('0.00');
   });
 
   it('lists the goods of one shop, and refuses a shop without purchases', async () => {

@@ -192,7 +192,8 @@ export function register(api: ApiRouter, server: MockServer): void {
         .filter((o) => o.order_status !== 3 && (status === '' || (status === '1') === isPaid(o)))
         .sort((a, b) => b.confirm_at - a.confirm_at || b.order_id - a.order_id);
       return ok({
-        pay_money: two(paidMoney(orders)),
+        // The bill counts paid orders only, also under "全部" (the remark says so).
+        pay_money: two(paidMoney(orders.filter(isPaid))),
         orders: orders.map((o) => ({ id: o.order_id, pay_money: o.pay_money, pay_status: isPaid(o) ? 1 : 0, order_time: timeText(o.confirm_at) })),
       });
     },

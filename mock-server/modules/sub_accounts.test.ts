@@ -80,6 +80,7 @@ describe('adding a sub-account', () => {
     ['an account already linked to him', '13800000051', MANAGER, '该账号已是您的子账号'],
     ['an account linked to another manager', '13800000051', '100001', '该账号已被其他账号关联'],
     ['a manager', '13800000005', '100001', '该账号已有子账号，不能被关联'],
+    ['a free account, by a linked sub-account', '13800000053', '100051', '子账号不能添加子账号'],
     ['a malformed phone', '1380000005', MANAGER, '请输入正确的手机号'],
   ])('refuses to send a code to %s', async (_, mobile, user, msg) => {
     const r = await post('user/linkaccount/sendVerifCode', { mobile }, user);
@@ -92,6 +93,15 @@ describe('adding a sub-account', () => {
     await sendCode('13800000053');
     const again = await post('user/linkaccount/sendVerifCode', { mobile: '13800000053' });
     expect(again.msg).toMatch(/^验证码发送太频繁/);
+  });
+
+  it('lets no linked sub-account link one, even with a code sent before it was linked', async () => {
+    const code = await sendCode('13800000053', '100004');
+    // 100004 becomes a sub-account of the manager after the code went out.
+    made.server.db.slice<{ links: Record<string, unknown>[] }>('sub_accounts', () => ({ links: [] })).links.push({ id: 600, manager_id: MANAGER, user_id: '100004', rname: '四店', is_usewallet: 0, created_at: 0 });
+    const r = await post('user/linkaccount/addSubAccount', { mobile: '13800000053', code, rname: '三店', usewallet: 0 }, '100004');
+    expect(r.msg).toBe('子账号不能添加子账号');
+    expect(await rows('100004')).toEqual([]);
   });
 
   it('does not take a code sent for another manager', async () => {

@@ -89,8 +89,10 @@ function phoneOf(ctx: ApiContext): string {
   return mobile;
 }
 
-/** The account of a phone that the caller may link; refusals name the reason. */
+/** The account of a phone that the caller may link; refusals name the reason. Only a manager links:
+ * an account that is itself linked to one links nobody. */
 function linkableUser(ctx: ApiContext, mobile: string): User {
+  if (state(ctx.db).links.some((l) => l.user_id === ctx.userId)) throw new ApiError(10027, '子账号不能添加子账号');
   const target = ctx.db.findUserByMobile(mobile);
   if (!target) throw new ApiError(10021, '该手机号未注册');
   const id = String(target.user_id);

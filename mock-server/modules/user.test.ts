@@ -19,7 +19,7 @@ describe('user/info/getUserById', () => {
     const reply = await post('user/info/getUserById', '100001');
     expect(reply).toMatchObject({
       code: 0,
-      data: { mobile: '13800000001', score: 3200, voucher_balance: 3, vip_tag: 1, is_vip: 0, service_tel: '400-800-6027', admin_name: '王顾问', invoice_tag: 1, invoice_status: 1 },
+      data: { mobile: '13800000001', score: 3200, voucher_balance: 2, vip_tag: 1, is_vip: 0, service_tel: '400-800-6027', admin_name: '王顾问', invoice_tag: 1, invoice_status: 1 },
     });
     expect((reply.data as Record<string, unknown>).store_pic_url).toMatch(/^\/bucket\//);
   });
@@ -28,6 +28,21 @@ describe('user/info/getUserById', () => {
     const data = (await post('user/info/getUserById', '100004')).data as Record<string, unknown>;
     expect(data).toMatchObject({ mobile: '13800000004', is_advance_user: 0, is_link_account: 0, invoice_tag: 0, vip_tag: 0 });
     for (const key of ['service_tel', 'admin_name', 'admin_mobile', 'store_pic_url', 'voucher_balance']) expect(data).not.toHaveProperty(key);
+  });
+
+  it('counts the coupons of the usable tab, exchanges and claims included', async () => {
+    const count = async (user: string) => (await post('user/info/getUserById', user)).data as Record<string, unknown>;
+    const usable = async (user: string) => ((await post('user/voucher/list', user, { status: 1 })).data as unknown[]).length;
+    expect((await count('100001')).voucher_balance).toBe(await usable('100001'));
+    for (const code of ['KV8A2B6C', 'KV5D9E3F', 'KV1USED0']) await post('activity/activity/joinexchangeactivity', '100001', { code });
+    expect((await count('100001')).voucher_balance).toBe(4);
+    expect(await usable('100001')).toBe(4);
+    // A bare account has no count until it gains a coupon.
+    await post('activity/activity/joinexchangeactivity', '100004', { code: 'KV8A2B6C' });
+    expect((await count('100004')).voucher_balance).toBeUndefined();
+    made = await createApp({ config: { ...readConfig({}), mode: 'test' }, log: () => undefined });
+    await post('activity/activity/joinexchangeactivity', '100004', { code: 'KV8A2B6C' });
+    expect((await count('100004')).voucher_balance).toBe(1);
   });
 
   it.each([

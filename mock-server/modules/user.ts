@@ -3,6 +3,7 @@ import { type ApiContext, ApiError, type ApiRouter, type Handler, ok, type Route
 import { bucketUrl } from '../core/catalog.ts';
 import type { Db } from '../core/db.ts';
 import { bareFlags, billTotals, userFlags } from '../fixtures/user_info.ts';
+import { userVouchers } from './coupons.ts';
 import { orderState } from './orders.ts';
 
 // The user record of the my page, today's points, account deletion, and (when no other module
@@ -15,7 +16,9 @@ const OPEN_STATUSES = new Set([1, 2, 5]);
 export function userRecord(ctx: ApiContext): Record<string, unknown> {
   const user = ctx.requireUser();
   const flags = userFlags[ctx.userId] ?? bareFlags;
-  const { store_pic_url, ...rest } = flags;
+  const { store_pic_url, voucher_balance, ...rest } = flags;
+  // The coupon count is the usable tab's: the user's own vouchers, exchanges and claims included.
+  const usable = userVouchers(ctx.db, ctx.userId).filter((v) => v.status === 1).length;
   return {
     user_id: user.user_id,
     mobile: user.mobile,
@@ -27,6 +30,7 @@ export function userRecord(ctx: ApiContext): Record<string, unknown> {
     // A membership bought here carries its own expiry.
     ...(typeof user.vip_expired_time === 'string' ? { vip_expired_time: user.vip_expired_time } : {}),
     ...(store_pic_url ? { store_pic_url: bucketUrl(store_pic_url) } : {}),
+    ...(voucher_balance !== undefined || usable > 0 ? { voucher_balance: usable } : {}),
   };
 }
 

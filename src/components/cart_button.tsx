@@ -75,7 +75,11 @@ function CartGlyph() {
 /** The accessible name of a cart button: "购物车" and the count its badge shows. */
 export const cartButtonName = (count: string): string => (badgeShown(count) ? `购物车 ${count}` : '购物车');
 
-/** Cart icon with its badge; a tap runs the go-to-cart action. */
+/**
+ * Cart icon with its badge; a tap runs the go-to-cart action. The button is the glyph with 10 units
+ * before it and 20 after; the badge's top is level with its top, its right edge `badgeRight` units
+ * from its right. The whole bar height takes the tap.
+ */
 export function CartButton({ nav, count, color = '#666666', badgeRight = 10 }: { nav: NavigatorHandle; count: string; color?: string; badgeRight?: number }) {
   return (
     <button
@@ -84,28 +88,30 @@ export function CartButton({ nav, count, color = '#666666', badgeRight = 10 }: {
       aria-label={cartButtonName(count)}
       data-testid="page-cart"
       onClick={() => goToCart(nav)}
-      style={{ position: 'relative', flex: 'none', border: 'none', background: 'none', padding: `0 ${w(20)} 0 ${w(10)}`, height: '100%', color, fontSize: sp(20), display: 'flex', alignItems: 'center' }}
+      style={{ flex: 'none', border: 'none', background: 'none', padding: 0, height: '100%', color, fontSize: sp(20), display: 'flex', alignItems: 'center' }}
     >
-      <CartGlyph />
-      {badgeShown(count) ? (
-        <span
-          data-testid="page-cart-badge"
-          style={{
-            position: 'absolute',
-            top: 2,
-            right: w(badgeRight),
+      <span data-testid="page-cart-icon" style={{ position: 'relative', display: 'flex', padding: `0 ${w(20)} 0 ${w(10)}` }}>
+        <CartGlyph />
+        {badgeShown(count) ? (
+          <span
+            data-testid="page-cart-badge"
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: w(badgeRight),
             height: 16,
             lineHeight: '16px',
             borderRadius: 8,
             padding: '0 5px',
             background: '#ff0000',
             color: '#fff',
-            fontSize: sp(11),
-          }}
-        >
-          {count}
-        </span>
-      ) : null}
+              fontSize: sp(11),
+            }}
+          >
+            {count}
+          </span>
+        ) : null}
+      </span>
     </button>
   );
 }

@@ -44,6 +44,16 @@ describe('group activity card', () => {
     });
   });
 
+  it.each([
+    ['group card', () => goodsCard({ goods_id: 7, name: '甲', price: 12.5 }, nav)],
+    ['combination card', () => goodsCard2({ goods_id: 8, name: '乙', price: 10, ori_price: 20 }, nav, '')],
+  ])('the %s draws its "¥" at 12 in bold, whatever the price size', (_, card) => {
+    const { container } = render(<div>{card()}</div>);
+    const yuan = container.querySelector<HTMLElement>('.kv-price-currency');
+    expect(yuan?.style.fontSize).toBe('calc(12 * var(--sp))');
+    expect(yuan?.style.fontWeight).toBe('bold');
+  });
+
   it('the combination card shows the plain range in red', () => {
     render(<div>{goodsCard2({ goods_id: 8, name: '乙', price: 10, ori_price: 20 }, nav, '')}</div>);
     expect(screen.getByText('10~20')).toBeTruthy();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { cartTap, CartCircle } from './goods_item';
-import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
+import { buildAcitivityLabels, buildStairPrices, cardUnitText, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { cardLink } from './pressable';
@@ -21,12 +21,7 @@ function chip(text: string, color: string) {
   );
 }
 
-/** Unit price of the chip line; the combination card's weight price needs `weight_price`. */
-export function cardUnitText(record: GoodsRecord, needsWeight: boolean): string | null {
-  if (record.is_show_weight_price === 1 && (!needsWeight || present(record.weight_price))) return `¥${shownText(record.weight_price)}/斤`;
-  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}`;
-  return null;
-}
+export { cardUnitText };
 
 /** After the group card's price: the struck price, else the first tier (with "..." for more). */
 function tiersAfter(record: GoodsRecord, view: PriceView): ReactNode {
@@ -70,7 +65,7 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
         <div style={{ color: '#808080', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{present(record.spec) ? String(record.spec) : ''}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={{ minWidth: 0, display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
-            <PriceLine view={line} size={second ? 14 : 16} hiddenSize={12} small={10} />
+            <PriceLine view={line} size={second ? 14 : 16} hiddenSize={12} small={10} currency={{ size: 12, bold: true }} />
             {second ? null : tiersAfter(record, view)}
           </span>
           <CartCircle onTap={() => void cartTap(nav, record)} />

@@ -35,6 +35,21 @@ describe('search goods block', () => {
     for (const t of absent) expect(container.textContent?.replace('¥1.20/包', '')).not.toContain(t);
   });
 
+  it.each([
+    ['the weight price whenever the flag is the number 1', { is_show_weight_price: 1, weight_price: '9.45', show_type_every_price: '1.20', show_price_type: '包' }, '¥9.45/斤'],
+    ['the flag 1 with an empty weight price still names the jin', { is_show_weight_price: 1, weight_price: '', show_type_every_price: '1.20', show_price_type: '包' }, '¥/斤'],
+    ['the flag as text is not the number 1', { is_show_weight_price: '1', weight_price: '9.45', show_type_every_price: '1.20', show_price_type: '包' }, '¥1.20/包'],
+    ['no unit keys', { is_show_weight_price: 0 }, null],
+  ])('unit price: %s', (_, extra, text) => {
+    const { container } = draw({ ...base, encode_price: enc('29.80'), ...extra });
+    expect(container.querySelector('.kv-price-unit')?.textContent ?? null).toBe(text);
+  });
+
+  it('draws the "¥" at 12 beside the price of 14', () => {
+    const { container } = draw({ ...base, encode_price: enc('29.80') });
+    expect(container.querySelector<HTMLElement>('.kv-price-currency')?.style.fontSize).toBe('calc(12 * var(--sp))');
+  });
+
   it('a row tap reports the jump from the search page and hands on the keyword', () => {
     const jump = vi.spyOn(EventService, 'jump').mockResolvedValue(undefined);
     draw(base);

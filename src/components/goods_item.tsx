@@ -53,7 +53,7 @@ function GoodsItemRow({ record, nav, keyword }: { record: GoodsRecord; nav: Navi
         </div>
         <div style={{ marginTop: w(5), color: '#656565', fontSize: sp(12) }}>{present(record.spec) ? String(record.spec) : ''}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <PriceLine view={view} size={14} hiddenSize={12} small={10} />
+          <PriceLine view={view} size={14} hiddenSize={12} small={10} currency={{ size: 12 }} />
           <CartCircle onTap={() => void cartTap(nav, record)} />
         </div>
         {buildLabel(record)}

@@ -118,6 +118,17 @@ export function unitPriceText(record: GoodsRecord): string | null {
   return null;
 }
 
+/**
+ * Unit price of the grid cards and the search goods block: the price per jin whenever
+ * `is_show_weight_price` is the number 1 (the combination card also needs `weight_price`), else the
+ * price per sales unit when both of its keys are set.
+ */
+export function cardUnitText(record: GoodsRecord, needsWeight: boolean): string | null {
+  if (record.is_show_weight_price === 1 && (!needsWeight || present(record.weight_price))) return `¥${shownText(record.weight_price)}/斤`;
+  if (filled(record.show_type_every_price) && filled(record.show_price_type)) return `¥${shownText(record.show_type_every_price)}/${shownText(record.show_price_type)}`;
+  return null;
+}
+
 /** The price display rule from the shown price P, the list price O (null: none) and the unit price. */
 export function priceTexts(p: string, o: string | null, unit: string | null): PriceView {
   const hidden = p === '-';
@@ -201,7 +212,7 @@ export function goodsCard2Price(record: GoodsRecord): PriceView {
 export function goodsItemPrice(record: GoodsRecord): PriceView {
   const p = present(record.encode_price) ? decryptPrice(record.encode_price) : '-';
   const o = present(record.encode_ori_price) ? decryptPrice(record.encode_ori_price) : '';
-  return priceTexts(p, o, unitPriceText(record));
+  return priceTexts(p, o, cardUnitText(record, false));
 }
 
 /** Unit price of the small goods card: `is_show_weight_price` 0 picks the sales unit. */
@@ -235,12 +246,31 @@ export function orderRowPrice(record: GoodsRecord): PriceView {
 }
 
 
-/** Draws a price line. `size`: the price, `hiddenSize`: "认证可见价格", `small`: struck and unit. */
-export function PriceLine({ view, size, hiddenSize, small = 11 }: { view: PriceView; size: number; hiddenSize: number; small?: number }) {
+/**
+ * Draws a price line. `size`: the price, `hiddenSize`: "认证可见价格", `small`: struck and unit;
+ * `currency`: the "¥" where a view fixes its own size (and weight).
+ */
+export function PriceLine({
+  view,
+  size,
+  hiddenSize,
+  small = 11,
+  currency,
+}: {
+  view: PriceView;
+  size: number;
+  hiddenSize: number;
+  small?: number;
+  currency?: { size: number; bold?: boolean };
+}) {
   return (
     <span className="kv-price-line" style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: cssW(4) }}>
       <span>
-        {view.currency ? <span style={{ color: PRICE_RED, fontSize: sp(Math.max(small, size - 3)) }}>¥</span> : null}
+        {view.currency ? (
+          <span className="kv-price-currency" style={{ color: PRICE_RED, fontSize: sp(currency?.size ?? Math.max(small, size - 3)), fontWeight: currency?.bold ? 'bold' : undefined }}>
+            ¥
+          </span>
+        ) : null}
         <span className="kv-price" style={{ color: PRICE_RED, fontWeight: view.hidden ? 'normal' : 'bold', fontSize: sp(view.hidden ? hiddenSize : size) }}>
           {view.main}
         </span>

@@ -35,15 +35,25 @@ export const fetchTags = (info: Rec): string[] => groupsOf(info).map((g) => text
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
+/** Rules with markup go through the sanitiser; plain rules are text and keep their line breaks. */
+const hasMarkup = (text: string) => /<[a-z/!][^>]*>/i.test(text);
+
 function RulesDialog({ rule, color }: { rule: unknown; color: string }) {
   const close = useCloseRoute();
+  const text = textOr(rule);
   return (
     <div className="kv-fill kv-center" style={{ pointerEvents: 'none' }}>
       <div data-testid="activity-rules" style={{ pointerEvents: 'auto', width: w(300), maxHeight: '70%', overflowY: 'auto', background: color, borderRadius: 10, padding: w(16), color: '#fff' }}>
         <div style={{ fontSize: sp(14), textAlign: 'center', marginBottom: w(10) }}>活动规则</div>
-        <div style={{ fontSize: sp(13) }}>
-          <HtmlView html={rule} />
-        </div>
+        {hasMarkup(text) ? (
+          <div style={{ fontSize: sp(13) }}>
+            <HtmlView html={text} />
+          </div>
+        ) : (
+          <div data-testid="activity-rules-text" style={{ fontSize: sp(13), whiteSpace: 'pre-wrap' }}>
+            {text}
+          </div>
+        )}
         <div style={{ textAlign: 'right', marginTop: w(10) }}>
           <button type="button" onClick={() => close()} style={{ border: 'none', background: 'none', color: '#fff', fontSize: sp(14) }}>
             关闭

@@ -29,6 +29,8 @@ import { RetryLink } from '../components/load_failed';
 /** Shared by every search page; the keyword is cleared when a search page is left. */
 const shared = {
   keyword: '',
+  /** Counts the keywords the user chose or typed: a search info reply asked before one of them keeps it. */
+  keywordChoices: 0,
   defaultKeyword: '',
   history: [] as string[],
   hotKeywords: [] as string[],
@@ -166,9 +168,15 @@ export default function GoodsSearchPage() {
     }
   };
 
+  /** The user's own keyword: typed, tapped, searched or cleared. */
+  const chooseKeyword = (keyword: string) => {
+    shared.keyword = keyword;
+    shared.keywordChoices += 1;
+  };
+
   /** Every entry point of a new search: results mode, a clean paging state, the chosen tab's search. */
   const startSearch = (keyword: string, nextTab: Tab = tabRef.current) => {
-    shared.keyword = keyword;
+    chooseKeyword(keyword);
     tabRef.current = nextTab;
     setTab(nextTab);
     setSearched(true);
@@ -180,12 +188,14 @@ export default function GoodsSearchPage() {
   };
 
   const getSearchInfo = async () => {
+    const choices = shared.keywordChoices;
     try {
       const m = await fetchPost('goods/search/getSearchInfo', {});
       if (!alive() || !isMap(m.data)) return;
       const d = m.data;
       shared.defaultKeyword = typeof d.default_key_words === 'string' ? d.default_key_words : textOr(d.default_key_words);
-      shared.keyword = shared.defaultKeyword;
+      // A keyword the user chose while the reply was on its way wins over the default.
+      if (shared.keywordChoices === choices) shared.keyword = shared.defaultKeyword;
       shared.hotKeywords = Array.isArray(d.hot_key_words_list) ? d.hot_key_words_list.map((k) => textOr(k)) : [];
       shared.recommendGoods = mapsOf(d.recommend_goods_list);
       redraw();
@@ -243,7 +253,7 @@ export default function GoodsSearchPage() {
 
   const backToEditing = (text: string, keyword: string) => {
     setInput(text);
-    shared.keyword = keyword;
+    chooseKeyword(keyword);
     setSearched(false);
     commit(newSearch(paging.current));
     storeReplies.drop();
@@ -296,8 +306,10 @@ export default function GoodsSearchPage() {
           </button>
           <div
             data-testid="search-box"
-            onClick={() => {
-              if (searched) backToEditing(shared.keyword, shared.keyword);
+            onClick={(e) => {
+              // The field, the chip and the button are the box's own controls.
+              if (e.target === inputRef.current) return;
+              backToEditing(shared.keyword, shared.keyword);
             }}
             style={{ width: w(286), height: w(30), flex: 'none', borderRadius: w(15), background: '#fff', display: 'flex', alignItems: 'center', boxSizing: 'border-box', padding: `0 ${w(2)} 0 ${w(10)}` }}
           >
@@ -315,7 +327,7 @@ export default function GoodsSearchPage() {
                   placeholder={shared.keyword}
                   onChange={(e) => {
                     setInput(e.target.value);
-                    shared.keyword = e.target.value;
+                    chooseKeyword(e.target.value);
                   }}
                   onKeyDown={(e) => {
                     if (e.key !== 'Enter') return;

@@ -9,7 +9,17 @@ import { isMap, mapsOf } from '../guards';
 // The unpacked goods page: categories on the left, the chosen category's goods on the right.
 
 /** Shared by every unpacked goods page. */
-const shared = { goodsList: [] as Rec[], categorys: [] as Rec[], selected: 0, isLoading: true, failed: false, failureMsg: '', ...frameTexts() };
+const shared = {
+  goodsList: [] as Rec[],
+  categorys: [] as Rec[],
+  selected: 0,
+  isLoading: true,
+  failed: false,
+  failureMsg: '',
+  /** The category of the last request (undefined: the default selection), asked again by a retry. */
+  asked: undefined as unknown,
+  ...frameTexts(),
+};
 
 export default function GoodsUnpack() {
   const nav = useNavigator();
@@ -21,6 +31,7 @@ export default function GoodsUnpack() {
   /** Goods of a category (its `id` as the reply gave it), or the default selection. */
   const getGoods = async (cid?: unknown) => {
     const current = latest.next();
+    shared.asked = cid;
     update({ isLoading: true, failed: false });
     try {
       const m = await fetchAccepted('goods/info/songoods', cid === undefined ? {} : { category_id: cid });
@@ -41,9 +52,10 @@ export default function GoodsUnpack() {
   });
   useExpandedSpecs(() => shared.goodsList, () => update({}));
 
-  const select = (i: number) => {
+  // The panes scroll once the reply is in.
+  const select = async (i: number) => {
     update({ selected: i });
-    void getGoods(shared.categorys[i]?.id);
+    await getGoods(shared.categorys[i]?.id);
   };
 
   return (
@@ -59,7 +71,7 @@ export default function GoodsUnpack() {
         loading={s.isLoading}
         failed={s.failed}
         failureMsg={s.failureMsg}
-        onRetry={() => void getGoods(s.selected === 0 ? undefined : shared.categorys[s.selected]?.id)}
+        onRetry={() => void getGoods(shared.asked)}
         paneRef={paneRef}
       />
     </div>

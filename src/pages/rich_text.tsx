@@ -43,9 +43,9 @@ export default function RichTextPage() {
   }, [activityId, attempt]);
 
   return (
-    <div className="kv-page kv-rich-text">
+    <div className="kv-page kv-rich-text" style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <AppBar title={title} onBack={() => nav.pop()} />
-      <div style={{ background: '#fff', minHeight: '100%' }}>
+      <div style={{ flex: 1, background: '#fff' }}>
         {failure !== null ? (
           <LoadFailed message={failure} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (

@@ -35,9 +35,11 @@ describe('after a tree reply', () => {
     ['an entry with an empty level', { category_id: 4 }, { firstIndex: 3, categoryId: 0 }, true, 5],
     ['an entry without level', { category_id: 5 }, { firstIndex: 4, categoryId: 0 }, true, 5],
     ['an entry whose first level has no id', { category_id: 6 }, { firstIndex: 5, categoryId: 0 }, true, 5],
-    ['an id that is gone', { category_id: 99 }, { firstIndex: 0, categoryId: 11 }, false, 0],
-    ['a second-level id (a home chip)', { category_id: 11 }, { firstIndex: 0, categoryId: 11 }, false, 0],
-    ['the id as text', { category_id: '2' }, { firstIndex: 0, categoryId: 11 }, false, 0],
+    // An id not in the tree keeps the category of the last load.
+    ['an id that is gone', { category_id: 99 }, { firstIndex: 0, categoryId: 21 }, false, 0],
+    ['a second-level id (a home chip)', { category_id: 11 }, { firstIndex: 0, categoryId: 21 }, false, 0],
+    ['the id as text', { category_id: '2' }, { firstIndex: 0, categoryId: 21 }, false, 0],
+    ['a null id', { category_id: null }, { firstIndex: 0, categoryId: 11 }, false, 0],
   ])('%s', (_name, args, want, fromRoute, stripTo) => {
     const r = choiceAfterTree(chosen, tree, args);
     expect(r.choice).toMatchObject({ ...want, secondIndex: 0, brandName: ALL, brandIndex: 0 });

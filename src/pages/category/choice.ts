@@ -45,12 +45,14 @@ const noBrand = { brandName: ALL, brandIndex: 0 };
 
 /**
  * After a tree reply: the route's `category_id` selects its first-level entry (the last match wins);
- * without one, or when it is not in the tree, the first entry is selected. The brand filter is cleared.
+ * without one the first entry and its first second-level category are selected. An id that is not in
+ * the tree selects the first entry but keeps the category of the last load. The brand filter is cleared.
  */
 export function choiceAfterTree(c: Choice, tree: Rec[], args: Rec): { choice: Choice; fromRoute: boolean; stripTo: number } {
   const wanted = args.category_id;
+  const asked = wanted !== undefined && wanted !== null;
   let match = -1;
-  if (wanted !== undefined && wanted !== null) {
+  if (asked) {
     for (const [i, e] of tree.entries()) if (e.category_id === wanted) match = i;
   }
   if (match >= 0) {
@@ -60,7 +62,7 @@ export function choiceAfterTree(c: Choice, tree: Rec[], args: Rec): { choice: Ch
       stripTo: Math.min(match + 2, tree.length - 1),
     };
   }
-  if (tree.length === 0) return { choice: { ...c, ...noBrand, firstIndex: 0, secondIndex: 0 }, fromRoute: false, stripTo: 0 };
+  if (tree.length === 0 || asked) return { choice: { ...c, ...noBrand, firstIndex: 0, secondIndex: 0 }, fromRoute: false, stripTo: 0 };
   return { choice: { ...c, ...noBrand, firstIndex: 0, secondIndex: 0, categoryId: firstSecondId(tree[0]) ?? 0 }, fromRoute: false, stripTo: 0 };
 }
 

@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { handleStatusBarTap } from '../../common';
 import { CartButton, fetchCartCount } from '../../components/cart_button';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
@@ -12,7 +13,8 @@ import { portraitOnly } from '../../platform/orientation';
 import { useLatestReply } from '../../latest_reply';
 import { getUserId } from '../../request';
 import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
-import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
+import { WaterfallGrid } from '../../components/waterfall';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
 // default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
@@ -161,7 +163,8 @@ export function TwoPane({
   nav: NavigatorHandle;
   names: string[];
   selected: number;
-  onSelect: (index: number) => void;
+  /** A tap on a left row; the panes scroll once what it returns has settled (a reply, for example). */
+  onSelect: (index: number) => void | Promise<void>;
   goods: GoodsRecord[];
   keyword: string;
   loading: boolean;
@@ -172,10 +175,12 @@ export function TwoPane({
   paneRef: { current: HTMLDivElement | null };
 }) {
   const leftRef = useRef<HTMLDivElement | null>(null);
-  const tap = (i: number) => {
-    onSelect(i);
-    leftRef.current?.children[i]?.scrollIntoView({ block: 'nearest' });
-    paneRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  const alive = useAlive();
+  const tap = async (i: number) => {
+    await onSelect(i);
+    if (!alive()) return;
+    leftRef.current?.children[i]?.scrollIntoView?.({ block: 'nearest' });
+    handleStatusBarTap(paneRef);
   };
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -187,7 +192,7 @@ export function TwoPane({
             tabIndex={0}
             aria-selected={i === selected}
             onKeyDown={undefined}
-            onClick={() => tap(i)}
+            onClick={() => void tap(i)}
             style={{ padding: `${w(13)} ${w(10)}`, fontSize: sp(13), background: i === selected ? '#fff' : 'transparent', fontWeight: i === selected ? 700 : 400, color: '#333333' }}
           >
             {name}
@@ -199,7 +204,7 @@ export function TwoPane({
           <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
         ))}
         {goods.length === 0 ? (
-          failed ? <ListLoadFailed onRetry={onRetry} message={failureMsg} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
+          failed ? <ListLoadFailed onRetry={onRetry} message={failureMsg} /> : nodata(loading ? '加载中...' : '暂无数据', true)
         ) : null}
         <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
       </div>
@@ -225,17 +230,19 @@ export function PromotionGrid({
 }) {
   if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} message={failureMsg} />;
   if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
-  const columns: GoodsRecord[][] = [[], []];
-  for (const [i, g] of items.entries()) columns[i % 2].push(g);
+  // Each card goes under the shorter column.
   return (
-    <div data-testid="promotion-grid" style={{ display: 'flex', gap: w(10), padding: `${w(10)} ${w(10)} 0`, alignItems: 'flex-start' }}>
-      {columns.map((col, c) => (
-        <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-          {col.map((g, i) => (
-            <div key={`${String(g.goods_id)}-${i}`}>{card(g)}</div>
-          ))}
-        </div>
-      ))}
-    </div>
+    <WaterfallGrid
+      testId="promotion-grid"
+      items={items}
+      keyOf={gridKey}
+      renderTile={card}
+      columnGap={w(10)}
+      rowGap={w(10)}
+      rowGapPx={ScreenHelper.width(10)}
+      style={{ padding: `${w(10)} ${w(10)} 0` }}
+    />
   );
 }
+
+const gridKey = (g: GoodsRecord, i: number) => `${String(g.goods_id)}-${i}`;

@@ -8,7 +8,8 @@ import { type LinkedListProps, useLinkedPagedList } from './linked_paged_list';
 type AfterSaleRecord = Record<string, unknown>;
 
 function useAfterSaleList(listType: number, props: LinkedListProps) {
-  const list = useLinkedPagedList<AfterSaleRecord>('order/info/orderServiceList', { type: listType }, props);
+  // The first account arriving after page "1" (asked for every account) does not load it again.
+  const list = useLinkedPagedList<AfterSaleRecord>('order/info/orderServiceList', { type: listType }, props, { restartOnAccount: false });
   useEvent(FireSaleSubId, (e) => list.switchAccount(e.subId));
   return list;
 }

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, FireSaleSubId } from '../../event_bus';
 import { innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../../request';
-import { AfterSaleDone } from './aftersale_lists';
+import { useState } from 'react';
+import { AfterSaleDone, AfterSaleUn } from './aftersale_lists';
 
 vi.mock('../../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../request')>()), fetchPost: vi.fn() }));
 
@@ -17,6 +18,14 @@ const page = (body: Record<string, unknown>, rows: string[], total: number) =>
 function mount(props: { isSub: number; subId: string }) {
   innerNavigator.setRoot({ name: '/aftersale', render: () => <AfterSaleDone {...props} />, opaque: true });
   return render(<NavigatorView nav={innerNavigator} />);
+}
+
+// A centre that hands its list the account the test gives it.
+let handOver = (_id: string) => {};
+function Centre() {
+  const [subId, setSubId] = useState('all');
+  handOver = setSubId;
+  return <AfterSaleUn isSub={1} subId={subId} />;
 }
 
 const shown = () => screen.queryAllByTestId('after-sale-card').map((c) => c.getAttribute('data-service-id'));
@@ -44,6 +53,20 @@ describe('a paged after-sale list', () => {
     await act(async () => pending[1].answer(['mine']));
     await act(async () => pending[0].answer(['stale']));
     expect(shown()).toEqual(['mine']);
+  });
+
+  it('keeps page "1" asked for every account when the first account arrives, and sends it with the next pages', async () => {
+    innerNavigator.setRoot({ name: '/aftersale', render: () => <Centre />, opaque: true });
+    render(<NavigatorView nav={innerNavigator} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].body).toMatchObject({ page: '1', type: 1, sub_id: 'all' });
+    act(() => handOver('100051'));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0].answer(['a'], 2));
+    expect(shown()).toEqual(['a']);
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1].body).toMatchObject({ page: '2', type: 1, sub_id: '100051' });
   });
 
   it('asks one page at a time, sends no sub_id outside the view, and ends after the last', async () => {

@@ -32,7 +32,21 @@ export interface LinkedPagedList<T> {
   view(renderRow: (item: T, index: number) => ReactNode, testId: string): ReactNode;
 }
 
-export function useLinkedPagedList<T>(path: string, body: Record<string, unknown>, { isSub, subId }: LinkedListProps): LinkedPagedList<T> {
+export interface LinkedListOptions {
+  /**
+   * Start again when the centre hands the list another account (the account list arrived). Off:
+   * the list keeps its rows and sends the new account with its next pages; a picked account still
+   * starts it again through `switchAccount`.
+   */
+  restartOnAccount?: boolean;
+}
+
+export function useLinkedPagedList<T>(
+  path: string,
+  body: Record<string, unknown>,
+  { isSub, subId }: LinkedListProps,
+  { restartOnAccount = true }: LinkedListOptions = {},
+): LinkedPagedList<T> {
   const alive = useAlive();
   const state = useRef<PagingState<T>>(initialPaging());
   const [, redraw] = useState(0);
@@ -79,7 +93,7 @@ export function useLinkedPagedList<T>(path: string, body: Record<string, unknown
   // The linked account changed under the list (the account list arrived): start again.
   useEffect(() => {
     sub.current.subId = subId;
-    if (isSub === 1 && subId !== sub.current.fetchedFor) reset();
+    if (restartOnAccount && isSub === 1 && subId !== sub.current.fetchedFor) reset();
   }, [subId, isSub]);
 
   useEffect(() => {

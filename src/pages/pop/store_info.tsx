@@ -50,7 +50,7 @@ export default function StoreInfo() {
   const licence = (label: string, src: unknown, testId: string, labelWidth?: number) => (
     <div style={{ ...rowStyle, padding: `${w(10)} 0`, alignItems: 'flex-start' }}>
       <span style={{ width: labelWidth === undefined ? undefined : w(labelWidth), flexShrink: 0 }}>{label}</span>
-      <StorePicture src={src} width={230} radius={0} fit="contain" testId={testId} emptyHeight={200} onTap={(url) => void openGallery(nav, [url], 0)} />
+      <StorePicture src={src} width={230} radius={0} fit="contain" shrink testId={testId} emptyHeight={200} onTap={(url) => void openGallery(nav, [url], 0)} />
     </div>
   );
 

@@ -13,9 +13,11 @@ import { present } from '../../guards';
 /**
  * A store picture; one that is not allowed, missing or fails to load leaves a white box of its size.
  */
-export function StorePicture({ src, width, height, emptyHeight, radius = 4, fit = 'cover', onTap, testId }: {
+export function StorePicture({ src, width, height, emptyHeight, radius = 4, fit = 'cover', shrink = false, onTap, testId }: {
   src: unknown;
   width: number;
+  /** Narrower than `width` where the row has less room (the height follows the proportions). */
+  shrink?: boolean;
   /** Unset: the picture's own proportions. */
   height?: number;
   /** Height of the white box in place of a picture (default: the height, else the width). */
@@ -27,7 +29,15 @@ export function StorePicture({ src, width, height, emptyHeight, radius = 4, fit 
 }) {
   const url = allowedPictureUrl(src);
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { width: w(width), height: height === undefined ? undefined : w(height), borderRadius: w(radius), flexShrink: 0, display: 'block' };
+  const box: CSSProperties = {
+    width: w(width),
+    height: height === undefined ? undefined : w(height),
+    borderRadius: w(radius),
+    flexShrink: shrink ? 1 : 0,
+    minWidth: shrink ? 0 : undefined,
+    maxWidth: shrink ? '100%' : undefined,
+    display: 'block',
+  };
   if (url === null || failed === url) return <div data-testid={testId} data-picture="none" style={{ ...box, height: w(emptyHeight ?? height ?? width), background: '#fff' }} />;
   return (
     <img
@@ -87,10 +97,16 @@ export function StoreHeaderCard({ store, onTap }: { store: Rec; onTap?: () => vo
         {present(store.store_name) ? (
           <div style={{ width: w(255), minHeight: w(60), minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(6) }}>
-              <span data-testid="store-name" style={{ fontWeight: 'bold', fontSize: sp(18), color: '#444444', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <span data-testid="store-name" style={{ flex: '0 1 auto', minWidth: 0, fontWeight: 'bold', fontSize: sp(18), color: '#444444', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {String(store.store_name)}
               </span>
-              <span style={{ fontSize: sp(14), color: '#66ACF8', flexShrink: 0 }}>{present(store.delivery_time) ? String(store.delivery_time) : ''}</span>
+              {/* A long delivery time gives way at half the line, so the name keeps its room. */}
+              <span
+                data-testid="store-delivery-time"
+                style={{ flex: '0 0 auto', maxWidth: '50%', fontSize: sp(14), color: '#66ACF8', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {present(store.delivery_time) ? String(store.delivery_time) : ''}
+              </span>
             </div>
             {filled(store.invoice_type_str) ? <div>{storeLabel(store.invoice_type_str, { colorStr: '#20c997' })}</div> : null}
             <div

@@ -29,11 +29,17 @@ describe('chart points', () => {
     ['2026-01-09', '1-09'],
     ['2026-12-31', '12-31'],
     ['oops', 'oops'],
+    // Read by the pattern: no rolling over, no short fields.
+    ['2026-02-30', '2026-02-30'],
+    ['2026-2-5', '2026-2-5'],
+    ['2026-03-05 08:00', '2026-03-05 08:00'],
   ])('day %s reads %s', (mark, label) => expect(dayLabel(mark)).toBe(label));
 
   it.each([
     ['2026-01', '1'],
     ['2026-12', '12'],
+    ['2026-13', '2026-13'],
+    ['2026-1', '2026-1'],
   ])('month %s reads %s', (mark, label) => expect(monthLabel(mark)).toBe(label));
 
   it.each([

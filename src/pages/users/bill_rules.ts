@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { readDate } from '../../dates';
 import Decimal from 'decimal.js';
 import { asMapList, isMap, textOf } from '../../guards';
 
@@ -48,16 +48,16 @@ export function chartValue(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** "2026-03-05" → "3-05". */
+/** "2026-03-05" → "3-05"; a mark that is no such day stays as it came. */
 export function dayLabel(mark: unknown): string {
-  const d = dayjs(textOf(mark), 'YYYY-MM-DD');
-  return d.isValid() ? d.format('M-DD') : textOf(mark);
+  const d = readDate(textOf(mark), 'YYYY-MM-DD');
+  return d !== null ? d.format('M-DD') : textOf(mark);
 }
 
-/** "2026-03" → "3". */
+/** "2026-03" → "3"; a mark that is no such month stays as it came. */
 export function monthLabel(mark: unknown): string {
-  const d = dayjs(`${textOf(mark)}-01`, 'YYYY-MM-DD');
-  return d.isValid() ? d.format('M') : textOf(mark);
+  const d = readDate(`${textOf(mark)}-01`, 'YYYY-MM-DD');
+  return d !== null ? d.format('M') : textOf(mark);
 }
 
 /** A share in percent with exactly two decimals. */

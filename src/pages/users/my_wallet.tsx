@@ -15,7 +15,7 @@ import { settings } from '../../settings';
 import { openAlipayPayment } from '../orders/alipay_payment';
 import type { Rec } from '../orders/payment_logic';
 import { AppBar } from '../../components/app_bar';
-import { amountInput, amountRefusal, chosenMethodId, moneyBag, payMethodLabel, voucherTexts, walletMiniProgramPath } from './wallet_logic';
+import { amountInput, amountRefusal, moneyBag, payMethodLabel, tappedMethodId, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 import { asMap, textOf } from '../../guards';
 import { failureMessage, LoadFailed, RetryLink } from '../../components/load_failed';
 
@@ -40,6 +40,8 @@ export default function MyWallet() {
   const [fieldText, setFieldText] = useState('');
   const [payAmount, setPayAmount] = useState('');
   const [chosenPayRow, setChosenPayRow] = useState(0);
+  // The method a top-up uses: the mini program (1) until the user taps a row, whichever row is drawn as chosen.
+  const [payMethodId, setPayMethodId] = useState(1);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const walletUserId = useRef('');
@@ -74,9 +76,8 @@ export default function MyWallet() {
         setPayMethods(methods);
         payMethodsRef.current = methods;
         setOfferFailure(null);
-        // A choice past the end of a shorter offer is dropped.
+        // A choice past the end of a shorter offer is dropped; the pay method stays as chosen.
         if (tileRef.current >= options.length) chooseTile(-1, '');
-        setChosenPayRow((r) => (r < methods.length ? r : 0));
       }
       walletUserId.current = await getUserId();
       if (current()) setLoadFailed(false);
@@ -102,6 +103,11 @@ export default function MyWallet() {
     chooseTile(i, textOf(topUpOptions[i]?.money));
   };
 
+  const tapPayRow = (i: number) => {
+    setChosenPayRow(i);
+    setPayMethodId(tappedMethodId(payMethods[i]));
+  };
+
   const typeAmount = (raw: string) => {
     const text = amountInput(raw);
     setFieldText(text);
@@ -120,11 +126,7 @@ export default function MyWallet() {
       showToast(failureMessage(offerFailure));
       return;
     }
-    const methodId = chosenMethodId(payMethods, chosenPayRow);
-    if (methodId === null) {
-      showToast('请选择支付方式');
-      return;
-    }
+    const methodId = payMethodId;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -236,6 +238,8 @@ export default function MyWallet() {
             value={fieldText}
             placeholder="不可大于500元"
             onChange={(e) => typeAmount(e.target.value)}
+            // Focusing the field drops the chosen tile and the amount; its text stays until it changes.
+            onFocus={() => chooseTile(-1, '')}
             onKeyDown={(e) => {
               if (e.key === 'Enter') e.currentTarget.blur();
             }}
@@ -254,9 +258,9 @@ export default function MyWallet() {
               aria-checked={on}
               tabIndex={0}
               data-testid="wallet-pay-method"
-              onClick={() => setChosenPayRow(i)}
+              onClick={() => tapPayRow(i)}
               onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') setChosenPayRow(i);
+                if (e.key === 'Enter' || e.key === ' ') tapPayRow(i);
               }}
               style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}`, height: w(48), borderBottom: '1px solid #f2f2f2' }}
             >

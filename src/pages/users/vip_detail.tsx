@@ -53,7 +53,7 @@ export default function MyVip() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const vipUserId = useRef('');
-  // Until a record comes the page claims neither state.
+  // Until a record comes the page shows the offer; after a failed first load it claims neither state.
   const [loadState, setLoadState] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
   const getUserInfo = async () => {
@@ -108,31 +108,33 @@ export default function MyVip() {
             <div style={{ color: '#ffd1d7', fontSize: sp(13), marginTop: w(6) }}>专属福利享不停</div>
           </div>
           <span data-testid="vip-status" style={{ color: '#fff', fontSize: sp(14) }}>
-            {loadState !== 'loaded' ? '' : member ? '已开通' : '未开通'}
+            {loadState === 'failed' ? '' : member ? '已开通' : '未开通'}
           </span>
         </div>
-        <div style={{ marginTop: w(18), display: 'flex', alignItems: 'center', gap: w(10), minHeight: w(26) }}>
-          {loadState === 'failed' ? (
-            <RetryLink
-              onRetry={() => {
-                setLoadState('loading');
-                void getUserInfo();
-              }}
-              style={{ border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
-            />
-          ) : loadState === 'loading' ? null : member ? (
-            <span data-testid="vip-expiry" style={{ color: '#ffe58f', fontSize: sp(13) }}>
-              {expiry}
-            </span>
-          ) : (
-            <>
-              <button type="button" aria-disabled={busy} onClick={() => void purchase()} style={{ border: 'none', background: 'transparent', padding: 0 }}>
-                {buttonBasic('立即开通', false, '#e19350')}
-              </button>
-              <span style={{ color: '#ffe58f', fontSize: sp(13) }}>仅需9.9元/月</span>
-            </>
-          )}
-        </div>
+        {member && expiry === '' ? null : (
+          <div style={{ marginTop: w(18), display: 'flex', alignItems: 'center', gap: w(10), minHeight: w(26) }}>
+            {loadState === 'failed' ? (
+              <RetryLink
+                onRetry={() => {
+                  setLoadState('loading');
+                  void getUserInfo();
+                }}
+                style={{ border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
+              />
+            ) : member ? (
+              <span data-testid="vip-expiry" style={{ color: '#ffe58f', fontSize: sp(13) }}>
+                {expiry}
+              </span>
+            ) : (
+              <>
+                <button type="button" aria-disabled={busy} onClick={() => void purchase()} style={{ border: 'none', background: 'transparent', padding: 0 }}>
+                  {buttonBasic('立即开通', false, '#e19350')}
+                </button>
+                <span style={{ color: '#ffe58f', fontSize: sp(13) }}>仅需9.9元/月</span>
+              </>
+            )}
+          </div>
+        )}
       </div>
 
       <div style={{ background: '#fff', margin: `0 ${w(15)}`, borderRadius: w(10), padding: w(15) }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { vipMiniProgramPath, vipState } from './vip_detail';
-import { amountInput, amountRefusal, chosenMethodId, moneyBag, payMethodLabel, voucherTexts, walletMiniProgramPath } from './wallet_logic';
+import { amountInput, amountRefusal, moneyBag, payMethodLabel, tappedMethodId, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 import { exchangeOutcome } from './user_score';
 
 describe('top-up amount', () => {
@@ -24,14 +24,15 @@ describe('top-up amount', () => {
 });
 
 describe('pay method', () => {
-  const methods = [{ id: 2, name: '支付宝支付' }, { id: 1, name: '微信支付' }, { name: '无编号' }];
   it.each([
-    ['the first row, whatever its id', 0, 2],
-    ['the second row', 1, 1],
-    ['a row without an id pays in the mini program', 2, 1],
-    ['no such row', 3, null],
-  ])('%s', (_name, row, id) => {
-    expect(chosenMethodId(methods, row)).toBe(id);
+    ['a row of Alipay', { id: 2, name: '支付宝支付' }, 2],
+    ['a row of WeChat', { id: 1, name: '微信支付' }, 1],
+    ['the balance', { id: 4, name: '余额' }, 4],
+    ['a row without an id pays in the mini program', { name: '无编号' }, 1],
+    ['an id as text is no id', { id: '2', name: '支付宝支付' }, 1],
+    ['no record', undefined, 1],
+  ])('a tap on %s', (_name, method, id) => {
+    expect(tappedMethodId(method)).toBe(id);
   });
 
   it.each([

@@ -20,11 +20,10 @@ export function amountRefusal(payAmount: string, chosenTile: number): string | n
   return null;
 }
 
-/** The pay method the chosen row shows: its whole-number id, or null when there is no such row. */
-export function chosenMethodId(methods: readonly Rec[], row: number): number | null {
-  const m = methods[row];
-  if (!m) return null;
-  return typeof m.id === 'number' && Number.isInteger(m.id) ? m.id : 1;
+/** The pay method a tap on a row chooses: its whole-number id, or 1 (the mini program) without one. */
+export function tappedMethodId(method: Rec | undefined): number {
+  const id = method?.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : 1;
 }
 
 /** A pay method's label: its name, and for the balance (id 4) "（余额）" after it. */

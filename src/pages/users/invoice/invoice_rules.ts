@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import Decimal from 'decimal.js';
 import { isEmail } from '../../../common';
 import { chinaPhoneNumber } from '../../../components/login_form';
+import { readDate } from '../../../dates';
 import { textOf } from '../../../guards';
 
 // The invoice pages' rules: store types and their endpoints, order amounts and their exact sum,
@@ -21,7 +22,7 @@ export const ENDPOINTS: Record<StoreType, { list: string; apply: string }> = {
   third: { list: 'invoice/invoice/popUserOrderList', apply: 'invoice/invoice/popInvoice' },
 };
 
-const CUT_OFF = dayjs('2021-07-26 10:00:00', 'YYYY-MM-DD HH:mm:ss');
+const CUT_OFF = readDate('2021-07-26 10:00:00', 'YYYY-MM-DD HH:mm:ss') as Dayjs;
 
 function localTime(text: unknown): Dayjs | null {
   if (typeof text !== 'string') return null;
