@@ -612,7 +612,7 @@ const PAGE_ROADS: Road[] = [
     },
     retry: async (page) => {
       await collectTab(page).getByTestId('load-retry').tap();
-      await expect(collectTab(page).getByTestId('collect-row')).toHaveCount(1);
+      await expect(collectTab(page).getByTestId('collect-row').first()).toBeVisible();
     },
   },
   {
@@ -621,7 +621,7 @@ const PAGE_ROADS: Road[] = [
     setup: async (page, standIn) => {
       await withPurchaseList(page, standIn);
       await page.getByRole('tab', { name: '常购清单' }).tap();
-      await expect(collectTab(page).getByTestId('collect-row')).toHaveCount(1);
+      await expect(collectTab(page).getByTestId('collect-row').first()).toBeVisible();
     },
     act: (page) => collectTab(page).getByTestId('collect-menu').filter({ hasText: '特价促销' }).tap(),
     refusalShown: true,

@@ -167,6 +167,8 @@ test('identity app: missing app explained; a result nobody asked for is ignored'
   // A tap outside closes it as well, leaving the login dialog.
   await page.getByTestId('auth-login').tap();
   await expect(page.getByText('您还没有安装<国家网络身份认证>App，请先去应用市场下载并安装！')).toBeVisible();
+  // Barriers ignore taps in their first moments (a double tap's second half).
+  await page.waitForTimeout(400);
   await page.touchscreen.tap(20, 20);
   await expect(page.getByText('您还没有安装<国家网络身份认证>App', { exact: false })).toHaveCount(0);
   await expect(page.getByTestId('modal-dialog-wrapper')).toBeVisible();
