@@ -9,6 +9,7 @@ import {
   orderState,
   pageOf,
   paged,
+  SERVICE_DONE,
   sweep,
   timeText,
 } from './orders.ts';
@@ -20,14 +21,10 @@ import { accountsForSubId, viewableAccounts } from './sub_accounts.ts';
 
 export const SERVICE_STATUS_TXT: Record<number, string> = { 1: '待审核', 2: '待取货', 5: '退款中', 9: '已完成', 7: '已取消' };
 
-const DONE = new Set([7, 9]);
-
-/** A case still being handled (counted under "售后"). */
-export const serviceOpen = (x: AfterSale): boolean => !DONE.has(x.service_status);
 
 /** Moves a case on; only forward, and never out of a finished state. */
 export function advanceService(x: AfterSale, to: number, now: number): void {
-  if (!(to in SERVICE_STATUS_TXT) || DONE.has(x.service_status) || (to !== 7 && to <= x.service_status)) {
+  if (!(to in SERVICE_STATUS_TXT) || SERVICE_DONE.has(x.service_status) || (to !== 7 && to <= x.service_status)) {
     throw new Error(`售后状态${x.service_status}不能变为${to}`);
   }
   x.service_status = to;

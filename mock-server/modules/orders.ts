@@ -7,7 +7,6 @@ import type { Db } from '../core/db.ts';
 import { movePoints, moveBalance, returnOrderPoints } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
-import { serviceOpen } from './aftersale.ts';
 import { accountsForSubId, linkedOf, rnameOf, viewableAccounts } from './sub_accounts.ts';
 
 // Orders: one per seller of a confirmation, paid together under one union_pay_order_id.
@@ -77,6 +76,12 @@ export interface AfterSale {
   success_at?: number;
   cancel_at?: number;
 }
+
+/** After-sale states that end a case: 9 completed, 7 cancelled. */
+export const SERVICE_DONE = new Set([7, 9]);
+
+/** A case still being handled (counted under "售后"). */
+export const serviceOpen = (x: AfterSale): boolean => !SERVICE_DONE.has(x.service_status);
 
 export interface Comment {
   feedback_id: number;
