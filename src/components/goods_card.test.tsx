@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPrice } from '../../mock-server/core/crypto';
-import { runningSlotGoods } from '../pages/goods_seckill';
+import { runningSlotGoods } from '../pages/goods_lists/goods_seckill';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { settings } from '../settings';
 import { cardUnitText, goodsCard, goodsCard2 } from './goods_card';

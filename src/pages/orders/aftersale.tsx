@@ -4,7 +4,7 @@ import { useSideSwipe } from '../../components/side_swipe';
 import { EventBusUtil, FireSaleSubId } from '../../event_bus';
 import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
-import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/linked_accounts';
+import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/sub_accounts/linked_accounts';
 import { AfterSaleDone, AfterSaleUn } from './aftersale_lists';
 
 // The after-sale centre: "可申请" and "已申请" of the user's own orders, or, in the linked-account

@@ -4,7 +4,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { useAlive } from '../../platform/stack_navigator';
 import { fetchPost, getMoreWidget } from '../../request';
-import { subIdBody } from '../users/linked_accounts';
+import { subIdBody } from '../users/sub_accounts/linked_accounts';
 import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 import { NEAR_END_PX } from '../../components/paged_list';
 

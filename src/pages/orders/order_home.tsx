@@ -13,7 +13,7 @@ import { OrderPageDone } from './page_done';
 import { OrderPageGo } from './page_go';
 import { OrderPageReady } from './page_ready';
 import { OrderPageUnPay } from './page_unpay';
-import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/linked_accounts';
+import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/sub_accounts/linked_accounts';
 
 // The order centre: five status tabs of the user's orders, or, in the linked-account view, those of
 // one linked sub-account at a time, chosen in the shop bar.

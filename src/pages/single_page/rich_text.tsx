@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
+import { LoadFailed } from '../../components/load_failed';
+import { ServerHtml } from '../../components/server_html';
+import { fetchPost } from '../../request';
+import { AppBar } from '../../components/app_bar';
+import './rich_text.css';
+import { isMap } from '../../guards';
+
+/** Activity HTML as the page shows it: the first picture full width (margins are reset by the view). */
+export function shapeContent(content: string): string {
+  return content.replace('<img', "<img style='width: 100%;'");
+}
+
+export default function RichTextPage() {
+  const nav = useNavigator();
+  const args = useRouteArgs<{ activity_id?: unknown }>();
+  const alive = useAlive();
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  // Why the page could not load (null while it loads or once it has).
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const activityId = args.activity_id === undefined || args.activity_id === null ? '' : String(args.activity_id);
+
+  useEffect(() => {
+    setFailure(null);
+    fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
+      .then((model) => {
+        if (!alive()) return;
+        const isRecord = isMap(model.data);
+        if (model.code !== 0 && !isRecord) {
+          setFailure(model.msg);
+          return;
+        }
+        const data = (isRecord ? model.data : {}) as Record<string, unknown>;
+        setContent(shapeContent(typeof data.content === 'string' ? data.content : ''));
+        setTitle(typeof data.rotate_name === 'string' && data.rotate_name !== '' ? data.rotate_name : '活动详情');
+      })
+      .catch(() => {
+        if (alive()) setFailure('');
+      });
+  }, [activityId, attempt]);
+
+  return (
+    <div className="kv-page kv-rich-text" style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <AppBar title={title} onBack={() => nav.pop()} />
+      <div style={{ flex: 1, background: '#fff' }}>
+        {failure !== null ? (
+          <LoadFailed message={failure} onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <ServerHtml html={content} reset strict className="kv-rich-content" testId="rich-content" />
+        )}
+      </div>
+    </div>
+  );
+}

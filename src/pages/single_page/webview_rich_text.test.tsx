@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
+import { CommonModel, fetchPost, RequestFailure } from '../../request';
+import { settings } from '../../settings';
+import { sanitizeHtml } from '../goods_detail/html';
+import RichTextPage, { shapeContent } from './rich_text';
+import WebViewPage, { frameSandbox, isAllowedPageUrl, loggedAddress, PAGE_BLOCKED_TEXT, PAGE_FAILED_TEXT, pageReachable } from './webview';
+
+vi.mock('../../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../request')>()), fetchPost: vi.fn() }));
+
+const post = vi.mocked(fetchPost);
+
+function open(name: string, args: Record<string, unknown>) {
+  configureRoutes(
+    new Map([
+      ['/webview', WebViewPage],
+      ['/richTextPage', RichTextPage],
+    ]),
+  );
+  void innerNavigator.pushNamed(name, args);
+  return render(<NavigatorView nav={innerNavigator} />);
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+beforeEach(() => {
+  resetNavigatorsForTests();
+  post.mockReset();
+  settings.allowedHosts = ['m.kelvora.example'];
+});
+
+describe('web view addresses', () => {
+  it.each([
+    ['https://m.kelvora.example/notice', true],
+    ['https://M.KELVORA.EXAMPLE/notice', true],
+    ['http://m.kelvora.example/notice', false],
+    ['https://m.kelvora.example.evil.example/', false],
+    ['https://evil.example/?u=https://m.kelvora.example/', false],
+    ['https://user@m.kelvora.example/', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('%s allowed: %s', (url, allowed) => {
+    expect(isAllowedPageUrl(url)).toBe(allowed);
+  });
+
+  it.each([
+    ['https://chat.kelvora.example/im?uid=1', true],
+    ['https://app.kelvora.example:8443/help', true],
+    ['https://app.kelvora.example/help', false],
+    ['not a url', false],
+  ])('a frame of %s keeps an origin (storage of its own): %s', (url, own) => {
+    const sandbox = frameSandbox(url, 'https://app.kelvora.example');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(own);
+  });
+
+  it('allows the https chat page and API pages by their origin and path, not by a text prefix', () => {
+    const saved = { api: settings.apiBaseUrl, chat: settings.chatPageUrl };
+    settings.apiBaseUrl = 'https://api.kelvora.example/api/';
+    settings.chatPageUrl = 'https://chat.kelvora.example';
+    try {
+      expect(isAllowedPageUrl('https://api.kelvora.example/api/singlepages/index/index')).toBe(true);
+      expect(isAllowedPageUrl('https://api.kelvora.example/other')).toBe(false);
+      expect(isAllowedPageUrl('https://chat.kelvora.example/im?uid=1')).toBe(true);
+      expect(isAllowedPageUrl('https://chat.kelvora.example.evil.example/im')).toBe(false);
+    } finally {
+      settings.apiBaseUrl = saved.api;
+      settings.chatPageUrl = saved.chat;
+    }
+  });
+
+  it('logs an address without its query, so a chat address never shows the user id', () => {
+    expect(loggedAddress('https://chat.kelvora.example/im/index.php?vendorID=7&uid=u2_7_100001#x')).toBe('https://chat.kelvora.example/im/index.php');
+    expect(loggedAddress('not a url')).toBe('');
+  });
+
+  it.each([['https://evil.example/page'], ['']])('%j says it cannot be opened and loads nothing', (url) => {
+    const probe = vi.fn();
+    vi.stubGlobal('fetch', probe);
+    open('/webview', { url, title: '详情' });
+    expect(screen.getByTestId('webview-blank')).toHaveTextContent(PAGE_BLOCKED_TEXT);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it('an allowed outside page loads in a sandboxed frame with its own origin, never the app origin', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<p>ok</p>')));
+    open('/webview', { url: 'https://m.kelvora.example/notice', title: '详情' });
+    const frame = screen.getByTestId('webview-frame');
+    expect(frame.getAttribute('src')).toBe('https://m.kelvora.example/notice');
+    expect(frame.getAttribute('sandbox')).toContain('allow-same-origin');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    await act(async () => undefined);
+    expect(screen.getByTestId('webview-frame')).toBeInTheDocument();
+  });
+
+  it('a page that cannot be reached says so, and the retry loads it again', async () => {
+    const probe = vi.fn(async () => new Response('<p>ok</p>'));
+    probe.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    vi.stubGlobal('fetch', probe);
+    open('/webview', { url: 'https://m.kelvora.example/notice', title: '详情' });
+    expect(await screen.findByText(PAGE_FAILED_TEXT)).toBeInTheDocument();
+    expect(document.querySelector('iframe')).toBeNull();
+    fireEvent.click(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('webview-frame')).toBeInTheDocument();
+    await act(async () => undefined);
+    expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  const opaque = () => {
+    const res = new Response(null, { status: 200 });
+    Object.defineProperty(res, 'type', { value: 'opaque' });
+    Object.defineProperty(res, 'ok', { value: false });
+    return res;
+  };
+
+  it.each([
+    ['a page', () => Promise.resolve(new Response('<p>ok</p>')), true],
+    ['an outside answer that cannot be read', () => Promise.resolve(opaque()), true],
+    ['a missing page of its own origin', () => Promise.resolve(new Response('not found', { status: 404 })), false],
+    ['a server error', () => Promise.resolve(new Response('', { status: 502 })), false],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    // The phone's native fetch ignores the abort signal: the timer still ends the wait.
+    ['no answer from a fetch deaf to its signal', () => new Promise<Response>(() => undefined), false],
+  ])('%s is reachable: %s', async (_label, answer, reachable) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    expect(await pageReachable('https://m.kelvora.example/notice', 30)).toBe(reachable);
+  });
+
+  it("a page of the app's own origin gets no origin in its frame", () => {
+    const saved = settings.apiBaseUrl;
+    settings.apiBaseUrl = `${location.origin}/api/`;
+    try {
+      open('/webview', { url: `${location.origin}/api/singlepages/index/index`, title: '详情' });
+      expect(screen.getByTestId('webview-frame').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    } finally {
+      settings.apiBaseUrl = saved;
+    }
+  });
+});
+
+describe('rich text', () => {
+  it('puts the width style on the first picture only', () => {
+    const shaped = shapeContent('<p><img src="a"><img src="b"></p>');
+    expect(shaped.match(/style='width: 100%;'/g)).toHaveLength(1);
+  });
+
+  it('keeps pictures and links of allowed hosts only, and nothing that runs', () => {
+    const dev = window.location.origin;
+    const safe = sanitizeHtml(
+      [
+        '<style>body{display:none}</style>',
+        '<script>window.__x=1</script>',
+        '<img src="https://m.kelvora.example/a.png" onerror="window.__x=2">',
+        '<img src="https://evil.example/track.png">',
+        '<img src="/bucket/ads/b.svg">',
+        '<a href="javascript:window.__x=3">坏</a>',
+        '<a href="https://evil.example/">外</a>',
+        '<a href="https://m.kelvora.example/notice" target="_top">好</a>',
+        '<p style="background:url(https://evil.example/bg.png)">底</p>',
+        '<p style="color:red">红</p>',
+        '<svg><image href="https://evil.example/s.png"/></svg>',
+        '<iframe src="https://m.kelvora.example/"></iframe>',
+      ].join(''),
+      true,
+    );
+    const box = document.createElement('div');
+    box.innerHTML = safe;
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://m.kelvora.example/a.png', `${dev}/bucket/ads/b.svg`]);
+    // Links keep no address of their own; an allowed one is kept aside for the web-view page.
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null, null]);
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('data-kv-href'))).toEqual([null, null, 'https://m.kelvora.example/notice']);
+    expect(box.querySelector('a[target]')).toBeNull();
+    expect(safe).not.toMatch(/script|onerror|javascript:|evil\.example|<style|<svg|<iframe/i);
+    expect(box.querySelector('p[style*="color"]')).not.toBeNull();
+  });
+
+  it('shows the title and content of the reply, and "活动详情" without a name', async () => {
+    post.mockResolvedValue(new CommonModel(0, { content: '<p>正文</p>' }, ''));
+    open('/richTextPage', { activity_id: 7 });
+    await waitFor(() => expect(screen.getByText('正文')).toBeInTheDocument());
+    expect(screen.getByText('活动详情')).toBeInTheDocument();
+    expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '7' });
+    // The reset style of the content never reaches the document.
+    expect(document.querySelector('style')?.textContent ?? '').not.toContain('*{margin: 0');
+  });
+
+  it('asks with an empty id without arguments; a failed request says why and retries', async () => {
+    post.mockRejectedValueOnce(new RequestFailure('network failure'));
+    open('/richTextPage', {});
+    await waitFor(() => expect(screen.getByTestId('load-failed')).toBeInTheDocument());
+    expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '' });
+    post.mockResolvedValue(new CommonModel(0, { rotate_name: '年货节', content: '' }, ''));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
+    await waitFor(() => expect(screen.getByText('年货节')).toBeInTheDocument());
+  });
+});

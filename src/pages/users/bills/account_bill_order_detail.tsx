@@ -1,0 +1,123 @@
+import { DownOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import { nodata } from '../../../components/common';
+import { LoadFailed } from '../../../components/load_failed';
+import { useOpener } from '../../../components/closable_route';
+import { showPicker } from '../../../components/route_picker';
+import { showToast } from '../../../components/toast';
+import { useLatestReply } from '../../../latest_reply';
+import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
+import { fetchPost } from '../../../request';
+import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { PAY_FILTERS, queryFromArgs, type Rec } from './bill_rules';
+import { BillListFrame, rowStyle } from './bill_views';
+import { asMapList, isMap, textOf } from '../../../guards';
+
+// "订单明细": the bill's orders with a payment-status filter and their total.
+
+export default function AccountBillOrderDetail() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const args = useRouteArgs();
+  const latest = useLatestReply();
+  const [query] = useState(() => queryFromArgs(args));
+  const [filter, setFilter] = useState(0);
+  const [total, setTotal] = useState('');
+  const [orders, setOrders] = useState<Rec[]>([]);
+  const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const payStatus = useRef<string>(PAY_FILTERS[0].value);
+  // The filter of the orders on screen: a failed change goes back to it.
+  const shownFilter = useRef(0);
+
+  const getOrderList = async (asked = shownFilter.current) => {
+    const current = latest.next();
+    const back = () => {
+      setFilter(shownFilter.current);
+      payStatus.current = PAY_FILTERS[shownFilter.current]?.value ?? '';
+    };
+    setFailed(false);
+    try {
+      const m = await fetchPost('user/bill/getOrderList', { ...query, pay_status: payStatus.current });
+      if (!current()) return;
+      setAnswered(true);
+      if (!m.ok) {
+        showToast(m.msg);
+        setFailed(true);
+        back();
+        return;
+      }
+      shownFilter.current = asked;
+      const data = isMap(m.data) ? m.data : {};
+      setTotal(textOf(data.pay_money));
+      setOrders(asMapList(data.orders));
+    } catch {
+      if (current()) {
+        setFailed(true);
+        back();
+      }
+    }
+  };
+
+  useEffect(() => {
+    void getOrderList();
+  }, []);
+
+  const pick = useOpener(async () => {
+    const value = await showPicker(nav, {
+      columns: [PAY_FILTERS.map((f, i) => ({ label: f.name, value: String(i) }))],
+      value: [String(filter)],
+    });
+    if (!alive() || !value || value[0] === null || value[0] === undefined) return;
+    const i = Number(value[0]);
+    setFilter(i);
+    payStatus.current = PAY_FILTERS[i]?.value ?? '';
+    void getOrderList(i);
+  });
+
+  // With a filter chosen the bar stays, so an empty result is never a dead end.
+  const showBar = orders.length > 0 || filter !== 0;
+
+  return (
+    <BillListFrame title="订单明细" testId="bill-orders-page">
+      {showBar && (
+        <div role="button" data-testid="bill-filter" onClick={pick} style={{ background: '#eeeeee', padding: `${w(8)} ${w(15)}`, fontSize: sp(13), color: '#666666', display: 'flex', alignItems: 'center', gap: w(4) }}>
+          {PAY_FILTERS[filter]?.name}
+          <DownOutline fontSize={10} />
+        </div>
+      )}
+      {orders.length === 0 ? (
+        failed ? (
+          <LoadFailed onRetry={() => void getOrderList(filter)} />
+        ) : (
+          nodata(answered ? '暂无订单明细' : '加载中...', false)
+        )
+      ) : (
+        <>
+          {total !== '' && (
+            <div data-testid="bill-orders-total" style={{ ...rowStyle, fontWeight: 'bold', fontSize: sp(14) }}>
+              合计：{total}
+            </div>
+          )}
+          {orders.map((o, i) => {
+            const paid = o.pay_status === 1;
+            return (
+              <div key={`${textOf(o.id)}-${i}`} data-testid="bill-order" style={rowStyle}>
+                <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(14) }}>
+                  <span style={{ color: '#333333' }}>订单：{textOf(o.id)}</span>
+                  <b data-testid="bill-money" style={{ color: '#ff0000' }}>
+                    ¥{textOf(o.pay_money)}
+                  </b>
+                </div>
+                <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: w(6), fontSize: sp(12) }}>
+                  <span style={{ padding: `0 ${w(5)}`, borderRadius: w(3), color: paid ? '#00bd3a' : '#ff0000', background: paid ? '#eafff0' : '#ffdcdc' }}>{paid ? '已支付' : '未支付'}</span>
+                  <span style={{ color: '#999999' }}>{textOf(o.order_time)}</span>
+                </div>
+              </div>
+            );
+          })}
+        </>
+      )}
+    </BillListFrame>
+  );
+}
