@@ -41,12 +41,10 @@ export function Splash() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
-    // The code of the tabs and the home tab and the sign key come while the splash shows; data waits for the home page.
+    // The code of the tabs and the home tab come while the splash shows (the sign key and the
+    // home's first requests started with the code); what they bring waits for the home page.
     loadTabNavigator().catch(() => undefined);
     preloadTab('home');
-    import('./request').then(({ preloadSignKey }) => preloadSignKey(), () => undefined);
-    // The phone store's web side, which the first storage read would fetch only then.
-    import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
     const timer = setTimeout(() => {
       outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
     }, SPLASH_FADE_MS + SPLASH_WAIT_MS);

@@ -9,7 +9,8 @@ import { waterCard } from '../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../event_bus';
 import { useAlive, useNavigator } from '../platform/stack_navigator';
 import { registerWeChat } from '../platform/wechat';
-import { fetchPost, getCityInfo, getMoreWidget, getUserId } from '../request';
+import { fetchAhead } from '../ahead';
+import { getCityInfo, getMoreWidget, getUserId } from '../request';
 import { prefetchLikelyPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -17,10 +18,11 @@ import { Storage } from '../storyage';
 import { HeightUtil } from '../tools';
 import type { Rec } from '../components/advert_jump';
 import { changeCityName, chooseCity, homeCity, openCitySheet } from './home/city';
+import { recommendPageParams } from './home/first_calls';
 import { checkUpgrade, showAds } from './home/dialogs';
 import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, SpecialAdverts } from './home/blocks';
 import { jumpEvent, safeJump } from '../components/open_jump';
-import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from '../components/paging';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../components/paging';
 import {
   adsDateStale,
   type Chip,
@@ -140,7 +142,7 @@ export default function HomePage() {
     const { generation, nextPage: page } = p;
     const type = st.current.recommendType;
     const current = recommendReplies.next();
-    fetchPost('home/main/getIndexRecommendGoods', { page: String(page), page_size: String(PAGE_SIZE), type, recommend_type: type })
+    fetchAhead('home/main/getIndexRecommendGoods', recommendPageParams(type, page))
       .then((m) => {
         if (!current()) return;
         if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
@@ -150,7 +152,7 @@ export default function HomePage() {
   }, [dispatch]);
 
   const getAppConfig = useCallback(() => {
-    fetchPost('home/main/getAppConfig', {})
+    fetchAhead('home/main/getAppConfig', {})
       .then((m) => {
         if (!isMap(m.data) || !alive()) return;
         if (typeof m.data.color2 === 'string') void Storage.setString('appConfigColor2', m.data.color2);
@@ -160,7 +162,7 @@ export default function HomePage() {
   }, [alive, update]);
 
   const checkStoreCertifyStatus = useCallback(async () => {
-    const m = await fetchPost('user/store/checkStoreCertifyStatus', {});
+    const m = await fetchAhead('user/store/checkStoreCertifyStatus', {});
     if (!isMap(m.data) || !alive()) return;
     shared.certifiedStatus = typeof m.data.certified_status === 'number' ? m.data.certified_status : 0;
     shared.certifyMsg = typeof m.data.msg === 'string' ? m.data.msg : '';
@@ -175,7 +177,7 @@ export default function HomePage() {
     shared.loggedOut = userId === '';
     update({ userId });
     getAppConfig();
-    fetchPost('home/main/indexnew', {})
+    fetchAhead('home/main/indexnew', {})
       .then((m) => {
         if (!isMap(m.data) || !alive()) return;
         update(readIndex(m.data));
@@ -183,17 +185,17 @@ export default function HomePage() {
         void Storage.setString('vendor_id', st.current.vendorId);
       })
       .catch(ignore);
-    fetchPost('system/banner/keygroup', {})
+    fetchAhead('system/banner/keygroup', {})
       .then((m) => {
         if (Array.isArray(m.data)) update({ keyGroupPages: constructList(mapsOf(m.data)) });
       })
       .catch(ignore);
-    fetchPost('home/main/getCitys', {})
+    fetchAhead('home/main/getCitys', {})
       .then((m) => {
         if (isMap(m.data) && Array.isArray(m.data.cityGroup)) homeCity.groups = mapsOf(m.data.cityGroup);
       })
       .catch(ignore);
-    fetchPost('home/main/getIndexRecommendTab', {})
+    fetchAhead('home/main/getIndexRecommendTab', {})
       .then((m) => {
         if (!Array.isArray(m.data) || !alive()) return;
         const tabs = mapsOf(m.data);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { buttonBasic, buttonFlat } from '../../components/common';
-import { fetchPost } from '../../request';
+import { fetchAhead } from '../../ahead';
 import { type NavigatorHandle, useNavigator } from '../../platform/stack_navigator';
 import type { Rec } from '../../components/advert_jump';
 import { isMap } from '../../guards';
@@ -65,7 +65,7 @@ function UpgradeDialog({ info }: { info: UpgradeInfo }) {
 
 /** Asks whether to upgrade; completes once any prompt is closed (a forced one only by the back action). */
 export async function checkUpgrade(nav: NavigatorHandle): Promise<void> {
-  const model = await fetchPost('user/upgrade/prompt', {});
+  const model = await fetchAhead('user/upgrade/prompt', {});
   const info = upgradeOf(model.data);
   if (!info) return;
   await nav.push({ render: () => <UpgradeDialog info={info} />, barrierDismissible: false });
