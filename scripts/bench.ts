@@ -88,7 +88,14 @@ async function tapToShown(page: Page, target: string, selector: string, nth = 0)
       const w = window as unknown as { __tap: Promise<number> };
       w.__tap = new Promise((resolve) => {
         let start = 0;
-        addEventListener('touchstart', (e) => (start = e.timeStamp), { capture: true, once: true });
+        addEventListener(
+          'touchstart',
+          (e) => {
+            start = e.timeStamp;
+            (window as unknown as { __tapAt: number }).__tapAt = start;
+          },
+          { capture: true, once: true },
+        );
         const check = () => {
           if (start > 0 && document.querySelector(selector)) {
             observer.disconnect();
@@ -102,7 +109,17 @@ async function tapToShown(page: Page, target: string, selector: string, nth = 0)
     { selector },
   );
   await page.locator(target).nth(nth).tap();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  const ms = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  if (process.env.BENCH_VERBOSE) {
+    // BENCH_VERBOSE=1: what the tap asked for, from the tap on.
+    await page.waitForTimeout(1500);
+    const after = await page.evaluate(() => {
+      const at = (window as unknown as { __tapAt: number }).__tapAt;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= at).map((e) => `${(e.startTime - at).toFixed(0)}–${(e.responseEnd - at).toFixed(0)} ms ${e.name.replace(/^https?:\/\/[^/]+/, '')}`);
+    });
+    console.log(`tap on ${target}: ${ms.toFixed(0)} ms to ${selector}\n  ${after.join('\n  ')}`);
+  }
+  return ms;
 }
 
 async function openHome(page: Page): Promise<void> {

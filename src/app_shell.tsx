@@ -1,9 +1,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, useEffect, useState } from 'react';
-import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
+import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
-import { lazyLoaded, loadOnce, preloadTab, routes } from './routes';
+import { lazyLoaded, loadOnce, preloadTab, routes, startRoute } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
@@ -11,6 +11,7 @@ const loadTabNavigator = loadOnce(() => import('./tab_navigator/tab_navigator'))
 const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);
+configureRouteStart(startRoute);
 
 /** Enter hides the on-screen keyboard: the focused field loses the focus. */
 export function onKey(event: Pick<KeyboardEvent, 'type' | 'key'>): void {

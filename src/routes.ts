@@ -1,5 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { innerNavigator, type PageComponent } from './platform/stack_navigator';
+import { sendAhead } from './ahead';
+import { present } from './guards';
+import { innerNavigator, type PageComponent, type RouteArgs } from './platform/stack_navigator';
 import { platformHook } from './platform/testing/hooks';
 import type { RouteName } from './route_names';
 
@@ -102,6 +104,19 @@ const routeLoaders = new Map<string, Loader<Awaited<PageModule>>>(
 
 export const routes: ReadonlyMap<string, PageComponent> = new Map([...routeLoaders].map(([name, load]) => [name, lazyLoaded(load)]));
 
+/** A page's own first request, sent at the tap that opens it (the page takes the reply). */
+const firstRequests: Partial<Record<RouteName, (args: RouteArgs) => void>> = {
+  '/goods_detail': (args) => {
+    if (present(args.goods_id)) sendAhead('goods/info/getDetail', { goods_id: String(args.goods_id) });
+  },
+};
+
+/** At the push of a named route: its first request, then its code (when not there yet). */
+export function startRoute(name: string, args: RouteArgs): void {
+  firstRequests[name as RouteName]?.(args);
+  routeLoaders.get(name)?.().catch(() => undefined);
+}
+
 const tabLoaders = {
   home: loadOnce(() => import('./pages/home_page')),
   category: loadOnce(() => import('./pages/category_page')),
@@ -118,6 +133,16 @@ export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
   my: lazyLoaded(tabLoaders.my),
 };
 
+/**
+ * At the tap on a tab: the first request of its page (a kept tab only on its first visit), sent
+ * before its code draws it.
+ */
+export function startTab(index: number, userId: string, firstVisit: boolean): void {
+  if (index === 1 && firstVisit) sendAhead('goods/info/getAll', { is_show_goods: '0' });
+  if (index === 3) sendAhead('order/shoppingcart/getCartCategory', {});
+  if (index === 4 && userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
+}
+
 /** Starts loading a tab's code (the first screen's while the splash shows). */
 export function preloadTab(name: keyof typeof tabLoaders): void {
   tabLoaders[name]().catch(() => undefined);
@@ -127,6 +152,9 @@ const whenIdle = (work: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
   else setTimeout(work, 300);
 };
+
+/** Pages opened by one tap on a tab's own page (the bill page with its charts is left to its tap). */
+const PAGES_NEAR_TABS: RouteName[] = ['/goods_search', '/order_home', '/userAddressList', '/myCoupon', '/my_wallet', '/userScore', '/user_set', '/myMessage', '/vipDetail', '/couponCenter', '/webview'];
 
 let prefetched = false;
 
@@ -139,6 +167,10 @@ export function prefetchLikelyPages(): void {
     routeLoaders.get('/goods_detail')!,
     tabLoaders.cart,
     tabLoaders.category,
+    tabLoaders.my,
+    tabLoaders.collect,
+    // The pages one tap away from a tab.
+    ...PAGES_NEAR_TABS.map((name) => routeLoaders.get(name)!),
   ];
   const next = () => {
     const load = queue.shift();

@@ -13,6 +13,7 @@ import { AddCartSucess, EventBusUtil, ToRefreshCart, useEvent } from '../event_b
 import { LoadingFull } from '../loading';
 import { useLatestReply } from '../latest_reply';
 import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
+import { fetchAhead } from '../ahead';
 import { fetchPost, getUserId } from '../request';
 import { Storage } from '../storyage';
 import {
@@ -201,7 +202,7 @@ export default function CartPage() {
     chooseObj = selectionForUser(stored, owner, await getUserId());
     tabsList = [];
     const current = latestCategory.next();
-    const request = fetchPost('order/shoppingcart/getCartCategory', {});
+    const request = fetchAhead('order/shoppingcart/getCartCategory', {});
     void request
       .then((model) => {
         if (!current()) return;

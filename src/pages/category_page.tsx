@@ -7,6 +7,7 @@ import { showToast } from '../components/toast';
 import { LoginSucess, useEvent } from '../event_bus';
 import { LatestReply, type ReplyCheck } from '../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../platform/stack_navigator';
+import { fetchAhead } from '../ahead';
 import { fetchPost, getUserId } from '../request';
 import { cssSp as sp, cssW as u } from '../screen_helper';
 import { settings } from '../settings';
@@ -136,7 +137,7 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
 async function getAll(): Promise<Rec[] | null> {
   const current = treeLatest.next();
   try {
-    const m = await fetchPost('goods/info/getAll', { is_show_goods: '0' });
+    const m = await fetchAhead('goods/info/getAll', { is_show_goods: '0' });
     if (!current()) return null;
     if (m.code !== 0) {
       showToast(m.msg);

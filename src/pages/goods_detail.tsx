@@ -15,6 +15,7 @@ import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { LoadFailed } from '../components/load_failed';
+import { fetchAhead } from '../ahead';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -145,7 +146,7 @@ export default function GoodsDetailPage() {
       let res: Awaited<ReturnType<typeof fetchPost>>;
       setLoadFailure(null);
       try {
-        res = await fetchPost('goods/info/getDetail', { goods_id: id });
+        res = await fetchAhead('goods/info/getDetail', { goods_id: id });
       } catch {
         const newest = loads.latest(gen);
         loads.end(gen);
@@ -195,12 +196,20 @@ export default function GoodsDetailPage() {
     if (uid !== '') void getCartCount();
   }, [alive, getCartCount]);
 
-  // Start: keyword reset, WeChat registration, recommendation titles, then the loading sequence.
+  // Start: the goods' own record first (it may have left at the tap), then keyword reset, WeChat
+  // registration, recommendation titles, the search keyword and the distribution texts.
   useEffect(() => {
     // One sequence per mount (a remount in development starts a fresh one).
     let cancelled = false;
     const live = () => !cancelled && alive();
     defaultKeyword = '';
+    const rawId = args.goods_id;
+    const id = present(rawId) ? String(rawId) : null;
+    if (id !== null) {
+      idRef.current = id;
+      setPageGoodsId(id);
+    }
+    const detailLoaded = id !== null ? getGoodsDetail(id) : Promise.resolve();
     registerWeChat().catch(() => undefined);
     fetchPost('home/main/getInfoRecommendTab', {})
       .then((res) => {
@@ -215,11 +224,7 @@ export default function GoodsDetailPage() {
       } catch {
         // keeps its last value
       }
-      const rawId = args.goods_id;
-      if (present(rawId) && live()) {
-        const id = String(rawId);
-        idRef.current = id;
-        setPageGoodsId(id);
+      if (id !== null && live()) {
         const kw = args.default_keywords;
         if (kw === undefined) {
           try {
@@ -241,8 +246,8 @@ export default function GoodsDetailPage() {
           // the default texts stay
         }
         if (!live()) return;
-        await getGoodsDetail(id);
       }
+      await detailLoaded;
       if (live()) await refreshUser();
     })();
 

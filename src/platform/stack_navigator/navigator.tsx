@@ -2,11 +2,13 @@ import {
   Component,
   type ComponentType,
   createContext,
+  memo,
   type ErrorInfo,
   type ReactNode,
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -68,6 +70,14 @@ let routeTable: ReadonlyMap<string, PageComponent> = new Map();
 /** The named routes both navigators resolve. */
 export function configureRoutes(table: ReadonlyMap<string, PageComponent>): void {
   routeTable = table;
+}
+
+/** Runs when a named route is about to open: the page's own first request leaves at the tap. */
+export type RouteStart = (name: string, args: RouteArgs) => void;
+let routeStart: RouteStart | null = null;
+
+export function configureRouteStart(start: RouteStart | null): void {
+  routeStart = start;
 }
 
 let nextKey = 1;
@@ -177,6 +187,11 @@ export class StackNavigator implements NavigatorHandle {
   private named(name: string, args: RouteArgs | undefined, resolve: (v: unknown) => void): RouteEntry {
     const page = routeTable.get(name);
     if (!page) throw new Error(`Could not find a route named "${name}"`);
+    try {
+      routeStart?.(name, args ?? {});
+    } catch {
+      // the page asks again itself
+    }
     return {
       key: `r${nextKey++}`,
       name,
@@ -475,12 +490,14 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode; onBack?
   }
 }
 
-function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry: RouteEntry; visible: boolean; index: number }) {
+// A push or pop redraws the routes' frames, not the pages in them (a covered page keeps its tree).
+const RouteView = memo(function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry: RouteEntry; visible: boolean; index: number }) {
   const Page = entry.page;
-  const body = Page ? <Page /> : entry.render?.();
+  const body = useMemo(() => (Page ? <Page /> : entry.render?.()), [Page, entry]);
+  const context = useMemo(() => ({ nav, entry }), [nav, entry]);
   const isPage = entry.opaque;
   return (
-    <RouteContext.Provider value={{ nav, entry }}>
+    <RouteContext.Provider value={context}>
       <div
         className={isPage ? 'kv-route kv-route-page' : 'kv-route kv-route-overlay'}
         data-route={entry.name ?? ''}
@@ -502,7 +519,7 @@ function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry:
       </div>
     </RouteContext.Provider>
   );
-}
+});
 
 /** Draws a navigator's stack: every route stays mounted; routes under an opaque one are hidden. */
 export function NavigatorView({ nav }: { nav: StackNavigator }) {
