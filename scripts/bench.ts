@@ -320,6 +320,8 @@ async function heap(browser: Browser): Promise<Figure> {
     for (let depth = 1; depth < 20; depth++) {
       // Deeper through a recommended goods of the detail page.
       const next = page.locator('[data-testid="goods-detail"]').last().locator('[data-testid="water-card"], [data-testid="goods-card"]').first();
+      // The goods grids of a detail draw a frame after its first screen.
+      await next.waitFor({ timeout: 3000 }).catch(() => undefined);
       if ((await next.count()) === 0) break;
       await next.tap();
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="goods-detail"]').length >= n, depth + 1);

@@ -104,17 +104,20 @@ const routeLoaders = new Map<string, Loader<Awaited<PageModule>>>(
 
 export const routes: ReadonlyMap<string, PageComponent> = new Map([...routeLoaders].map(([name, load]) => [name, lazyLoaded(load)]));
 
-/** A page's own first request, sent at the tap that opens it (the page takes the reply). */
-const firstRequests: Partial<Record<RouteName, (args: RouteArgs) => void>> = {
+/** A page's own first request, sent at the tap that opens it (the page takes the reply); true when sent. */
+const firstRequests: Partial<Record<RouteName, (args: RouteArgs) => boolean>> = {
   '/goods_detail': (args) => {
-    if (present(args.goods_id)) sendAhead('goods/info/getDetail', { goods_id: String(args.goods_id) });
+    if (!present(args.goods_id)) return false;
+    sendAhead('goods/info/getDetail', { goods_id: String(args.goods_id) });
+    return true;
   },
 };
 
 /** At the push of a named route: its first request, then its code (when not there yet). */
-export function startRoute(name: string, args: RouteArgs): void {
-  firstRequests[name as RouteName]?.(args);
+export function startRoute(name: string, args: RouteArgs): boolean {
+  const sent = firstRequests[name as RouteName]?.(args) ?? false;
   routeLoaders.get(name)?.().catch(() => undefined);
+  return sent;
 }
 
 const tabLoaders = {
@@ -137,10 +140,12 @@ export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
  * At the tap on a tab: the first request of its page (a kept tab only on its first visit), sent
  * before its code draws it.
  */
-export function startTab(index: number, userId: string, firstVisit: boolean): void {
+export function startTab(index: number, userId: string, firstVisit: boolean): boolean {
   if (index === 1 && firstVisit) sendAhead('goods/info/getAll', { is_show_goods: '0' });
-  if (index === 3) sendAhead('order/shoppingcart/getCartCategory', {});
-  if (index === 4 && userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
+  else if (index === 3) sendAhead('order/shoppingcart/getCartCategory', {});
+  else if (index === 4 && userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
+  else return false;
+  return true;
 }
 
 /** Starts loading a tab's code (the first screen's while the splash shows). */

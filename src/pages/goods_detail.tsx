@@ -16,6 +16,7 @@ import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { registerWeChat, wechat } from '../platform/wechat';
 import { LoadFailed } from '../components/load_failed';
 import { fetchAhead } from '../ahead';
+import { useAfterPaint } from '../components/after_paint';
 import { fetchPost, getMoreWidget, getUserId } from '../request';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
@@ -89,6 +90,8 @@ export default function GoodsDetailPage() {
   // Why the goods could not load (null: they did, or they load).
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
 
+  // The description and the goods grids come a frame after the goods' first screen.
+  const lowerShown = useAfterPaint(Object.keys(detail).length > 0);
   const idRef = useRef('');
   const specRef = useRef(0);
   specRef.current = specIndex;
@@ -485,7 +488,7 @@ export default function GoodsDetailPage() {
           )}
         </div>
 
-        {recommendPages.length > 0 ? (
+        {lowerShown && recommendPages.length > 0 ? (
           <div className="kv-gd-card" data-testid="recommend">
             {recommendTitles.length > 0 ? <div style={{ fontWeight: 'bold', fontSize: sp(15), marginBottom: w(8) }}>{String(recommendTitles[0].name ?? '')}</div> : null}
             <div
@@ -509,7 +512,7 @@ export default function GoodsDetailPage() {
           </div>
         ) : null}
 
-        <Description html={detail.content} />
+        {lowerShown ? <Description html={detail.content} /> : null}
 
         <PriceNotes text={distributionText} />
 
@@ -519,7 +522,7 @@ export default function GoodsDetailPage() {
             {chunk2Title ? <span style={{ fontWeight: 'bold' }}>{String(chunk2Title.name ?? '')}</span> : null}
           </div>
         ) : null}
-        {storeGoods.length > 0 ? (
+        {lowerShown && storeGoods.length > 0 ? (
           <div data-testid="store-goods" style={{ display: 'flex', gap: w(10), padding: `0 ${w(10)}` }}>
             {[0, 1].map((col) => (
               <div key={col} style={{ flex: 1, minWidth: 0 }}>

@@ -135,14 +135,20 @@ export function TabNavigator() {
   };
 
   const onItemTapped = (i: number) => {
-    // The tab's own data leaves first; the go-top check, the report and the badge follow.
-    if (i !== indexRef.current) startTab(i, userIdRef.current, !shownRef.current.has(i));
+    // The tab's own data leaves first (its page then draws a task later); the go-top check, the
+    // report and the badge follow.
+    const sent = i !== indexRef.current && startTab(i, userIdRef.current, !shownRef.current.has(i)) === true;
     EventBusUtil.getInstance().fire(new CheckGoTop(goTopRef.current && i === 0));
     void EventService.tabbar(String(i));
     indexRef.current = i;
-    setIndex(i);
     if (!shownRef.current.has(i)) shownRef.current = new Set([...shownRef.current, i]);
-    setShown(shownRef.current);
+    const show = () => {
+      if (!alive() || indexRef.current !== i) return;
+      setIndex(i);
+      setShown(shownRef.current);
+    };
+    if (sent) setTimeout(show, 0);
+    else show();
     if (i === CART_TAB && userIdRef.current !== '') void getCartCount();
   };
 

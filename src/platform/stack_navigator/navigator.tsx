@@ -72,8 +72,11 @@ export function configureRoutes(table: ReadonlyMap<string, PageComponent>): void
   routeTable = table;
 }
 
-/** Runs when a named route is about to open: the page's own first request leaves at the tap. */
-export type RouteStart = (name: string, args: RouteArgs) => void;
+/**
+ * Runs when a named route is about to open: the page's own first request leaves at the tap. True
+ * when it sent one: the new page then draws a task later, after the request is out.
+ */
+export type RouteStart = (name: string, args: RouteArgs) => boolean | undefined;
 let routeStart: RouteStart | null = null;
 
 export function configureRouteStart(start: RouteStart | null): void {
@@ -152,8 +155,19 @@ export class StackNavigator implements NavigatorHandle {
   snapshot = () => this.entries;
   private changed(): void {
     this.entries = [...this.entries];
+    if (this.drawLater) {
+      // The request of the route being opened goes out before React draws its page.
+      this.drawLater = false;
+      setTimeout(() => {
+        for (const fn of [...this.listeners]) fn();
+      }, 0);
+      return;
+    }
     for (const fn of [...this.listeners]) fn();
   }
+
+  /** The next change is told to the views a task later. */
+  private drawLater = false;
 
   get stack(): readonly RouteEntry[] {
     return this.entries;
@@ -188,7 +202,7 @@ export class StackNavigator implements NavigatorHandle {
     const page = routeTable.get(name);
     if (!page) throw new Error(`Could not find a route named "${name}"`);
     try {
-      routeStart?.(name, args ?? {});
+      this.drawLater = routeStart?.(name, args ?? {}) === true;
     } catch {
       // the page asks again itself
     }
