@@ -1,5 +1,6 @@
 import { DownOutline, FilterOutline, MessageOutline } from 'antd-mobile-icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { WindowedList } from '../components/waterfall';
 import { showModalTopSheetWrap } from '../components/common';
 import { EventService } from '../components/event_service';
 import { goodsSingle } from '../components/goods_single';
@@ -301,6 +302,8 @@ export default function CategoryPage() {
   const args = useRouteArgs();
   const closeRoute = useCloseRoute();
   const s = usePageStore(store);
+  const keyword = s.defaultKeyword;
+  const brandRow = useCallback((g: Rec, i: number) => goodsSingle(g, i, nav, keyword), [nav, keyword]);
   const [fromRoute, setFromRoute] = useState(false);
   const stripRef = useRef<HTMLDivElement>(null);
   const leftRef = useRef<HTMLDivElement>(null);
@@ -425,7 +428,11 @@ export default function CategoryPage() {
 
   const goodsList = (): ReactNode => {
     if (brandMode) {
-      return <div style={{ padding: `0 ${u(10)} ${u(15)}` }}>{s.brandGoods.map((g, i) => <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, s.defaultKeyword)}</div>)}</div>;
+      return (
+        <div style={{ padding: `0 ${u(10)} ${u(15)}` }}>
+          <WindowedList items={s.brandGoods} keyOf={(g, i) => `${String(g.goods_id)}-${i}`} renderRow={brandRow} estimate={130} />
+        </div>
+      );
     }
     groupRefs.current = [];
     return (

@@ -8,6 +8,7 @@ import { goodsItem } from '../components/goods_item';
 import { goodsSingle } from '../components/goods_single';
 import { storeLabel } from '../components/label';
 import { PullToRefresh } from '../components/pull_to_refresh';
+import { WindowedList } from '../components/waterfall';
 import { useLatestReply } from '../latest_reply';
 import { showConfirmDialog } from '../modal_dialog_cancel_wrapper';
 import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../platform/stack_navigator';
@@ -69,6 +70,10 @@ function KeywordChip({ text, onTap, onClear }: { text: string; onTap?: () => voi
     </span>
   );
 }
+
+const goodsKey = (g: Rec, i: number) => `${String(g.goods_id)}-${i}`;
+const storeKey = (s: Rec, i: number) => `${String(s.id)}-${i}`;
+const storeRow = (s: Rec) => <StoreRow store={s} />;
 
 function StoreRow({ store }: { store: Rec }) {
   const [broken, setBroken] = useState(false);
@@ -221,6 +226,9 @@ export default function GoodsSearchPage() {
       shared.keyword = '';
     },
   });
+
+  const defaultKeyword = shared.defaultKeyword;
+  const goodsRow = useCallback((g: Rec, i: number) => goodsSingle(g, i, nav, defaultKeyword), [nav, defaultKeyword]);
 
   useExpandedSpecs(
     () => paging.current.items,
@@ -398,16 +406,12 @@ export default function GoodsSearchPage() {
         ) : null}
         {goodsTab && p.items.length > 0 ? (
           <div data-testid="goods-results" style={{ background: '#fff', padding: `0 ${w(15)} ${w(15)}` }}>
-            {p.items.map((g, i) => (
-              <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, shared.defaultKeyword)}</div>
-            ))}
+            <WindowedList items={p.items} keyOf={goodsKey} renderRow={goodsRow} estimate={130} />
           </div>
         ) : null}
         {!goodsTab && stores.items.length > 0 ? (
           <div data-testid="store-results" style={{ padding: `0 ${w(10)}` }}>
-            {stores.items.map((s, i) => (
-              <StoreRow key={`${String(s.id)}-${i}`} store={s} />
-            ))}
+            <WindowedList items={stores.items} keyOf={storeKey} renderRow={storeRow} estimate={90} />
           </div>
         ) : null}
         {goodsTab && p.items.length > 0 ? (

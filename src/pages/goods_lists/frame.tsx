@@ -5,6 +5,7 @@ import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
 import { LoadFailed } from '../../components/load_failed';
+import { WindowedList } from '../../components/waterfall';
 import type { GoodsRecord } from '../../components/goods_price';
 import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
 import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
@@ -12,7 +13,7 @@ import { portraitOnly } from '../../platform/orientation';
 import { useLatestReply } from '../../latest_reply';
 import { showToast } from '../../components/toast';
 import { fetchPost, getUserId } from '../../request';
-import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
 // default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
@@ -147,6 +148,8 @@ export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: Navigat
 /** A first load of a list page that got no reply: said so, with a way to try again. */
 export const ListLoadFailed = ({ onRetry }: { onRetry: () => void }) => <LoadFailed onRetry={onRetry} text="加载失败，请稍后重试" />;
 
+const goodsKey = (g: GoodsRecord, i: number) => `${String(g.goods_id)}-${i}`;
+
 /** The two-pane list: names on the left, goods rows of the selection on the right. */
 export function TwoPane({
   nav,
@@ -172,6 +175,7 @@ export function TwoPane({
   paneRef: { current: HTMLDivElement | null };
 }) {
   const leftRef = useRef<HTMLDivElement | null>(null);
+  const goodsRow = useCallback((g: GoodsRecord, i: number) => goodsSingle(g, i, nav, keyword), [nav, keyword]);
   const tap = (i: number) => {
     onSelect(i);
     leftRef.current?.children[i]?.scrollIntoView({ block: 'nearest' });
@@ -195,9 +199,7 @@ export function TwoPane({
         ))}
       </div>
       <div ref={paneRef} data-testid="pane-goods" style={{ flex: 1, minWidth: 0, background: '#fff', overflowY: 'auto', padding: `0 ${w(15)} ${w(15)}` }}>
-        {goods.map((g, i) => (
-          <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
-        ))}
+        <WindowedList items={goods} keyOf={goodsKey} renderRow={goodsRow} estimate={130} />
         {goods.length === 0 ? (
           failed ? <ListLoadFailed onRetry={onRetry} /> : <div style={{ paddingTop: w(40) }}>{nodata(loading ? '加载中...' : '暂无数据', false)}</div>
         ) : null}
@@ -223,16 +225,18 @@ export function PromotionGrid({
 }) {
   if (items.length === 0 && failed) return <ListLoadFailed onRetry={onRetry} />;
   if (items.length === 0) return <div style={{ paddingTop: w(40) }}>{nodata(loading ? '数据加载中...' : '暂无数据', false)}</div>;
+  return <PromotionColumns items={items} card={card} />;
+}
+
+/** Cards in two staggered columns (the first, third, … on the left), windowed as the goods grid is. */
+function PromotionColumns({ items, card }: { items: GoodsRecord[]; card: (g: GoodsRecord) => ReactNode }) {
   const columns: GoodsRecord[][] = [[], []];
   for (const [i, g] of items.entries()) columns[i % 2].push(g);
+  const renderCard = useCallback((g: GoodsRecord) => card(g), [card]);
   return (
     <div data-testid="promotion-grid" style={{ display: 'flex', gap: w(10), padding: `${w(10)} ${w(10)} 0`, alignItems: 'flex-start' }}>
       {columns.map((col, c) => (
-        <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-          {col.map((g, i) => (
-            <div key={`${String(g.goods_id)}-${i}`}>{card(g)}</div>
-          ))}
-        </div>
+        <WindowedList key={c} items={col} keyOf={goodsKey} renderRow={renderCard} estimate={280} gap={w(10)} gapPx={ScreenHelper.width(10)} style={{ flex: 1, minWidth: 0 }} />
       ))}
     </div>
   );
