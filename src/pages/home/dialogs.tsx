@@ -4,7 +4,9 @@ import { buttonBasic, buttonFlat } from '../../components/common';
 import { fetchAhead } from '../../ahead';
 import { type NavigatorHandle, useNavigator } from '../../platform/stack_navigator';
 import type { Rec } from '../../components/advert_jump';
-import { isMap } from '../../guards';
+import { type UpgradeInfo, upgradeOf } from './rules';
+
+export { type UpgradeInfo, upgradeOf };
 
 // Dialogs of the home page: the upgrade prompt and the popup advert.
 
@@ -15,21 +17,6 @@ export function Centered({ children }: { children: ReactNode }) {
       <div style={{ pointerEvents: 'auto' }}>{children}</div>
     </div>
   );
-}
-
-export interface UpgradeInfo {
-  title: string;
-  content: string;
-  url: string;
-  force: boolean;
-}
-
-/** The prompt to show for a reply's data, or null for none. */
-export function upgradeOf(data: unknown): UpgradeInfo | null {
-  if (!isMap(data) || data.is_upgrade !== 1) return null;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const force = data.is_force_upgrade ?? 0;
-  return { title: text(data.title), content: text(data.content), url: text(data.url), force: force !== 0 };
 }
 
 function UpgradeDialog({ info }: { info: UpgradeInfo }) {

@@ -4,7 +4,7 @@ import { getUserId, preloadSignKey } from '../../request';
 import { Storage } from '../../storyage';
 import { PAGE_SIZE } from '../../components/paging';
 import { isMap } from '../../guards';
-import { readIndex, recommendTabId } from './rules';
+import { readIndex, recommendTabId, upgradeOf } from './rules';
 
 // The home's first requests, sent while the splash shows (the page takes their replies when it
 // mounts). Nothing goes out before the user has agreed to the privacy terms.
@@ -30,6 +30,10 @@ export async function sendHomeFirstCalls(): Promise<void> {
   preloadSignKey();
   if ((await Storage.getString('isAgreement')) === null) return;
   const userId = await getUserId();
+  // An upgrade prompt holds the home back until it is answered (a forced one for good): then the
+  // page asks for its data itself.
+  const upgrade = await sendAhead('user/upgrade/prompt', {}).catch(() => null);
+  if (upgrade === null || upgradeOf(upgrade.data) !== null) return;
   // The goods grid waits for two replies in a row: its tabs go first.
   const tabs = sendAhead('home/main/getIndexRecommendTab', {});
   sendAhead('home/main/indexnew', {}).then((m) => {
@@ -38,7 +42,6 @@ export async function sendHomeFirstCalls(): Promise<void> {
     const style = c.flashSaleStyle;
     warmPictures([pictureOf(c.capsuleAdvert), pictureOf(c.bannerList[0]), pictureOf(style, 'title_image'), style.background_type === 1 ? pictureOf(style, 'background_value') : '', ...c.specialAdvertList.map((a) => pictureOf(a))]);
   }, () => undefined);
-  sendAhead('user/upgrade/prompt', {});
   sendAhead('home/main/getAppConfig', {});
   sendAhead('system/banner/keygroup', {});
   if (userId !== '') sendAhead('user/store/checkStoreCertifyStatus', {});

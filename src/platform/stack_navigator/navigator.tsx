@@ -98,7 +98,10 @@ export function onRouteGone(key: string, fn: () => void): () => void {
   }
   set.add(fn);
   return () => {
-    goneListeners.get(key)?.delete(fn);
+    const now = goneListeners.get(key);
+    now?.delete(fn);
+    // An open route whose last listener left holds no empty set.
+    if (now?.size === 0) goneListeners.delete(key);
   };
 }
 
