@@ -158,33 +158,65 @@ const whenIdle = (work: () => void) => {
   else setTimeout(work, 300);
 };
 
-/** Pages opened by one tap on a tab's own page (the bill page with its charts is left to its tap). */
-const PAGES_NEAR_TABS: RouteName[] = ['/goods_search', '/order_home', '/userAddressList', '/myCoupon', '/my_wallet', '/userScore', '/user_set', '/myMessage', '/vipDetail', '/couponCenter', '/webview'];
+/**
+ * Pages opened by one tap on each tab's own page, loaded when that tab first shows (the bill page
+ * with its charts is left to its tap). Tabs: home, category, frequent list, cart, my.
+ */
+const PAGES_NEAR_TAB: RouteName[][] = [
+  ['/goods_detail', '/goods_search', '/category', '/webview'],
+  ['/goods_detail', '/goods_search'],
+  ['/goods_detail', '/goods_search'],
+  ['/goods_detail', '/goods_confirm_detail'],
+  ['/order_home', '/userAddressList', '/myCoupon', '/my_wallet', '/userScore', '/user_set', '/myMessage', '/vipDetail', '/couponCenter', '/webview'],
+];
+
+// One load at a time, each when the phone idles: a tap never waits behind a batch of them.
+const idleQueue: (() => Promise<unknown>)[] = [];
+let idleRunning = false;
+
+function runIdleQueue(): void {
+  const load = idleQueue.shift();
+  if (!load) {
+    idleRunning = false;
+    return;
+  }
+  load()
+    .catch(() => undefined)
+    .finally(() => whenIdle(runIdleQueue));
+}
+
+function queueWhenIdle(loads: (() => Promise<unknown>)[]): void {
+  idleQueue.push(...loads);
+  if (idleRunning) return;
+  idleRunning = true;
+  whenIdle(runIdleQueue);
+}
 
 let prefetched = false;
 
-/** Once the first screen is drawn: the code of the pages a tap most likely opens next, one by one when idle. */
+/** Once the first screen is drawn: the code of the pages a tap on the home most likely opens next, and of the tabs. */
 export function prefetchLikelyPages(): void {
   if (prefetched) return;
   prefetched = true;
-  const queue: (() => Promise<unknown>)[] = [
+  queueWhenIdle([
     () => import('./components/goods_toast'),
     routeLoaders.get('/goods_detail')!,
     tabLoaders.cart,
     tabLoaders.category,
     tabLoaders.my,
     tabLoaders.collect,
-    // The pages one tap away from a tab.
-    ...PAGES_NEAR_TABS.map((name) => routeLoaders.get(name)!),
-  ];
-  const next = () => {
-    const load = queue.shift();
-    if (!load) return;
-    load()
-      .catch(() => undefined)
-      .finally(() => whenIdle(next));
-  };
-  whenIdle(next);
+    ...PAGES_NEAR_TAB[0].map((name) => routeLoaders.get(name)!),
+  ]);
+}
+
+const nearShown = new Set<number>();
+
+/** When a tab first shows: the code of the pages one tap away from it. */
+export function prefetchNearTab(index: number): void {
+  if (nearShown.has(index) || !PAGES_NEAR_TAB[index]) return;
+  nearShown.add(index);
+  // A loader that has its module already answers at once.
+  queueWhenIdle(PAGES_NEAR_TAB[index].map((name) => routeLoaders.get(name)!));
 }
 
 // Browser tests open pages that no screen links to (server jumps such as "/popHome") through this hook.

@@ -50,6 +50,7 @@ vi.mock('../routes', async () => {
   return {
     routes: new Map(),
     startTab: (...args: unknown[]) => h.fetchPost('start-tab', args),
+    prefetchNearTab: () => undefined,
     tabPages: { home: page('home'), category: page('category'), collect: page('collect'), cart: page('cart'), my: page('my') },
   };
 });

@@ -21,7 +21,7 @@ import { exitApp } from '../platform/app_exit';
 import { type NavigatorHandle, outerNavigator, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { useLatestReply } from '../latest_reply';
 import { getUserId } from '../request';
-import { startTab, tabPages } from '../routes';
+import { prefetchNearTab, startTab, tabPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
@@ -141,7 +141,10 @@ export function TabNavigator() {
     EventBusUtil.getInstance().fire(new CheckGoTop(goTopRef.current && i === 0));
     void EventService.tabbar(String(i));
     indexRef.current = i;
-    if (!shownRef.current.has(i)) shownRef.current = new Set([...shownRef.current, i]);
+    if (!shownRef.current.has(i)) {
+      shownRef.current = new Set([...shownRef.current, i]);
+      prefetchNearTab(i);
+    }
     const show = () => {
       if (!alive() || indexRef.current !== i) return;
       setIndex(i);
