@@ -3,8 +3,9 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_ARGS, chromiumPath, startStandIn } from './browser_host.ts';
 
 // Benchmarks of the built app against the stand-in: chromium at 375×812 with 4× CPU slowdown and a
-// slow 4G network, five runs of each figure, min / median / max (and the ratio to a static copy of
-// the first screen where that tells something). Run with `npm run bench` (it builds first).
+// slow 4G network, five runs of each figure, min / median / max beside the figure's goal (and the
+// ratio to a static copy of the first screen where that tells something). Run with `npm run bench`
+// (it builds first).
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -325,11 +326,28 @@ const percentile = (xs: number[], p: number) => {
   return s.length === 0 ? 0 : s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-/** Finger swipes on the scroller under (x, y): up the list and back, through the CPU throttle. */
-async function fingerScroll(cdp: CDPSession, x: number, y: number): Promise<void> {
+/** Finger swipes on the scroller under (x, y), up the list and back; yields how far it moved, in pixels. */
+async function fingerScroll(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<number> {
+  const top = () => page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, scroller);
+  let moved = 0;
+  let last = await top();
   for (const yDistance of [-2500, -2500, 1800, -1200, 2500, 1200]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance, gestureSourceType: 'touch', speed: 1600, repeatCount: 1 });
+    // A finger down, moved in 16 ms steps, and lifted (a swipe of up to 500 px each time).
+    const steps = 20;
+    const span = Math.max(-500, Math.min(500, yDistance / 5));
+    for (let k = 0; k < Math.abs(yDistance) / Math.abs(span); k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (span * i) / steps }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const now = await top();
+    moved += Math.abs(now - last);
+    last = now;
   }
+  return moved;
 }
 
 async function longList(browser: Browser): Promise<Figure[]> {
@@ -337,6 +355,7 @@ async function longList(browser: Browser): Promise<Figure[]> {
   const scroll: number[] = [];
   const scrollTasks: number[] = [];
   const frameP95: number[] = [];
+  const distance: number[] = [];
   const nodes: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
   for (let run = 0; run < RUNS; run++) {
@@ -367,7 +386,11 @@ async function longList(browser: Browser): Promise<Figure[]> {
     });
     await page.waitForTimeout(500);
     await clear();
-    const intervals = await frames(page, () => fingerScroll(cdp, 187, 400));
+    let moved = 0;
+    const intervals = await frames(page, async () => {
+      moved = await fingerScroll(page, cdp, 187, 400, '[data-testid="home-scroll"]');
+    });
+    distance.push(moved);
     scroll.push(await longest());
     scrollTasks.push(await page.evaluate(() => (window as unknown as { __longTasks: unknown[] }).__longTasks.length));
     frameP95.push(percentile(intervals, 95));
@@ -376,6 +399,7 @@ async function longList(browser: Browser): Promise<Figure[]> {
   await control('/__test/home/recommend', { count: 0 });
   return [
     { name: '500 goods on home: longest task while rendering', unit: 'ms', values: render },
+    { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
     { name: '500 goods on home, finger-scrolled: long tasks', unit: '', values: scrollTasks },
     { name: '500 goods on home, finger-scrolled: longest task', unit: 'ms', values: scroll, goal: atMost(50) },
     { name: '500 goods on home, finger-scrolled: frame p95', unit: 'ms', values: frameP95, goal: atMost(33) },

@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 // The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
 // the screen are in the document (the others are spacers of their last measured height), so the
@@ -112,11 +113,12 @@ export function WaterfallGrid<T>({
 }) {
   const heights = useRef(new Map<string, number>());
   const grid = useRef<HTMLDivElement>(null);
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: (KEEP_SCREENS + 1) * (globalThis.innerHeight || 812) }));
 
-  const keys = items.map(keyOf);
-  const columns = placeTiles(keys, (k) => heights.current.get(k) ?? estimate, rowGapPx, columnCount);
+  // Placed again only when the items or a measured height change (version), not when the window
+  // moves; the keys follow the items (keyOf is often a new function at each draw).
+  const columns = useMemo(() => placeTiles(items.map(keyOf), (k) => heights.current.get(k) ?? estimate, rowGapPx, columnCount), [items, version, rowGapPx, columnCount, estimate]);
   const slices = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
   const placed = useRef({ columns, slices });
   placed.current = { columns, slices };
@@ -154,26 +156,45 @@ export function WaterfallGrid<T>({
     };
   }, [items.length, windowed]);
 
-  // Measured heights replace the estimate (the spacers and columns follow).
+  // Measured heights replace the estimate (the spacers and columns follow). One observer for the
+  // grid's life: it reports each tile when it enters, after the browser's own layout, and the
+  // redraw it asks for lands before the paint; nothing is measured by forcing a layout.
+  const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element> } | null>(null);
   useLayoutEffect(() => {
-    const root = grid.current;
-    if (!root || typeof ResizeObserver === 'undefined') return;
-    const measure = (els: Element[]) => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
       let changed = false;
-      for (const el of els) {
-        const key = (el as HTMLElement).dataset.tileKey;
-        const h = (el as HTMLElement).offsetHeight;
+      for (const { target } of entries) {
+        const el = target as HTMLElement;
+        const key = el.dataset.tileKey;
+        const h = el.offsetHeight;
         if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
         heights.current.set(key, h);
         changed = true;
       }
-      if (changed) setVersion((v) => v + 1);
+      if (changed) flushSync(() => setVersion((v) => v + 1));
+    });
+    watcher.current = { observer, watched: new Set() };
+    return () => {
+      observer.disconnect();
+      watcher.current = null;
     };
-    const watch = new ResizeObserver((entries) => measure(entries.map((e) => e.target)));
-    const tiles = [...root.querySelectorAll('[data-tile-key]')];
-    for (const el of tiles) watch.observe(el);
-    measure(tiles);
-    return () => watch.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const w = watcher.current;
+    const root = grid.current;
+    if (!w || !root) return;
+    const now = new Set(root.querySelectorAll('[data-tile-key]'));
+    for (const el of w.watched) {
+      if (now.has(el)) continue;
+      w.observer.unobserve(el);
+      w.watched.delete(el);
+    }
+    for (const el of now) {
+      if (w.watched.has(el)) continue;
+      w.observer.observe(el);
+      w.watched.add(el);
+    }
   });
 
   return (

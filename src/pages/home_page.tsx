@@ -100,6 +100,7 @@ export default function HomePage() {
   const stickyRef = useRef<HTMLDivElement>(null);
   const todayMillis = useRef(todayMillisOf(new Date()));
   const bannerIndex = useRef(0);
+  const goTopShown = useRef(false);
   const keyGroupIndex = useRef(0);
 
   const update = useCallback(
@@ -276,7 +277,12 @@ export default function HomePage() {
     const el = scrollRef.current;
     if (!el) return;
     const p = el.scrollTop;
-    EventBusUtil.getInstance().fire(new checkShowGoTopButton(p > ScreenHelper.screenHeight / 2));
+    // Told when it changes, not at every scroll event.
+    const goTop = p > ScreenHelper.screenHeight / 2;
+    if (goTop !== goTopShown.current) {
+      goTopShown.current = goTop;
+      EventBusUtil.getInstance().fire(new checkShowGoTopButton(goTop));
+    }
     if (nearEnd()) getRecommendList();
     const s = HeightUtil.getLayout().statusBarHeight;
     const pinnedHeight = s + ScreenHelper.width(50);

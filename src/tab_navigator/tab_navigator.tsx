@@ -1,5 +1,6 @@
 import { AppstoreOutline, ShopbagOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { dropAhead } from '../ahead';
 import { addBlurredBackground } from '../components/blurred_background';
 import { EventService } from '../components/event_service';
 import { ProtocolModel } from '../components/protocol_model';
@@ -187,6 +188,8 @@ export function TabNavigator() {
     setGoTop(e.value);
   });
   useEvent(LoginSucess, (e) => {
+    // Replies sent ahead were asked for as the last user.
+    dropAhead();
     if (e.value) {
       void readUser();
       return;
