@@ -1,11 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const mockPort = process.env.MOCK_PORT ?? '8081';
 
+/** The sign key asset is asked for with the page, beside the code (the first request needs it). */
+function preloadSignKey(): Plugin {
+  let asset = 'key/public.pem';
+  return {
+    name: 'kv-preload-sign-key',
+    configResolved(config) {
+      asset = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_SIGN_KEY_ASSET || asset;
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: /^[a-z]+:|^\//i.test(asset) ? asset : `./${asset}` }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), preloadSignKey()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
   server: {
     port: Number(process.env.PORT ?? 5173),

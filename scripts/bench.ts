@@ -3,8 +3,9 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_ARGS, chromiumPath, startStandIn } from './browser_host.ts';
 
 // Benchmarks of the built app against the stand-in: chromium at 375×812 with 4× CPU slowdown and a
-// slow 4G network, five runs of each figure, min / median / max (and the ratio to a static copy of
-// the first screen where that tells something). Run with `npm run bench` (it builds first).
+// slow 4G network, five runs of each figure, min / median / max beside the figure's goal (and the
+// ratio to a static copy of the first screen where that tells something). Run with `npm run bench`
+// (it builds first).
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -19,6 +20,8 @@ const control = async (path: string, body: unknown = {}) => {
 interface Throttle {
   cpu?: boolean;
   network?: boolean;
+  /** False: none of the observers below (their kept entries would count in the heap figure). */
+  observe?: boolean;
 }
 
 async function newPage(browser: Browser, throttle: Throttle = { cpu: true, network: true }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -35,7 +38,8 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
     },
     { user: USER },
   );
-  await context.addInitScript(() => {
+  if (throttle.observe !== false)
+    await context.addInitScript(() => {
     const w = window as unknown as { __lcp: number; __longTasks: { start: number; duration: number }[] };
     w.__lcp = 0;
     w.__longTasks = [];
@@ -82,15 +86,24 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
 const FIRST_TILE = '[data-testid="water-card"]';
 
 /** Milliseconds from a tap on `target` to the first moment `selector` is in the document. */
-async function tapToShown(page: Page, target: string, selector: string, nth = 0): Promise<number> {
+async function tapToShown(page: Page, target: string, selector: string, nth = 0, text?: RegExp): Promise<number> {
   await page.evaluate(
-    ({ selector }) => {
+    ({ selector, text }) => {
+      const pattern = text === null ? null : new RegExp(text);
       const w = window as unknown as { __tap: Promise<number> };
       w.__tap = new Promise((resolve) => {
         let start = 0;
-        addEventListener('touchstart', (e) => (start = e.timeStamp), { capture: true, once: true });
+        addEventListener(
+          'touchstart',
+          (e) => {
+            start = e.timeStamp;
+            (window as unknown as { __tapAt: number }).__tapAt = start;
+          },
+          { capture: true, once: true },
+        );
         const check = () => {
-          if (start > 0 && document.querySelector(selector)) {
+          const el = document.querySelector(selector);
+          if (start > 0 && el && (pattern === null || pattern.test(el.textContent ?? ''))) {
             observer.disconnect();
             resolve(performance.now() - start);
           }
@@ -99,15 +112,25 @@ async function tapToShown(page: Page, target: string, selector: string, nth = 0)
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
     },
-    { selector },
+    { selector, text: text ? text.source : null },
   );
   await page.locator(target).nth(nth).tap();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  const ms = await page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  if (process.env.BENCH_VERBOSE) {
+    // BENCH_VERBOSE=1: what the tap asked for, from the tap on.
+    await page.waitForTimeout(1500);
+    const after = await page.evaluate(() => {
+      const at = (window as unknown as { __tapAt: number }).__tapAt;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= at).map((e) => `${(e.startTime - at).toFixed(0)}–${(e.responseEnd - at).toFixed(0)} ms ${e.name.replace(/^https?:\/\/[^/]+/, '')}`);
+    });
+    console.log(`tap on ${target}: ${ms.toFixed(0)} ms to ${selector}\n  ${after.join('\n  ')}`);
+  }
+  return ms;
 }
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${base}/`);
-  await page.waitForSelector(FIRST_TILE, { timeout: 60_000 });
+  await page.locator(FIRST_TILE).first().waitFor({ timeout: 60_000 });
 }
 
 // --- figures
@@ -119,7 +142,11 @@ interface Figure {
   /** The same figure of the static first screen, for a ratio. */
   reference?: number[];
   note?: string;
+  /** What the figure should be, and whether its median is that. */
+  goal?: { text: string; met: (median: number, f: Figure) => boolean };
 }
+
+const atMost = (limit: number, unit = 'ms') => ({ text: `≤ ${limit}${unit ? ` ${unit}` : ''}`, met: (m: number) => m <= limit });
 
 async function firstScreen(browser: Browser): Promise<Figure[]> {
   const js: number[] = [];
@@ -127,6 +154,9 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
   const waves: number[] = [];
   const lcp: number[] = [];
   const staticLcp: number[] = [];
+  const keyIn: number[] = [];
+  const firstCall: number[] = [];
+  const callAfterKey: number[] = [];
   let staticHtml = '';
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await newPage(browser);
@@ -161,6 +191,16 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     waves.push(wave);
     await page.waitForTimeout(1500);
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    // When the sign key was in and when the first API call left.
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const key = entries.find((e) => e.name.endsWith('.pem'));
+      const api = entries.filter((e) => e.name.includes('/api/')).sort((a, b) => a.startTime - b.startTime)[0];
+      return { key: key?.responseEnd ?? Number.NaN, api: api?.startTime ?? Number.NaN };
+    });
+    keyIn.push(timing.key);
+    firstCall.push(timing.api);
+    callAfterKey.push(timing.api - timing.key);
     if (process.env.BENCH_VERBOSE && run === 0) {
       console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
       console.log('long tasks', await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')));
@@ -192,10 +232,20 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     await context.close();
   }
   return [
-    { name: 'JavaScript before the first goods tile (gzip)', unit: 'KB', values: js },
+    { name: 'JavaScript before the first goods tile (gzip)', unit: 'KB', values: js, goal: atMost(150, 'KB') },
     { name: 'JavaScript files before the first goods tile', unit: '', values: files },
-    { name: 'chained waves of JavaScript before the first goods tile', unit: '', values: waves },
-    { name: 'home LCP', unit: 'ms', values: lcp, reference: staticLcp, note: 'includes the splash (800 ms fade + 1000 ms wait)' },
+    { name: 'chained waves of JavaScript before the first goods tile', unit: '', values: waves, goal: atMost(2, '') },
+    {
+      name: 'home LCP',
+      unit: 'ms',
+      values: lcp,
+      reference: staticLcp,
+      note: 'includes the splash (800 ms fade + 1000 ms wait)',
+      goal: { text: '≤ 1800 ms + 1.5× static', met: (m, f) => m <= 1800 + 1.5 * median(f.reference ?? [0]) },
+    },
+    { name: 'sign key in', unit: 'ms', values: keyIn },
+    { name: 'first API call sent', unit: 'ms', values: firstCall },
+    { name: 'first API call after the sign key', unit: 'ms', values: callAfterKey, goal: atMost(100) },
   ];
 }
 
@@ -224,6 +274,7 @@ async function taps(browser: Browser): Promise<Figure[]> {
   const sheet: number[] = [];
   const detail: number[] = [];
   const cart: number[] = [];
+  const my: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPage(browser);
     await openHome(page);
@@ -235,23 +286,81 @@ async function taps(browser: Browser): Promise<Figure[]> {
     await page.goBack();
     await page.waitForSelector('[data-testid="goods-detail"]', { state: 'detached' });
     cart.push(await tapToShown(page, '[role="tab"]:has-text("购物车")', '[data-testid="cart-line"]'));
+    await page.waitForTimeout(1000);
+    // The header shows the user's phone number once the user record is in.
+    my.push(await tapToShown(page, '[role="tab"]:has-text("我的")', '[data-testid="my-title"]', 0, /^1\d{10}$/));
     await context.close();
   }
   return [
-    { name: "tile's cart button → add-to-cart sheet", unit: 'ms', values: sheet },
-    { name: 'goods tile → goods detail with its name', unit: 'ms', values: detail },
-    { name: 'tab home → cart with its lines', unit: 'ms', values: cart },
+    { name: "tile's cart button → add-to-cart sheet", unit: 'ms', values: sheet, goal: atMost(100) },
+    { name: 'goods tile → goods detail with its name', unit: 'ms', values: detail, goal: atMost(500) },
+    { name: 'tab home → cart with its lines', unit: 'ms', values: cart, goal: atMost(400) },
+    { name: 'tab cart → my page with its data', unit: 'ms', values: my, goal: atMost(400) },
   ];
+}
+
+/** Frame intervals (rAF to rAF) while `work` runs. */
+async function frames(page: Page, work: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__frames = [];
+    w.__framing = true;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await work();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__framing = false;
+    return w.__frames.slice(1);
+  });
+}
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? 0 : s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+/** Finger swipes on the scroller under (x, y), up the list and back; yields how far it moved, in pixels. */
+async function fingerScroll(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<number> {
+  const top = () => page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, scroller);
+  let moved = 0;
+  let last = await top();
+  for (const yDistance of [-2500, -2500, 1800, -1200, 2500, 1200]) {
+    // A finger down, moved in 16 ms steps, and lifted (a swipe of up to 500 px each time).
+    const steps = 20;
+    const span = Math.max(-500, Math.min(500, yDistance / 5));
+    for (let k = 0; k < Math.abs(yDistance) / Math.abs(span); k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (span * i) / steps }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const now = await top();
+    moved += Math.abs(now - last);
+    last = now;
+  }
+  return moved;
 }
 
 async function longList(browser: Browser): Promise<Figure[]> {
   const render: number[] = [];
   const scroll: number[] = [];
+  const scrollTasks: number[] = [];
+  const frameP95: number[] = [];
+  const distance: number[] = [];
   const nodes: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
   for (let run = 0; run < RUNS; run++) {
     // The pages of the list come over an unthrottled network: this figure is about drawing.
-    const { context, page } = await newPage(browser, { cpu: true });
+    const { context, page, cdp } = await newPage(browser, { cpu: true });
     await openHome(page);
     const longest = () => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: { duration: number }[] }).__longTasks.map((t) => t.duration)));
     const clear = () =>
@@ -270,39 +379,95 @@ async function longList(browser: Browser): Promise<Figure[]> {
     }
     render.push(await longest());
     nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    // From the middle of the list, finger swipes up and down.
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="home-scroll"]');
+      el?.scrollTo(0, el.scrollHeight / 2);
+    });
+    await page.waitForTimeout(500);
     await clear();
-    for (let i = 0; i < 6; i++) {
-      await page.touchscreen.tap(187, 400).catch(() => undefined);
-      await page.mouse.wheel(0, i % 2 === 0 ? -2500 : 1200);
-      await page.waitForTimeout(300);
-    }
+    let moved = 0;
+    const intervals = await frames(page, async () => {
+      moved = await fingerScroll(page, cdp, 187, 400, '[data-testid="home-scroll"]');
+    });
+    distance.push(moved);
     scroll.push(await longest());
+    scrollTasks.push(await page.evaluate(() => (window as unknown as { __longTasks: unknown[] }).__longTasks.length));
+    frameP95.push(percentile(intervals, 95));
     await context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
   return [
     { name: '500 goods on home: longest task while rendering', unit: 'ms', values: render },
-    { name: '500 goods on home: longest task while scrolling', unit: 'ms', values: scroll },
+    { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
+    { name: '500 goods on home, finger-scrolled: long tasks', unit: '', values: scrollTasks },
+    { name: '500 goods on home, finger-scrolled: longest task', unit: 'ms', values: scroll, goal: atMost(50) },
+    { name: '500 goods on home, finger-scrolled: frame p95', unit: 'ms', values: frameP95, goal: atMost(33) },
     { name: '500 goods on home: DOM nodes', unit: '', values: nodes },
+  ];
+}
+
+async function searchList(browser: Browser): Promise<Figure[]> {
+  const nodes: number[] = [];
+  const append: number[] = [];
+  const nodesShort: number[] = [];
+  await control('/__test/search/rows', { count: 300 });
+  await control('/__test/search/page_size', { size: 50 });
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPage(browser, { cpu: true });
+    await openHome(page);
+    await page.getByTestId('search-bar').first().tap();
+    const s = page.locator('[data-route="/goods_search"]');
+    const field = s.getByLabel('搜索关键词');
+    await field.waitFor();
+    // The empty keyword finds every goods.
+    await field.fill('x');
+    await field.fill('');
+    await s.getByRole('button', { name: '搜索', exact: true }).tap();
+    await s.locator('.kv-goods-single').first().waitFor();
+    await page.waitForTimeout(500);
+    nodesShort.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    await page.evaluate(() => {
+      (window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0;
+    });
+    for (let i = 0; i < 100; i++) {
+      await s.getByTestId('goods-search').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(250);
+      if (await s.getByText('没有更多了').isVisible()) break;
+    }
+    append.push(await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: { duration: number }[] }).__longTasks.map((t) => t.duration))));
+    nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    await context.close();
+  }
+  await control('/__test/search/rows', { count: 0 });
+  await control('/__test/search/page_size', { size: 100 });
+  return [
+    { name: '300-row search result: DOM nodes', unit: '', values: nodes, goal: { text: 'as after its first page', met: (m) => m <= median(nodesShort) * 1.2 }, note: `first page of 50: ${fmt(median(nodesShort))}` },
+    { name: '300-row search result: longest task while pages append', unit: 'ms', values: append, goal: atMost(50) },
   ];
 }
 
 async function heap(browser: Browser): Promise<Figure> {
   const values: number[] = [];
-  const { context, page, cdp } = await newPage(browser, {});
+  const { context, page, cdp } = await newPage(browser, { observe: false });
   await openHome(page);
   await page.waitForTimeout(1000);
   const used = async () => {
+    // Twice: the first collection leaves what only a second one finds (weak maps, finalised closures).
+    await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
   };
   let last = 0;
   for (let cycle = 0; cycle <= RUNS; cycle++) {
     await page.locator(FIRST_TILE).first().tap();
-    await page.waitForSelector('[data-testid="goods-name"]');
+    // A locator holds no handle on the element (an element handle would keep a closed page alive).
+    await page.locator('[data-testid="goods-name"]').first().waitFor();
     for (let depth = 1; depth < 20; depth++) {
       // Deeper through a recommended goods of the detail page.
       const next = page.locator('[data-testid="goods-detail"]').last().locator('[data-testid="water-card"], [data-testid="goods-card"]').first();
+      // The goods grids of a detail draw a frame after its first screen.
+      await next.waitFor({ timeout: 3000 }).catch(() => undefined);
       if ((await next.count()) === 0) break;
       await next.tap();
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="goods-detail"]').length >= n, depth + 1);
@@ -317,7 +482,7 @@ async function heap(browser: Browser): Promise<Figure> {
     last = now;
   }
   await context.close();
-  return { name: '20 goods details deep and back: heap after each later cycle', unit: 'MB', values, note: 'no throttling' };
+  return { name: '20 goods details deep and back: heap after each later cycle', unit: 'MB', values, note: 'no throttling', goal: atMost(0.05, 'MB') };
 }
 
 // --- report
@@ -331,12 +496,16 @@ const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1
 
 function report(figures: Figure[]): void {
   console.log(`\nruns: ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, network ${NETWORK.latency} ms / 1.6 Mbit/s down / 750 kbit/s up\n`);
-  console.log(['figure', 'min', 'median', 'max', 'vs static'].join(' | '));
+  console.log(['figure', 'min', 'median', 'max', 'goal', 'met', 'vs static'].join(' | '));
   for (const f of figures) {
     const u = f.unit ? ` ${f.unit}` : '';
-    const ratio = f.reference ? `${fmt(median(f.values) / median(f.reference))}× (static ${fmt(median(f.reference))}${u})` : '';
-    console.log(`${f.name} | ${fmt(Math.min(...f.values))}${u} | ${fmt(median(f.values))}${u} | ${fmt(Math.max(...f.values))}${u} | ${ratio}${f.note ? ` (${f.note})` : ''}`);
+    const m = median(f.values);
+    const ratio = f.reference ? `${fmt(m / median(f.reference))}× (static ${fmt(median(f.reference))}${u})` : '';
+    const goal = f.goal ? f.goal.text : '—';
+    const met = f.goal ? (f.goal.met(m, f) ? 'yes' : 'NO') : '';
+    console.log(`${f.name} | ${fmt(Math.min(...f.values))}${u} | ${fmt(m)}${u} | ${fmt(Math.max(...f.values))}${u} | ${goal} | ${met} | ${ratio}${f.note ? ` (${f.note})` : ''}`);
   }
+  console.log(`\n${new Date().toISOString().slice(0, 10)}`);
 }
 
 async function main(): Promise<void> {
@@ -354,6 +523,7 @@ async function main(): Promise<void> {
     if (want('idle')) figures.push(await idleBusy(browser));
     if (want('taps')) figures.push(...(await taps(browser)));
     if (want('list')) figures.push(...(await longList(browser)));
+    if (want('search')) figures.push(...(await searchList(browser)));
     if (want('heap')) figures.push(await heap(browser));
   } finally {
     await browser.close();

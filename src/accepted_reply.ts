@@ -1,3 +1,4 @@
+import { fetchAhead } from './ahead';
 import { type CommonModel, fetchPost, RefusedReply, tellRefusal } from './request';
 
 export { failureMsgOf, RefusedReply } from './request';
@@ -9,7 +10,15 @@ export { failureMsgOf, RefusedReply } from './request';
  * nothing but its guards and its failed-load view (`failureMsgOf` gives the view's text).
  */
 export async function fetchAccepted(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
-  const model = await fetchPost(path, map);
+  return accepted(await fetchPost(path, map));
+}
+
+/** `fetchAccepted` that takes the reply of the same request sent ahead (at the tap), when there is one. */
+export async function fetchAcceptedAhead(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+  return accepted(await fetchAhead(path, map));
+}
+
+function accepted(model: CommonModel): CommonModel {
   if (model.ok) return model;
   tellRefusal(model);
   throw new RefusedReply(model);

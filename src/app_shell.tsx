@@ -1,9 +1,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, useEffect, useState } from 'react';
-import { configureRoutes, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
+import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
-import { lazyLoaded, loadOnce, preloadTab, routes } from './routes';
+import { lazyLoaded, loadOnce, preloadTab, routes, startRoute } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 
@@ -11,6 +11,7 @@ const loadTabNavigator = loadOnce(() => import('./tab_navigator/tab_navigator'))
 const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);
+configureRouteStart(startRoute);
 
 const NOT_TYPED = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
 
@@ -53,12 +54,10 @@ export function Splash() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
-    // The code of the tabs and the home tab and the sign key come while the splash shows; data waits for the home page.
+    // The code of the tabs and the home tab come while the splash shows (the sign key and the
+    // home's first requests started with the code); what they bring waits for the home page.
     loadTabNavigator().catch(() => undefined);
     preloadTab('home');
-    import('./request').then(({ preloadSignKey }) => preloadSignKey(), () => undefined);
-    // The phone store's web side, which the first storage read would fetch only then.
-    import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
     const timer = setTimeout(() => {
       outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
     }, SPLASH_FADE_MS + SPLASH_WAIT_MS);

@@ -2,6 +2,9 @@ import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app_shell';
+import { sendHomeFirstCalls } from './pages/home/first_calls';
+// The phone store's web side in the first file: the first storage read need not fetch it.
+import '@capacitor/preferences/dist/esm/web.js';
 import { installBackHandling } from './platform/stack_navigator';
 import { initAdaptation } from './screen_helper';
 import './styles.css';
@@ -32,6 +35,9 @@ export function waitScreenSizeAvailable(): Promise<void> {
     window.addEventListener('resize', onResize);
   });
 }
+
+// The sign key and the home's first requests start with the code, not after the splash.
+sendHomeFirstCalls().catch(() => undefined);
 
 async function main(): Promise<void> {
   await waitScreenSizeAvailable();

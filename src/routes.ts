@@ -1,5 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { innerNavigator, type PageComponent } from './platform/stack_navigator';
+import { sendAhead } from './ahead';
+import { present } from './guards';
+import { innerNavigator, type PageComponent, type RouteArgs } from './platform/stack_navigator';
+import { afterFirstGoods } from './first_screen';
 import { platformHook } from './platform/testing/hooks';
 import type { RouteName } from './route_names';
 
@@ -102,6 +105,22 @@ const routeLoaders = new Map<string, Loader<Awaited<PageModule>>>(
 
 export const routes: ReadonlyMap<string, PageComponent> = new Map([...routeLoaders].map(([name, load]) => [name, lazyLoaded(load)]));
 
+/** A page's own first request, sent at the tap that opens it (the page takes the reply); true when sent. */
+const firstRequests: Partial<Record<RouteName, (args: RouteArgs) => boolean>> = {
+  '/goods_detail': (args) => {
+    if (!present(args.goods_id)) return false;
+    sendAhead('goods/info/getDetail', { goods_id: String(args.goods_id) });
+    return true;
+  },
+};
+
+/** At the push of a named route: its first request, then its code (when not there yet). */
+export function startRoute(name: string, args: RouteArgs): boolean {
+  const sent = firstRequests[name as RouteName]?.(args) ?? false;
+  routeLoaders.get(name)?.().catch(() => undefined);
+  return sent;
+}
+
 const tabLoaders = {
   home: loadOnce(() => import('./pages/home/home_page')),
   category: loadOnce(() => import('./pages/catalogue/category_page')),
@@ -118,6 +137,18 @@ export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
   my: lazyLoaded(tabLoaders.my),
 };
 
+/**
+ * At the tap on a tab: the first request of its page (a kept tab only on its first visit), sent
+ * before its code draws it.
+ */
+export function startTab(index: number, userId: string, firstVisit: boolean): boolean {
+  if (index === 1 && firstVisit) sendAhead('goods/info/getAll', { is_show_goods: '0' });
+  else if (index === 3) sendAhead('order/shoppingcart/getCartCategory', {});
+  else if (index === 4 && userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
+  else return false;
+  return true;
+}
+
 /** Starts loading a tab's code (the first screen's while the splash shows). */
 export function preloadTab(name: keyof typeof tabLoaders): void {
   tabLoaders[name]().catch(() => undefined);
@@ -128,26 +159,67 @@ const whenIdle = (work: () => void) => {
   else setTimeout(work, 300);
 };
 
+/**
+ * Pages opened by one tap on each tab's own page, loaded when that tab first shows (the bill page
+ * with its charts is left to its tap). Tabs: home, category, frequent list, cart, my.
+ */
+const PAGES_NEAR_TAB: RouteName[][] = [
+  ['/goods_detail', '/goods_search', '/category', '/webview'],
+  ['/goods_detail', '/goods_search'],
+  ['/goods_detail', '/goods_search'],
+  ['/goods_detail', '/goods_confirm_detail'],
+  ['/order_home', '/userAddressList', '/myCoupon', '/my_wallet', '/userScore', '/user_set', '/myMessage', '/vipDetail', '/couponCenter', '/webview'],
+];
+
+// One load at a time, each when the phone idles: a tap never waits behind a batch of them.
+const idleQueue: (() => Promise<unknown>)[] = [];
+let idleRunning = false;
+
+function runIdleQueue(): void {
+  const load = idleQueue.shift();
+  if (!load) {
+    idleRunning = false;
+    return;
+  }
+  load()
+    .catch(() => undefined)
+    .finally(() => whenIdle(runIdleQueue));
+}
+
+function queueWhenIdle(loads: (() => Promise<unknown>)[]): void {
+  idleQueue.push(...loads);
+  if (idleRunning) return;
+  idleRunning = true;
+  whenIdle(runIdleQueue);
+}
+
 let prefetched = false;
 
-/** Once the first screen is drawn: the code of the pages a tap most likely opens next, one by one when idle. */
+/** Once the first screen is drawn: the code of the pages a tap on the home most likely opens next, and of the tabs. */
 export function prefetchLikelyPages(): void {
   if (prefetched) return;
   prefetched = true;
-  const queue: (() => Promise<unknown>)[] = [
+  queueWhenIdle([
     () => import('./components/goods_toast'),
     routeLoaders.get('/goods_detail')!,
     tabLoaders.cart,
     tabLoaders.category,
-  ];
-  const next = () => {
-    const load = queue.shift();
-    if (!load) return;
-    load()
-      .catch(() => undefined)
-      .finally(() => whenIdle(next));
-  };
-  whenIdle(next);
+    tabLoaders.my,
+    tabLoaders.collect,
+    ...PAGES_NEAR_TAB[0].map((name) => routeLoaders.get(name)!),
+  ]);
+}
+
+afterFirstGoods(prefetchLikelyPages);
+
+const nearShown = new Set<number>();
+
+/** When a tab first shows: the code of the pages one tap away from it. */
+export function prefetchNearTab(index: number): void {
+  if (nearShown.has(index) || !PAGES_NEAR_TAB[index]) return;
+  nearShown.add(index);
+  // A loader that has its module already answers at once.
+  queueWhenIdle(PAGES_NEAR_TAB[index].map((name) => routeLoaders.get(name)!));
 }
 
 // Browser tests open pages that no screen links to (server jumps such as "/popHome") through this hook.

@@ -62,6 +62,22 @@ describe('goods search stand-in', () => {
     expect(pages.flat().map((g) => g.goods_id)).toEqual(all.map((g) => g.goods_id));
   });
 
+  it('repeats the matching goods to the row count of the test control, paged as usual', async () => {
+    const { server, post } = standIn();
+    const res = await server.http.request('/__test/search/rows', { method: 'POST', body: JSON.stringify({ count: 30 }), headers: { 'content-type': 'application/json' } });
+    expect(res.status).toBe(200);
+    const water = rows(await post('goods/search/byKewyrod', { page: '1', page_size: '100', keyword: '水饺' }));
+    expect(water).toHaveLength(30);
+    expect(water.slice(0, 6).map((g) => g.name)).toEqual(['猪肉白菜水饺', '三鲜水饺', '韭菜鸡蛋水饺', '猪肉白菜水饺', '三鲜水饺', '韭菜鸡蛋水饺']);
+    expect(rows(await post('goods/search/byKewyrod', { page: '2', page_size: '20', keyword: '水饺' }))).toHaveLength(10);
+    // nothing found stays nothing
+    expect(rows(await post('goods/search/byKewyrod', { page: '1', page_size: '100', keyword: '没有这个' }))).toEqual([]);
+    for (const count of [-1, 1.5, 'x', 5001]) {
+      const bad = await server.http.request('/__test/search/rows', { method: 'POST', body: JSON.stringify({ count }), headers: { 'content-type': 'application/json' } });
+      expect(bad.status).toBe(400);
+    }
+  });
+
   it('refuses a bad page', async () => {
     const { post } = standIn();
     expect((await post('goods/search/byKewyrod', { page: '0', page_size: '100', keyword: '' })).code).not.toBe(0);

@@ -12,11 +12,13 @@ import { hotKeywords, searchRecommendGoods } from '../fixtures/lists.ts';
 interface SearchState {
   /** Upper bound of a goods page (a test control; the app always asks for 100). */
   maxPageSize: number;
+  /** Rows of every keyword search, the matching goods repeated (a test control for long lists; 0: as found). */
+  rowCount: number;
 }
 
 const MAX_PAGE = 100;
 
-const state = (db: Db) => db.slice<SearchState>('search', () => ({ maxPageSize: MAX_PAGE }));
+const state = (db: Db) => db.slice<SearchState>('search', () => ({ maxPageSize: MAX_PAGE, rowCount: 0 }));
 
 const has = (text: string, keyword: string) => text.toLowerCase().includes(keyword.toLowerCase());
 
@@ -39,7 +41,9 @@ export function register(api: ApiRouter, server: MockServer): void {
     const page = ctx.int('page', { min: 1 });
     const asked = ctx.int('page_size', { min: 1, max: MAX_PAGE });
     const size = Math.min(asked, state(ctx.db).maxPageSize);
-    const found = matchingGoods(ctx, ctx.text('keyword'));
+    const matching = matchingGoods(ctx, ctx.text('keyword'));
+    const count = state(ctx.db).rowCount;
+    const found = count > 0 && matching.length > 0 ? Array.from({ length: count }, (_, i) => matching[i % matching.length]) : matching;
     const rows = found.slice((page - 1) * size, page * size).map((g) => goodsRecord(g, ctx));
     return ok({ current_page: String(page), total: found.length, data: rows });
   });
@@ -64,6 +68,14 @@ export function register(api: ApiRouter, server: MockServer): void {
     const n = Number(size);
     if (!Number.isInteger(n) || n < 1 || n > MAX_PAGE) return c.json({ ok: false, msg: 'size must be 1 to 100' }, 400);
     state(server.db).maxPageSize = n;
+    return c.json({ ok: true });
+  });
+
+  // Test control: how many rows a keyword search finds (benchmarks of long lists; 0: the goods as found).
+  server.http.post('/__test/search/rows', async (c) => {
+    const { count } = (await c.req.json()) as { count?: unknown };
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) return c.json({ ok: false, msg: 'count must be 0 to 5000' }, 400);
+    state(server.db).rowCount = count;
     return c.json({ ok: true });
   });
 }

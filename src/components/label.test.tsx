@@ -54,7 +54,7 @@ describe('a long chip in a narrow row', () => {
     expect(fitFactor(room, need)).toBe(factor);
   });
 
-  it('shrinks to the width of its row, not of its own slot', () => {
+  it('shrinks to the width of its row, not of its own slot', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('kv-labels') ? 120 : 0;
     });
@@ -65,6 +65,8 @@ describe('a long chip in a narrow row', () => {
     const chips = [...container.querySelectorAll<HTMLElement>('.kv-label')];
     expect(chips.map((c) => c.textContent)).toContain('短');
     const long = chips.find((c) => c.textContent !== '短')!;
+    // fitted right after the drawing, before the paint
+    await Promise.resolve();
     expect(Number(long.style.zoom)).toBeGreaterThan(0);
     expect(Number(long.style.zoom)).toBeLessThanOrEqual(0.5);
     expect(chips.find((c) => c.textContent === '短')!.style.zoom).toBe('');

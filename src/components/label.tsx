@@ -59,6 +59,32 @@ export function fitFactor(room: number, need: number): number {
   return room > 0 && need > room ? room / need : 1;
 }
 
+// Chips waiting to be fitted, all in one pass after the drawing that added them: every reset
+// first, then every measure, then every scale, so the page is laid out once, not once per chip.
+const pending = new Map<HTMLElement, Element>();
+
+function fitPending(): void {
+  const chips = [...pending];
+  pending.clear();
+  for (const [el] of chips) if (el.style.zoom !== '') el.style.zoom = '';
+  const factors = chips.map(([el, row]) => {
+    if (!el.isConnected) return 1;
+    const rowStyle = getComputedStyle(row);
+    const own = getComputedStyle(el);
+    const room = row.clientWidth - px(rowStyle.paddingLeft) - px(rowStyle.paddingRight);
+    const need = el.offsetWidth + px(own.marginLeft) + px(own.marginRight);
+    return fitFactor(room, need);
+  });
+  chips.forEach(([el], k) => {
+    if (factors[k] < 1) el.style.zoom = String(factors[k]);
+  });
+}
+
+function fitLater(el: HTMLElement, row: Element): void {
+  if (pending.size === 0) queueMicrotask(fitPending);
+  pending.set(el, row);
+}
+
 // Scales the chip down, layout box included, when its row is narrower than its text.
 function FitChip({ style, children }: { style: CSSProperties; children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -66,20 +92,15 @@ function FitChip({ style, children }: { style: CSSProperties; children: ReactNod
     const el = ref.current;
     const row = el?.closest('.kv-labels') ?? el?.parentElement?.parentElement;
     if (!el || !row) return;
-    const shrink = () => {
-      el.style.zoom = '';
-      const rowStyle = getComputedStyle(row);
-      const own = getComputedStyle(el);
-      const room = row.clientWidth - px(rowStyle.paddingLeft) - px(rowStyle.paddingRight);
-      const need = el.offsetWidth + px(own.marginLeft) + px(own.marginRight);
-      const f = fitFactor(room, need);
-      if (f < 1) el.style.zoom = String(f);
-    };
+    const shrink = () => fitLater(el, row);
     shrink();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return () => pending.delete(el);
     const watch = new ResizeObserver(shrink);
     watch.observe(row);
-    return () => watch.disconnect();
+    return () => {
+      watch.disconnect();
+      pending.delete(el);
+    };
   }, [children]);
   return (
     <span ref={ref} className="kv-label" style={style}>

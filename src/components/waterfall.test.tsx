@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid } from './waterfall';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
 describe('waterfall columns', () => {
   it.each([
@@ -68,4 +69,53 @@ it('draws a tile once: more tiles or a redraw of the page leave the drawn ones a
   rerender(grid(['a', 'b']));
   rerender(grid(['a', 'b', 'c']));
   expect(drawn.sort()).toEqual(['a', 'b', 'c']);
+});
+
+describe('one-column lists', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const rows = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `row ${i}` }));
+  type Row = (typeof rows)[number];
+  const list = (items: Row[], renderRow: (r: Row, i: number) => ReactNode) => <WindowedList items={items} keyOf={(r) => String(r.id)} renderRow={renderRow} estimate={100} />;
+
+  it('places every row in one column, one under the other', () => {
+    const [column, ...more] = placeTiles(['a', 'b', 'c'], () => 50, 5, 1);
+    expect(more).toEqual([]);
+    expect(column.map((p) => [p.key, p.top])).toEqual([
+      ['a', 0],
+      ['b', 55],
+      ['c', 110],
+    ]);
+  });
+
+  it('draws every row where nothing can be measured', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { container } = render(list(rows, (r) => <span>{r.name}</span>));
+    expect(container.querySelectorAll('[data-tile-key]')).toHaveLength(300);
+  });
+
+  it('draws only the rows near the screen, with their index, and redraws only a row whose record changed', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const drawn: number[] = [];
+    const renderRow = (r: Row, i: number) => {
+      drawn.push(i);
+      return <span>{`${r.name} at ${i}`}</span>;
+    };
+    const { container, rerender } = render(list(rows, renderRow));
+    const shown = container.querySelectorAll('[data-tile-key]').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(40);
+    expect(container.textContent).toContain('row 3 at 3');
+    drawn.length = 0;
+    const next = [...rows];
+    next[2] = { ...rows[2], name: 'changed' };
+    rerender(list(next, renderRow));
+    expect(drawn).toEqual([2]);
+    expect(container.textContent).toContain('changed at 2');
+  });
 });

@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 // The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
 // the screen are in the document (the others are spacers of their last measured height), so the
@@ -29,11 +30,11 @@ export interface Placed {
 }
 
 /** Each column's tiles with their tops (each tile followed by the row gap). */
-export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number): Placed[][] {
+export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number, count = 2): Placed[][] {
   const heights = keys.map(heightOf);
-  const place = shortestColumns(heights, 2, gap);
-  const columns: Placed[][] = [[], []];
-  const tops = [0, 0];
+  const place = shortestColumns(heights, count, gap);
+  const columns: Placed[][] = Array.from({ length: count }, () => []);
+  const tops = new Array<number>(count).fill(0);
   keys.forEach((key, index) => {
     const c = place[index];
     columns[c].push({ index, key, top: tops[c], height: heights[index] });
@@ -64,13 +65,21 @@ interface DrawWindow {
   to: number;
 }
 
-const Tile = memo(function Tile<T>({ item, tileKey, renderTile, gap }: { item: T; tileKey: string; renderTile: (item: T) => ReactNode; gap: string }) {
+interface TileProps<T> {
+  item: T;
+  index: number;
+  tileKey: string;
+  renderTile: (item: T, index: number) => ReactNode;
+  gap: string;
+}
+
+const Tile = memo(function Tile<T>({ item, index, tileKey, renderTile, gap }: TileProps<T>) {
   return (
     <div data-tile-key={tileKey} style={{ marginBottom: gap }}>
-      {renderTile(item)}
+      {renderTile(item, index)}
     </div>
   );
-}) as <T>(props: { item: T; tileKey: string; renderTile: (item: T) => ReactNode; gap: string }) => ReactNode;
+}) as <T>(props: TileProps<T>) => ReactNode;
 
 export function WaterfallGrid<T>({
   items,
@@ -81,11 +90,14 @@ export function WaterfallGrid<T>({
   rowGapPx = 10,
   style,
   testId,
+  columnCount = 2,
+  estimate = ESTIMATE,
+  windowed = true,
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
   /** Keep it stable (useCallback): a new function redraws every tile. */
-  renderTile: (item: T) => ReactNode;
+  renderTile: (item: T, index: number) => ReactNode;
   /** CSS lengths. */
   columnGap: string;
   rowGap: string;
@@ -93,22 +105,28 @@ export function WaterfallGrid<T>({
   rowGapPx?: number;
   style?: CSSProperties;
   testId?: string;
+  columnCount?: number;
+  /** Height of a tile not measured yet, in pixels. */
+  estimate?: number;
+  /** False: every tile is drawn. */
+  windowed?: boolean;
 }) {
   const heights = useRef(new Map<string, number>());
   const grid = useRef<HTMLDivElement>(null);
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: (KEEP_SCREENS + 1) * (globalThis.innerHeight || 812) }));
 
-  const keys = items.map(keyOf);
-  const columns = placeTiles(keys, (k) => heights.current.get(k) ?? ESTIMATE, rowGapPx);
-  const slices = columns.map((col) => visibleSlice(col, view.from, view.to));
+  // Placed again only when the items or a measured height change (version), not when the window
+  // moves; the keys follow the items (keyOf is often a new function at each draw).
+  const columns = useMemo(() => placeTiles(items.map(keyOf), (k) => heights.current.get(k) ?? estimate, rowGapPx, columnCount), [items, version, rowGapPx, columnCount, estimate]);
+  const slices = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
   const placed = useRef({ columns, slices });
   placed.current = { columns, slices };
 
   // The drawn window follows the scroller; a redraw only when a tile enters or leaves it.
   useEffect(() => {
     const root = grid.current;
-    if (!root) return;
+    if (!root || !windowed) return;
     const scroller = scrollParent(root);
     let frame = 0;
     const update = () => {
@@ -136,28 +154,47 @@ export function WaterfallGrid<T>({
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [items.length]);
+  }, [items.length, windowed]);
 
-  // Measured heights replace the estimate (the spacers and columns follow).
+  // Measured heights replace the estimate (the spacers and columns follow). One observer for the
+  // grid's life: it reports each tile when it enters, after the browser's own layout, and the
+  // redraw it asks for lands before the paint; nothing is measured by forcing a layout.
+  const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element> } | null>(null);
   useLayoutEffect(() => {
-    const root = grid.current;
-    if (!root || typeof ResizeObserver === 'undefined') return;
-    const measure = (els: Element[]) => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
       let changed = false;
-      for (const el of els) {
-        const key = (el as HTMLElement).dataset.tileKey;
-        const h = (el as HTMLElement).offsetHeight;
+      for (const { target } of entries) {
+        const el = target as HTMLElement;
+        const key = el.dataset.tileKey;
+        const h = el.offsetHeight;
         if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
         heights.current.set(key, h);
         changed = true;
       }
-      if (changed) setVersion((v) => v + 1);
+      if (changed) flushSync(() => setVersion((v) => v + 1));
+    });
+    watcher.current = { observer, watched: new Set() };
+    return () => {
+      observer.disconnect();
+      watcher.current = null;
     };
-    const watch = new ResizeObserver((entries) => measure(entries.map((e) => e.target)));
-    const tiles = [...root.querySelectorAll('[data-tile-key]')];
-    for (const el of tiles) watch.observe(el);
-    measure(tiles);
-    return () => watch.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const w = watcher.current;
+    const root = grid.current;
+    if (!w || !root) return;
+    const now = new Set(root.querySelectorAll('[data-tile-key]'));
+    for (const el of w.watched) {
+      if (now.has(el)) continue;
+      w.observer.unobserve(el);
+      w.watched.delete(el);
+    }
+    for (const el of now) {
+      if (w.watched.has(el)) continue;
+      w.observer.observe(el);
+      w.watched.add(el);
+    }
   });
 
   return (
@@ -171,12 +208,55 @@ export function WaterfallGrid<T>({
           <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             {above > 0 ? <div data-testid="waterfall-spacer" style={{ height: above, flex: 'none' }} /> : null}
             {col.slice(first, last).map((p) => (
-              <Tile key={p.key} item={items[p.index]} tileKey={p.key} renderTile={renderTile} gap={rowGap} />
+              <Tile key={p.key} item={items[p.index]} index={p.index} tileKey={p.key} renderTile={renderTile} gap={rowGap} />
             ))}
             {below > 0 ? <div data-testid="waterfall-spacer" style={{ height: below, flex: 'none' }} /> : null}
           </div>
         );
       })}
     </div>
+  );
+}
+
+/**
+ * A one-column list of any length drawn as the goods grid is: only the rows near the screen are in
+ * the document. Rows redraw only when their own item changes; keep `renderRow` stable. Where
+ * nothing can be measured (no ResizeObserver) every row is drawn.
+ */
+export function WindowedList<T>({
+  items,
+  keyOf,
+  renderRow,
+  estimate = 120,
+  gap = '0px',
+  gapPx = 0,
+  style,
+  testId,
+}: {
+  items: T[];
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Height of a row not measured yet, in pixels. */
+  estimate?: number;
+  /** The gap under each row, as a CSS length and in pixels. */
+  gap?: string;
+  gapPx?: number;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <WaterfallGrid
+      items={items}
+      keyOf={keyOf}
+      renderTile={renderRow}
+      columnGap="0px"
+      rowGap={gap}
+      rowGapPx={gapPx}
+      columnCount={1}
+      estimate={estimate}
+      windowed={typeof ResizeObserver !== 'undefined'}
+      style={style}
+      testId={testId}
+    />
   );
 }

@@ -50,6 +50,8 @@ vi.mock('../routes', async () => {
     };
   return {
     routes: new Map(),
+    startTab: (...args: unknown[]) => h.fetchPost('start-tab', args),
+    prefetchNearTab: () => undefined,
     tabPages: { home: page('home'), category: page('category'), collect: page('collect'), cart: page('cart'), my: page('my') },
   };
 });
@@ -159,6 +161,25 @@ describe('which tabs keep their state', () => {
     await tap('购物车');
     await tap('首页');
     await waitFor(() => expect(reports()).toEqual(['/cart_page', '/cart_page', '/home_page']));
+  });
+
+  it("a tap on another tab starts that tab's own request first (first visit told), a tap on the current tab none", async () => {
+    await start();
+    const userId = h.userId;
+    h.fetchPost.mockClear();
+    await tap('分类');
+    await tap('分类');
+    await tap('首页');
+    await tap('分类');
+    await waitFor(() => expect(reports()).toHaveLength(4));
+    const calls = h.fetchPost.mock.calls.map((c) => (c[0] === 'start-tab' ? c[1] : c[0]));
+    expect(calls.filter((c) => Array.isArray(c))).toEqual([
+      [1, userId, true],
+      [0, userId, false],
+      [1, userId, false],
+    ]);
+    // each start goes before the report of its tap
+    expect(calls[0]).toEqual([1, userId, true]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { AppstoreOutline, ShopbagOutline, UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import { type ComponentType, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { dropAhead } from '../ahead';
 import { addBlurredBackground } from '../components/blurred_background';
 import { EventService } from '../components/event_service';
 import { ProtocolModel } from '../components/protocol_model';
@@ -21,7 +22,7 @@ import { exitApp } from '../platform/app_exit';
 import { type NavigatorHandle, outerNavigator, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { useLatestReply } from '../latest_reply';
 import { getUserId } from '../request';
-import { tabPages } from '../routes';
+import { prefetchNearTab, startTab, tabPages } from '../routes';
 import { ScreenHelper } from '../screen_helper';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
@@ -50,6 +51,19 @@ const TABS: TabSpec[] = [
 ];
 
 const CART_TAB = 3;
+
+// One element per tab for the whole run: a tab change redraws the frames, not the pages in them.
+const TAB_BODIES = TABS.map((tab) => {
+  const Page = tab.page;
+  return (
+    // A tab that throws shows its error view; the tab bar stays usable.
+    <RouteErrorBoundary key={tab.label}>
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    </RouteErrorBoundary>
+  );
+});
 
 /** Whether a tab's page is mounted: kept tabs once shown, the others only while current. */
 export function isTabMounted(index: number, current: number, shown: ReadonlySet<number>): boolean {
@@ -95,6 +109,7 @@ export function TabNavigator() {
   const alive = useAlive();
   const [index, setIndex] = useState(0);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const shownRef = useRef(shown);
   const [goTop, setGoTop] = useState(false);
   const [cartCount, setCartCount] = useState('');
   const [consent, setConsent] = useState(false);
@@ -122,11 +137,23 @@ export function TabNavigator() {
   };
 
   const onItemTapped = (i: number) => {
+    // The tab's own data leaves first (its page then draws a task later); the go-top check, the
+    // report and the badge follow.
+    const sent = i !== indexRef.current && startTab(i, userIdRef.current, !shownRef.current.has(i)) === true;
     EventBusUtil.getInstance().fire(new CheckGoTop(goTopRef.current && i === 0));
     void EventService.tabbar(String(i));
     indexRef.current = i;
-    setIndex(i);
-    setShown((s) => (s.has(i) ? s : new Set([...s, i])));
+    if (!shownRef.current.has(i)) {
+      shownRef.current = new Set([...shownRef.current, i]);
+      prefetchNearTab(i);
+    }
+    const show = () => {
+      if (!alive() || indexRef.current !== i) return;
+      setIndex(i);
+      setShown(shownRef.current);
+    };
+    if (sent) setTimeout(show, 0);
+    else show();
     if (i === CART_TAB && userIdRef.current !== '') void getCartCount();
   };
 
@@ -162,6 +189,8 @@ export function TabNavigator() {
     setGoTop(e.value);
   });
   useEvent(LoginSucess, (e) => {
+    // Replies sent ahead were asked for as the last user.
+    dropAhead();
     if (e.value) {
       void readUser();
       return;
@@ -195,7 +224,6 @@ export function TabNavigator() {
       <div className="kv-tab-pages" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {TABS.map((tab, i) => {
           if (!isTabMounted(i, index, shown)) return null;
-          const Page = tab.page;
           const current = i === index;
           return (
             <div
@@ -212,16 +240,7 @@ export function TabNavigator() {
                 pointerEvents: current ? 'auto' : 'none',
               }}
             >
-              {i === 0 && !consent ? (
-                <div />
-              ) : (
-                // A tab that throws shows its error view; the tab bar stays usable.
-                <RouteErrorBoundary>
-                  <Suspense fallback={null}>
-                    <Page />
-                  </Suspense>
-                </RouteErrorBoundary>
-              )}
+              {i === 0 && !consent ? <div /> : TAB_BODIES[i]}
             </div>
           );
         })}

@@ -15,6 +15,7 @@ import { useLatestReply } from '../../latest_reply';
 import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost, getUserId } from '../../request';
 import { Storage } from '../../storyage';
+import { fetchAhead } from '../../ahead';
 import {
   allCartIds,
   blocksOf,
@@ -202,7 +203,7 @@ export default function CartPage() {
     chooseObj = selectionForUser(stored, owner, await getUserId());
     tabsList = [];
     const current = latestCategory.next();
-    const request = fetchPost('order/shoppingcart/getCartCategory', {});
+    const request = fetchAhead('order/shoppingcart/getCartCategory', {});
     void request
       .then((model) => {
         if (!current()) return;

@@ -102,8 +102,9 @@ export function useExpandedSpecs(list: () => Rec[] | null | undefined, redraw: (
   useEvent(CheckSpecItem, (e) => {
     const rows = list();
     const { index, value } = e.value;
-    // The row has flipped its own record already; the redraw shows it in any list.
-    if (rows && Number.isInteger(index) && index >= 0 && index < rows.length) rows[index].show_spces = value.show_spces;
+    // The row has flipped its own record already; a new record (rows redraw when theirs changes)
+    // and the redraw show it in any list.
+    if (rows && Number.isInteger(index) && index >= 0 && index < rows.length) rows[index] = { ...rows[index], show_spces: value.show_spces };
     redraw();
   });
 }

@@ -1,5 +1,5 @@
 import { DownOutline, FilterOutline, MessageOutline } from 'antd-mobile-icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState, useCallback } from 'react';
 import { showModalTopSheetWrap } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
@@ -7,11 +7,12 @@ import { LoginSucess, useEvent } from '../../event_bus';
 import { LatestReply, type ReplyCheck } from '../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { fetchPost, getUserId } from '../../request';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf, fetchAccepted, fetchAcceptedAhead } from '../../accepted_reply';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
 import { CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue_frame';
+import { WindowedList } from '../../components/waterfall';
 import {
   ALL,
   type Choice,
@@ -142,7 +143,7 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
 async function getAll(): Promise<Rec[] | null> {
   const current = treeLatest.next();
   try {
-    const m = await fetchAccepted('goods/info/getAll', { is_show_goods: '0' });
+    const m = await fetchAcceptedAhead('goods/info/getAll', { is_show_goods: '0' });
     if (!current()) return null;
     const tree = mapsOf(m.data);
     store.set({ tree, treeFailed: false });
@@ -302,6 +303,8 @@ export default function CategoryPage() {
   const args = useRouteArgs();
   const closeRoute = useCloseRoute();
   const s = usePageStore(store);
+  const keyword = s.defaultKeyword;
+  const brandRow = useCallback((g: Rec, i: number) => goodsSingle(g, i, nav, keyword), [nav, keyword]);
   const [fromRoute, setFromRoute] = useState(false);
   const stripRef = useRef<HTMLDivElement>(null);
   const leftRef = useRef<HTMLDivElement>(null);
@@ -426,7 +429,11 @@ export default function CategoryPage() {
 
   const goodsList = (): ReactNode => {
     if (brandMode) {
-      return <div style={{ padding: `0 ${u(10)} ${u(15)}` }}>{s.brandGoods.map((g, i) => <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, s.defaultKeyword)}</div>)}</div>;
+      return (
+        <div style={{ padding: `0 ${u(10)} ${u(15)}` }}>
+          <WindowedList items={s.brandGoods} keyOf={(g, i) => `${String(g.goods_id)}-${i}`} renderRow={brandRow} estimate={130} />
+        </div>
+      );
     }
     groupRefs.current = [];
     return (

@@ -16,7 +16,7 @@ import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost, getMoreWidget, getUserId } from '../../request';
-import { ScreenHelper } from '../../screen_helper';
+import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
 import { Carousel } from './carousel';
@@ -28,9 +28,10 @@ import { hasOffers, OffersRow, SpecChips } from './offers';
 import { activityLabels, PriceBlockView } from './price';
 import { DeliveryCard, Description, defaultDistributionText, nextDistributionText, PriceNotes, TicketContent } from './texts';
 import './goods_detail.css';
-import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { asMap, asMapList, present } from '../../guards';
 import { fetchCartCount } from '../../components/cart_button';
+import { fetchAhead } from '../../ahead';
+import { useAfterPaint } from '../../components/after_paint';
 
 // The goods detail page.
 
@@ -88,6 +89,8 @@ export default function GoodsDetailPage() {
   // Why the goods could not load (null: they did, or they load).
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
 
+  // The description and the goods grids come a frame after the goods' first screen.
+  const lowerShown = useAfterPaint(Object.keys(detail).length > 0);
   const idRef = useRef('');
   const specRef = useRef(0);
   specRef.current = specIndex;
@@ -145,7 +148,7 @@ export default function GoodsDetailPage() {
       let res: Awaited<ReturnType<typeof fetchPost>>;
       setLoadFailure(null);
       try {
-        res = await fetchPost('goods/info/getDetail', { goods_id: id });
+        res = await fetchAhead('goods/info/getDetail', { goods_id: id });
       } catch {
         const newest = loads.latest(gen);
         loads.end(gen);
@@ -205,12 +208,20 @@ export default function GoodsDetailPage() {
     }
   };
 
-  // Start: keyword reset, WeChat registration, recommendation titles, then the loading sequence.
+  // Start: the goods' own record first (it may have left at the tap), then keyword reset, WeChat
+  // registration, recommendation titles, the search keyword and the distribution texts.
   useEffect(() => {
     // One sequence per mount (a remount in development starts a fresh one).
     let cancelled = false;
     const live = () => !cancelled && alive();
     defaultKeyword = '';
+    const rawId = args.goods_id;
+    const id = present(rawId) ? String(rawId) : null;
+    if (id !== null) {
+      idRef.current = id;
+      setPageGoodsId(id);
+    }
+    const detailLoaded = id !== null ? getGoodsDetail(id) : Promise.resolve();
     registerWeChat().catch(() => undefined);
     fetchPost('home/main/getInfoRecommendTab', {})
       .then((res) => {
@@ -220,11 +231,7 @@ export default function GoodsDetailPage() {
 
     void (async () => {
       await checkWeChat();
-      const rawId = args.goods_id;
-      if (present(rawId) && live()) {
-        const id = String(rawId);
-        idRef.current = id;
-        setPageGoodsId(id);
+      if (id !== null && live()) {
         const kw = args.default_keywords;
         if (kw === undefined) {
           try {
@@ -246,8 +253,8 @@ export default function GoodsDetailPage() {
           // the default texts stay
         }
         if (!live()) return;
-        await getGoodsDetail(id);
       }
+      await detailLoaded;
       if (live()) await refreshUser();
     })();
 
@@ -486,7 +493,7 @@ export default function GoodsDetailPage() {
           )}
         </div>
 
-        {recommendPages.length > 0 ? (
+        {lowerShown && recommendPages.length > 0 ? (
           <div className="kv-gd-card" data-testid="recommend">
             {recommendTitles.length > 0 ? <div style={{ fontWeight: 'bold', fontSize: sp(15), marginBottom: w(8) }}>{String(recommendTitles[0].name ?? '')}</div> : null}
             <div
@@ -510,7 +517,7 @@ export default function GoodsDetailPage() {
           </div>
         ) : null}
 
-        <Description html={detail.content} />
+        {lowerShown ? <Description html={detail.content} /> : null}
 
         <PriceNotes text={distributionText} />
 
@@ -520,7 +527,7 @@ export default function GoodsDetailPage() {
             {chunk2Title ? <span style={{ fontWeight: 'bold' }}>{String(chunk2Title.name ?? '')}</span> : null}
           </div>
         ) : null}
-        {storeGoods.length > 0 ? (
+        {lowerShown && storeGoods.length > 0 ? (
           <div data-testid="store-goods" style={{ display: 'flex', gap: w(10), padding: `0 ${w(10)}` }}>
             {[0, 1].map((col) => (
               <div key={col} style={{ flex: 1, minWidth: 0 }}>

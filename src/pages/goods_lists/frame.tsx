@@ -6,6 +6,7 @@ import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsSingle } from '../../components/goods_single';
 import { LoadFailed } from '../../components/load_failed';
+import { WindowedList } from '../../components/waterfall';
 import type { GoodsRecord } from '../../components/goods_price';
 import { loadDefaultKeyword } from '../catalogue/catalogue_frame';
 import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/stack_navigator';
@@ -146,6 +147,8 @@ export const ListLoadFailed = ({ onRetry, message }: { onRetry: () => void; mess
   <LoadFailed onRetry={onRetry} message={message} text="加载失败，请稍后重试" />
 );
 
+const goodsKey = (g: GoodsRecord, i: number) => `${String(g.goods_id)}-${i}`;
+
 /** The two-pane list: names on the left, goods rows of the selection on the right. */
 export function TwoPane({
   nav,
@@ -175,6 +178,7 @@ export function TwoPane({
   paneRef: { current: HTMLDivElement | null };
 }) {
   const leftRef = useRef<HTMLDivElement | null>(null);
+  const goodsRow = useCallback((g: GoodsRecord, i: number) => goodsSingle(g, i, nav, keyword), [nav, keyword]);
   const alive = useAlive();
   const tap = async (i: number) => {
     await onSelect(i);
@@ -200,9 +204,7 @@ export function TwoPane({
         ))}
       </div>
       <div ref={paneRef} data-testid="pane-goods" style={{ flex: 1, minWidth: 0, background: '#fff', overflowY: 'auto', padding: `0 ${w(15)} ${w(15)}` }}>
-        {goods.map((g, i) => (
-          <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, keyword)}</div>
-        ))}
+        <WindowedList items={goods} keyOf={goodsKey} renderRow={goodsRow} estimate={130} />
         {goods.length === 0 ? (
           failed ? <ListLoadFailed onRetry={onRetry} message={failureMsg} /> : nodata(loading ? '加载中...' : '暂无数据', true)
         ) : null}

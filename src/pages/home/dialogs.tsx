@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { buttonBasic, buttonFlat } from '../../components/common';
-import { fetchPost } from '../../request';
+import { fetchAhead } from '../../ahead';
 import { type NavigatorHandle, useNavigator } from '../../platform/stack_navigator';
 import type { Rec } from '../../components/advert_jump';
-import { isMap } from '../../guards';
+import { type UpgradeInfo, upgradeOf } from './rules';
+
+export { type UpgradeInfo, upgradeOf };
 
 // Dialogs of the home page: the upgrade prompt and the popup advert.
 
@@ -15,21 +17,6 @@ export function Centered({ children }: { children: ReactNode }) {
       <div style={{ pointerEvents: 'auto' }}>{children}</div>
     </div>
   );
-}
-
-export interface UpgradeInfo {
-  title: string;
-  content: string;
-  url: string;
-  force: boolean;
-}
-
-/** The prompt to show for a reply's data, or null for none. */
-export function upgradeOf(data: unknown): UpgradeInfo | null {
-  if (!isMap(data) || data.is_upgrade !== 1) return null;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const force = data.is_force_upgrade ?? 0;
-  return { title: text(data.title), content: text(data.content), url: text(data.url), force: force !== 0 };
 }
 
 function UpgradeDialog({ info }: { info: UpgradeInfo }) {
@@ -65,7 +52,7 @@ function UpgradeDialog({ info }: { info: UpgradeInfo }) {
 
 /** Asks whether to upgrade; completes once any prompt is closed (a forced one only by the back action). */
 export async function checkUpgrade(nav: NavigatorHandle): Promise<void> {
-  const model = await fetchPost('user/upgrade/prompt', {});
+  const model = await fetchAhead('user/upgrade/prompt', {});
   const info = upgradeOf(model.data);
   if (!info) return;
   await nav.push({ render: () => <UpgradeDialog info={info} />, barrierDismissible: false });

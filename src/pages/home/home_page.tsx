@@ -9,8 +9,8 @@ import { waterCard } from '../../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../../event_bus';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat } from '../../platform/wechat';
-import { fetchPost, getCityInfo, getMoreWidget, getUserId } from '../../request';
-import { prefetchLikelyPages } from '../../routes';
+import { getCityInfo, getMoreWidget, getUserId } from '../../request';
+import { firstGoodsDrawn } from '../../first_screen';
 import { ScreenHelper } from '../../screen_helper';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
@@ -20,7 +20,9 @@ import { changeCityName, chooseCity, homeCity, openCitySheet } from './city';
 import { checkUpgrade, showAds } from './dialogs';
 import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, SpecialAdverts } from './blocks';
 import { jumpEvent, safeJump } from '../../components/open_jump';
-import { canRequest, initialPaging, PAGE_SIZE, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
+import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
+import { fetchAhead } from '../../ahead';
+import { recommendPageParams } from './first_calls';
 import {
   adsDateStale,
   type Chip,
@@ -102,6 +104,7 @@ export default function HomePage() {
   const stickyRef = useRef<HTMLDivElement>(null);
   const todayMillis = useRef(todayMillisOf(new Date()));
   const bannerIndex = useRef(0);
+  const goTopShown = useRef(false);
   const keyGroupIndex = useRef(0);
 
   const update = useCallback(
@@ -144,7 +147,7 @@ export default function HomePage() {
     const { generation, nextPage: page } = p;
     const type = st.current.recommendType;
     const current = recommendReplies.next();
-    fetchPost('home/main/getIndexRecommendGoods', { page: String(page), page_size: String(PAGE_SIZE), type, recommend_type: type })
+    fetchAhead('home/main/getIndexRecommendGoods', recommendPageParams(type, page))
       .then((m) => {
         if (!current()) return;
         if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
@@ -154,7 +157,7 @@ export default function HomePage() {
   }, [dispatch]);
 
   const getAppConfig = useCallback(() => {
-    fetchPost('home/main/getAppConfig', {})
+    fetchAhead('home/main/getAppConfig', {})
       .then((m) => {
         if (!isMap(m.data) || !alive()) return;
         if (typeof m.data.color2 === 'string') void Storage.setString('appConfigColor2', m.data.color2);
@@ -164,7 +167,7 @@ export default function HomePage() {
   }, [alive, update]);
 
   const checkStoreCertifyStatus = useCallback(async () => {
-    const m = await fetchPost('user/store/checkStoreCertifyStatus', {});
+    const m = await fetchAhead('user/store/checkStoreCertifyStatus', {});
     if (!isMap(m.data) || !alive()) return;
     shared.certifiedStatus = typeof m.data.certified_status === 'number' ? m.data.certified_status : 0;
     shared.certifyMsg = typeof m.data.msg === 'string' ? m.data.msg : '';
@@ -179,7 +182,7 @@ export default function HomePage() {
     shared.loggedOut = userId === '';
     update({ userId });
     getAppConfig();
-    fetchPost('home/main/indexnew', {})
+    fetchAhead('home/main/indexnew', {})
       .then((m) => {
         if (!isMap(m.data) || !alive()) return;
         update(readIndex(m.data));
@@ -187,12 +190,12 @@ export default function HomePage() {
         void Storage.setString('vendor_id', st.current.vendorId);
       })
       .catch(ignore);
-    fetchPost('system/banner/keygroup', {})
+    fetchAhead('system/banner/keygroup', {})
       .then((m) => {
         if (Array.isArray(m.data)) update({ keyGroupPages: constructList(mapsOf(m.data)) });
       })
       .catch(ignore);
-    fetchPost('home/main/getCitys', {})
+    fetchAhead('home/main/getCitys', {})
       .then((m) => {
         if (isMap(m.data) && Array.isArray(m.data.cityGroup)) homeCity.groups = mapsOf(m.data.cityGroup);
       })
@@ -205,7 +208,7 @@ export default function HomePage() {
       dispatch({ type: 'failed', generation: pg.current.generation, msg });
     };
     update({ tabsFailed: false });
-    fetchPost('home/main/getIndexRecommendTab', {})
+    fetchAhead('home/main/getIndexRecommendTab', {})
       .then((m) => {
         if (!m.ok) return tabsFailed(m.msg);
         if (!Array.isArray(m.data) || !alive()) return;
@@ -275,7 +278,7 @@ export default function HomePage() {
 
   // The goods are on screen: the pages a tap opens next load while the phone idles.
   useEffect(() => {
-    if (paging.items.length > 0) prefetchLikelyPages();
+    if (paging.items.length > 0) firstGoodsDrawn();
   }, [paging.items.length > 0]);
 
   // A first page that does not fill the screen asks for the next one.
@@ -287,7 +290,12 @@ export default function HomePage() {
     const el = scrollRef.current;
     if (!el) return;
     const p = el.scrollTop;
-    EventBusUtil.getInstance().fire(new checkShowGoTopButton(p > ScreenHelper.screenHeight / 2));
+    // Told when it changes, not at every scroll event.
+    const goTop = p > ScreenHelper.screenHeight / 2;
+    if (goTop !== goTopShown.current) {
+      goTopShown.current = goTop;
+      EventBusUtil.getInstance().fire(new checkShowGoTopButton(goTop));
+    }
     if (nearEnd()) getRecommendList();
     const s = HeightUtil.getLayout().statusBarHeight;
     const pinnedHeight = s + ScreenHelper.width(50);

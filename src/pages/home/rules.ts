@@ -119,3 +119,18 @@ export function readIndex(data: Rec): IndexContent {
     vendorId: vendor === undefined || vendor === null ? '' : String(vendor),
   };
 }
+
+export interface UpgradeInfo {
+  title: string;
+  content: string;
+  url: string;
+  force: boolean;
+}
+
+/** The prompt to show for a reply's data, or null for none. */
+export function upgradeOf(data: unknown): UpgradeInfo | null {
+  if (!isMap(data) || data.is_upgrade !== 1) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const force = data.is_force_upgrade ?? 0;
+  return { title: text(data.title), content: text(data.content), url: text(data.url), force: force !== 0 };
+}

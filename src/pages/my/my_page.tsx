@@ -7,7 +7,7 @@ import { LoginSucess, RefreshOrders, RefreshUserScore, useEvent } from '../../ev
 import { type ReplyCheck, useLatestReply } from '../../latest_reply';
 import { useAlive, useNavigator, useRouteAware } from '../../platform/stack_navigator';
 import { urlLauncher } from '../../platform/url_launcher';
-import { fetchPost, getUserId, type Json, type JsonMap } from '../../request';
+import { type fetchPost, getUserId, type Json, type JsonMap } from '../../request';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
 import { ColorUtil } from '../../tools';
@@ -16,6 +16,7 @@ import { cardStyle, OrderCard } from './order_cards';
 import { ServicesGrid } from './services_grid';
 import { isMap } from '../../guards';
 import { cssR, cssSp, cssW } from '../../screen_helper';
+import { fetchAhead } from '../../ahead';
 
 const EMPTY: JsonMap = {};
 
@@ -58,7 +59,7 @@ export default function MyPage() {
     const current = session.current ?? (() => false);
     let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
-      model = await fetchPost(path, { ...body, user_id: userIdRef.current });
+      model = await fetchAhead(path, { ...body, user_id: userIdRef.current });
     } catch {
       if (current()) failed?.();
       return;

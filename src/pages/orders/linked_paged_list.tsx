@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { WindowedList } from '../../components/waterfall';
 import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
@@ -12,6 +13,10 @@ import { NEAR_END_PX } from '../../components/paged_list';
 // protocol, one request at a time, replies from before a reset dropped, the next page asked while
 // the rows do not fill the list, and a fresh start whenever the linked account changes, so the rows
 // of two accounts never mix.
+
+
+/** Rows of the order centres keep their place in the list (pages only add to its end). */
+const rowKey = (_: unknown, index: number) => String(index);
 
 export interface LinkedListProps {
   /** 1 in the linked-account view. */
@@ -133,7 +138,7 @@ export function useLinkedPagedList<T>(
             if (alive()) reset();
           }}
         >
-          {s.items.map(renderRow)}
+          <WindowedList items={s.items} keyOf={rowKey} renderRow={renderRow} estimate={200} />
           {s.failure !== undefined ? <LoadFailed message={s.failure} onRetry={retry} /> : s.totalPage > 1 && getMoreWidget(s.hasMore, s.isLoading)}
           <div style={{ height: 'env(safe-area-inset-bottom, 0px)', minHeight: 10 }} />
         </PullToRefresh>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { WindowedList } from '../../components/waterfall';
 import { closeKeyBoard } from '../../common';
 import { CustomSearchBar } from '../../components/custom_search_bar';
 import { buildLabel, buildStairPrices, GoodsBadges, type GoodsRecord, isSingleSpec, listRowPrice, PriceLine, RecommendIcon, specsOf, shownText } from '../../components/goods_price';
@@ -61,6 +62,7 @@ function goodsChunk(record: GoodsRecord, nav: NavigatorHandle) {
 
 export default function StoreHome() {
   const nav = useNavigator();
+  const goodsRow = useCallback((g: GoodsRecord) => goodsChunk(g, nav), [nav]);
   const args = useRouteArgs();
   const alive = useAlive();
   const searchReply = useLatestReply();
@@ -270,9 +272,7 @@ export default function StoreHome() {
           <div ref={listRef} onScroll={onScroll} data-testid="store-goods-list" style={{ flex: 1, minWidth: 0, background: '#fff', overflowY: 'auto' }}>
             {goods.length > 0 ? (
               <div style={{ paddingTop: w(10), paddingLeft: w(5) }}>
-                {goods.map((g, i) => (
-                  <div key={`${paging.generation}-${i}`}>{goodsChunk(g, nav)}</div>
-                ))}
+                <WindowedList items={goods} keyOf={(_, i) => `${paging.generation}-${i}`} renderRow={goodsRow} estimate={110} />
                 {searchMode ? null : failed.more ? (
                   <div style={{ textAlign: 'center', padding: w(10) }}>
                     <RetryLink onRetry={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />

@@ -22,6 +22,7 @@ import { HISTORY_KEY, historyText, newestFirst, parseHistory, recordKeyword } fr
 import { initialSearch, newSearch, nextPage, type SearchPaging, SEARCH_PAGE_SIZE, searchFailed, searchReply } from './search_paging';
 import { isMap, mapsOf } from '../../guards';
 import { RetryLink } from '../../components/load_failed';
+import { WindowedList } from '../../components/waterfall';
 
 // Goods search: editing mode (keyword field, hot keywords, history, recommended goods) and
 // results mode (keyword chip, goods pages or dealer stores).
@@ -74,6 +75,10 @@ function KeywordChip({ text, onTap, onClear }: { text: string; onTap?: () => voi
     </span>
   );
 }
+
+const goodsKey = (g: Rec, i: number) => `${String(g.goods_id)}-${i}`;
+const storeKey = (s: Rec, i: number) => `${String(s.id)}-${i}`;
+const storeRow = (s: Rec) => <StoreRow store={s} />;
 
 function StoreRow({ store }: { store: Rec }) {
   const [broken, setBroken] = useState(false);
@@ -234,6 +239,9 @@ export default function GoodsSearchPage() {
       shared.keyword = '';
     },
   });
+
+  const defaultKeyword = shared.defaultKeyword;
+  const goodsRow = useCallback((g: Rec, i: number) => goodsSingle(g, i, nav, defaultKeyword), [nav, defaultKeyword]);
 
   useExpandedSpecs(
     () => paging.current.items,
@@ -414,16 +422,12 @@ export default function GoodsSearchPage() {
         ) : null}
         {goodsTab && p.items.length > 0 ? (
           <div data-testid="goods-results" style={{ background: '#fff', padding: `0 ${w(15)} ${w(15)}` }}>
-            {p.items.map((g, i) => (
-              <div key={`${String(g.goods_id)}-${i}`}>{goodsSingle(g, i, nav, shared.defaultKeyword)}</div>
-            ))}
+            <WindowedList items={p.items} keyOf={goodsKey} renderRow={goodsRow} estimate={130} />
           </div>
         ) : null}
         {!goodsTab && stores.items.length > 0 ? (
           <div data-testid="store-results" style={{ padding: `0 ${w(10)}` }}>
-            {stores.items.map((s, i) => (
-              <StoreRow key={`${String(s.id)}-${i}`} store={s} />
-            ))}
+            <WindowedList items={stores.items} keyOf={storeKey} renderRow={storeRow} estimate={90} />
           </div>
         ) : null}
         {goodsTab && p.items.length > 0 ? (

@@ -2,11 +2,13 @@ import {
   Component,
   type ComponentType,
   createContext,
+  memo,
   type ErrorInfo,
   type ReactNode,
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -83,6 +85,17 @@ export function configureRoutes(table: ReadonlyMap<string, PageComponent>): void
   routeTable = table;
 }
 
+/**
+ * Runs when a named route is about to open: the page's own first request leaves at the tap. True
+ * when it sent one: the new page then draws a task later, after the request is out.
+ */
+export type RouteStart = (name: string, args: RouteArgs) => boolean | undefined;
+let routeStart: RouteStart | null = null;
+
+export function configureRouteStart(start: RouteStart | null): void {
+  routeStart = start;
+}
+
 let nextKey = 1;
 
 // Routes that went away, for whatever belongs to them (dialogs and sheets of other navigators,
@@ -98,7 +111,10 @@ export function onRouteGone(key: string, fn: () => void): () => void {
   }
   set.add(fn);
   return () => {
-    goneListeners.get(key)?.delete(fn);
+    const now = goneListeners.get(key);
+    now?.delete(fn);
+    // An open route whose last listener left holds no empty set.
+    if (now?.size === 0) goneListeners.delete(key);
   };
 }
 
@@ -155,8 +171,19 @@ export class StackNavigator implements NavigatorHandle {
   snapshot = () => this.entries;
   private changed(): void {
     this.entries = [...this.entries];
+    if (this.drawLater) {
+      // The request of the route being opened goes out before React draws its page.
+      this.drawLater = false;
+      setTimeout(() => {
+        for (const fn of [...this.listeners]) fn();
+      }, 0);
+      return;
+    }
     for (const fn of [...this.listeners]) fn();
   }
+
+  /** The next change is told to the views a task later. */
+  private drawLater = false;
 
   get stack(): readonly RouteEntry[] {
     return this.entries;
@@ -191,6 +218,11 @@ export class StackNavigator implements NavigatorHandle {
   private named(name: string, args: RouteArgs | undefined, resolve: (v: unknown) => void): RouteEntry {
     const page = routeTable.get(name);
     if (!page) throw new Error(`Could not find a route named "${name}"`);
+    try {
+      this.drawLater = routeStart?.(name, args ?? {}) === true;
+    } catch {
+      // the page asks again itself
+    }
     return {
       key: `r${nextKey++}`,
       name,
@@ -521,12 +553,14 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode; onBack?
   }
 }
 
-function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry: RouteEntry; visible: boolean; index: number }) {
+// A push or pop redraws the routes' frames, not the pages in them (a covered page keeps its tree).
+const RouteView = memo(function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry: RouteEntry; visible: boolean; index: number }) {
   const Page = entry.page;
-  const body = Page ? <Page /> : entry.render?.();
+  const body = useMemo(() => (Page ? <Page /> : entry.render?.()), [Page, entry]);
+  const context = useMemo(() => ({ nav, entry }), [nav, entry]);
   const isPage = entry.opaque;
   return (
-    <RouteContext.Provider value={{ nav, entry }}>
+    <RouteContext.Provider value={context}>
       <div
         className={isPage ? 'kv-route kv-route-page' : 'kv-route kv-route-overlay'}
         data-route={entry.name ?? ''}
@@ -548,7 +582,7 @@ function RouteView({ nav, entry, visible, index }: { nav: StackNavigator; entry:
       </div>
     </RouteContext.Provider>
   );
-}
+});
 
 /** Draws a navigator's stack: every route stays mounted; routes under an opaque one are hidden. */
 export function NavigatorView({ nav }: { nav: StackNavigator }) {

@@ -28,11 +28,16 @@ interface WebState {
 
 const state = () => platformHook<WebState>('video', () => ({ players: [] }));
 
+const MEDIA_EVENTS = ['play', 'pause', 'timeupdate', 'ended', 'loadedmetadata'];
+
 class WebVideoPlayer implements VideoPlayer {
   readonly url: string;
   readonly element: HTMLVideoElement;
   private listeners = new Set<() => void>();
   private record: { url: string; calls: string[] };
+  private readonly notify = () => {
+    for (const fn of [...this.listeners]) fn();
+  };
 
   constructor(url: string) {
     this.url = url;
@@ -41,10 +46,7 @@ class WebVideoPlayer implements VideoPlayer {
     this.element.preload = 'metadata';
     this.record = { url, calls: [] };
     state().players.push(this.record);
-    const notify = () => {
-      for (const fn of [...this.listeners]) fn();
-    };
-    for (const ev of ['play', 'pause', 'timeupdate', 'ended', 'loadedmetadata']) this.element.addEventListener(ev, notify);
+    for (const ev of MEDIA_EVENTS) this.element.addEventListener(ev, this.notify);
   }
 
   initialize(): Promise<void> {
@@ -97,6 +99,8 @@ class WebVideoPlayer implements VideoPlayer {
   dispose(): void {
     this.record.calls.push('dispose');
     this.listeners.clear();
+    // A closed page's player lets go of its element's events too.
+    for (const ev of MEDIA_EVENTS) this.element.removeEventListener(ev, this.notify);
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();

@@ -4,11 +4,14 @@ import { LoadFailed } from '../../../components/load_failed';
 import { showToast } from '../../../components/toast';
 import { useAlive, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
+import { WindowedList } from '../../../components/waterfall';
 import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame } from './bill_views';
 import { asMapList } from '../../../guards';
 
 // "商品明细": the goods bought in the bill's period, in the server's ranking.
+
+const billGoodsRow = (g: Rec) => <BillGoodsRow goods={g} moneyKey="price" />;
 
 export default function AccountBillGoods() {
   const alive = useAlive();
@@ -43,7 +46,7 @@ export default function AccountBillGoods() {
       {goods.length === 0 ? (
         failed ? <LoadFailed onRetry={() => void load()} /> : nodata(answered ? '暂无商品明细' : '加载中...', false)
       ) : (
-        goods.map((g, i) => <BillGoodsRow key={i} goods={g} moneyKey="price" />)
+        <WindowedList items={goods} keyOf={(_, i) => String(i)} renderRow={billGoodsRow} estimate={80} />
       )}
     </BillListFrame>
   );

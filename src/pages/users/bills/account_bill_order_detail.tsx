@@ -1,3 +1,4 @@
+import { WindowedList } from '../../../components/waterfall';
 import { DownOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { nodata } from '../../../components/common';
@@ -14,6 +15,25 @@ import { BillListFrame, rowStyle } from './bill_views';
 import { asMapList, isMap, textOf } from '../../../guards';
 
 // "订单明细": the bill's orders with a payment-status filter and their total.
+
+/** One order of the bill. */
+function billOrderRow(o: Rec) {
+  const paid = o.pay_status === 1;
+  return (
+    <div data-testid="bill-order" style={rowStyle}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(14) }}>
+        <span style={{ color: '#333333' }}>订单：{textOf(o.id)}</span>
+        <b data-testid="bill-money" style={{ color: '#ff0000' }}>
+          ¥{textOf(o.pay_money)}
+        </b>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: w(6), fontSize: sp(12) }}>
+        <span style={{ padding: `0 ${w(5)}`, borderRadius: w(3), color: paid ? '#00bd3a' : '#ff0000', background: paid ? '#eafff0' : '#ffdcdc' }}>{paid ? '已支付' : '未支付'}</span>
+        <span style={{ color: '#999999' }}>{textOf(o.order_time)}</span>
+      </div>
+    </div>
+  );
+}
 
 export default function AccountBillOrderDetail() {
   const nav = useNavigator();
@@ -99,23 +119,7 @@ export default function AccountBillOrderDetail() {
               合计：{total}
             </div>
           )}
-          {orders.map((o, i) => {
-            const paid = o.pay_status === 1;
-            return (
-              <div key={`${textOf(o.id)}-${i}`} data-testid="bill-order" style={rowStyle}>
-                <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(14) }}>
-                  <span style={{ color: '#333333' }}>订单：{textOf(o.id)}</span>
-                  <b data-testid="bill-money" style={{ color: '#ff0000' }}>
-                    ¥{textOf(o.pay_money)}
-                  </b>
-                </div>
-                <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: w(6), fontSize: sp(12) }}>
-                  <span style={{ padding: `0 ${w(5)}`, borderRadius: w(3), color: paid ? '#00bd3a' : '#ff0000', background: paid ? '#eafff0' : '#ffdcdc' }}>{paid ? '已支付' : '未支付'}</span>
-                  <span style={{ color: '#999999' }}>{textOf(o.order_time)}</span>
-                </div>
-              </div>
-            );
-          })}
+          <WindowedList items={orders} keyOf={(o, i) => `${textOf(o.id)}-${i}`} renderRow={billOrderRow} estimate={70} />
         </>
       )}
     </BillListFrame>
