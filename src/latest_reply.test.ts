@@ -20,7 +20,9 @@ describe('LatestReply', () => {
     const check = latest.next();
     act(latest);
     expect(check()).toBe(false);
-    expect(latest.next()()).toBe(laterHolds);
+    const later = latest.next();
+    // The earlier check stays false once a new request has started.
+    expect([check(), later()]).toEqual([false, laterHolds]);
   });
 
   it('run drops the value of an overtaken request, in any finishing order', async () => {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
-import { CommonModel, decrypt, encrypt, fetchPost, getParam, setPublicKeyForTests, signText, timeText } from './request';
+import { CommonModel, decrypt, encrypt, fetchPost, getMoreWidget, getParam, setPublicKeyForTests, signText, timeText } from './request';
 import { Storage } from './storyage';
 
 vi.mock('./components/toast', () => ({ showToast: vi.fn() }));
@@ -212,5 +213,14 @@ describe('sign key asset', () => {
     expect((await fetchPost('a/b/c')).msg).toBe('ok');
     expect((await fetchPost('a/b/c')).msg).toBe('ok');
     expect(keyLoads).toBe(2);
+  });
+});
+
+describe('list footer', () => {
+  it.each([
+    [true, '加载中'],
+    [false, '没有更多了'],
+  ])('while loading is %s it reads %s', (loading, text) => {
+    expect(render(getMoreWidget(loading)).container.textContent).toBe(text);
   });
 });

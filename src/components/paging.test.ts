@@ -26,6 +26,7 @@ describe('recommendation paging', () => {
   it.each([
     ['an older generation', { type: 'reply', generation: 0, page: 1, items: page(100) } as const],
     ['a page other than the one asked for', { type: 'reply', generation: 1, page: 3, items: page(100) } as const],
+    ['a failure from before the tab change', { type: 'failed', generation: 0 } as const],
   ])('drops a reply of %s', (_name, stale) => {
     const before = run([{ type: 'request' }, { type: 'reset', clear: false }, { type: 'request' }]);
     expect(pagingReducer(before, stale)).toBe(before);

@@ -30,6 +30,8 @@ describe('pay method choices', () => {
     expect(chosenTypesOf(groups)).toEqual(['4', '13']);
     expect(chosenTypesOf([{ list: [] }, { list: [{ type: 12, checked: true }] }])).toEqual(['', '12']);
     expect(chosenTypesOf([{ list: [{ type: 12, checked: true }, { type: 13, checked: true }] }])).toEqual(['13']);
+    // The server's choice, not simply the last method of the group.
+    expect(chosenTypesOf([{ list: [{ type: 12, checked: true }, { type: 13, checked: false }, { type: 14, checked: 'true' }] }])).toEqual(['12']);
   });
 
   it.each([
