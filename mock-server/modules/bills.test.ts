@@ -84,6 +84,8 @@ describe('the bill of an account', () => {
     for (const path of ['user/bill/index', 'user/bill/getOrderList', 'user/bill/getGoodsRank', 'user/bill/getStoreList', 'user/bill/getBillReportDownloadUrl']) {
       expect((await post(path, query({ sub_id: '100051' }), '100001')).code).toBe(10004);
     }
+    // A manager reads the linked accounts only.
+    expect((await post('user/bill/index', query({ sub_id: '100001' }), '100005')).code).toBe(10004);
   });
 
   it('keeps the all-time total for the my page, which sends no query', async () => {

@@ -100,12 +100,15 @@ describe('ownership', () => {
 describe('cancelling', () => {
   it('asks to confirm when orders share a payment, then cancels them together', async () => {
     const [a, b] = (await list(1)).data;
+    const balance = made.server.db.users.get('100001')?.balance;
     const first = await post('order/manage/cancel', { order_id: String(a.order_id), cancel_remark: '配送时间' });
     expect(first.data).toMatchObject({ status: 1, is_need_confirm: 1, confirm_data: { list: [b.order_id] } });
     expect((await list(1)).data).toHaveLength(2);
     const second = await post('order/manage/cancel', { order_id: String(a.order_id), cancel_remark: '配送时间', confirm: 1 });
     expect(second.data).toEqual({ status: 1, is_need_confirm: 0 });
     expect((await list(1)).data).toHaveLength(0);
+    // Unpaid: nothing goes back to the balance.
+    expect(made.server.db.users.get('100001')?.balance).toBe(balance);
   });
 
   it('cancels a paid order alone and gives the balance back', async () => {
