@@ -1,5 +1,6 @@
 // Mutation testing of the rules, logic and stand-in modules: `npm run mutate` (not part of
-// `npm test`, no threshold). One file: `npm run mutate -- --mutate src/latest_reply.ts`.
+// `npm test`, no threshold). One file: `npm run mutate -- --mutate src/latest_reply.ts`; adding
+// `--ignoreStatic` skips the mutants of code run at module load, each of which runs every test.
 // The report goes to reports/mutation/.
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
