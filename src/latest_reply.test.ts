@@ -15,6 +15,14 @@ describe('LatestReply', () => {
   it.each([
     ['drop', (l: LatestReply) => l.drop(), true],
     ['close', (l: LatestReply) => l.close(), false],
+    [
+      'close and reopen',
+      (l: LatestReply) => {
+        l.close();
+        l.reopen();
+      },
+      true,
+    ],
   ])('after %s no earlier check holds; a later one holds only if not closed', (_name, act, laterHolds) => {
     const latest = new LatestReply();
     const check = latest.next();

@@ -56,6 +56,13 @@ describe('recommendation paging', () => {
     expect(pagingReducer(p, { type: 'request' }).failed).toBe(false);
   });
 
+  it.each([
+    ['系统繁忙', '系统繁忙'],
+    [undefined, ''],
+  ])('a failure keeps the refusal message %j for the footer', (msg, shown) => {
+    expect(run([{ type: 'request' }, { type: 'failed', generation: 0, msg }]).failureMsg).toBe(shown);
+  });
+
   it('refresh empties the grid', () => {
     const p = run([{ type: 'request' }, { type: 'reply', generation: 0, page: 1, items: page(0) }, { type: 'reset', clear: true }]);
     expect(p).toMatchObject({ items: [], nextPage: 1, hasMore: true, loading: false, generation: 1 });
