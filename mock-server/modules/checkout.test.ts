@@ -112,6 +112,12 @@ describe('order/order/make', () => {
     expect(r.msg).toBe(msg);
   });
 
+  it('refuses a confirmation older than the time to pay', async () => {
+    const q = await quote('10001:1');
+    made.server.controls.clockOffsetMs = 31 * 60_000;
+    expect((await post('order/order/make', makeBody(q))).msg).toBe('订单信息已过期，请重新确认');
+  });
+
   it('does not accept another user\'s confirmation time', async () => {
     const q = await quote('10001:1');
     const r = await post('order/order/make', { ...makeBody(q), store_id: '200005' }, '100005');
@@ -133,6 +139,7 @@ describe('cashier', () => {
     expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '1' });
     // The same parameters cannot pay twice.
     expect((await post('payment/Advancepayback/call', { ...params, nsign: '' })).data).toBe('fail');
+    expect((await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' })).msg).toBe('订单已支付，请勿重复支付');
   });
 
   it('a paid order of 300 or more earns its points; cancelling it gives back the money and the points', async () => {
