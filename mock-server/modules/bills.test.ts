@@ -63,7 +63,16 @@ describe('the bill of an account', () => {
     const all = (await post('user/bill/getOrderList', query())).data as { orders: Rec[] };
     const unpaid = (await post('user/bill/getOrderList', { ...query(), pay_status: '0' })).data as { orders: Rec[] };
     expect(all.orders.length).toBe(paid.orders.length + unpaid.orders.length);
+    expect(unpaid.orders.length).toBeGreaterThan(0);
     expect(unpaid.orders.every((o) => o.pay_status === 0)).toBe(true);
+  });
+
+  it('leaves a cancelled paid order out of the paid money', async () => {
+    const total = async () => ((await post('user/bill/index', query())).data as { totalData: { pay_money: string } }).totalData.pay_money;
+    const before = await total();
+    const [o] = ((await post('order/info/orderList', { page: '1', status: 2 })).data as { data: Rec[] }).data;
+    await post('order/manage/cancel', { order_id: String(o.order_id), cancel_remark: '其他' });
+    expect(await total()).toBe(new Decimal(before).minus(String(o.pay_money)).toFixed(2));
   });
 
   it('lists the goods of one shop, and refuses a shop without purchases', async () => {

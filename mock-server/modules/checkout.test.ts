@@ -87,10 +87,12 @@ describe('order/order/make', () => {
     expect(after.cart_count).toBe(before.cart_count - 3);
   });
 
-  it('takes the ordered counts off the stock', async () => {
+  it('takes the ordered counts off the stock, and a cancel gives them back', async () => {
     const before = stockOf(made.server.db, 10001);
-    await order('10001:2');
+    const { order_ids } = await order('10001:2');
     expect(stockOf(made.server.db, 10001)).toBe(before - 2);
+    await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
+    expect(stockOf(made.server.db, 10001)).toBe(before);
   });
 
   it('takes a confirmation time once only', async () => {
