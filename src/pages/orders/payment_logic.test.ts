@@ -64,11 +64,12 @@ describe('the way a payment takes', () => {
 
   it('adds nsign as a copy of sign to the balance parameters', () => {
     expect(advanceBody({ a: 1, sign: 's' })).toEqual({ a: 1, sign: 's', nsign: 's' });
-    expect(advanceBody(undefined)).toEqual({ nsign: '' });
+    expect(advanceBody(undefined)).toStrictEqual({ nsign: '' });
   });
 
   it('URL-encodes the mini-program query values', () => {
     expect(miniProgramPath('U1&x=1', '12.50', 'a+b/c=')).toBe('pages/order/pay?union_pay_order_id=U1%26x%3D1&pay_money=12.50&pay_type=xcx&sign=a%2Bb%2Fc%3D');
+    expect(miniProgramPath('U1', undefined, '')).toBe('pages/order/pay?union_pay_order_id=U1&pay_money=&pay_type=xcx&sign=');
   });
 });
 
@@ -77,6 +78,8 @@ describe('method labels', () => {
     [{ type: 4, name: '账户余额', balance: 12.5 }, '账户余额(¥12.5)'],
     [{ type: 4, name: '账户余额' }, '账户余额(¥0)'],
     [{ type: 12, name: '微信支付', balance: 3 }, '微信支付'],
+    [{ type: 12 }, ''],
+    [{ type: 4, name: null, balance: null }, '(¥0)'],
   ])('%j', (method, label) => {
     expect(methodLabel(method)).toBe(label);
   });
