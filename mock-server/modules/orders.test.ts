@@ -162,6 +162,16 @@ describe('after delivery', () => {
     expect((await post('order/info/saveComment', { order_id: String(o.order_id), goods_score, goods_tag, content: '' })).msg).toBe(msg);
   });
 
+  it('allows after-sale requests for seven days after delivery', async () => {
+    const o = await firstOf(2);
+    await advance(o.order_id, 9);
+    const flag = async () => ((await post('order/info/orderDetail', { order_id: String(o.order_id) })).data as Record<string, unknown>).is_can_service;
+    made.server.controls.clockOffsetMs = 6 * 86_400_000;
+    expect(await flag()).toBe(1);
+    made.server.controls.clockOffsetMs = 8 * 86_400_000;
+    expect(await flag()).toBe(0);
+  });
+
   it('files one after-sale request per order', async () => {
     const o = (await list(9)).data.find((x) => x.is_can_service === 1)!;
     const body = { order_id: String(o.order_id), service_type: 2, service_remark: '' };
