@@ -135,7 +135,7 @@ describe('tier prices', () => {
     [5, five],
     [9, five],
     [10, ten],
-  ])('%i pieces cost %s each', (count, price) => {
+  ])('%i of the goods cost %s each', (count, price) => {
     expect(unitPrice(g, '1', count).toFixed(2)).toBe(price);
   });
 });
