@@ -15,12 +15,22 @@ describe('LatestReply', () => {
   it.each([
     ['drop', (l: LatestReply) => l.drop(), true],
     ['close', (l: LatestReply) => l.close(), false],
+    [
+      'close and reopen',
+      (l: LatestReply) => {
+        l.close();
+        l.reopen();
+      },
+      true,
+    ],
   ])('after %s no earlier check holds; a later one holds only if not closed', (_name, act, laterHolds) => {
     const latest = new LatestReply();
     const check = latest.next();
     act(latest);
     expect(check()).toBe(false);
-    expect(latest.next()()).toBe(laterHolds);
+    const later = latest.next();
+    // The earlier check stays false once a new request has started.
+    expect([check(), later()]).toEqual([false, laterHolds]);
   });
 
   it('run drops the value of an overtaken request, in any finishing order', async () => {

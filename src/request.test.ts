@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
-import { CommonModel, decrypt, encrypt, fetchPost, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
+import { CommonModel, decrypt, encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
 import { Storage } from './storyage';
 
 vi.mock('./components/toast', () => ({ showToast: vi.fn() }));
@@ -29,6 +30,7 @@ describe('common parameters', () => {
     ['a stored city', JSON.stringify({ id: 7, name: '天津' }), '7'],
     ['a city that is not JSON', 'not json', '1'],
     ['a city that is a list', '[1,2]', '1'],
+    ['a city without an id', '{"id":null,"name":"天津"}', '1'],
   ])('city_id with %s', async (_label, city, expected) => {
     if (city !== null) await Storage.setString('city', city);
     expect((await getParam({})).city_id).toBe(expected);
@@ -159,6 +161,14 @@ describe('reply model', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual(shown ? [['系统异常']] : []);
   });
 
+  it('uploads the common parameters, the text fields and the file', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify({ code: 0, data: 'u', msg: 'ok' })));
+    vi.stubGlobal('fetch', fetchMock);
+    expect((await fetchUpload('upload/img', { type: 'shop', file: new Blob(['x'], { type: 'image/png' }) })).ok).toBe(true);
+    const form = fetchMock.mock.calls[0][1].body as FormData;
+    expect([form.get('client'), form.get('type'), (form.get('file') as File).name]).toEqual(['kvwx', 'shop', 'file']);
+  });
+
   it('decodes a reply with no charset as UTF-8', async () => {
     reply(JSON.stringify({ code: 0, data: '冻品', msg: '成功' }), 'application/json');
     expect((await fetchPost('p', {})).msg).toBe('成功');
@@ -229,5 +239,14 @@ describe('sign key asset', () => {
     expect((await fetchPost('a/b/c')).msg).toBe('ok');
     expect((await fetchPost('a/b/c')).msg).toBe('ok');
     expect(keyLoads).toBe(2);
+  });
+});
+
+describe('list footer', () => {
+  it.each([
+    [true, '加载中'],
+    [false, '没有更多了'],
+  ])('while loading is %s it reads %s', (loading, text) => {
+    expect(render(getMoreWidget(loading)).container.textContent).toBe(text);
   });
 });

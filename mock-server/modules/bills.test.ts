@@ -70,6 +70,14 @@ describe('the bill of an account', () => {
     expect(unpaid.pay_money).toBe('0.00');
   });
 
+  it('leaves a cancelled paid order out of the paid money', async () => {
+    const total = async () => ((await post('user/bill/index', query())).data as { totalData: { pay_money: string } }).totalData.pay_money;
+    const before = await total();
+    const [o] = ((await post('order/info/orderList', { page: '1', status: 2 })).data as { data: Rec[] }).data;
+    await post('order/manage/cancel', { order_id: String(o.order_id), cancel_remark: '其他' });
+    expect(await total()).toBe(new Decimal(before).minus(String(o.pay_money)).toFixed(2));
+  });
+
   it('lists the goods of one shop, and refuses a shop without purchases', async () => {
     const [store] = (await post('user/bill/getStoreList', query())).data as Rec[];
     const goods = (await post('user/bill/getStoreGoods', { ...query(), store_id: store.store_id })).data as { goods: Rec[]; store: Rec };
@@ -88,6 +96,8 @@ describe('the bill of an account', () => {
     for (const path of ['user/bill/index', 'user/bill/getOrderList', 'user/bill/getGoodsRank', 'user/bill/getStoreList', 'user/bill/getBillReportDownloadUrl']) {
       expect((await post(path, query({ sub_id: '100051' }), '100001')).code).toBe(10004);
     }
+    // A manager reads the linked accounts only.
+    expect((await post('user/bill/index', query({ sub_id: '100001' }), '100005')).code).toBe(10004);
   });
 
   it('keeps the all-time total for the my page, which sends no query', async () => {

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
+import { findGoods, payPrice } from '../core/catalog.ts';
 import { readConfig } from '../core/config.ts';
 import { signedPost } from '../test_client.ts';
+import { unitPrice } from './cart.ts';
 
 let app: Awaited<ReturnType<typeof createApp>>['app'];
 
@@ -110,6 +112,7 @@ describe('deleting and reminders', () => {
     ['10001:2', 0, ''],
     ['10005:1', 0, '所选商品中黑芝麻汤圆为预售商品，将于截单（22:00）后统一配送'],
     ['10007:3', 10002, '花生汤圆库存不足，最多可购买2件'],
+    ['10007:2', 0, ''],
     ['10001:x', 10002, '商品信息错误'],
   ])('getorderremind %s', async (detail, code, text) => {
     const r = await post('order/shoppingcart/getorderremind', { detail });
@@ -121,5 +124,18 @@ describe('deleting and reminders', () => {
   it('serves the freight rules as HTML', async () => {
     const r = await post('singlepages/index/freightDom');
     expect(r.data).toContain('满99元免运费');
+  });
+});
+
+describe('tier prices', () => {
+  const g = Array.from({ length: 40 }, (_, i) => findGoods(10001 + i)).find((x) => x?.stairs?.length === 2)!;
+  const [five, ten] = g.stairs!.map((t) => t.stairs_price);
+  it.each([
+    [4, payPrice(g, '1')],
+    [5, five],
+    [9, five],
+    [10, ten],
+  ])('%i of the goods cost %s each', (count, price) => {
+    expect(unitPrice(g, '1', count).toFixed(2)).toBe(price);
   });
 });

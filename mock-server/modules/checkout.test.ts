@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
+import { stockOf } from '../core/catalog.ts';
 import { readConfig } from '../core/config.ts';
 import { signedPost } from '../test_client.ts';
 
@@ -86,6 +87,14 @@ describe('order/order/make', () => {
     expect(after.cart_count).toBe(before.cart_count - 3);
   });
 
+  it('takes the ordered counts off the stock, and a cancel gives them back', async () => {
+    const before = stockOf(made.server.db, 10001);
+    const { order_ids } = await order('10001:2');
+    expect(stockOf(made.server.db, 10001)).toBe(before - 2);
+    await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
+    expect(stockOf(made.server.db, 10001)).toBe(before);
+  });
+
   it('takes a confirmation time once only', async () => {
     const q = await quote('10001:1');
     expect((await post('order/order/make', makeBody(q))).code).toBe(0);
@@ -103,6 +112,12 @@ describe('order/order/make', () => {
   ])('refuses %s', async (_, extra, msg) => {
     const r = await post('order/order/make', makeBody(await quote('10001:1'), extra));
     expect(r.msg).toBe(msg);
+  });
+
+  it('refuses a confirmation older than the time to pay', async () => {
+    const q = await quote('10001:1');
+    made.server.controls.clockOffsetMs = 31 * 60_000;
+    expect((await post('order/order/make', makeBody(q))).msg).toBe('订单信息已过期，请重新确认');
   });
 
   it('does not accept another user\'s confirmation time', async () => {
@@ -126,11 +141,30 @@ describe('cashier', () => {
     expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '1' });
     // The same parameters cannot pay twice.
     expect((await post('payment/Advancepayback/call', { ...params, nsign: '' })).data).toBe('fail');
+    expect((await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' })).msg).toBe('订单已支付，请勿重复支付');
+  });
+
+  it('a paid order of 300 or more earns its points; cancelling it gives back the money and the points', async () => {
+    const user = made.server.db.users.get('100001')!;
+    const [balance, score] = [user.balance, user.score];
+    const { union_pay_order_id, order_ids } = await order('10001:16');
+    const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
+    await post('payment/Advancepayback/call', { ...(start.data as { advance_params: Record_ }).advance_params, nsign: '' });
+    expect([user.balance, user.score]).toEqual(['978.10', Number(score) + 3]);
+    await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
+    expect([user.balance, user.score]).toEqual([balance, score]);
   });
 
   it.each([
     ['a forged sign', (p: Record_) => ({ ...p, pay_sign: 'f'.repeat(64) })],
     ['a changed amount', (p: Record_) => ({ ...p, pay_money: '0.01' })],
+    [
+      'a balance spent since the payment started',
+      (p: Record_) => {
+        made.server.db.users.get('100001')!.balance = '1.00';
+        return p;
+      },
+    ],
   ])('refuses a balance payment with %s', async (_, change) => {
     const { union_pay_order_id } = await order('10001:1');
     const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });

@@ -4,6 +4,8 @@ import { createApp } from '../app.ts';
 import { chinaTimeText } from '../core/china_time.ts';
 import { readConfig } from '../core/config.ts';
 import { signedPost } from '../test_client.ts';
+import { invoiceState } from './invoice.ts';
+import { sweep } from './orders.ts';
 
 let made: Awaited<ReturnType<typeof createApp>>;
 
@@ -60,6 +62,23 @@ describe('invoiceable orders', () => {
     [{ start: '', end: '' }, '参数start错误'],
   ])('refuses the period %o', async (body, msg) => {
     expect((await post('invoice/Invoice/userOrderList', body)).msg).toBe(msg);
+  });
+
+  it('leaves unpaid orders out and refuses them', async () => {
+    const mine = sweep(made.server.db, Date.now()).orders.filter((o) => o.user_id === '100001' && o.pop_store_id === 0);
+    const unpaid = mine.find((o) => o.order_status === 1)!.order_id;
+    const { available, disavailable } = await orders();
+    expect([...available, ...disavailable].map((o) => o.id)).not.toContain(unpaid);
+    expect((await post('invoice/Invoice/invoice', { ...validTitle, order_ids: [unpaid], is_sub: 1 })).msg).toBe(`订单${unpaid}未支付`);
+  });
+
+  it('frees the orders of a failed application', async () => {
+    const [a] = (await orders()).available;
+    expect((await post('invoice/Invoice/invoice', { ...validTitle, order_ids: [a.id], is_sub: 1 })).code).toBe(0);
+    expect((await orders()).available.map((o) => o.id)).not.toContain(a.id);
+    const applied = invoiceState(made.server.db, Date.now()).invoices.find((x) => x.order_ids.includes(Number(a.id)))!;
+    applied.status = 4;
+    expect((await orders()).available.map((o) => o.id)).toContain(a.id);
   });
 
   it('keeps a user to their own orders', async () => {

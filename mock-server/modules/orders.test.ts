@@ -100,12 +100,15 @@ describe('ownership', () => {
 describe('cancelling', () => {
   it('asks to confirm when orders share a payment, then cancels them together', async () => {
     const [a, b] = (await list(1)).data;
+    const balance = made.server.db.users.get('100001')?.balance;
     const first = await post('order/manage/cancel', { order_id: String(a.order_id), cancel_remark: '配送时间' });
     expect(first.data).toMatchObject({ status: 1, is_need_confirm: 1, confirm_data: { list: [b.order_id] } });
     expect((await list(1)).data).toHaveLength(2);
     const second = await post('order/manage/cancel', { order_id: String(a.order_id), cancel_remark: '配送时间', confirm: 1 });
     expect(second.data).toEqual({ status: 1, is_need_confirm: 0 });
     expect((await list(1)).data).toHaveLength(0);
+    // Unpaid: nothing goes back to the balance.
+    expect(made.server.db.users.get('100001')?.balance).toBe(balance);
   });
 
   it('cancels a paid order alone and gives the balance back', async () => {
@@ -157,6 +160,16 @@ describe('after delivery', () => {
   ])('refuses a review of %i stars with tags "%s"', async (goods_score, goods_tag, msg) => {
     const o = (await list(9)).data.find((x) => x.is_can_comment === 1)!;
     expect((await post('order/info/saveComment', { order_id: String(o.order_id), goods_score, goods_tag, content: '' })).msg).toBe(msg);
+  });
+
+  it('allows after-sale requests for seven days after delivery', async () => {
+    const o = await firstOf(2);
+    await advance(o.order_id, 9);
+    const flag = async () => ((await post('order/info/orderDetail', { order_id: String(o.order_id) })).data as Record<string, unknown>).is_can_service;
+    made.server.controls.clockOffsetMs = 6 * 86_400_000;
+    expect(await flag()).toBe(1);
+    made.server.controls.clockOffsetMs = 8 * 86_400_000;
+    expect(await flag()).toBe(0);
   });
 
   it('files one after-sale request per order', async () => {

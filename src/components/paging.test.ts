@@ -26,6 +26,7 @@ describe('recommendation paging', () => {
   it.each([
     ['an older generation', { type: 'reply', generation: 0, page: 1, items: page(100) } as const],
     ['a page other than the one asked for', { type: 'reply', generation: 1, page: 3, items: page(100) } as const],
+    ['a failure from before the tab change', { type: 'failed', generation: 0 } as const],
   ])('drops a reply of %s', (_name, stale) => {
     const before = run([{ type: 'request' }, { type: 'reset', clear: false }, { type: 'request' }]);
     expect(pagingReducer(before, stale)).toBe(before);
@@ -53,6 +54,13 @@ describe('recommendation paging', () => {
     // The footer offers a retry instead of "加载中" until the next request.
     expect(p.failed).toBe(true);
     expect(pagingReducer(p, { type: 'request' }).failed).toBe(false);
+  });
+
+  it.each([
+    ['系统繁忙', '系统繁忙'],
+    [undefined, ''],
+  ])('a failure keeps the refusal message %j for the footer', (msg, shown) => {
+    expect(run([{ type: 'request' }, { type: 'failed', generation: 0, msg }]).failureMsg).toBe(shown);
   });
 
   it('refresh empties the grid', () => {

@@ -30,6 +30,8 @@ describe('pay method choices', () => {
     expect(chosenTypesOf(groups)).toEqual(['4', '13']);
     expect(chosenTypesOf([{ list: [] }, { list: [{ type: 12, checked: true }] }])).toEqual(['', '12']);
     expect(chosenTypesOf([{ list: [{ type: 12, checked: true }, { type: 13, checked: true }] }])).toEqual(['13']);
+    // The server's choice, not simply the last method of the group.
+    expect(chosenTypesOf([{ list: [{ type: 12, checked: true }, { type: 13, checked: false }, { type: 14, checked: 'true' }] }])).toEqual(['12']);
   });
 
   it.each([
@@ -62,11 +64,12 @@ describe('the way a payment takes', () => {
 
   it('adds nsign as a copy of sign to the balance parameters', () => {
     expect(advanceBody({ a: 1, sign: 's' })).toEqual({ a: 1, sign: 's', nsign: 's' });
-    expect(advanceBody(undefined)).toEqual({ nsign: '' });
+    expect(advanceBody(undefined)).toStrictEqual({ nsign: '' });
   });
 
   it('URL-encodes the mini-program query values', () => {
     expect(miniProgramPath('U1&x=1', '12.50', 'a+b/c=')).toBe('pages/order/pay?union_pay_order_id=U1%26x%3D1&pay_money=12.50&pay_type=xcx&sign=a%2Bb%2Fc%3D');
+    expect(miniProgramPath('U1', undefined, '')).toBe('pages/order/pay?union_pay_order_id=U1&pay_money=&pay_type=xcx&sign=');
   });
 });
 
@@ -75,6 +78,8 @@ describe('method labels', () => {
     [{ type: 4, name: '账户余额', balance: 12.5 }, '账户余额(¥12.5)'],
     [{ type: 4, name: '账户余额' }, '账户余额(¥0)'],
     [{ type: 12, name: '微信支付', balance: 3 }, '微信支付'],
+    [{ type: 12 }, ''],
+    [{ type: 4, name: null, balance: null }, '(¥0)'],
   ])('%j', (method, label) => {
     expect(methodLabel(method)).toBe(label);
   });
