@@ -95,34 +95,44 @@ export function resetFailureToastForTests(): void {
   lastFailureToast = -Infinity;
 }
 
-/** `fetch` that gives up after the request time-out (an AbortError-free RequestFailure). */
-export async function timedFetch(url: string, init: RequestInit = {}): Promise<Response> {
+/**
+ * Runs `work` against a timer: after `ms` its signal aborts and the call rejects with a
+ * RequestFailure. The phone build's native HTTP layer ignores the abort signal, so the timer races
+ * the work instead of relying on the abort alone.
+ */
+export async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // The native HTTP layer of the phone build ignores the abort signal, so the timer races the
-  // request instead of relying on the abort alone.
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new RequestFailure(`request timed out: ${url}`));
-    }, settings.requestTimeoutMs);
+      reject(new RequestFailure(`request timed out: ${what}`));
+    }, ms);
   });
-  const work = (async () => {
-    const res = await fetch(url, { ...init, signal: controller.signal });
-    // The body is read under the same time-out.
-    const bytes = await res.arrayBuffer();
-    return new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
-  })();
-  // A request that loses the race may still fail later: nobody waits for it any more.
-  work.catch(() => {});
+  const running = work(controller.signal);
+  // Work that loses the race may still fail later: nobody waits for it any more.
+  running.catch(() => {});
   try {
-    return await Promise.race([work, expired]);
+    return await Promise.race([running, expired]);
   } catch (e) {
     if (e instanceof RequestFailure) throw e;
-    throw new RequestFailure(controller.signal.aborted ? `request timed out: ${url}` : `network failure: ${url}`, { cause: e });
+    throw new RequestFailure(controller.signal.aborted ? `request timed out: ${what}` : `network failure: ${what}`, { cause: e });
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** `fetch` that gives up after the request time-out (an AbortError-free RequestFailure); the body is read under the same time-out. */
+export function timedFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return withTimeout(
+    async (signal) => {
+      const res = await fetch(url, { ...init, signal });
+      const bytes = await res.arrayBuffer();
+      return new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
+    },
+    settings.requestTimeoutMs,
+    url,
+  );
 }
 
 /**

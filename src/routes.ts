@@ -193,12 +193,8 @@ function queueWhenIdle(loads: (() => Promise<unknown>)[]): void {
   whenIdle(runIdleQueue);
 }
 
-let prefetched = false;
-
-/** Once the first screen is drawn: the code of the pages a tap on the home most likely opens next, and of the tabs. */
-export function prefetchLikelyPages(): void {
-  if (prefetched) return;
-  prefetched = true;
+/** Once the first screen is drawn (once): the code of the pages a tap on the home most likely opens next, and of the tabs. */
+function prefetchLikelyPages(): void {
   queueWhenIdle([
     () => import('./components/goods_toast'),
     routeLoaders.get('/goods_detail')!,

@@ -5,6 +5,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { allowedUrl } from '../../common';
 import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { settings } from '../../settings';
+import { withTimeout } from '../../request';
 
 // A web page under a plain app bar. Pages of outside hosts run in a sandboxed frame, never with
 // the app's own privileges; addresses that are not allowed are not loaded at all. A frame never
@@ -68,24 +69,16 @@ export function frameSandbox(url: string, appOrigin: string = typeof location ==
  * Whether the page at `url` can be reached: a network failure or a time-out fails; an error status
  * fails where it can be read (the page's own origin; outside answers stay opaque).
  */
-export async function pageReachable(url: string, timeoutMs = settings.requestTimeoutMs): Promise<boolean> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(false);
-    }, timeoutMs);
-  });
-  const asked = fetch(url, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal }).then(
-    (res) => res.type === 'opaque' || res.ok,
-    () => false,
-  );
-  try {
-    return await Promise.race([asked, expired]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function pageReachable(url: string, timeoutMs = settings.requestTimeoutMs): Promise<boolean> {
+  return withTimeout(
+    (signal) =>
+      fetch(url, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer', signal }).then(
+        (res) => res.type === 'opaque' || res.ok,
+        () => false,
+      ),
+    timeoutMs,
+    url,
+  ).catch(() => false);
 }
 
 export default function WebViewPage() {
