@@ -1074,6 +1074,30 @@ const PAGE_ROADS: Road[] = [
     },
   },
   {
+    name: 'bill',
+    path: 'user/bill/index',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/accountBill'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(page.getByTestId('account-bill'), mode),
+    retry: async (page) => {
+      await page.getByTestId('account-bill').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-total')).toHaveText(/^\d+\.\d{2}$/);
+    },
+  },
+  {
+    name: 'invoice detail',
+    path: 'invoice/Invoice/invoiceDetail',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/invoiceDetail', { id: 8001 }),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(page.getByTestId('invoice-detail'), mode),
+    retry: async (page) => {
+      await page.getByTestId('invoice-detail').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('invoice-detail')).toContainText('北京鲜冻便利店有限公司');
+    },
+  },
+  {
     name: 'vote list',
     path: 'user/feedback/getNewGoods',
     setup: (page) => home(page, '100004'),

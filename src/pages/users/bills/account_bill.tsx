@@ -11,6 +11,7 @@ import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { BillChart, columnOption, doughnutOption, lineOption } from './bill_charts';
 import { type BillPoints, billPoints, billQuery, figure, PERIOD_NAMES, periodText, type Rec } from './bill_rules';
@@ -53,6 +54,7 @@ export default function AccountBill() {
   const [sheet, setSheet] = useState(false);
   // The last load got no usable reply: the page offers to load again instead of stale figures.
   const [failed, setFailed] = useState(false);
+  const [failureMsg, setFailureMsg] = useState('');
   const accountsAnswered = useRef(false);
   const downloading = useRef(false);
   // The query of the moment (taps, lists and loads read it here).
@@ -65,19 +67,17 @@ export default function AccountBill() {
     const current = latest.next();
     setPoints(NO_POINTS);
     try {
-      const m = await fetchPost('user/bill/index', { ...query.current });
+      const m = await fetchAccepted('user/bill/index', { ...query.current });
       if (!current()) return;
       setFailed(false);
-      if (!m.ok) {
-        showToast(m.msg);
-        return;
-      }
       const data = isMap(m.data) ? m.data : {};
       setBill(data);
       setRemark(textOf(data.remark));
       setPoints(billPoints(data));
-    } catch {
-      if (current()) setFailed(true);
+    } catch (e) {
+      if (!current()) return;
+      setFailureMsg(failureMsgOf(e));
+      setFailed(true);
     }
   };
 
@@ -97,7 +97,9 @@ export default function AccountBill() {
         setQuery(index, custom, sub);
       } else showToast(m.msg);
     } catch {
-      if (alive()) setFailed(true);
+      if (!alive()) return;
+      setFailureMsg('');
+      setFailed(true);
       return;
     }
     await getBill();
@@ -173,7 +175,7 @@ export default function AccountBill() {
         </div>
         {failed ? (
           <div style={{ paddingTop: w(60) }}>
-            <LoadFailed onRetry={() => void (accountsAnswered.current ? getBill() : start())} />
+            <LoadFailed message={failureMsg} onRetry={() => void (accountsAnswered.current ? getBill() : start())} />
           </div>
         ) : (
           <>

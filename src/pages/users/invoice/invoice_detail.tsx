@@ -7,6 +7,8 @@ import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { LoadFailed } from '../../../components/load_failed';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { detailBlocks, type Rec } from './invoice_rules';
 import { Chevron, InvoiceOrderCard } from './invoice_views';
@@ -68,23 +70,23 @@ export default function InvoiceDetail() {
   const id = args.id;
   const hasId = id !== undefined && id !== null;
 
-  useEffect(() => {
+  // Why the record did not come ("" without a reply), or null.
+  const [failure, setFailure] = useState<string | null>(null);
+  const load = () => {
     if (!hasId) return;
     const current = latest.next();
-    fetchPost('invoice/Invoice/invoiceDetail', { invoice_id: id }).then(
+    setFailure(null);
+    fetchAccepted('invoice/Invoice/invoiceDetail', { invoice_id: id }).then(
       (m) => {
         if (!current()) return;
-        if (!m.ok) {
-          showToast(m.msg);
-          return;
-        }
         const data = isMap(m.data) ? m.data : {};
         setRecord(data);
         setFiles(asMapList(data.invoice_pdf_url));
       },
-      () => undefined,
+      (e: unknown) => current() && setFailure(failureMsgOf(e)),
     );
-  }, []);
+  };
+  useEffect(load, []);
 
   const openOrders = async () => {
     if (opening) return;
@@ -127,6 +129,7 @@ export default function InvoiceDetail() {
         <NavBar onBack={() => nav.pop()}>发票详情</NavBar>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {failure !== null ? <LoadFailed message={failure} onRetry={load} /> : null}
         {title && (
           <>
             {buildTitleItem('发票信息')}
