@@ -1098,6 +1098,33 @@ const PAGE_ROADS: Road[] = [
     },
   },
   {
+    name: 'sub-account list',
+    path: 'user/linkaccount/manageSubAccount',
+    setup: (page) => home(page, '100005'),
+    act: (page) => openRoute(page, '/userSubAccount'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('sub-account-page'), mode);
+      await expect(page.getByText('您还没有添加子账号')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('sub-account-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('sub-account-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'balance records',
+    path: 'user/advance/balanceRecord',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/userBalanceRecord'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(page.getByTestId('balance-record-page'), mode),
+    retry: async (page) => {
+      await page.getByTestId('balance-record-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('balance-record-page').getByTestId('movement-row').first()).toBeVisible();
+    },
+  },
+  {
     name: 'vote list',
     path: 'user/feedback/getNewGoods',
     setup: (page) => home(page, '100004'),

@@ -1,20 +1,15 @@
 import type { PageLoader } from '../../../components/paged_list';
-import { showToast } from '../../../components/toast';
-import { fetchPost } from '../../../request';
+import { fetchAccepted } from '../../../accepted_reply';
 import type { Rec } from '../../orders/payment_logic';
 import { asList, asMap } from '../../../guards';
 
 /**
- * A loader of a list that comes whole from `path` (no paging keys): its rows, or null after a
- * refusal, whose message is shown.
+ * A loader of a list that comes whole from `path` (no paging keys): its rows; a refusal rejects, so
+ * the list shows its message with the retry.
  */
 export function wholeList(path: string): PageLoader<Rec> {
   return async () => {
-    const model = await fetchPost(path, {});
-    if (model.code !== 0) {
-      showToast(model.msg);
-      return null;
-    }
+    const model = await fetchAccepted(path, {});
     if (model.data === null || model.data === undefined) return null;
     return { rows: asList(model.data).map(asMap), pageSize: Number.POSITIVE_INFINITY };
   };

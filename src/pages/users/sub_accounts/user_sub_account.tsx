@@ -2,11 +2,10 @@ import { EnvironmentOutline, InformationCircleOutline, RightOutline } from 'antd
 import { useEffect, useState } from 'react';
 import { nodata, showModalBottomSheetWrap } from '../../../components/common';
 import { LoadFailed } from '../../../components/load_failed';
-import { showToast } from '../../../components/toast';
 import { ToRefreshSubAccounts, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { GREEN, PinnedButton } from './sub_account_widgets';
@@ -71,27 +70,26 @@ export default function UserSubAccount() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
 
+  const [failureMsg, setFailureMsg] = useState('');
+
   const manageSubAccount = async () => {
     const current = latest.next();
     setLoading(true);
     setFailed(false);
-    let reply: Awaited<ReturnType<typeof fetchPost>>;
+    let reply: Awaited<ReturnType<typeof fetchAccepted>>;
     try {
-      reply = await fetchPost('user/linkaccount/manageSubAccount', {});
-    } catch {
-      // No reply: the request layer told the user; the cards stay, an empty list offers a retry.
+      reply = await fetchAccepted('user/linkaccount/manageSubAccount', {});
+    } catch (e) {
+      // Told to the user already; the cards stay, an empty list says why and offers a retry.
       if (current()) {
         setLoading(false);
+        setFailureMsg(failureMsgOf(e));
         setFailed(true);
       }
       return;
     }
     if (!current()) return;
     setLoading(false);
-    if (reply.code !== 0) {
-      showToast(reply.msg);
-      return;
-    }
     setList([]);
     await fillWithPictures(reply.data, current, (record) => setList((l) => [...l, record]));
   };
@@ -115,7 +113,7 @@ export default function UserSubAccount() {
         }
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {list.length === 0 && failed && <LoadFailed fullHeight onRetry={() => void manageSubAccount()} />}
+        {list.length === 0 && failed && <LoadFailed fullHeight message={failureMsg} onRetry={() => void manageSubAccount()} />}
         {list.length === 0 && !failed && nodata(loading ? '加载中...' : '您还没有添加子账号', true)}
         {list.length > 0 &&
           list.map((record, i) => (

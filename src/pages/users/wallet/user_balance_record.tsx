@@ -1,7 +1,6 @@
 import { PagedListView, usePagedList } from '../../../components/paged_list';
-import { showToast } from '../../../components/toast';
 import { useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchAccepted } from '../../../accepted_reply';
 import { AppBar } from '../../../components/app_bar';
 import { MovementRow } from '../movement_row';
 import { asList, asMap, textOf } from '../../../guards';
@@ -9,11 +8,8 @@ import { asList, asMap, textOf } from '../../../guards';
 // "余额明细": the movements of the wallet balance, page by page as the list is scrolled.
 
 export async function balanceRecord(page: number): Promise<{ rows: Record<string, unknown>[]; pageSize?: number } | null> {
-  const model = await fetchPost('user/advance/balanceRecord', { page });
-  if (model.code !== 0) {
-    showToast(model.msg);
-    return null;
-  }
+  // A refusal rejects: the list shows its message with the retry.
+  const model = await fetchAccepted('user/advance/balanceRecord', { page });
   if (model.data === null || model.data === undefined) return null;
   const data = asMap(model.data);
   const perPage = Number(data.per_page);
