@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ImgHTMLAttributes, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
@@ -18,8 +18,29 @@ const tapAdvert = (nav: NavigatorHandle, advert: unknown, key: string) => {
   if (hasExt(advert)) jumpEvent(nav, advert, key);
 };
 
-/** An advert that leads somewhere is a named button; one without a jump is only a picture. */
-const advertControl = (advert: unknown, tap: () => void) => (hasExt(advert) ? pressable(tap, advertName(advert)) : { onClick: tap });
+/**
+ * An advert picture: a button named after the advert when it leads somewhere, else only a picture
+ * of that name.
+ */
+function AdvertPicture({ advert, onTap, testId, img }: { advert: unknown; onTap: () => void; testId: string; img: ImgHTMLAttributes<HTMLImageElement> }) {
+  const name = advertName(advert);
+  if (!hasExt(advert)) return <img data-testid={testId} {...img} alt={name} />;
+  return (
+    <button type="button" className="kv-picture-button" data-testid={testId} onClick={onTap}>
+      <img {...img} alt={name} />
+    </button>
+  );
+}
+
+/** A tile of the special adverts: a named button when the advert leads somewhere. */
+function AdvertTile({ advert, onTap, style, children }: { advert: unknown; onTap: () => void; style: CSSProperties; children: ReactNode }) {
+  if (!hasExt(advert)) return <div data-testid="special-advert" style={style}>{children}</div>;
+  return (
+    <button type="button" className="kv-picture-button" data-testid="special-advert" aria-label={advertName(advert)} onClick={onTap} style={style}>
+      {children}
+    </button>
+  );
+}
 
 export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorHandle; style: Rec; goods: Rec[]; keyword: string }) {
   const bgType = style.background_type;
@@ -181,16 +202,18 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
             onIndex(i);
           }}
           slides={banners.map((b, i) => (
-            <img
+            // each banner is reached by the keyboard; the focused one scrolls into view
+            <AdvertPicture
               key={`${String(b.id)}-${i}`}
-              src={String(b.pic_url ?? '')}
-              alt=""
-              loading={i > 0 ? 'lazy' : undefined}
-              fetchPriority={i === 0 ? 'high' : undefined}
-              data-testid="banner"
-              // each banner is reached by the keyboard; the focused one scrolls into view
-              {...advertControl(banners[i], () => tapAdvert(nav, banners[i], 'index_rotation_adv'))}
-              style={{ width: '100%', height: u(120), objectFit: 'fill', display: 'block' }}
+              advert={b}
+              testId="banner"
+              onTap={() => tapAdvert(nav, b, 'index_rotation_adv')}
+              img={{
+                src: String(b.pic_url ?? ''),
+                loading: i > 0 ? 'lazy' : undefined,
+                fetchPriority: i === 0 ? 'high' : undefined,
+                style: { width: '100%', height: u(120), objectFit: 'fill', display: 'block' },
+              }}
             />
           ))}
         />
@@ -210,15 +233,17 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
   return (
     <div className="kv-advert-column" style={{ width: u(375), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {adverts.map((a, i) => (
-        <img
+        <AdvertPicture
           key={`${String(a.id)}-${i}`}
-          src={String(a.pic_url ?? '')}
-          alt=""
-          loading={capsule ? undefined : 'lazy'}
-          fetchPriority={capsule ? 'high' : undefined}
-          data-testid="advert-picture"
-          {...advertControl(a, () => tapAdvert(nav, a, usageKey))}
-          style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
+          advert={a}
+          testId="advert-picture"
+          onTap={() => tapAdvert(nav, a, usageKey)}
+          img={{
+            src: String(a.pic_url ?? ''),
+            loading: capsule ? undefined : 'lazy',
+            fetchPriority: capsule ? 'high' : undefined,
+            style: { width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' },
+          }}
         />
       ))}
     </div>
@@ -230,13 +255,9 @@ export function SpecialAdverts({ nav, adverts }: { nav: NavigatorHandle; adverts
     const a = adverts[i];
     const pic = isMap(a) && typeof a.pic_url === 'string' && a.pic_url !== '' ? a.pic_url : null;
     return (
-      <div
-        data-testid="special-advert"
-        {...advertControl(a, () => tapAdvert(nav, a, 'index_special_adv'))}
-        style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}
-      >
+      <AdvertTile advert={a} onTap={() => tapAdvert(nav, a, 'index_special_adv')} style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}>
         {pic ? <img src={pic} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}
-      </div>
+      </AdvertTile>
     );
   };
   return (

@@ -1,4 +1,5 @@
-import { NavBar, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../../common';
@@ -170,7 +171,7 @@ export default function ApplyDetail() {
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {buildTitleItem(
           '发票信息',
-          <span role="button" onClick={openNotice} style={{ color: '#007AFF', fontSize: sp(13) }}>
+          <span role="button" tabIndex={0} onClick={openNotice} style={{ color: '#007AFF', fontSize: sp(13) }}>
             发票须知
           </span>,
         )}
@@ -178,7 +179,7 @@ export default function ApplyDetail() {
         {singleItemSlot(
           '选择抬头',
           <span
-            role="button"
+            role="button" tabIndex={0}
             data-testid="choose-title"
             onClick={() => setSheet(true)}
             style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), background: '#f0f7ff', color: '#007AFF', padding: `${w(4)} ${w(10)}`, borderRadius: w(4), fontSize: sp(13) }}
@@ -213,7 +214,7 @@ export default function ApplyDetail() {
                 {shownTitles.map((t, i) => (
                   <div
                     key={`${textOf(t.id)}-${i}`}
-                    role="option"
+                    role="option" tabIndex={0}
                     aria-selected={i === row}
                     onClick={() => chooseTitle(t, i)}
                     style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2', cursor: 'pointer' }}

@@ -19,7 +19,7 @@ export function PinnedButton({ text, onTap, testId }: { text: string; onTap: () 
   return (
     <div style={{ flex: 'none', background: '#fff', padding: `${w(8)} ${w(15)} calc(${w(8)} + ${ScreenHelper.bottomSafeHeight}px)` }}>
       <div
-        role="button"
+        role="button" tabIndex={0}
         data-testid={testId}
         onClick={onTap}
         style={{ height: w(44), borderRadius: w(22), background: GREEN, color: '#fff', fontSize: sp(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -38,10 +38,10 @@ function ConfirmCard({ content }: { content: string }) {
       content={content}
       actions={
         <>
-          <div role="button" onClick={() => close(false)}>
+          <div role="button" tabIndex={0} onClick={() => close(false)}>
             {buttonFlat('取消')}
           </div>
-          <div role="button" onClick={() => close(true)}>
+          <div role="button" tabIndex={0} onClick={() => close(true)}>
             {buttonBasic('确定', false, '#ff0000')}
           </div>
         </>
