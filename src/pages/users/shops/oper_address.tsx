@@ -297,7 +297,7 @@ export default function OperAddress() {
         )}
         <Band>门店照片</Band>
         <div style={{ background: '#fff', padding: `${w(10)} ${w(15)}` }}>
-          <div role="button" tabIndex={0} data-testid="photo-tile" onClick={() => void openPhotoSheet()} style={{ width: w(96), height: w(96), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', border: f.picPath === '' ? '1px solid #c0c0c0' : 'none' }}>
+          <div role="button" tabIndex={0} aria-label="门店照片" data-testid="photo-tile" onClick={() => void openPhotoSheet()} style={{ width: w(96), height: w(96), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', border: f.picPath === '' ? '1px solid #c0c0c0' : 'none' }}>
             {f.picPath === '' ? <CameraOutline color="#c0c0c0" fontSize={32} /> : <img data-testid="shop-photo" src={f.picUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
           </div>
         </div>

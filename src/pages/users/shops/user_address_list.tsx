@@ -197,7 +197,7 @@ function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { sh
     <div data-testid="shop-card" style={{ background: '#fff', marginTop: w(10) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2' }}>
         {choiceMode && (
-          <div role="radio" tabIndex={0} aria-checked={id === chosen} data-testid="shop-radio" onClick={() => onChoose(id)} style={{ marginRight: w(10), fontSize: sp(20), display: 'flex' }}>
+          <div role="radio" tabIndex={0} aria-checked={id === chosen} aria-label={scalarText(shop.name)} data-testid="shop-radio" onClick={() => onChoose(id)} style={{ marginRight: w(10), fontSize: sp(20), display: 'flex' }}>
             {id === chosen ? <CheckCircleFill color="#00b578" /> : <CheckCircleOutline color="#808080" />}
           </div>
         )}

@@ -1,9 +1,9 @@
-import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import { closeKeyBoard } from '../../../common';
 import { useOpener } from '../../../components/closable_route';
 import { buttonBasic, buttonFlat } from '../../../components/common';
+import { Switch } from '../../../components/switch';
 import { outerNavigator, useAlive, useCloseRoute } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w, ScreenHelper } from '../../../screen_helper';
 import { pushDialog, ShopDialog } from '../shops/shop_dialog';
@@ -88,7 +88,7 @@ export function SharingRow({ sharing }: { sharing: ReturnType<typeof useSharingS
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: w(50), padding: `0 ${w(15)}`, borderBottom: '1px solid #f2f2f2', background: '#fff' }}>
       <span style={{ fontSize: sp(14), color: '#333333' }}>共享钱包余额给该账号</span>
-      <Switch aria-label="共享钱包余额给该账号" checked={sharing.on} onChange={(v) => void sharing.change(v)} style={{ '--checked-color': GREEN } as CSSProperties} />
+      <Switch label="共享钱包余额给该账号" checked={sharing.on} onChange={(v) => void sharing.change(v)} style={{ '--checked-color': GREEN } as CSSProperties} />
     </div>
   );
 }
