@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, type EventStream, LoginSucess, SafeLoginBinding } from '../event_bus';
 import { LoadingFull } from '../loading';
@@ -8,7 +9,7 @@ import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../request';
 import { Storage } from '../storyage';
-import { handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
+import { AuthLogin, handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
 import { toast } from './widgets';
 
 vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchPost: vi.fn() }));
@@ -55,6 +56,12 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('starting the identity app', () => {
+  it('is a button named for screen readers, the picture inside it hidden', () => {
+    render(<AuthLogin />);
+    const b = screen.getByRole('button', { name: '网络身份认证登录' });
+    expect(b.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('shows the missing-app dialog when it is not installed', async () => {
     const push = vi.spyOn(outerNavigator, 'push').mockResolvedValue(undefined);
     const channel = fakeChannel(false);
