@@ -144,7 +144,7 @@ describe('results from the host', () => {
   it('takes one result per started certification, through the installed handler', async () => {
     const channel = fakeChannel(true);
     listenAuthResult();
-    post.mockResolvedValue(new CommonModel(0, { user_id: 100001 }, 'ok'));
+    post.mockResolvedValue(CommonModel.of(0, { user_id: 100001 }, 'ok'));
     await isInstalledApp();
     channel.handler!(result(certified));
     channel.handler!(result(certified));
@@ -158,7 +158,7 @@ describe('results from the host', () => {
     await isInstalledApp();
     await handleHostCall({ method: 'somethingElse', arguments: certified });
     expect(post).not.toHaveBeenCalled();
-    post.mockResolvedValue(new CommonModel('10011', [], 'x'));
+    post.mockResolvedValue(CommonModel.of('10011', [], 'x'));
     await handleHostCall(result(certified));
     expect(post).toHaveBeenCalledTimes(1);
   });
@@ -184,7 +184,7 @@ describe('results from the host', () => {
     post.mockImplementation(async () => {
       expect(LoadingFull.show).toHaveBeenCalled();
       expect(LoadingFull.hide).not.toHaveBeenCalled();
-      return new CommonModel(0, { user_id: 100001 }, 'ok');
+      return CommonModel.of(0, { user_id: 100001 }, 'ok');
     });
     await handleHostCall(result(certified));
     await flush();
@@ -212,7 +212,7 @@ describe('results from the host', () => {
     fakeChannel(true);
     await isInstalledApp();
     const bindings = heard(EventBusUtil.getInstance().on(SafeLoginBinding));
-    post.mockResolvedValue(new CommonModel(code, [], '服务繁忙'));
+    post.mockResolvedValue(CommonModel.of(code, [], '服务繁忙'));
     await handleHostCall(result(certified));
     await flush();
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
@@ -224,7 +224,7 @@ describe('results from the host', () => {
     fakeChannel(true);
     await isInstalledApp();
     const bindings = heard(EventBusUtil.getInstance().on(SafeLoginBinding));
-    post.mockResolvedValue(new CommonModel('10012', [], 'B42'));
+    post.mockResolvedValue(CommonModel.of('10012', [], 'B42'));
     await handleHostCall(result(certified));
     await flush();
     expect(bindings.map((b) => b.value)).toEqual(['B42']);

@@ -23,7 +23,7 @@ const offers = [{ goods_id: 10010, name: '冷冻猪五花', encode_price: '', en
 
 type Handler = (body: Record<string, unknown>) => Promise<CommonModel>;
 let handlers: Record<string, Handler>;
-const model = (data: unknown, code: unknown = 0, msg = '') => new CommonModel(code as never, data as never, msg);
+const model = (data: unknown, code: unknown = 0, msg = '') => CommonModel.of(code as never, data as never, msg);
 
 function mount() {
   configureRoutes(new Map([['/goods_detail', () => <div />]]));

@@ -156,6 +156,11 @@ export default function HomePage() {
       .catch(() => current() && dispatch({ type: 'failed', generation }));
   }, [dispatch]);
 
+  const retryRecommend = useCallback(() => {
+    dispatch({ type: 'retry' });
+    getRecommendList();
+  }, [dispatch, getRecommendList]);
+
   const getAppConfig = useCallback(() => {
     fetchAhead('home/main/getAppConfig', {})
       .then((m) => {
@@ -447,7 +452,7 @@ export default function HomePage() {
             rowGapPx={ScreenHelper.height(10)}
             style={gridStyle}
           />
-          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
+          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : retryRecommend} /> : getMoreWidget(paging.hasMore, paging.loading)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>

@@ -10,7 +10,7 @@ vi.mock('../../request', async (orig) => ({ ...(await orig<typeof import('../../
 vi.mock('../../components/toast', () => ({ showToast: vi.fn(), okToast: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = 'ok') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = 'ok') => CommonModel.of(code as never, data as never, msg);
 
 const cashier = {
   count_down_time: 61,

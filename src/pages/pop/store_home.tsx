@@ -275,7 +275,12 @@ export default function StoreHome() {
                 <WindowedList items={goods} keyOf={(_, i) => `${paging.generation}-${i}`} renderRow={goodsRow} estimate={110} />
                 {searchMode ? null : failed.more ? (
                   <div style={{ textAlign: 'center', padding: w(10) }}>
-                    <RetryLink onRetry={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />
+                    <RetryLink
+                      onRetry={() => {
+                        apply({ type: 'retry' });
+                        void getGoods();
+                      }}
+                      style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />
                   </div>
                 ) : (
                   getMoreWidget(paging.hasMore)
