@@ -24,6 +24,8 @@ interface Ledgers {
   points: Map<string, PointsMove[]>;
   /** Points each paid order earned, taken back when it is cancelled. */
   orderPoints: Map<number, number>;
+  /** Vouchers used by orders: "user id:voucher id" → the order that used it. */
+  vouchersUsed: Map<string, number>;
 }
 
 const DAY = 24 * 60 * 60_000;
@@ -37,7 +39,7 @@ function seeded(now: number): Ledgers {
   for (const [userId, rows] of Object.entries(pointsSeeds)) {
     points.set(userId, rows.map((r) => ({ type_txt: r.type_txt, score: signed(r.score), at: now - r.daysAgo * DAY })));
   }
-  return { balance, points, orderPoints: new Map() };
+  return { balance, points, orderPoints: new Map(), vouchersUsed: new Map() };
 }
 
 const ledgers = (db: Db, now: number) => db.slice<Ledgers>('ledgers', () => seeded(now));
@@ -98,4 +100,23 @@ export function returnOrderPoints(db: Db, order: { order_id: number; user_id: st
   l.orderPoints.delete(order.order_id);
   const taken = Math.min(n, Math.max(0, Number(user?.score || 0)));
   if (user && taken > 0) movePoints(db, user, -taken, '订单取消扣除', now);
+}
+
+const voucherKey = (userId: string, voucherId: number) => `${userId}:${voucherId}`;
+
+/** The order that used the user's voucher, if one did. */
+export function voucherUsedBy(db: Db, userId: string, voucherId: number, now: number): number | undefined {
+  return ledgers(db, now).vouchersUsed.get(voucherKey(userId, voucherId));
+}
+
+/** Marks a voucher used by an order. */
+export function spendVoucher(db: Db, order: { order_id: number; user_id: string; voucher_id: number }, now: number): void {
+  ledgers(db, now).vouchersUsed.set(voucherKey(order.user_id, order.voucher_id), order.order_id);
+}
+
+/** A cancelled order gives its voucher back to the user, usable again. */
+export function returnVoucher(db: Db, order: { order_id: number; user_id: string; voucher_id: number }, now: number): void {
+  const l = ledgers(db, now);
+  const key = voucherKey(order.user_id, order.voucher_id);
+  if (l.vouchersUsed.get(key) === order.order_id) l.vouchersUsed.delete(key);
 }

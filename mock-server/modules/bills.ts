@@ -75,7 +75,7 @@ const lineMoney = (g: Order['goods'][number]) => new Decimal(g.real_price).times
 
 function savedMoney(orders: Order[]): Decimal {
   return orders.reduce(
-    (s, o) => s.plus(o.activity_reduction_money).plus(o.goods.reduce((x, g) => x.plus(new Decimal(g.price).minus(g.real_price).times(g.count)), new Decimal(0))),
+    (s, o) => s.plus(o.activity_reduction_money).plus(o.voucher_discount_money).plus(o.goods.reduce((x, g) => x.plus(new Decimal(g.price).minus(g.real_price).times(g.count)), new Decimal(0))),
     new Decimal(0),
   );
 }

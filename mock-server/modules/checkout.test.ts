@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import { stockOf } from '../core/catalog.ts';
 import { readConfig } from '../core/config.ts';
-import { signedPost } from '../test_client.ts';
+import { makeSign, signedPost } from '../test_client.ts';
 
 type Made = Awaited<ReturnType<typeof createApp>>;
 let made: Made;
@@ -15,6 +15,9 @@ beforeEach(async () => {
 const post = (path: string, body: Record<string, unknown> = {}, user = '100001') => signedPost(made.app, path, { user_id: user, ...body });
 
 type Record_ = Record<string, unknown>;
+
+/** The balance payment's body as the cashier sends it: the parameters with `nsign`, a copy of their `sign`. */
+const balanceBody = (p: Record_): Record_ => ({ ...p, nsign: p.sign ?? '' });
 
 async function quote(detail: string, from = 'goods', user = '100001', store_id = '') {
   const r = await post('order/order/confirmation', { detail, from, store_id }, user);
@@ -88,11 +91,11 @@ describe('order/order/make', () => {
   });
 
   it('takes the ordered counts off the stock, and a cancel gives them back', async () => {
-    const before = stockOf(made.server.db, 10001);
+    const before = stockOf(made.server.db, 10001, Date.now());
     const { order_ids } = await order('10001:2');
-    expect(stockOf(made.server.db, 10001)).toBe(before - 2);
+    expect(stockOf(made.server.db, 10001, Date.now())).toBe(before - 2);
     await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
-    expect(stockOf(made.server.db, 10001)).toBe(before);
+    expect(stockOf(made.server.db, 10001, Date.now())).toBe(before);
   });
 
   it('takes a confirmation time once only', async () => {
@@ -135,12 +138,12 @@ describe('cashier', () => {
     expect((desk.count_down_time as number) > 1700).toBe(true);
     const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
     const params = (start.data as { advance_params: Record_ }).advance_params;
-    const paid = await post('payment/Advancepayback/call', { ...params, nsign: '' });
+    const paid = await post('payment/Advancepayback/call', balanceBody(params));
     expect(paid.data).toBe('success');
     expect(made.server.db.users.get('100001')?.balance).toBe('1230.80');
     expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '1' });
     // The same parameters cannot pay twice.
-    expect((await post('payment/Advancepayback/call', { ...params, nsign: '' })).data).toBe('fail');
+    expect((await post('payment/Advancepayback/call', balanceBody(params))).data).toBe('fail');
     expect((await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' })).msg).toBe('订单已支付，请勿重复支付');
   });
 
@@ -149,20 +152,23 @@ describe('cashier', () => {
     const [balance, score] = [user.balance, user.score];
     const { union_pay_order_id, order_ids } = await order('10001:16');
     const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
-    await post('payment/Advancepayback/call', { ...(start.data as { advance_params: Record_ }).advance_params, nsign: '' });
+    await post('payment/Advancepayback/call', balanceBody((start.data as { advance_params: Record_ }).advance_params));
     expect([user.balance, user.score]).toEqual(['978.10', Number(score) + 3]);
     await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
     expect([user.balance, user.score]).toEqual([balance, score]);
   });
 
   it.each([
-    ['a forged sign', (p: Record_) => ({ ...p, pay_sign: 'f'.repeat(64) })],
-    ['a changed amount', (p: Record_) => ({ ...p, pay_money: '0.01' })],
+    ['a forged sign', (p: Record_) => ({ ...p, sign: 'f'.repeat(64), nsign: 'f'.repeat(64) })],
+    ['an nsign that is not the sign', (p: Record_) => ({ ...balanceBody(p), nsign: 'f'.repeat(64) })],
+    ['no nsign', (p: Record_) => p],
+    ['the app\'s request sign in place of the payment\'s', (p: Record_) => ({ ...p, sign: makeSign(), nsign: '' })],
+    ['a changed amount', (p: Record_) => ({ ...balanceBody(p), pay_money: '0.01' })],
     [
       'a balance spent since the payment started',
       (p: Record_) => {
         made.server.db.users.get('100001')!.balance = '1.00';
-        return p;
+        return balanceBody(p);
       },
     ],
   ])('refuses a balance payment with %s', async (_, change) => {

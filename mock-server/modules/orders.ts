@@ -1,10 +1,10 @@
 import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
-import { bucketUrl, findGoods, setStock, stockOf, storeName } from '../core/catalog.ts';
+import { bucketUrl, findGoods, keepStock, moveStock, storeName } from '../core/catalog.ts';
 import { chinaTimeText } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
-import { movePoints, moveBalance, returnOrderPoints } from '../core/ledgers.ts';
+import { movePoints, moveBalance, returnOrderPoints, returnVoucher } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
 import { accountsForSubId, linkedOf, rnameOf, viewableAccounts } from './sub_accounts.ts';
@@ -45,6 +45,9 @@ export interface Order {
   goods: OrderGoods[];
   order_money: string;
   activity_reduction_money: string;
+  /** The voucher the order used (0: none) and its amount. */
+  voucher_id: number;
+  voucher_discount_money: string;
   pay_money: string;
   confirm_at: number;
   pay_deadline: number;
@@ -230,6 +233,8 @@ export interface NewOrderInput {
   demand: string;
   remark: string;
   invite: string;
+  /** A voucher taken off this order's money. */
+  voucher?: { id: number; money: Decimal };
 }
 
 /** Builds and stores one order of one seller's goods (unpaid). */
@@ -245,6 +250,7 @@ export function buildOrder(s: OrderState, input: NewOrderInput): Order {
   }));
   const total = goods.reduce((sum, x) => sum.plus(new Decimal(x.real_price).times(x.count)), new Decimal(0));
   const reduction = blockReductions(input.items, input.cityId).reduce((sum, r) => sum.plus(r.money), new Decimal(0));
+  const cut = input.voucher?.money ?? new Decimal(0);
   const first = input.items[0].g;
   const [place, detail = ''] = String(input.store.address ?? '').split('||');
   const order: Order = {
@@ -264,7 +270,9 @@ export function buildOrder(s: OrderState, input: NewOrderInput): Order {
     goods,
     order_money: money(total),
     activity_reduction_money: money(reduction),
-    pay_money: money(Decimal.max(total.minus(reduction), 0)),
+    voucher_id: input.voucher?.id ?? 0,
+    voucher_discount_money: money(cut),
+    pay_money: money(Decimal.max(total.minus(reduction).minus(cut), 0)),
     confirm_at: input.now,
     pay_deadline: input.now + PAY_MINUTES * MIN,
     pay_type_txt: '',
@@ -283,7 +291,7 @@ export function buildOrder(s: OrderState, input: NewOrderInput): Order {
 
 function giveBackStock(db: Db, o: Order): void {
   if (!o.stock_taken) return;
-  for (const x of o.goods) setStock(db, x.goods_id, stockOf(db, x.goods_id) + x.count);
+  for (const x of o.goods) moveStock(db, x.goods_id, x.count);
   o.stock_taken = false;
 }
 
@@ -294,6 +302,7 @@ function cancelOrder(db: Db, o: Order, at: number, remark: string): void {
     if (user) moveBalance(db, user, o.pay_money, '订单退款', at);
   }
   if (o.order_status === 2) returnOrderPoints(db, o, at);
+  if (o.voucher_id !== 0) returnVoucher(db, o, at);
   o.order_status = 3;
   o.cancel_at = at;
   o.cancel_remark = remark;
@@ -306,6 +315,11 @@ export function sweep(db: Db, now: number): OrderState {
   for (const o of s.orders) if (o.order_status === 1 && now >= o.pay_deadline) cancelOrder(db, o, o.pay_deadline, '超时未支付，系统自动取消');
   return s;
 }
+
+// Every read of stock first gives back what expired unpaid orders held.
+keepStock((db, now) => {
+  sweep(db, now);
+});
 
 /** The unpaid orders of one payment of a user. */
 export function unionOrders(s: OrderState, union: string, userId: string): Order[] {
@@ -390,13 +404,13 @@ function detailRecord(s: OrderState, o: Order, now: number, db: Db): Record<stri
     pay_type_txt: o.pay_type_txt || '在线支付',
     pay_status_str: o.order_status === 3 ? (paid ? '已退款' : '未支付') : paid ? '已支付' : '未支付',
     order_money: o.order_money,
-    total_discount_money: o.activity_reduction_money,
+    total_discount_money: money(new Decimal(o.activity_reduction_money).plus(o.voucher_discount_money)),
     activity_reduction_money: o.activity_reduction_money,
     activity_combination_money: '0.00',
     activity_nuke_money: 0,
     activity_off_money: '0.00',
     activity_sale_money: '0.00',
-    voucher_discount_money: 0,
+    voucher_discount_money: Number(o.voucher_discount_money),
     pay_money: o.pay_money,
     user_remark: o.user_remark,
     list: o.pop_store_id === 0 ? { self: block, third: [] } : { third: [{ ...block, dealer_info: { pop_store_id: o.pop_store_id, store_name: o.store_name } }] },
@@ -525,7 +539,7 @@ export function register(api: ApiRouter, server: MockServer): void {
       const skipped: string[] = [];
       for (const x of o.goods) {
         try {
-          ids.push(addToCart(ctx.db, ctx.userId, ctx.cityId, x.goods_id, x.count).cart_id);
+          ids.push(addToCart(ctx.db, ctx.userId, ctx.cityId, x.goods_id, x.count, now(ctx)).cart_id);
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           skipped.push(x.name);

@@ -3,7 +3,7 @@ import { type ApiContext, ApiError, type ApiRouter, type Handler, ok, type Route
 import { bucketUrl } from '../core/catalog.ts';
 import type { Db } from '../core/db.ts';
 import { bareFlags, billTotals, userFlags } from '../fixtures/user_info.ts';
-import { userVouchers } from './coupons.ts';
+import { usableVouchers } from './coupons.ts';
 import { orderState } from './orders.ts';
 
 // The user record of the my page, today's points, account deletion, and (when no other module
@@ -18,7 +18,7 @@ export function userRecord(ctx: ApiContext): Record<string, unknown> {
   const flags = userFlags[ctx.userId] ?? bareFlags;
   const { store_pic_url, voucher_balance, ...rest } = flags;
   // The coupon count is the usable tab's: the user's own vouchers, exchanges and claims included.
-  const usable = userVouchers(ctx.db, ctx.userId).filter((v) => v.status === 1).length;
+  const usable = usableVouchers(ctx.db, ctx.userId, ctx.now().getTime()).length;
   return {
     user_id: user.user_id,
     mobile: user.mobile,

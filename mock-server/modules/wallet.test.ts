@@ -133,7 +133,7 @@ describe('wallet', () => {
     const union_pay_order_id = 'UP00000001';
     const start = await post('order/order/xcxpayment', '100001', { union_pay_order_id, merge_pay_type: '4,' });
     const params = (start.data as { advance_params: Record<string, unknown> }).advance_params;
-    const paid = await post('payment/Advancepayback/call', '100001', { ...params, nsign: '' });
+    const paid = await post('payment/Advancepayback/call', '100001', { ...params, nsign: params.sign });
     expect(paid.data).toBe('success');
     const pay = String(params.pay_money);
     expect((await records('100001')).data[0]).toMatchObject({ type_text: '订单支付', money: `-${pay}` });
