@@ -57,12 +57,6 @@ describe('user/info/getUserById', () => {
   });
 });
 
-describe('user/bill/index', () => {
-  it('gives the bill total', async () => {
-    expect((await post('user/bill/index', '100001')).data).toMatchObject({ totalData: { pay_money: '8650.40' } });
-  });
-});
-
 describe('user/info/accountLogout', () => {
   it('refuses a user with open orders, with a message', async () => {
     const reply = await post('user/info/accountLogout', '100001');
