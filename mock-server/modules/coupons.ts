@@ -7,6 +7,7 @@ import { voucherUsedBy } from '../core/ledgers.ts';
 import { exchangeCodes, STATUS_TEXT, type SeedVoucher, seedVouchers } from '../fixtures/coupons.ts';
 import { couponActivities } from '../fixtures/goods_detail.ts';
 import { claimedActivityIds, couponEntry } from './goods_detail.ts';
+import { sweep } from './orders.ts';
 
 // The user's vouchers ("user/voucher/list"), the coupon centre and the coupon code exchange.
 
@@ -39,6 +40,8 @@ function claimedVouchers(db: Db, userId: string): SeedVoucher[] {
 
 /** Every voucher of a user, newest gains first; one that an order used reads "已使用". */
 export function userVouchers(db: Db, userId: string, now: number): SeedVoucher[] {
+  // Orders that ran out of time have given their vouchers back.
+  sweep(db, now);
   const all = [...(state(db).exchanged.get(userId) ?? []), ...claimedVouchers(db, userId), ...(seedVouchers[userId] ?? [])];
   return all.map((v) => (v.status === 1 && voucherUsedBy(db, userId, v.id, now) !== undefined ? { ...v, status: USED } : v));
 }
