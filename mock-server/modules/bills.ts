@@ -215,7 +215,7 @@ export function register(api: ApiRouter, server: MockServer): void {
           count: orders.reduce((n, o) => n + o.goods.reduce((x, g) => x + g.count, 0), 0),
         };
       });
-      return ok(rows.sort((a, b) => Number(b.pay_money) - Number(a.pay_money)));
+      return ok(rows.sort((a, b) => new Decimal(b.pay_money).comparedTo(a.pay_money)));
     },
     { auth: true },
   );
