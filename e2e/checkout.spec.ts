@@ -254,7 +254,7 @@ test('an order with a coupon: the discount in the totals, paid by balance, the c
 
   const centre = page.locator('[data-route="/order_home"]');
   await centre.getByRole('tab', { name: '待发货' }).tap();
-  await centre.getByTestId('order-card').filter({ hasText: '猪肉白菜水饺' }).first().tap();
+  await centre.getByTestId('order-card').filter({ hasText: '¥62.60' }).tap();
   const detail = page.getByTestId('order-detail');
   await expect(detail.getByText('- 优惠券', { exact: true }).locator('..')).toContainText('¥5');
   await expect(detail.getByText('实付金额', { exact: true }).locator('..')).toContainText('62.60');
