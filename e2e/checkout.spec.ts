@@ -239,6 +239,8 @@ test('an order with a coupon: the discount in the totals, paid by balance, the c
     await expect(amounts.getByText(label, { exact: true }).locator('..')).toContainText(value);
   }
   await expect(confirm.getByTestId('confirm-bar')).toContainText('¥62.60');
+  await amounts.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('confirmation_coupon.png') });
 
   const cashier = await submit(page);
   expect((await standIn.calls('order/order/make')).map((c) => c.body.voucher_id)).toEqual(['5002']);
@@ -246,6 +248,7 @@ test('an order with a coupon: the discount in the totals, paid by balance, the c
   const balance = cashier.getByTestId('pay-method').filter({ hasText: '账户余额' });
   await expect(balance).toContainText('(¥1280.5)');
   await expect(balance.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: test.info().outputPath('cashier_balance.png') });
   await cashier.getByTestId('pay-button').tap();
   await expect(page.getByText('支付成功').first()).toBeVisible();
   // The cashier sends the balance payment's sign, and nsign beside it
