@@ -30,19 +30,44 @@ interface Ledgers {
 
 const DAY = 24 * 60 * 60_000;
 
-function seeded(now: number): Ledgers {
-  const balance = new Map<string, BalanceMove[]>();
-  for (const [userId, rows] of Object.entries(balanceSeeds)) {
-    balance.set(userId, rows.map((r) => ({ type_text: r.type_text, money: new Decimal(r.money).toFixed(2), at: now - r.daysAgo * DAY })));
-  }
-  const points = new Map<string, PointsMove[]>();
-  for (const [userId, rows] of Object.entries(pointsSeeds)) {
-    points.set(userId, rows.map((r) => ({ type_txt: r.type_txt, score: signed(r.score), at: now - r.daysAgo * DAY })));
-  }
-  return { balance, points, orderPoints: new Map(), vouchersUsed: new Map() };
+/** Past movements that another module's seed explains (the seeded orders paid by balance, their reviews). */
+export interface LedgerSeed {
+  balance: [string, BalanceMove][];
+  points: [string, PointsMove][];
+  /** Points seeded orders earned, taken back if they are cancelled. */
+  orderPoints: [number, number][];
 }
 
-const ledgers = (db: Db, now: number) => db.slice<Ledgers>('ledgers', () => seeded(now));
+export type LedgerSeeder = (db: Db, now: number) => LedgerSeed;
+const seeders: LedgerSeeder[] = [];
+
+export function seedLedgersWith(seeder: LedgerSeeder): void {
+  if (!seeders.includes(seeder)) seeders.push(seeder);
+}
+
+function seeded(db: Db, now: number): Ledgers {
+  const balance = new Map<string, BalanceMove[]>();
+  const points = new Map<string, PointsMove[]>();
+  const orderPoints = new Map<number, number>();
+  const add = <T>(map: Map<string, T[]>, userId: string, move: T) => map.set(userId, [...(map.get(userId) ?? []), move]);
+  for (const [userId, rows] of Object.entries(balanceSeeds)) {
+    for (const r of rows) add(balance, userId, { type_text: r.type_text, money: new Decimal(r.money).toFixed(2), at: now - r.daysAgo * DAY });
+  }
+  for (const [userId, rows] of Object.entries(pointsSeeds)) {
+    for (const r of rows) add(points, userId, { type_txt: r.type_txt, score: signed(r.score), at: now - r.daysAgo * DAY });
+  }
+  for (const seeder of seeders) {
+    const more = seeder(db, now);
+    for (const [userId, move] of more.balance) add(balance, userId, move);
+    for (const [userId, move] of more.points) add(points, userId, move);
+    for (const [orderId, n] of more.orderPoints) orderPoints.set(orderId, n);
+  }
+  // newest first
+  for (const list of [...balance.values(), ...points.values()]) list.sort((a, b) => b.at - a.at);
+  return { balance, points, orderPoints, vouchersUsed: new Map() };
+}
+
+const ledgers = (db: Db, now: number) => db.slice<Ledgers>('ledgers', () => seeded(db, now));
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 

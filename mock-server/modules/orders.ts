@@ -4,7 +4,7 @@ import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND,
 import { bucketUrl, findGoods, keepStock, moveStock, storeName } from '../core/catalog.ts';
 import { chinaTimeText } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
-import { movePoints, moveBalance, returnOrderPoints, returnVoucher } from '../core/ledgers.ts';
+import { type LedgerSeed, movePoints, moveBalance, orderPointsFor, returnOrderPoints, returnVoucher, seedLedgersWith } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
 import { accountsForSubId, linkedOf, rnameOf, viewableAccounts } from './sub_accounts.ts';
@@ -63,6 +63,8 @@ export interface Order {
   commented: boolean;
   /** Stock was taken for this order (given back when it is cancelled). */
   stock_taken: boolean;
+  /** Placed by the seed, whose wallet and points movements it explains. */
+  seeded?: true;
 }
 
 export interface AfterSale {
@@ -147,6 +149,7 @@ function seed(now: number): OrderState {
       invite: '',
     });
     order.order_status = o.status;
+    order.seeded = true;
     if (o.status !== 1 && o.status !== 3) {
       order.paid_at = confirm + 2 * MIN;
       order.pay_type_txt = '余额支付';
@@ -219,6 +222,23 @@ function seed(now: number): OrderState {
   place({ user_id: '100052', goods: [[10011, 1]], status: 5, ago: DAY, store_id: 200052, cnee_name: '李店长' });
   return s;
 }
+
+// The seeded orders explain the seeded wallet and points: their payments by balance, the points
+// they earned and their reviews.
+seedLedgersWith((db, now) => {
+  const out: LedgerSeed = { balance: [], points: [], orderPoints: [] };
+  for (const o of orderState(db, now).orders) {
+    if (!o.seeded) continue;
+    if (o.paid_at !== undefined && o.pay_type_txt === '余额支付') out.balance.push([o.user_id, { type_text: '订单支付', money: money(new Decimal(o.pay_money).neg()), at: o.paid_at }]);
+    const earned = o.paid_at !== undefined ? orderPointsFor(o.pay_money) : 0;
+    if (o.paid_at !== undefined && earned > 0) {
+      out.points.push([o.user_id, { type_txt: '购物获得', score: `+${earned}`, at: o.paid_at }]);
+      out.orderPoints.push([o.order_id, earned]);
+    }
+    if (o.commented) out.points.push([o.user_id, { type_txt: '评价获得', score: '+1', at: (o.success_at ?? o.confirm_at) + MIN }]);
+  }
+  return out;
+});
 
 const nextUnion = (s: OrderState) => `UP${String(s.nextUnion++).padStart(8, '0')}`;
 
