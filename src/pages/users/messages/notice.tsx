@@ -48,6 +48,12 @@ export function NoticeMessages() {
     );
   };
 
+  const retry = () => {
+    dispatch({ type: 'retry' });
+    state.current = pagingReducer(state.current, { type: 'retry' });
+    messageList();
+  };
+
   const nearEnd = () => {
     const el = scroller.current;
     if (!el) return;
@@ -105,7 +111,7 @@ export function NoticeMessages() {
             />
           );
         })}
-        {paging.failed ? <MoreFailed onRetry={messageList} /> : getMoreWidget(paging.hasMore)}
+        {paging.failed ? <MoreFailed onRetry={retry} /> : getMoreWidget(paging.hasMore)}
         <div style={{ height: 'env(safe-area-inset-bottom)' }} />
       </PullToRefresh>
     </div>
