@@ -569,6 +569,103 @@ async function openVote(page: Page) {
 
 const PAGE_ROADS: Road[] = [
   {
+    name: 'home index over the home shown',
+    path: 'home/main/indexnew',
+    setup: async (page) => {
+      await homeWithGoods(page);
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+    act: async (page) => {
+      await page.getByTestId('city-button').first().tap();
+      await page.getByRole('button', { name: '天津市区' }).tap();
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The rest of the home still loads for the new city.
+      await expect(page.getByTestId('home-grid').getByText('17.90').first()).toBeVisible();
+    },
+    retry: async (page) => {
+      await page.getByTestId('city-button').first().tap();
+      await page.getByRole('button', { name: '北京市区' }).tap();
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+  },
+  {
+    name: 'home recommendation tabs',
+    path: 'home/main/getIndexRecommendTab',
+    setup: (page) => seedReady(page, '100001', { popupAdvert: false }),
+    act: async (page) => void (await page.goto('/')),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      const tab = page.locator('[data-tab="0"]');
+      await failureView(tab, mode);
+      await expect(tab.getByText('加载中')).toHaveCount(0);
+      await expect(tab.getByRole('tab')).toHaveCount(0);
+      // Scrolling to the end asks for no goods of a tab that does not exist.
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(tab.getByTestId('load-retry')).toBeVisible();
+      await expect(page.getByTestId('water-card')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.locator('[data-tab="0"]').getByTestId('load-retry').dispatchEvent('click');
+      await expect(tile(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'dealer store list',
+    path: 'goods/info/popBusinessGoods',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/popHome'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(route(page, '/popHome'), mode);
+      await expect(route(page, '/popHome').getByText('暂无店铺信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await route(page, '/popHome').getByTestId('load-retry').tap();
+      await expect(route(page, '/popHome').getByTestId('store-card')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'store goods search',
+    path: 'goods/info/getPopBusinessGoodsListByKeyword',
+    setup: async (page) => {
+      await openStoreDetail(page);
+      await detail(page).getByTestId('store-block').tap();
+      await expect(storeGoods(page).first()).toBeVisible();
+      await noOverlay(page);
+    },
+    act: async (page) => {
+      const field = storeHome(page).getByPlaceholder('搜索店内商品');
+      await field.fill('虾仁');
+      await field.press('Enter');
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The categories and their goods stay; nothing says there are no goods.
+      await expect(storeHome(page).getByTestId('store-categories')).toBeVisible();
+      await expect(storeGoods(page).first()).toBeVisible();
+      await expect(storeHome(page).getByText('暂无商品信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await storeHome(page).getByPlaceholder('搜索店内商品').press('Enter');
+      await expect(storeHome(page).getByTestId('store-categories')).toHaveCount(0);
+      await expect(storeGoods(page).filter({ hasText: '虾仁' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'information page',
+    path: 'user/qualification/refundrules',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/pageRefund'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(route(page, '/pageRefund'), mode),
+    retry: async (page) => {
+      await route(page, '/pageRefund').getByTestId('load-retry').tap();
+      await expect(route(page, '/pageRefund').getByText('Kelvora售后规则')).toBeVisible();
+    },
+  },
+  {
     name: 'category tree',
     path: 'goods/info/getAll',
     setup: (page) => home(page),
@@ -868,11 +965,13 @@ const PAGE_ROADS: Road[] = [
     setup: openStoreDetail,
     act: (page) => detail(page).getByTestId('store-block').tap(),
     refusalShown: true,
-    afterFailure: async (page) => {
+    afterFailure: async (page, mode) => {
       // The goods that came stay; the header offers its own retry.
       await expect(storeGoods(page).first()).toBeVisible();
       await expect(storeHome(page).getByTestId('load-failed')).toHaveCount(0);
       await expect(storeHome(page).getByTestId('store-info-retry')).toBeVisible();
+      // Why, in the header's own failed view.
+      await expect(storeHome(page).getByTestId('store-info-failed')).toContainText(mode === 'error' ? REFUSAL : NET);
     },
     retry: async (page) => {
       await storeHome(page).getByTestId('store-info-retry').tap();
@@ -1203,6 +1302,50 @@ test.describe('a refused next page keeps the rows and offers a retry at the end'
       expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2', '2']);
     });
   }
+});
+
+test.describe('a refused next page of the home grid keeps the goods and asks nothing more by itself', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: home grid`, async ({ page, standIn }) => {
+      await standIn.post('/__test/home/recommend', { count: 25 });
+      await home(page);
+      const cards = page.getByTestId('home-grid').getByTestId('water-card');
+      await expect(cards.first()).toBeVisible();
+      const first = await cards.count();
+      await standIn.fault('home/main/getIndexRecommendGoods', { mode, code: 10500, msg: REFUSAL });
+      const scroller = page.getByTestId('home-scroll');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const failed = page.locator('[data-tab="0"]').getByTestId('load-failed');
+      await expect(failed).toContainText(mode === 'error' ? REFUSAL : NET, AFTER_TIMEOUT);
+      // More scrolling near the end asks nothing.
+      for (const dy of [-30, 30, -10, 10]) await scroller.evaluate((el, d) => el.scrollBy(0, d), dy);
+      await expect(failed).toBeVisible();
+      await expect(cards).toHaveCount(first);
+      const pages = async () => (await standIn.calls('home/main/getIndexRecommendGoods')).map((c) => c.body.page);
+      expect(await pages()).toEqual(['1', '2']);
+      await failed.getByTestId('load-retry').dispatchEvent('click');
+      await expect.poll(() => cards.count()).toBeGreaterThan(first);
+      expect((await pages()).slice(0, 3)).toEqual(['1', '2', '2']);
+    });
+  }
+});
+
+test('a home whose server lists no recommendation tab asks for no goods and keeps its retry', async ({ page, standIn }) => {
+  let empty = true;
+  await page.route('**/api/home/main/getIndexRecommendTab', async (r) => {
+    if (!empty) return r.continue();
+    await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: [], msg: '请求成功' }) });
+  });
+  await home(page);
+  const tab = page.locator('[data-tab="0"]');
+  await expect(tab.getByTestId('load-failed')).toContainText('暂无推荐商品');
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tab.getByTestId('load-retry')).toBeVisible();
+  await expect(tab.getByText('加载中')).toHaveCount(0);
+  expect(await standIn.calls('home/main/getIndexRecommendGoods')).toHaveLength(0);
+  empty = false;
+  await tab.getByTestId('load-retry').dispatchEvent('click');
+  await expect(tile(page)).toBeVisible();
 });
 
 test('a late coupon claim after its sheet was closed leaves the goods detail open', async ({ page, standIn }) => {
