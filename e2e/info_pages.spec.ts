@@ -193,7 +193,8 @@ test('an agreement page of the marketplace loads in the web view', async ({ page
 
 test('a web page that refuses to be framed says so and opens outside on a tap', async ({ page, standIn }) => {
   await start(page, '100001');
-  for (const header of [{ 'x-frame-options': 'DENY' }, { 'content-security-policy': "frame-ancestors 'none'" }]) {
+  const refusals: Record<string, string>[] = [{ 'x-frame-options': 'DENY' }, { 'content-security-policy': "frame-ancestors 'none'" }];
+  for (const header of refusals) {
     await page.route('**/pages/news/frozen-food', (route) => route.fulfill({ contentType: 'text/html', headers: header, body: '<h1>冻品资讯</h1>' }));
     const url = `${standIn.url}/pages/news/frozen-food`;
     await openRoute(page, '/webview', { url, title: '详情' });
