@@ -3,7 +3,7 @@ import { resolveTileJump } from './advert_jump';
 import { runJump, safeJump } from './open_jump';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
+import { buildAcitivityLabels, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { advertName, cardLink, pressable } from './pressable';
@@ -63,7 +63,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
     // The sheet's code is fetched when the phone is idle after the first screen, else here.
     void import('./goods_toast').then(({ showCustomModalBottomSheet }) => showCustomModalBottomSheet(nav, goods));
   };
-  const preSale = goods.pre_sale_time;
+  const cutOff = cutOffText(goods.pre_sale_time);
   const open = () => goodsTap(nav, goods.goods_id, keywords, actionKey, currentPath);
   return (
     <div
@@ -84,7 +84,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
         <div style={{ color: '#808080', fontSize: 'calc(12 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(goods.spec ?? '')}</div>
         {buildStairPrices(goods.stairs_price)}
         <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
-          <PriceLine view={view} size={16} hiddenSize={12} small={10} />
+          <PriceLine view={view} size={16} hiddenSize={12} small={10} currency={{ size: 12, bold: true }} />
           <button
             type="button"
             aria-label="加入购物车"
@@ -96,7 +96,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
           </button>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--w))' }}>
-          {present(preSale) && preSale !== '0' && preSale !== '' ? chip(`${String(preSale)}截单`, '#03c828') : null}
+          {cutOff !== null ? chip(cutOff, '#03c828') : null}
           {present(goods.activity) && listLength(goods.activity) > 0
             ? buildAcitivityLabels(goods.activity)
             : present(goods.promotion_voucher_label)
