@@ -260,3 +260,24 @@ test('each flash-sale card shows its price and struck list price on one line ins
     expect(b.struckHeight).toBeLessThan(20);
   }
 });
+
+test('the go-top tap scrolls the home to the top at an even pace', async ({ page, standIn }) => {
+  await standIn.post('/__test/home/recommend', { count: 40 });
+  await page.clock.install();
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  const scroller = page.getByTestId('home-scroll');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  await scroller.evaluate((el) => el.scrollTo(0, 1200));
+  await expect(page.getByTestId('go-top')).toBeVisible();
+  // Time stands still from here: only runFor moves it.
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  const start = await scroller.evaluate((el) => el.scrollTop);
+  await page.getByTestId('go-top').tap();
+  await page.clock.runFor(150);
+  // Halfway through its 300 ms, about half the way (two frames either side).
+  const half = await scroller.evaluate((el) => el.scrollTop);
+  expect(Math.abs(half - start / 2)).toBeLessThan(start * 0.15);
+  await page.clock.runFor(200);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
