@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { cartTap, CartCircle } from './goods_item';
-import { buildAcitivityLabels, buildStairPrices, cardUnitText, cutOffText, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cardUnitText, cutOffText, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { cardLink } from './pressable';
@@ -78,7 +78,7 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
           ) : present(record.promotion_voucher_label) ? (
             chip(String(record.promotion_voucher_label), '#ff0000')
           ) : null}
-          {filled(record.promotion_gift) && !(Array.isArray(record.promotion_gift) && record.promotion_gift.length === 0) ? chip('赠', '#f29100') : null}
+          {filled(record.promotion_gift) && !(Array.isArray(record.promotion_gift) && record.promotion_gift.length === 0) ? chip('赠', GIFT_CHIP_COLOR) : null}
           {unit !== null ? <span style={{ color: '#333333', fontSize: sp(10), marginRight: w(3) }}>{unit}</span> : null}
           {storeLabel(shownText(record.pop_store_name))}
         </div>

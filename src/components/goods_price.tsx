@@ -297,6 +297,9 @@ export interface Chip {
   style: 1 | 2 | 3;
 }
 
+/** The gift chip's fill: white "赠" stays readable on it (a pale orange left it unreadable). */
+export const GIFT_CHIP_COLOR = '#f29100';
+
 /** The cut-off chip's text of a `pre_sale_time` ("22:00截单"); null for none: absent, empty, "0" or the number 0. */
 export function cutOffText(v: unknown): string | null {
   if (!present(v)) return null;
@@ -325,7 +328,7 @@ export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
   if (filled(record.activity_text)) chips.push({ text: String(record.activity_text), color: '#f57f17', style: 1 });
   chips.push(...activityChips(record.activity));
   if (filled(record.promotion_voucher_label)) chips.push({ text: String(record.promotion_voucher_label), color: '#fa5252', style: 3 });
-  if (listLength(record.promotion_gift) > 0) chips.push({ text: '赠', color: '#ffcf91', style: 3 });
+  if (listLength(record.promotion_gift) > 0) chips.push({ text: '赠', color: GIFT_CHIP_COLOR, style: 3 });
   if (showStoreLabel) {
     // The store chip, as `storeLabel` draws it.
     const store = shownText(record.pop_store_name);

@@ -3,7 +3,7 @@ import { closeKeyBoard } from '../common';
 import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildLabel, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, isSingleSpec, listLength, listRowPrice, PriceLine, RecommendIcon, specRowPrice, specsOf, shownText } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildLabel, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, isSingleSpec, listLength, listRowPrice, PriceLine, RecommendIcon, specRowPrice, specsOf, shownText } from './goods_price';
 import { showCustomModalBottomSheet } from './goods_toast';
 import { present } from '../guards';
 import { cssR, cssSp, cssW } from '../screen_helper';
@@ -134,7 +134,7 @@ export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: 
               {cutOff !== null ? chip(cutOff, '#03c828') : null}
               {/* the voucher chip whenever its key is there, also with an empty text */}
               {activity ? buildAcitivityLabels(v.activity) : present(v.promotion_voucher_label) ? chip(String(v.promotion_voucher_label), '#ff0000') : null}
-              {listLength(v.promotion_gift) > 0 ? chip('赠', '#f29100') : null}
+              {listLength(v.promotion_gift) > 0 ? chip('赠', GIFT_CHIP_COLOR) : null}
             </div>
           </div>
         );

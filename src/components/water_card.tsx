@@ -3,7 +3,7 @@ import { resolveTileJump } from './advert_jump';
 import { runJump, safeJump } from './open_jump';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { advertName, cardLink, pressable } from './pressable';
@@ -73,7 +73,8 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        {/* As wide as the tile, so the corner badges sit in the picture's own corners. */}
+        <img className="kv-tile-picture" src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         <GoodsBadges badge={goods.badge} width={60} />
       </div>
       <div style={{ padding: 'calc(4 * var(--w)) calc(6 * var(--w)) calc(8 * var(--w))' }}>
@@ -102,7 +103,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
             : present(goods.promotion_voucher_label)
               ? chip(String(goods.promotion_voucher_label), '#ff0000')
               : null}
-          {filled(goods.promotion_gift) && !(Array.isArray(goods.promotion_gift) && goods.promotion_gift.length === 0) ? chip('赠', '#f29100') : null}
+          {filled(goods.promotion_gift) && !(Array.isArray(goods.promotion_gift) && goods.promotion_gift.length === 0) ? chip('赠', GIFT_CHIP_COLOR) : null}
           {storeLabel(present(goods.pop_store_name) ? String(goods.pop_store_name) : 'null')}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { buildSearchBar, showModalBottomSheetWrap } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsCardSmall } from '../../components/goods_card_small';
-import { filled, type GoodsRecord, RecommendIcon } from '../../components/goods_price';
+import { filled, GIFT_CHIP_COLOR, type GoodsRecord, RecommendIcon } from '../../components/goods_price';
 import { showCustomModalBottomSheet } from '../../components/goods_toast';
 import { labelGroup, storeLabel } from '../../components/label';
 import { NoWeChatDialog } from '../../components/no_wechat_dialog';
@@ -435,7 +435,7 @@ export default function GoodsDetailPage() {
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: w(6) }}>
             {cutOff !== null ? labelGroup(`${cutOff}截单`, '#03c828', 2) : null}
             {activity.length > 0 ? activityLabels(activity) : present(detail.promotion_voucher_label) ? labelGroup(detail.promotion_voucher_label, '#ff0000', 2) : null}
-            {asMapList(detail.promotion_gift).length > 0 ? labelGroup('赠', '#ffcf91', 3) : null}
+            {asMapList(detail.promotion_gift).length > 0 ? labelGroup('赠', GIFT_CHIP_COLOR, 3) : null}
           </div>
           <PriceBlockView detail={detail} specIndex={specIndex} userId={userId} nav={nav} />
         </div>
