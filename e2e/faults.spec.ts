@@ -1330,6 +1330,52 @@ test.describe('a refused next page of the home grid keeps the goods and asks not
   }
 });
 
+test.describe('a refused next page of the goods search keeps the results and asks nothing more by itself', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: goods search`, async ({ page, standIn }) => {
+      // Page 2 fails while it is refused (or never answered).
+      let failing = true;
+      let secondPages = 0;
+      await page.route('**/api/goods/search/byKewyrod', async (r) => {
+        const asked = r.request().postDataJSON()?.page;
+        if (asked === '1') {
+          // A full first page: eight goods leave the paging open.
+          const reply = await r.fetch();
+          const json = await reply.json();
+          const goods = json.data.data as Record<string, unknown>[];
+          json.data.data = Array.from({ length: 8 }, (_, i) => ({ ...goods[i % goods.length], goods_id: 90000 + i }));
+          return r.fulfill({ response: reply, json });
+        }
+        if (!failing || asked !== '2') return r.continue();
+        secondPages += 1;
+        if (mode === 'hang') return;
+        await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10500, msg: REFUSAL, data: [] }) });
+      });
+      await openSearch(page);
+      await searchFor(page, '水');
+      const rows = search(page).locator('.kv-goods-single');
+      await expect(rows.first()).toBeVisible();
+      const first = await rows.count();
+      const scroller = search(page).getByTestId('goods-search');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const retry = search(page).getByTestId('more-failed');
+      await expect(retry).toHaveText('加载失败，点击重试', AFTER_TIMEOUT);
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible();
+      for (const dy of [-30, 30, -10, 10]) await scroller.evaluate((el, d) => el.scrollBy(0, d), dy);
+      await expect(retry).toBeVisible();
+      await expect(rows).toHaveCount(first);
+      const pages = async () => (await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.page);
+      // Page 2 went once (stopped at the route), the stand-in saw page 1 only.
+      expect(secondPages).toBe(1);
+      expect(await pages()).toEqual(['1']);
+      failing = false;
+      await retry.tap();
+      await expect(search(page).getByText('没有更多了')).toBeVisible();
+      expect(await pages()).toEqual(['1', '2']);
+    });
+  }
+});
+
 test('a home whose server lists no recommendation tab asks for no goods and keeps its retry', async ({ page, standIn }) => {
   let empty = true;
   await page.route('**/api/home/main/getIndexRecommendTab', async (r) => {
