@@ -35,7 +35,6 @@ import {
   goodsKey,
   isSame,
   linesOf,
-  moneyText,
   struckListPrice,
   selectionForUser,
   tabsKey,
@@ -46,6 +45,7 @@ import { dispostActivity7 } from '../../components/goods_activity';
 import './cart_page.css';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { isMap, present } from '../../guards';
+import { moneyText } from '../../money_text';
 
 // The cart tab. The selection, the categories and the guards are shared by every instance of the
 // page and outlive it; each visit builds a new page that starts from them.
@@ -398,7 +398,7 @@ export default function CartPage() {
         {info.map((a, i) => (
           <div className="kv-cart-amount-row" key={i}>
             <span>{String(a.activity_name ?? '')}</span>
-            <span style={{ color: '#ff0000' }}>{String(a.activity_money ?? '')}</span>
+            <span style={{ color: '#ff0000' }}>{moneyText(a.activity_money)}</span>
           </div>
         ))}
       </div>,
@@ -572,7 +572,7 @@ export default function CartPage() {
               {present(first?.activity_money) && <b className="kv-red" data-testid="cart-total">¥{moneyText(cartTotal(cartGroups))}</b>}
             </div>
             <div className="kv-cart-discount">
-              {present(first?.activity_money) && <span>优惠减: ¥{String(first.activity_money)}</span>}
+              {present(first?.activity_money) && <span data-testid="cart-discount">优惠减: ¥{moneyText(first.activity_money)}</span>}
               <span className="kv-cart-detail-button" onClick={showAmounts}>
                 优惠明细
               </span>

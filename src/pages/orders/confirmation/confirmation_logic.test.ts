@@ -33,9 +33,9 @@ describe('amount rows', () => {
     expect(labels(record)).toEqual(expected);
   });
 
-  it('puts "¥" before the value as received and marks discounts red and light', () => {
+  it('puts "¥" before the amount with two places and marks discounts red and light', () => {
     expect(amountRows({ order_money: 12.5, activity_off_money: '3.10' })).toEqual([
-      { label: '商品总额', value: '¥12.5', red: false, light: false },
+      { label: '商品总额', value: '¥12.50', red: false, light: false },
       { label: '- 下单立减', value: '¥3.10', red: true, light: true },
     ]);
   });
