@@ -155,6 +155,8 @@ export default function CartPage() {
   const [failure, setFailure] = useState<string | null>(null);
   // The category whose lines are on screen.
   const shownCategory = useRef<string | null>(null);
+  // The selection whose money is on screen (what the last lines reply was worked out for).
+  const shownSelection = useRef<CartId[]>([]);
   // The spinner only shows while the cart is the page on screen (not under a pushed page).
   const onTop = useIsCurrentRoute();
   const onTopRef = useRef(onTop);
@@ -189,6 +191,7 @@ export default function CartPage() {
         cartIdObj = { [categoryId]: ids };
         goodsKey(chooseObj, categoryId, ids);
         shownCategory.current = categoryId;
+        shownSelection.current = [...selectionOf(categoryId)];
         setCartGroups(groups);
         setFailure(null);
         setLoaded(true);
@@ -249,25 +252,24 @@ export default function CartPage() {
 
   /**
    * Saves the selection and reloads the lines, whose money the server works out. When no lines
-   * come back the tick goes back, so the total on screen stays the one of the selection shown.
+   * come back the ticks go back to the selection whose total is on screen, so "去下单" never orders
+   * other lines than the total shows.
    */
-  function checkChange(categoryId: string, before: CartId[]): void {
+  function checkChange(categoryId: string): void {
     saveChoose();
     redraw();
     const after = chooseObj[categoryId];
     void getCart(true).then((groups) => {
-      if (groups !== null || chooseObj[categoryId] !== after) return;
-      chooseObj[categoryId] = before;
+      if (groups !== null || chooseObj[categoryId] !== after || shownCategory.current !== categoryId) return;
+      chooseObj[categoryId] = [...shownSelection.current];
       saveChoose();
       redraw();
     });
   }
 
   function setSelection(next: CartId[]): void {
-    const categoryId = currentCategoryId;
-    const before = selectionOf(categoryId);
-    chooseObj[categoryId] = next;
-    checkChange(categoryId, before);
+    chooseObj[currentCategoryId] = next;
+    checkChange(currentCategoryId);
   }
 
   async function addMinus(line: CartLine, change: 1 | -1): Promise<void> {
