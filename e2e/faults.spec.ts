@@ -705,6 +705,7 @@ const PAGE_ROADS: Road[] = [
       // Never the earlier shop's address under the chosen shop.
       await expect(confirm(page).getByTestId('shop-retry')).toBeVisible();
       await expect(confirm(page).getByTestId('shop-address')).not.toContainText('阜通东大街');
+      await page.screenshot({ path: test.info().outputPath('shop_retry.png') });
     },
     retry: async (page) => {
       await confirm(page).getByTestId('shop-retry').tap();
