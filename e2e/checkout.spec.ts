@@ -306,7 +306,7 @@ test('an order with a coupon: the discount in the totals, paid by balance, the c
   expect((await standIn.calls('order/order/make')).map((c) => c.body.voucher_id)).toEqual(['5002']);
   await expect(cashier.getByTestId('pay-banner')).toContainText('¥62.60');
   const balance = cashier.getByTestId('pay-method').filter({ hasText: '账户余额' });
-  await expect(balance).toContainText('(¥1280.5)');
+  await expect(balance).toContainText('(¥1280.50)');
   await expect(balance.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: test.info().outputPath('cashier_balance.png') });
   await cashier.getByTestId('pay-button').tap();
