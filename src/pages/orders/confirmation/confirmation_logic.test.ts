@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountRows, applyConfirmation, applyStoreInfo, initialConfirmState, makeBody, remindMessage } from './confirmation_logic';
+import { amountRows, applyConfirmation, applyStoreInfo, initialConfirmState, makeBody, remindMessage, storeInfoFailed } from './confirmation_logic';
 import { addressPair } from '../../../components/address';
 
 const labels = (record: Record<string, unknown>) => amountRows(record).map((r) => r.label);
@@ -89,6 +89,15 @@ describe('confirmation replies', () => {
     const s = applyStoreInfo(initialConfirmState, { name: '酒仙桥店', address: '酒仙桥路10号', city: '北京' });
     expect(s.record.store).toEqual({ name: '酒仙桥店', cnee_name: '', city: '北京', cnee_phone: '', district: '', address: '酒仙桥路10号' });
     expect([s.address, s.addressDetail]).toEqual(['酒仙桥路10号', '']);
+  });
+
+  it('a chosen shop whose record failed keeps nothing of the earlier shop but the chosen id', () => {
+    const before = applyConfirmation(initialConfirmState, { store: { store_id: 200001, name: '望京店', address: '望京||1号楼' } }, false);
+    const changed = applyConfirmation(before, { store: { store_id: 200002 } }, true);
+    const s = storeInfoFailed({ ...changed, storeId: '200002' });
+    expect(s.record.store).toEqual({});
+    expect([s.address, s.addressDetail]).toEqual(['', '']);
+    expect(s.storeId).toBe('200002');
   });
 });
 
