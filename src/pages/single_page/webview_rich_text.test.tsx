@@ -233,4 +233,12 @@ describe('rich text', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     await waitFor(() => expect(screen.getByText('年货节')).toBeInTheDocument());
   });
+
+  it('a refusal that carries a record shows its reason, not the record', async () => {
+    post.mockResolvedValueOnce(CommonModel.of(10500, { rotate_name: '旧活动', content: '<p>旧内容</p>' }, '活动已结束'));
+    open('/richTextPage', { activity_id: '9' });
+    await waitFor(() => expect(screen.getByTestId('load-failed')).toHaveTextContent('活动已结束'));
+    expect(screen.queryByText('旧内容')).toBeNull();
+    expect(screen.queryByText('旧活动')).toBeNull();
+  });
 });
