@@ -212,7 +212,8 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
                 src: String(b.pic_url ?? ''),
                 loading: i > 0 ? 'lazy' : undefined,
                 fetchPriority: i === 0 ? 'high' : undefined,
-                style: { width: '100%', height: u(120), objectFit: 'fill', display: 'block' },
+                // Covering, not stretched: a picture keeps its proportions and is as wide as the blocks below.
+                style: { width: '100%', height: u(120), objectFit: 'cover', display: 'block' },
               }}
             />
           ))}
