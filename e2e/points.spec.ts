@@ -107,3 +107,22 @@ test('offers that failed to load show a retry, not an empty mall', async ({ page
   await mall(page).getByRole('button', { name: '重新加载' }).tap();
   await expect(mall(page).getByTestId('points-coupon')).toHaveCount(3);
 });
+
+test('a refused balance after an exchange is told and the last balance stays, never "-"', async ({ page }) => {
+  await openMall(page, '100001');
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+  // From now on the user record is refused, however often it is asked for.
+  await page.route('**/user/info/getUserById', (route) => route.fulfill({ json: { code: 10500, data: [], msg: '积分服务繁忙' } }));
+  const coupon = mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' });
+  await exchange(page, coupon);
+  await expect(page.getByText('兑换成功!')).toBeVisible();
+  await expect(page.getByText('积分服务繁忙')).toBeVisible();
+  await expect(mall(page).getByTestId('points-coupon').first()).toBeVisible();
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+
+  // Answered again: the next visit shows the new balance.
+  await page.unroute('**/user/info/getUserById');
+  await page.goBack();
+  await page.getByTestId('my-score').tap();
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('2700');
+});

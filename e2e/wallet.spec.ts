@@ -190,7 +190,7 @@ test('the member 13800000006 sees its membership with the expiry date of its rec
   await page.screenshot({ path: test.info().outputPath('kv_vip_member.png') });
 });
 
-test('the membership band shows the offer until the record arrives; a member without an expiry gets no empty line', async ({ page, standIn }) => {
+test('the membership band claims nothing until the record arrives (a member is never offered the purchase); a member without an expiry gets no empty line', async ({ page, standIn }) => {
   await page.route('**/user/info/getUserById', async (route) => {
     const reply = await route.fetch();
     const json = await reply.json();
@@ -202,10 +202,11 @@ test('the membership band shows the offer until the record arrives; a member wit
   await page.getByRole('button', { name: '查看权益' }).tap();
   const vip = page.getByTestId('vip-page');
   const band = vip.getByTestId('vip-band');
-  // Before the record: the offer, never an empty band.
-  await expect(vip.getByTestId('vip-status')).toHaveText('未开通');
-  await expect(band.getByText('立即开通')).toBeVisible();
-  await expect(band.getByText('仅需9.9元/月')).toBeVisible();
+  // Before the record: neither state, and no purchase button a member could tap.
+  await expect(band.getByText('专属福利享不停')).toBeVisible();
+  await expect(vip.getByTestId('vip-status')).toHaveText('');
+  await expect(band.getByText('未开通')).toHaveCount(0);
+  await expect(band.getByText('立即开通')).toHaveCount(0);
 
   await expect(vip.getByTestId('vip-status')).toHaveText('已开通');
   await expect(vip.getByTestId('vip-expiry')).toHaveCount(0);
