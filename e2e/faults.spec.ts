@@ -1373,18 +1373,24 @@ test.describe('a usage report that fails tells nothing', () => {
   for (const mode of ['error', 'notjson', 'hang'] as const) {
     test(`${mode}: a plain tab tap shows no message`, async ({ page, standIn }) => {
       await homeWithGoods(page);
+      // Every toast from here on, however briefly it shows.
+      await page.evaluate(() => {
+        const told: string[] = [];
+        (window as unknown as { __told: string[] }).__told = told;
+        new MutationObserver((changes) => {
+          for (const c of changes) for (const n of c.addedNodes) if (n.textContent) told.push(n.textContent);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await standIn.fault('mark/markkey/report', { mode, code: 10500, msg: REFUSAL, times: 50 });
       const isReport = (url: string) => url.includes('mark/markkey/report');
-      const ended =
-        mode === 'hang'
-          ? page.waitForEvent('requestfailed', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT })
-          : page.waitForResponse((r) => isReport(r.url()));
+      const ended = page.waitForEvent(mode === 'hang' ? 'requestfailed' : 'requestfinished', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT });
       await page.getByTestId('tab-1').tap();
       await ended;
-      await expect(categoryTab(page)).toBeVisible();
-      // Whatever the failed report would have shown is on screen by the next frames.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      for (const text of [NET, REFUSAL, '系统异常']) await expect(page.getByText(text)).toHaveCount(0);
+      await expect(categoryTab(page).getByTestId('goods-group').first()).toBeVisible();
+      // Until the app has handled the failed report and has nothing left to do.
+      for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+      const told = await page.evaluate(() => (window as unknown as { __told: string[] }).__told.join('|'));
+      for (const text of [NET, REFUSAL, '系统异常']) expect(told).not.toContain(text);
     });
   }
 });
