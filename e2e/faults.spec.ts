@@ -1383,7 +1383,10 @@ test.describe('a usage report that fails tells nothing', () => {
       });
       await standIn.fault('mark/markkey/report', { mode, code: 10500, msg: REFUSAL, times: 50 });
       const isReport = (url: string) => url.includes('mark/markkey/report');
-      const ended = page.waitForEvent(mode === 'hang' ? 'requestfailed' : 'requestfinished', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT });
+      const ended =
+        mode === 'hang'
+          ? page.waitForEvent('requestfailed', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT })
+          : page.waitForEvent('requestfinished', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT });
       await page.getByTestId('tab-1').tap();
       await ended;
       await expect(categoryTab(page).getByTestId('goods-group').first()).toBeVisible();

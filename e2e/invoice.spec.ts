@@ -267,3 +267,18 @@ test('after a failed period change the bar shows the period of the orders listed
   const [first] = await standIn.calls('invoice/Invoice/userOrderList');
   expect([third.body.start, third.body.end]).toEqual([first.body.start, first.body.end]);
 });
+
+test('with only orders that cannot be invoiced, "全选" is not ticked', async ({ page }) => {
+  await page.route('**/invoice/Invoice/userOrderList', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.disavailable = [...json.data.available, ...json.data.disavailable];
+    json.data.available = [];
+    await route.fulfill({ response: reply, json });
+  });
+  await openCentre(page);
+  await expect(page.getByTestId('apply-orders').getByTestId('invoice-order').first()).toBeVisible();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
+  await page.getByTestId('select-all').tap();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
+});

@@ -139,9 +139,12 @@ test('the balance records load page after page, each once, and end', async ({ pa
   await expect(rows).toHaveCount(20);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows).toHaveCount(23);
-  await expect(list.getByText('没有更多了')).toBeVisible();
+  // The empty third page ends the paging; the list draws no footer at all.
+  await expect.poll(async () => (await standIn.calls('user/advance/balanceRecord')).map((c) => c.body.page)).toEqual([1, 2, 3]);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.getByText('没有更多了')).toHaveCount(0);
+  await expect(list.getByText('加载中', { exact: false })).toHaveCount(0);
   const pages = (await standIn.calls('user/advance/balanceRecord')).map((c) => c.body.page);
   expect(pages).toEqual([1, 2, 3]);
   await expect(rows.first().getByTestId('movement-amount')).toHaveCSS('color', 'rgb(51, 51, 51)');
