@@ -131,8 +131,8 @@ export function ApplyPage() {
     try {
       const limit = await fetchPost('invoice/invoice/getLimitConfig', {});
       if (!alive()) return;
-      if (String(limit.code) === '90002') {
-        showToast(limit.msg);
+      if (!limit.ok && String(limit.code) === '90002') {
+        tellRefusal(limit);
         return;
       }
       let warning = '';
