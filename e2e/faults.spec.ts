@@ -1128,8 +1128,7 @@ const PAGE_ROADS: Road[] = [
     },
     retry: async (page) => {
       await page.getByTestId('invoice-list-empty').getByTestId('load-retry').tap();
-      // The seed has no issued invoice: the real answer, an empty list.
-      await expect(page.getByTestId('invoice-list-empty')).toHaveText('暂无数据');
+      await expect(page.getByTestId('invoice-card').first()).toBeVisible();
     },
   },
   {

@@ -31,6 +31,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../request')>()),
   fetchPost: h.fetchPost,
+  fetchQuiet: h.fetchPost,
   getUserId: async () => h.userId,
 }));
 vi.mock('../platform/app_exit', () => ({ exitApp: h.exitApp }));

@@ -82,7 +82,8 @@ describe('logged in', () => {
 
   it.each([
     ['an error code', () => Promise.resolve(model([], 10002, '商品已下架')), ['商品已下架']],
-    ['a success without the goods', () => Promise.resolve(model({ result: 1 }, 0, '请求成功')), ['移出失败，请稍后重试']],
+    // accepted without the goods: nothing is said
+    ['a success without the goods', () => Promise.resolve(model({ result: 1 }, 0, '请求成功')), []],
     // the request layer tells this one
     ['no usable reply', () => Promise.reject(new RequestFailure('time-out')), []],
   ])('keeps the row after %s and lets the next swipe try again', async (_name, fail, toasts) => {

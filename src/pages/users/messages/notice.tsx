@@ -82,7 +82,7 @@ export function NoticeMessages() {
     const waiting = paging.loading || paging.hasMore;
     return (
       <div className="kv-fill kv-center" data-testid="notice-empty">
-        {paging.failed && !paging.loading ? <LoadFailed message={paging.failureMsg} onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
+        {paging.failed && !paging.loading ? <LoadFailed message={paging.failureMsg} onRetry={retry} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
       </div>
     );
   }
