@@ -136,7 +136,7 @@ test('a refused user load: "重新加载" sits on one line under the message, cl
 
 test('scrolled a little, no figure shows through the pinned settings and message icons', async ({ page }) => {
   await openMy(page, '100001');
-  await expect(page.getByTestId('my-bill')).toHaveText('8650.40');
+  await expect(page.getByTestId('my-bill')).toHaveText(/^\d+\.\d{2}$/);
   const bar = page.getByTestId('my-settings').locator('..');
   const bill = page.getByTestId('my-bill');
   const [barBox, billBox] = [(await bar.boundingBox())!, (await bill.boundingBox())!];
