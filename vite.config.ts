@@ -17,9 +17,22 @@ function preloadSignKey(): Plugin {
   };
 }
 
+/** The splash's logo in index.html: the image bucket's, as the app's settings read it. */
+function splashLogo(): Plugin {
+  let bucket = '/bucket/';
+  return {
+    name: 'kv-splash-logo',
+    configResolved(config) {
+      const url = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_IMAGE_BUCKET_URL;
+      if (url) bucket = url.endsWith('/') ? url : `${url}/`;
+    },
+    transformIndexHtml: (html) => html.replace('%KV_SPLASH_LOGO%', `${bucket}app/logo.png`),
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadSignKey()],
+  plugins: [react(), preloadSignKey(), splashLogo()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
   server: {
     port: Number(process.env.PORT ?? 5173),

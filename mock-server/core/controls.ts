@@ -17,6 +17,8 @@ export class Controls {
   clockOffsetMs = 0;
   /** Every API call seen, newest last (path and body without the sign). */
   calls: { path: string; body: Record<string, unknown> }[] = [];
+  /** Benchmarks: photos are served as bitmaps of their real size, each goods of a long list its own. */
+  bitmapPictures = false;
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -35,5 +37,6 @@ export class Controls {
     this.faults.clear();
     this.clockOffsetMs = 0;
     this.calls = [];
+    this.bitmapPictures = false;
   }
 }
