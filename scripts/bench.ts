@@ -53,7 +53,14 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
     });
     w.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__cls += e.value;
+      type Shift = { value: number; hadRecentInput: boolean; startTime: number; sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] };
+      for (const e of list.getEntries() as unknown as Shift[]) {
+        if (e.hadRecentInput) continue;
+        w.__cls += e.value;
+        // What moved, for BENCH_VERBOSE.
+        const what = (e.sources ?? []).map((x) => `${(x.node as Element | undefined)?.className || x.node?.nodeName || '?'} ${x.previousRect.y.toFixed(0)}→${x.currentRect.y.toFixed(0)}`);
+        ((w as unknown as { __shifts?: string[] }).__shifts ??= []).push(`${e.startTime.toFixed(0)} ${e.value.toFixed(3)} ${what.join(', ')}`);
+      }
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -229,6 +236,7 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     if (process.env.BENCH_VERBOSE && run === 0) {
       console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
       console.log('long tasks', await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')));
+      console.log('layout shifts', await page.evaluate(() => ((window as unknown as { __shifts?: string[] }).__shifts ?? []).join('\n  ')));
       console.log('in the document at', await page.evaluate(() => JSON.stringify((window as unknown as { __milestones: unknown }).__milestones)));
       for (const r of await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name, e.startTime, e.responseEnd] as const)))
         if (!/\.js$/.test(r[0])) console.log(`${r[1].toFixed(0)}–${r[2].toFixed(0)} ms ${r[0].replace(/^https?:\/\/[^/]+/, '')}`);

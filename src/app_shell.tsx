@@ -64,7 +64,7 @@ export function splashLeftMs(paintedAt: number | null, now: number): number {
 
 /** When the page's splash started fading in (document time), or null when it has not. */
 function splashPaintedAt(el: HTMLElement | null): number | null {
-  const fade = el?.querySelector('img')?.getAnimations?.()[0];
+  const fade = el?.getAnimations?.({ subtree: true })[0];
   const start = fade?.startTime;
   return typeof start === 'number' ? start : null;
 }

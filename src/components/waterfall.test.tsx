@@ -1,7 +1,7 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
+import { extendsList, placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
 describe('waterfall columns', () => {
   it.each([
@@ -117,5 +117,72 @@ describe('one-column lists', () => {
     rerender(list(next, renderRow));
     expect(drawn).toEqual([2]);
     expect(container.textContent).toContain('changed at 2');
+  });
+});
+
+describe('measured once, placed for good', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('a tile keeps its column when heights come in; new tiles go under the shorter column', () => {
+    const kept = new Map<string, number>();
+    const first = placeTiles(['a', 'b', 'c'], () => 100, 0, 2, kept);
+    expect(first.map((c) => c.map((p) => p.key))).toEqual([['a', 'c'], ['b']]);
+    // "a" turns out tall: "c" stays left (only its top moves), "d" goes right
+    const heights: Record<string, number> = { a: 400, b: 100, c: 100, d: 100 };
+    const again = placeTiles(['a', 'b', 'c', 'd'], (k) => heights[k], 0, 2, kept);
+    expect(again.map((c) => c.map((p) => [p.key, p.top]))).toEqual([
+      [
+        ['a', 0],
+        ['c', 400],
+      ],
+      [
+        ['b', 0],
+        ['d', 100],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['more pages of the same list', ['a', 'b'], ['a', 'b', 'c'], true],
+    ['the same list', ['a', 'b'], ['a', 'b'], true],
+    ['a new list', ['a', 'b'], ['x', 'b', 'c'], false],
+    ['a shorter list', ['a', 'b'], ['a'], false],
+  ])('%s keeps the columns: %s', (_label, before, keys, kept) => {
+    expect(extendsList(before, keys)).toBe(kept);
+  });
+
+  it('a tile of a shape already measured is placed with its height before it is drawn, and nothing is read from the layout', () => {
+    vi.useFakeTimers();
+    let report: ((entries: unknown[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const items = Array.from({ length: 200 }, (_, i) => `t${i}`);
+    const { container } = render(
+      <WaterfallGrid items={items} keyOf={(t) => t} shapeOf={() => 'goods'} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={50} />,
+    );
+    const tile = container.querySelector('[data-tile-key="t0"]')!;
+    act(() => {
+      report?.([{ target: tile, borderBoxSize: [{ blockSize: 300, inlineSize: 170 }], contentRect: { height: 300 } }]);
+      vi.advanceTimersByTime(50);
+    });
+    // every tile of the shape counts 300 now: the spacer under each column says so
+    const spacers = [...container.querySelectorAll<HTMLElement>('[data-testid="waterfall-spacer"]')].map((el) => Number.parseFloat(el.style.height));
+    const drawn = container.querySelectorAll('[data-tile-key]').length / 2;
+    expect(spacers.every((h) => h === (100 - drawn) * 300)).toBe(true);
+    expect(offsetHeight).not.toHaveBeenCalled();
+    offsetHeight.mockRestore();
   });
 });

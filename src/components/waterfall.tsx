@@ -1,9 +1,11 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 
 // The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
 // the screen are in the document (the others are spacers of their last measured height), so the
-// page's size does not grow with the list. Tiles redraw only when their own goods change.
+// page's size does not grow with the list. Tiles redraw only when their own goods change. A tile
+// keeps the column it was first placed in (a measured height moves the spacers, never a tile), and
+// a tile of a shape already measured (`shapeOf`: its boxes are fixed, its picture does not size it)
+// is placed with that height before it is drawn.
 
 /** The column of each tile: the shortest so far, the left one on a tie. */
 export function shortestColumns(heights: number[], columns = 2, gap = 0): number[] {
@@ -29,18 +31,37 @@ export interface Placed {
   height: number;
 }
 
-/** Each column's tiles with their tops (each tile followed by the row gap). */
-export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number, count = 2): Placed[][] {
+/**
+ * Each column's tiles with their tops (each tile followed by the row gap). With `kept`, a tile
+ * placed before keeps its column and a new one goes under the shorter column (recorded there).
+ */
+export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number, count = 2, kept?: Map<string, number>): Placed[][] {
   const heights = keys.map(heightOf);
-  const place = shortestColumns(heights, count, gap);
+  const place = kept ? [] : shortestColumns(heights, count, gap);
   const columns: Placed[][] = Array.from({ length: count }, () => []);
   const tops = new Array<number>(count).fill(0);
   keys.forEach((key, index) => {
-    const c = place[index];
+    let c = place[index];
+    if (kept) {
+      const before = kept.get(key);
+      if (before !== undefined && before < count) c = before;
+      else {
+        c = 0;
+        for (let i = 1; i < count; i++) if (tops[i] < tops[c]) c = i;
+        kept.set(key, c);
+      }
+    }
     columns[c].push({ index, key, top: tops[c], height: heights[index] });
     tops[c] += heights[index] + gap;
   });
   return columns;
+}
+
+/** Whether `keys` continues `before` (more pages of the same list), not another list. */
+export function extendsList(before: string[], keys: string[]): boolean {
+  if (keys.length < before.length) return false;
+  for (let i = 0; i < before.length; i++) if (before[i] !== keys[i]) return false;
+  return true;
 }
 
 /** The first and last (exclusive) tile of a column that reach into [from, to). */
@@ -93,6 +114,7 @@ export function WaterfallGrid<T>({
   columnCount = 2,
   estimate = ESTIMATE,
   windowed = true,
+  shapeOf,
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
@@ -110,15 +132,27 @@ export function WaterfallGrid<T>({
   estimate?: number;
   /** False: every tile is drawn. */
   windowed?: boolean;
+  /** Tiles of one shape are of one height: a tile not measured yet is placed with its shape's. */
+  shapeOf?: (item: T) => string;
 }) {
   const heights = useRef(new Map<string, number>());
+  const shapeHeights = useRef(new Map<string, number>());
+  const shapes = useRef(new Map<string, string>());
+  const kept = useRef({ keys: [] as string[], columns: new Map<string, number>() });
   const grid = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
   const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: (KEEP_SCREENS + 1) * (globalThis.innerHeight || 812) }));
 
   // Placed again only when the items or a measured height change (version), not when the window
   // moves; the keys follow the items (keyOf is often a new function at each draw).
-  const columns = useMemo(() => placeTiles(items.map(keyOf), (k) => heights.current.get(k) ?? estimate, rowGapPx, columnCount), [items, version, rowGapPx, columnCount, estimate]);
+  const columns = useMemo(() => {
+    const keys = items.map(keyOf);
+    if (!extendsList(kept.current.keys, keys)) kept.current.columns = new Map();
+    kept.current.keys = keys;
+    if (shapeOf) items.forEach((item, i) => shapes.current.set(keys[i], shapeOf(item)));
+    const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate;
+    return placeTiles(keys, heightOf, rowGapPx, columnCount, kept.current.columns);
+  }, [items, version, rowGapPx, columnCount, estimate]);
   const slices = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
   const placed = useRef({ columns, slices });
   placed.current = { columns, slices };
@@ -156,27 +190,37 @@ export function WaterfallGrid<T>({
     };
   }, [items.length, windowed]);
 
-  // Measured heights replace the estimate (the spacers and columns follow). One observer for the
-  // grid's life: it reports each tile when it enters, after the browser's own layout, and the
-  // redraw it asks for lands before the paint; nothing is measured by forcing a layout.
+  // Measured heights replace the estimate (the spacers follow). One observer for the grid's life:
+  // it reports each tile when it enters, with its size from the browser's own layout (no layout
+  // read), and the new places are drawn in the next frame, outside the observer's delivery, so
+  // what they bring in is never measured in the same frame (no observer loop). A tile that comes
+  // back with the height it had changes nothing.
   const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element> } | null>(null);
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
     const observer = new ResizeObserver((entries) => {
       let changed = false;
-      for (const { target } of entries) {
-        const el = target as HTMLElement;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
         const key = el.dataset.tileKey;
-        const h = el.offsetHeight;
+        const h = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
         if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
         heights.current.set(key, h);
+        const shape = shapes.current.get(key);
+        if (shape !== undefined && !shapeHeights.current.has(shape)) shapeHeights.current.set(shape, h);
         changed = true;
       }
-      if (changed) flushSync(() => setVersion((v) => v + 1));
+      if (changed && frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          setVersion((v) => v + 1);
+        });
     });
     watcher.current = { observer, watched: new Set() };
     return () => {
       observer.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
       watcher.current = null;
     };
   }, []);
