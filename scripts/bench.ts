@@ -59,7 +59,8 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
         w.__cls += e.value;
         // What moved, for BENCH_VERBOSE.
         const what = (e.sources ?? []).map((x) => `${(x.node as Element | undefined)?.className || x.node?.nodeName || '?'} ${x.previousRect.y.toFixed(0)}→${x.currentRect.y.toFixed(0)}`);
-        ((w as unknown as { __shifts?: string[] }).__shifts ??= []).push(`${e.startTime.toFixed(0)} ${e.value.toFixed(3)} ${what.join(', ')}`);
+        const kept = w as unknown as { __shifts?: string[] };
+        kept.__shifts = [...(kept.__shifts ?? []), `${e.startTime.toFixed(0)} ${e.value.toFixed(3)} ${what.join(', ')}`];
       }
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {

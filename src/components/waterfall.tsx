@@ -149,7 +149,10 @@ export function WaterfallGrid<T>({
     const keys = items.map(keyOf);
     if (!extendsList(kept.current.keys, keys)) kept.current.columns = new Map();
     kept.current.keys = keys;
-    if (shapeOf) items.forEach((item, i) => shapes.current.set(keys[i], shapeOf(item)));
+    if (shapeOf)
+      items.forEach((item, i) => {
+        shapes.current.set(keys[i], shapeOf(item));
+      });
     const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate;
     return placeTiles(keys, heightOf, rowGapPx, columnCount, kept.current.columns);
   }, [items, version, rowGapPx, columnCount, estimate]);
