@@ -145,8 +145,12 @@ export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
 export function startTab(index: number, userId: string, firstVisit: boolean): boolean {
   if (index === 1 && firstVisit) sendAhead('goods/info/getAll', { is_show_goods: '0' });
   else if (index === 3) sendCartAhead();
-  else if (index === 4 && userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
-  else return false;
+  else if (index === 4) {
+    if (userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
+    // The my page's colours, asked when it is first drawn, before it knows its user.
+    if (firstVisit) sendAhead('home/main/getAppConfig', { user_id: '' });
+    return userId !== '' || firstVisit;
+  } else return false;
   return true;
 }
 
