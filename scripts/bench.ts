@@ -148,7 +148,11 @@ async function tapToShown(page: Page, target: string, selector: string, nth = 0,
       const at = (window as unknown as { __tapAt: number }).__tapAt;
       return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= at).map((e) => `${(e.startTime - at).toFixed(0)}–${(e.responseEnd - at).toFixed(0)} ms ${e.name.replace(/^https?:\/\/[^/]+/, '')}`);
     });
-    console.log(`tap on ${target}: ${ms.toFixed(0)} ms to ${selector}\n  ${after.join('\n  ')}`);
+    const tasks = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __longTasks?: { start: number; duration: number }[] };
+      return (w.__longTasks ?? []).filter((t) => t.start >= w.__tapAt).map((t) => `${(t.start - w.__tapAt).toFixed(0)}+${t.duration.toFixed(0)}`);
+    });
+    console.log(`tap on ${target}: ${ms.toFixed(0)} ms to ${selector}\n  long tasks ${tasks.join(' ')}\n  ${after.join('\n  ')}`);
   }
   return ms;
 }
