@@ -17,6 +17,22 @@ function preloadSignKey(): Plugin {
   };
 }
 
+/** A build with a marketplace zone that no clock knows fails here, not on the phone's first sign. */
+function checkMarketZone(): Plugin {
+  return {
+    name: 'kv-check-market-zone',
+    configResolved(config) {
+      const zone = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_MARKET_TIMEZONE;
+      if (!zone) return;
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      } catch {
+        throw new Error('VITE_MARKET_TIMEZONE must be a time zone name');
+      }
+    },
+  };
+}
+
 /** The splash's logo in index.html: the image bucket's, as the app's settings read it. */
 function splashLogo(): Plugin {
   let bucket = '/bucket/';
@@ -32,7 +48,7 @@ function splashLogo(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadSignKey(), splashLogo()],
+  plugins: [react(), preloadSignKey(), splashLogo(), checkMarketZone()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
   server: {
     port: Number(process.env.PORT ?? 5173),
