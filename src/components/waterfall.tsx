@@ -141,7 +141,8 @@ export function WaterfallGrid<T>({
   const kept = useRef({ keys: [] as string[], columns: new Map<string, number>() });
   const grid = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
-  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: (KEEP_SCREENS + 1) * (globalThis.innerHeight || 812) }));
+  // The first drawing holds one screen of tiles; the screens around it follow once it is painted.
+  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: globalThis.innerHeight || 812 }));
 
   // Placed again only when the items or a measured height change (version), not when the window
   // moves; the keys follow the items (keyOf is often a new function at each draw).
