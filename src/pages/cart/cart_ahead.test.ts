@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommonModel } from '../../request';
 
 const h = vi.hoisted(() => ({
   stored: new Map<string, unknown>(),
@@ -16,7 +17,11 @@ vi.mock('../../request', () => ({
   getUserId: async () => String(h.stored.get('user_id') ?? ''),
   fetchPost: async (path: string, map: Record<string, unknown>) => {
     h.sent.push([path, map]);
-    return { code: 0, msg: '', data: path === 'order/shoppingcart/getCartCategory' ? { cart_category: { '1': { count: 1 }, '2': { count: 0 } } } : [`lines #${++h.reply}`] };
+    return { ok: true, code: 0, msg: '', data: [`lines #${++h.reply}`] };
+  },
+  fetchQuiet: async (path: string, map: Record<string, unknown>) => {
+    h.sent.push([path, map]);
+    return { ok: true, code: 0, msg: '', data: { cart_category: { '1': { count: 1 }, '2': { count: 0 } } } };
   },
 }));
 vi.mock('../../storyage', () => ({
@@ -26,6 +31,9 @@ vi.mock('../../storyage', () => ({
   },
 }));
 const { cartLinesParams, forgetCartAhead, learnCartCategories, noteCartCategories, sendCartAhead, takeCartLines } = await import('./cart_ahead');
+
+/** The lines of an accepted reply. */
+const dataOf = (m: CommonModel) => (m.ok ? m.data : undefined);
 
 const lines = (path: string) => h.sent.filter(([p]) => p === path).map(([, m]) => m);
 
@@ -56,7 +64,7 @@ describe('a tap on the cart tab', () => {
     sendCartAhead();
     expect(h.ahead.map(([p]) => p)).toEqual(['order/shoppingcart/getCartCategory']);
     // the page's first ask for the same lines takes that reply: nothing more is sent
-    expect((await takeCartLines(params)).data).toEqual(['lines #1']);
+    expect(dataOf(await takeCartLines(params))).toEqual(['lines #1']);
     expect(lines('order/shoppingcart/getCart')).toEqual([params]);
   });
 
@@ -73,16 +81,16 @@ describe('a tap on the cart tab', () => {
     noteCartCategories(['1', '2'], 0);
     sendCartAhead();
     // the page shows category 2 (the categories changed): a request of its own
-    expect((await takeCartLines(cartLinesParams('2', []))).data).toEqual(['lines #2']);
+    expect(dataOf(await takeCartLines(cartLinesParams('2', [])))).toEqual(['lines #2']);
     // a later load of category 1 (after a change of the cart) asks again, never takes the old reply
-    expect((await takeCartLines(cartLinesParams('1', []))).data).toEqual(['lines #3']);
+    expect(dataOf(await takeCartLines(cartLinesParams('1', [])))).toEqual(['lines #3']);
   });
 
   it('the lines asked at the tap are taken by the first load only', async () => {
     noteCartCategories(['1'], 0);
     sendCartAhead();
-    expect((await takeCartLines(cartLinesParams('1', []))).data).toEqual(['lines #1']);
-    expect((await takeCartLines(cartLinesParams('1', []))).data).toEqual(['lines #2']);
+    expect(dataOf(await takeCartLines(cartLinesParams('1', [])))).toEqual(['lines #1']);
+    expect(dataOf(await takeCartLines(cartLinesParams('1', [])))).toEqual(['lines #2']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { sendAhead } from '../../ahead';
 import { isMap } from '../../guards';
-import { type CommonModel, fetchPost, getUserId } from '../../request';
+import { type CommonModel, fetchPost, fetchQuiet, getUserId } from '../../request';
 import { Storage } from '../../storyage';
 
 // The cart's lines asked for at the tap on its tab, beside its categories, when the categories
@@ -89,6 +89,7 @@ export async function takeCartLines(params: Record<string, unknown>): Promise<Co
 /** When the phone idles after the first screen: the cart's categories, for the first tap on its tab. */
 export async function learnCartCategories(): Promise<void> {
   if (known || (await getUserId()) === '') return;
-  const m = await fetchPost('order/shoppingcart/getCartCategory', {});
-  if (m.code === 0 && isMap(m.data) && isMap(m.data.cart_category) && !known) known = { keys: Object.keys(m.data.cart_category), tabIndex: 0 };
+  // Nobody asked for it: a failure or a refusal tells nothing.
+  const m = await fetchQuiet('order/shoppingcart/getCartCategory', {}).catch(() => null);
+  if (m?.ok && isMap(m.data) && isMap(m.data.cart_category) && !known) known = { keys: Object.keys(m.data.cart_category), tabIndex: 0 };
 }
