@@ -75,7 +75,7 @@ function AxisChart({ option, w, h }: { option: Extract<Option, { kind: 'line' | 
       <svg
         width={w}
         height={h}
-        role="img"
+       
         onClick={(e) => {
           const i = nearestIndex(e.clientX - e.currentTarget.getBoundingClientRect().left, GRID.left, band, points.length);
           setTip(i < 0 ? null : i);
@@ -188,7 +188,7 @@ function Doughnut({ points, w, h }: { points: ChartData[]; w: number; h: number 
   );
   return (
     <>
-      <svg width={w} height={h} role="img" style={{ display: 'block' }}>
+      <svg width={w} height={h} style={{ display: 'block' }}>
         {slices.map((s, i) => (s.end > s.start ? <path key={i} d={arc(cx, cy, r0, r1, s.start, s.end)} fill={PALETTE[i % PALETTE.length]} stroke="#ffffff" strokeWidth={1} /> : null))}
         {slices.map((s, i) =>
           s.end > s.start ? (
