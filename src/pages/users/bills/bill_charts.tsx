@@ -75,7 +75,6 @@ function AxisChart({ option, w, h }: { option: Extract<Option, { kind: 'line' | 
       <svg
         width={w}
         height={h}
-       
         onClick={(e) => {
           const i = nearestIndex(e.clientX - e.currentTarget.getBoundingClientRect().left, GRID.left, band, points.length);
           setTip(i < 0 ? null : i);
