@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extendsList, placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
+import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
 describe('waterfall columns', () => {
   it.each([
@@ -120,38 +120,10 @@ describe('one-column lists', () => {
   });
 });
 
-describe('measured once, placed for good', () => {
+describe('placed before it is drawn, measured without reading the layout', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
-  });
-
-  it('a tile keeps its column when heights come in; new tiles go under the shorter column', () => {
-    const kept = new Map<string, number>();
-    const first = placeTiles(['a', 'b', 'c'], () => 100, 0, 2, kept);
-    expect(first.map((c) => c.map((p) => p.key))).toEqual([['a', 'c'], ['b']]);
-    // "a" turns out tall: "c" stays left (only its top moves), "d" goes right
-    const heights: Record<string, number> = { a: 400, b: 100, c: 100, d: 100 };
-    const again = placeTiles(['a', 'b', 'c', 'd'], (k) => heights[k], 0, 2, kept);
-    expect(again.map((c) => c.map((p) => [p.key, p.top]))).toEqual([
-      [
-        ['a', 0],
-        ['c', 400],
-      ],
-      [
-        ['b', 0],
-        ['d', 100],
-      ],
-    ]);
-  });
-
-  it.each([
-    ['more pages of the same list', ['a', 'b'], ['a', 'b', 'c'], true],
-    ['the same list', ['a', 'b'], ['a', 'b'], true],
-    ['a new list', ['a', 'b'], ['x', 'b', 'c'], false],
-    ['a shorter list', ['a', 'b'], ['a'], false],
-  ])('%s keeps the columns: %s', (_label, before, keys, kept) => {
-    expect(extendsList(before, keys)).toBe(kept);
   });
 
   it('a tile of a shape already measured is placed with its height before it is drawn, and nothing is read from the layout', () => {
@@ -184,5 +156,40 @@ describe('measured once, placed for good', () => {
     expect(spacers.every((h) => h === (100 - drawn) * 300)).toBe(true);
     expect(offsetHeight).not.toHaveBeenCalled();
     offsetHeight.mockRestore();
+  });
+
+  it('tiles a measurement brings in are watched from the next frame, never within the delivery; tiles it takes away are let go at once', () => {
+    vi.useFakeTimers();
+    let report: ((entries: unknown[]) => void) | null = null;
+    const calls: string[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe(el: HTMLElement) {
+          calls.push(`observe ${el.dataset.tileKey}`);
+        }
+        unobserve(el: HTMLElement) {
+          calls.push(`unobserve ${el.dataset.tileKey}`);
+        }
+        disconnect() {}
+      },
+    );
+    const items = ['a', 'b', 'c', 'd'];
+    const { container } = render(<WaterfallGrid items={items} keyOf={(t) => t} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={100} />);
+    expect(calls.filter((c) => c.startsWith('observe'))).toHaveLength(4);
+    calls.length = 0;
+    // "a" turns out tall: "c" moves to the right column (a new element), "d" to the left
+    act(() => {
+      report?.([{ target: container.querySelector('[data-tile-key="a"]'), borderBoxSize: [{ blockSize: 400, inlineSize: 100 }], contentRect: { height: 400 } }]);
+    });
+    expect(calls.some((c) => c.startsWith('observe'))).toBe(false);
+    expect(calls.filter((c) => c.startsWith('unobserve')).length).toBeGreaterThan(0);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(calls.filter((c) => c.startsWith('observe')).length).toBeGreaterThan(0);
   });
 });

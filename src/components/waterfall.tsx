@@ -1,11 +1,11 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 // The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
 // the screen are in the document (the others are spacers of their last measured height), so the
 // page's size does not grow with the list. Tiles redraw only when their own goods change. A tile
-// keeps the column it was first placed in (a measured height moves the spacers, never a tile), and
-// a tile of a shape already measured (`shapeOf`: its boxes are fixed, its picture does not size it)
-// is placed with that height before it is drawn.
+// of a shape already measured (`shapeOf`: its boxes are fixed, its picture does not size it) is
+// placed with that height before it is drawn, so measuring it seldom moves anything.
 
 /** The column of each tile: the shortest so far, the left one on a tie. */
 export function shortestColumns(heights: number[], columns = 2, gap = 0): number[] {
@@ -31,37 +31,18 @@ export interface Placed {
   height: number;
 }
 
-/**
- * Each column's tiles with their tops (each tile followed by the row gap). With `kept`, a tile
- * placed before keeps its column and a new one goes under the shorter column (recorded there).
- */
-export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number, count = 2, kept?: Map<string, number>): Placed[][] {
+/** Each column's tiles with their tops (each tile followed by the row gap). */
+export function placeTiles(keys: string[], heightOf: (key: string) => number, gap: number, count = 2): Placed[][] {
   const heights = keys.map(heightOf);
-  const place = kept ? [] : shortestColumns(heights, count, gap);
+  const place = shortestColumns(heights, count, gap);
   const columns: Placed[][] = Array.from({ length: count }, () => []);
   const tops = new Array<number>(count).fill(0);
   keys.forEach((key, index) => {
-    let c = place[index];
-    if (kept) {
-      const before = kept.get(key);
-      if (before !== undefined && before < count) c = before;
-      else {
-        c = 0;
-        for (let i = 1; i < count; i++) if (tops[i] < tops[c]) c = i;
-        kept.set(key, c);
-      }
-    }
+    const c = place[index];
     columns[c].push({ index, key, top: tops[c], height: heights[index] });
     tops[c] += heights[index] + gap;
   });
   return columns;
-}
-
-/** Whether `keys` continues `before` (more pages of the same list), not another list. */
-export function extendsList(before: string[], keys: string[]): boolean {
-  if (keys.length < before.length) return false;
-  for (let i = 0; i < before.length; i++) if (before[i] !== keys[i]) return false;
-  return true;
 }
 
 /** The first and last (exclusive) tile of a column that reach into [from, to). */
@@ -138,7 +119,6 @@ export function WaterfallGrid<T>({
   const heights = useRef(new Map<string, number>());
   const shapeHeights = useRef(new Map<string, number>());
   const shapes = useRef(new Map<string, string>());
-  const kept = useRef({ keys: [] as string[], columns: new Map<string, number>() });
   const grid = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
   // The first drawing holds one screen of tiles; the screens around it follow once it is painted.
@@ -148,14 +128,12 @@ export function WaterfallGrid<T>({
   // moves; the keys follow the items (keyOf is often a new function at each draw).
   const columns = useMemo(() => {
     const keys = items.map(keyOf);
-    if (!extendsList(kept.current.keys, keys)) kept.current.columns = new Map();
-    kept.current.keys = keys;
     if (shapeOf)
       items.forEach((item, i) => {
         shapes.current.set(keys[i], shapeOf(item));
       });
     const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate;
-    return placeTiles(keys, heightOf, rowGapPx, columnCount, kept.current.columns);
+    return placeTiles(keys, heightOf, rowGapPx, columnCount);
   }, [items, version, rowGapPx, columnCount, estimate]);
   const slices = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
   const placed = useRef({ columns, slices });
@@ -194,15 +172,35 @@ export function WaterfallGrid<T>({
     };
   }, [items.length, windowed]);
 
-  // Measured heights replace the estimate (the spacers follow). One observer for the grid's life:
-  // it reports each tile when it enters, with its size from the browser's own layout (no layout
-  // read), and the new places are drawn in the next frame, outside the observer's delivery, so
-  // what they bring in is never measured in the same frame (no observer loop). A tile that comes
-  // back with the height it had changes nothing.
-  const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element> } | null>(null);
+  // Measured heights replace the estimate (the spacers and columns follow). One observer for the
+  // grid's life: it reports each tile when it enters, with its size from the browser's own layout
+  // (no layout read), and the redraw it asks for lands before the paint. Tiles that this redraw
+  // brings in are watched from the next frame on, never within the observer's own delivery (which
+  // would be a measure → layout → measure loop). A tile that comes back with the height it had
+  // changes nothing.
+  const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element>; delivering: boolean; later: number } | null>(null);
+  const watchTiles = (watchNew = true) => {
+    const w = watcher.current;
+    const root = grid.current;
+    if (!w || !root) return;
+    const now = new Set(root.querySelectorAll('[data-tile-key]'));
+    // Tiles gone from the document are let go at once (watched, their size would fall to nothing).
+    for (const el of w.watched) {
+      if (now.has(el)) continue;
+      w.observer.unobserve(el);
+      w.watched.delete(el);
+    }
+    if (!watchNew) return;
+    for (const el of now) {
+      if (w.watched.has(el)) continue;
+      w.observer.observe(el);
+      w.watched.add(el);
+    }
+  };
+  const watchRef = useRef(watchTiles);
+  watchRef.current = watchTiles;
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    let frame = 0;
     const observer = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
@@ -215,34 +213,31 @@ export function WaterfallGrid<T>({
         if (shape !== undefined && !shapeHeights.current.has(shape)) shapeHeights.current.set(shape, h);
         changed = true;
       }
-      if (changed && frame === 0)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          setVersion((v) => v + 1);
-        });
+      if (!changed || !watcher.current) return;
+      watcher.current.delivering = true;
+      try {
+        flushSync(() => setVersion((v) => v + 1));
+      } finally {
+        if (watcher.current) watcher.current.delivering = false;
+      }
     });
-    watcher.current = { observer, watched: new Set() };
+    watcher.current = { observer, watched: new Set(), delivering: false, later: 0 };
     return () => {
       observer.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
+      if (watcher.current?.later) cancelAnimationFrame(watcher.current.later);
       watcher.current = null;
     };
   }, []);
   useLayoutEffect(() => {
     const w = watcher.current;
-    const root = grid.current;
-    if (!w || !root) return;
-    const now = new Set(root.querySelectorAll('[data-tile-key]'));
-    for (const el of w.watched) {
-      if (now.has(el)) continue;
-      w.observer.unobserve(el);
-      w.watched.delete(el);
-    }
-    for (const el of now) {
-      if (w.watched.has(el)) continue;
-      w.observer.observe(el);
-      w.watched.add(el);
-    }
+    if (!w) return;
+    watchTiles(!w.delivering);
+    if (!w.delivering) return;
+    if (w.later === 0)
+      w.later = requestAnimationFrame(() => {
+        if (watcher.current) watcher.current.later = 0;
+        watchRef.current();
+      });
   });
 
   return (
