@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onKey, splashLeftMs } from './app_shell';
+import { appLocale, onKey, splashLeftMs } from './app_shell';
 
 describe('Enter hides the keyboard', () => {
   afterEach(() => {
@@ -44,5 +44,19 @@ describe('the splash counts its fade and wait from its first paint', () => {
     ['a paint time after now', 3000, 100, 1800],
   ])('%s', (_, paintedAt, now, left) => {
     expect(splashLeftMs(paintedAt, now)).toBe(left);
+  });
+});
+
+describe('the shells\' locale', () => {
+  it.each([
+    [['zh-CN'], 'zh_CN'],
+    [['zh-TW', 'en-US'], 'zh_CN'],
+    [['en-GB'], 'en_US'],
+    [['en'], 'en_US'],
+    [['fr-FR', 'en-US', 'zh-CN'], 'en_US'],
+    [['de-DE'], 'zh_CN'],
+    [[], 'zh_CN'],
+  ])('%j gives %s', (languages, want) => {
+    expect(appLocale(languages)).toBe(want);
   });
 });
