@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, expect, pinClock, seedReady, test } from './fixtures';
+import { chinaInstant, doubleTapOn, expect, pinClock, seedReady, test } from './fixtures';
 
 // User 100001's completed own orders are invoiceable (2 and 3 days old, then every 3 days from 10
 // to 31 days back); the seeded titles are "北京鲜冻便利店有限公司" (normal) and
@@ -211,11 +211,8 @@ test('a slow save or delete closes the form, also when a sheet or dialog was ope
 
   // a double tap on the delete icon opens one dialog, and it stays open
   await normal.getByTestId('title-card').first().tap();
-  const icon = (await page.getByRole('button', { name: '删除' }).boundingBox())!;
-  const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(400);
+  await doubleTapOn(page, page.getByRole('button', { name: '删除' }));
+  await page.clock.runFor(400);
   await expect(dialog(page)).toHaveCount(1);
   await standIn.fault('invoice/Invoice/delInvoiceTitle', { mode: 'slow', ms: 2000 });
   await dialog(page).getByRole('button', { name: '确认' }).tap();

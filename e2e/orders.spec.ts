@@ -134,21 +134,33 @@ test('the detail calls the driver through the dialler', async ({ page }) => {
 });
 
 test('the detail countdown hides "去支付" at zero and keeps "取消订单"', async ({ page, standIn }) => {
-  // Seeded unpaid orders have 25 minutes left; once seeded, both clocks move to 90 s before the end
-  // (the sign follows the stand-in's clock), then the page's own clock runs past it.
+  // Seeded unpaid orders have 25 minutes left from the stand-in's first look at them. Its clock stands
+  // still from before that look, then at 90 s before the end; the page's clock (which the sign
+  // follows) moves there too, then stands still once the countdown shows and runs only when told.
+  const seeded = Date.now();
+  const end = seeded + 25 * 60_000;
+  await standIn.freezeClock(new Date(seeded));
   await page.clock.install();
   await openOrders(page, '待支付');
-  const shift = 25 * 60_000 - 90_000;
-  await standIn.clock(shift);
-  await page.clock.setSystemTime(new Date(Date.now() + shift));
+  await standIn.freezeClock(new Date(end - 90_000));
+  await page.clock.setSystemTime(new Date(end - 90_000));
+  const reply = page.waitForResponse((r) => r.url().endsWith('/order/info/orderDetail'));
   await card(page, 31000001).tap();
+  expect(((await (await reply).json()) as { data: { count_down_time: number } }).data.count_down_time).toBe(90);
   const bar = page.getByTestId('detail-bar');
   const time = page.getByTestId('detail-time');
-  await expect(time).toHaveText(/^请在1分(29|30)秒内完成支付,超时将自动取消$/);
+  await expect(time).toHaveText(/^请在1分\d+秒内完成支付,超时将自动取消$/);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  const shown = /^请在1分(\d+)秒/.exec(await time.innerText());
+  const left = 60 + Number(shown?.[1]);
+  expect(left).toBeLessThanOrEqual(90);
   await expect(bar.getByRole('button', { name: '去支付' })).toBeVisible();
-  await page.clock.runFor(60_000);
-  await expect(time).toHaveText(/^请在0分(29|30)秒内完成支付/);
-  await page.clock.runFor(31_000);
+  await page.clock.runFor((left - 30) * 1000);
+  await expect(time).toHaveText('请在0分30秒内完成支付,超时将自动取消');
+  await page.clock.runFor(29_000);
+  await expect(time).toHaveText('请在0分1秒内完成支付,超时将自动取消');
+  await expect(bar.getByRole('button', { name: '去支付' })).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(time).toHaveText('已超时');
   await expect(bar.getByRole('button', { name: '去支付' })).toHaveCount(0);
   await expect(bar.getByRole('button', { name: '取消订单' })).toBeVisible();

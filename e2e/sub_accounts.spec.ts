@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { doubleTapOn, expect, seedReady, test } from './fixtures';
 
 // The manager 13800000005 (user 100005) has two linked sub-accounts: 连锁一分店 (100051, link 501,
 // sharing the wallet) and 连锁二分店 (100052, link 502, no shop picture). 13800000053 is a
@@ -159,11 +159,8 @@ test('a double tap on "删除" opens one confirmation, and it stays open', async
   await cards(page).nth(1).tap();
   const detail = page.getByTestId('sub-account-detail');
   await expect(detail.getByLabel('别名')).toHaveValue('连锁二分店');
-  const box = (await detail.getByTestId('sub-account-delete').boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(400);
+  await doubleTapOn(page, detail.getByTestId('sub-account-delete'));
+  await page.clock.runFor(400);
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('dialog')).toContainText('您确定删除该子账号吗？');
   await page.getByRole('dialog').getByText('确定', { exact: true }).tap();
