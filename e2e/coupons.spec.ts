@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 async function openMy(page: Page, userId: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -35,7 +35,7 @@ test('my coupons: usable and expired tabs; a claim in the centre shows under "�
   await page.screenshot({ path: test.info().outputPath('coupon_center.png') });
   const claim = centre.getByRole('button', { name: '立即领取' }).first();
   await claim.tap();
-  await expect(page.getByText('领取成功！')).toBeVisible();
+  await toastShown(page, '领取成功！');
   // The centre stays, and the claimed card offers its use.
   await expect(centre.getByRole('button', { name: '去使用' })).toBeVisible();
   expect(await standIn.calls('activity/activity/joinActivity')).toHaveLength(1);
@@ -62,7 +62,7 @@ test('coupon codes: empty, valid, used and unknown; a failed first load can be r
   await mine.getByRole('button', { name: '兑换码' }).tap();
   const exchange = page.getByTestId('coupon-exchange');
   await exchange.getByRole('button', { name: '立即兑换' }).tap();
-  await expect(page.getByText('请输入兑换码')).toBeVisible();
+  await toastShown(page, '请输入兑换码');
   expect(await standIn.calls('activity/activity/joinexchangeactivity')).toHaveLength(0);
 
   for (const [code, msg] of [
@@ -77,7 +77,7 @@ test('coupon codes: empty, valid, used and unknown; a failed first load can be r
   await page.screenshot({ path: test.info().outputPath('coupon_exchange.png') });
   await exchange.getByRole('textbox', { name: '兑换码' }).fill('KV8A2B6C');
   await exchange.getByRole('button', { name: '立即兑换' }).tap();
-  await expect(page.getByText('兑换成功')).toBeVisible();
+  await toastShown(page, '兑换成功');
   await expect(page.getByTestId('coupon-exchange')).toHaveCount(0);
   const sent = (await standIn.calls('activity/activity/joinexchangeactivity')).map((c) => c.body.code);
   expect(sent).toEqual(['KV1USED0', 'kv8a2b6c', 'KV8A2B6C']);

@@ -66,7 +66,46 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
     { auto: true },
   ],
   baseURL: async ({ standInWorker }, use) => use(`${standInWorker.url}/`),
+  // The page notes every toast it shows (see toastShown).
+  page: async ({ page }, use) => {
+    await page.addInitScript(noteToasts);
+    await use(page);
+  },
 });
+
+/** Runs in the app's window: keeps the text of every toast shown, in order. */
+function noteToasts(): void {
+  if (window.top !== window) return;
+  const seen: string[] = [];
+  const noted = new WeakSet<Element>();
+  (window as unknown as { __kv_toasts: string[] }).__kv_toasts = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.adm-toast-main, [data-testid="ok-toast"]')) {
+      const text = el.textContent?.trim() ?? '';
+      if (text !== '' && !noted.has(el)) {
+        noted.add(el);
+        seen.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Waits until the page has shown a toast with this text. A toast stands for a second or two: on a
+ * busy machine a check of what is on the screen can come after it has gone, the page's own note
+ * of it cannot.
+ */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  // Each toast counts once: the next wait for the same text needs a new toast.
+  const take = () =>
+    page.evaluate((t) => {
+      const seen = (window as unknown as { __kv_toasts?: string[] }).__kv_toasts ?? [];
+      const i = seen.indexOf(t);
+      if (i >= 0) seen.splice(i, 1);
+      return i >= 0;
+    }, text);
+  await expect.poll(take, { message: `a toast "${text}"` }).toBe(true);
+}
 
 export { expect };
 export type { Page };

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, type Page, test, toastShown } from './fixtures';
 import { openRoute, startOnHome as start } from './route_steps';
 
 // Information pages, the activity rich text and the web view.
@@ -33,7 +33,7 @@ test('平台资质 from the settings shows the licences; a long press asks befor
 
   await pictures.first().click({ button: 'right' });
   await page.getByRole('button', { name: '下载' }).tap();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await toastShown(page, '保存成功');
   expect(await fileCalls(page)).toBeGreaterThan(0);
   await qualification.locator('.adm-nav-bar-back').tap();
   await expect(qualification).toHaveCount(0);

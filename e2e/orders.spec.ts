@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 // Seeded orders of user 100001 (ids in seed order): 31000001 and 31000002 unpaid under one payment,
 // 31000003 awaiting shipment, 31000004 shipped, 31000005 completed (not yet rated),
@@ -34,7 +34,7 @@ test('cancelling an unpaid order asks again for the other order of its payment',
   await card(page, 31000002).getByRole('button', { name: '取消订单' }).tap();
   await expect(sheet(page)).toContainText('请选择取消理由');
   await sheet(page).getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('请选择理由')).toBeVisible();
+  await toastShown(page, '请选择理由');
   expect(await standIn.calls('order/manage/cancel')).toHaveLength(0);
 
   await sheet(page).getByText('其他', { exact: true }).tap();
@@ -44,7 +44,7 @@ test('cancelling an unpaid order asks again for the other order of its payment',
   await expect(sheet(page)).toContainText('温馨提示');
   await expect(page.getByTestId('confirm-again-sheet')).toContainText('订单：31000001');
   await page.getByRole('button', { name: '继续取消' }).tap();
-  await expect(page.getByText('取消订单成功！')).toBeVisible();
+  await toastShown(page, '取消订单成功！');
   await expect(page.getByText('暂无数据')).toBeVisible();
 
   const calls = await standIn.calls('order/manage/cancel');
@@ -70,7 +70,7 @@ test('a delivered order is rated, and its rating button goes', async ({ page, st
   await expect(page.getByText('请选择评价理由')).toBeVisible();
   await sheet(page).getByText('配送太慢', { exact: true }).tap();
   await sheet(page).getByRole('button', { name: '发表评价' }).tap();
-  await expect(page.getByText('+1积分')).toBeVisible();
+  await toastShown(page, '+1积分');
   await expect(sheet(page)).toHaveCount(0);
   await expect(row.getByRole('button', { name: '配送评分' })).toHaveCount(0);
   await expect(row.getByRole('button', { name: '申请售后' })).toBeVisible();
@@ -84,10 +84,10 @@ test('an after-sale request is filed and the button goes from that card', async 
   await row.getByRole('button', { name: '申请售后' }).tap();
   await expect(sheet(page)).toContainText('申请售后');
   await sheet(page).getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('请选择售后类型')).toBeVisible();
+  await toastShown(page, '请选择售后类型');
   await sheet(page).getByText('换货', { exact: true }).tap();
   await sheet(page).getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('申请售后成功！')).toBeVisible();
+  await toastShown(page, '申请售后成功！');
   await expect(row.getByRole('button', { name: '申请售后' })).toHaveCount(0);
   await expect(row.getByRole('button', { name: '再次购买' })).toBeVisible();
   const calls = await standIn.calls('order/service/applyService');
@@ -100,7 +100,7 @@ test('buying again from a card ends on the cart tab with the goods', async ({ pa
   const name = await row.getByTestId('order-goods-name').innerText();
   expect(name).not.toBe('');
   await row.getByRole('button', { name: '再次购买' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await expect(page.getByTestId('order-home')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('cart-page')).toBeVisible();
@@ -113,7 +113,7 @@ test('buying again from the detail closes the detail and the centre', async ({ p
   await expect(page.getByTestId('order-detail')).toBeVisible();
   await expect(page.getByTestId('detail-time')).toContainText('取消时间：');
   await page.getByTestId('detail-bar').getByRole('button', { name: '再次购买' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await expect(page.getByTestId('order-detail')).toHaveCount(0);
   await expect(page.getByTestId('order-home')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
