@@ -323,9 +323,10 @@ export default function HomePage() {
     const el = scrollRef.current;
     const sticky = stickyRef.current;
     if (pinned && el && tabRowRef.current && sticky) {
-      // the grid starts right below the pinned tab row, not under it
+      // the grid starts right below the pinned tab row, not under it; at once, since the new tab's
+      // goods may shorten the list while a smooth scroll is under way, and it would end off its place
       const gap = tabRowRef.current.getBoundingClientRect().bottom - sticky.getBoundingClientRect().bottom;
-      el.scrollTo({ top: el.scrollTop + gap, behavior: 'smooth' });
+      el.scrollTo({ top: el.scrollTop + gap });
     }
   };
 
