@@ -3,12 +3,14 @@ import { AddCartSucess, EventBusUtil, JumpToPage } from '../event_bus';
 import { showLoadingDialog } from '../loading';
 import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText } from './order_actions';
 import { currentRouteKey, type NavigatorHandle, routeOpen, useNavigator } from '../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../request';
+import type { AcceptedModel } from '../request';
+import { fetchAccepted } from '../accepted_reply';
 import { buttonBasic, buttonFlat } from './common';
 import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sheets';
 import { okToast } from './toast';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { isMap, jsonText } from '../guards';
+import { moneyText } from '../money_text';
 import { cardLink, pressable } from './pressable';
 
 // The card of one order in the order lists, and buying an order again.
@@ -22,9 +24,10 @@ export async function buyAgain(orderId: unknown, nav: NavigatorHandle): Promise<
   // The page asking; once it has gone, a late reply changes nothing on screen.
   const asker = currentRouteKey();
   const closeLoading = showLoadingDialog(nav);
-  let reply: CommonModel | null = null;
+  let reply: AcceptedModel | null = null;
   try {
-    reply = await fetchPost('order/shoppingcart/addCartByOrder', { order_id: orderId });
+    // A refusal is told and adds nothing, whatever data it carries.
+    reply = await fetchAccepted('order/shoppingcart/addCartByOrder', { order_id: orderId });
   } catch {
     reply = null;
   } finally {
@@ -139,7 +142,7 @@ export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index
         </span>
         {hasPay && (
           <span>
-            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{jsonText(order.pay_money)}</span>
+            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{moneyText(order.pay_money)}</span>
           </span>
         )}
       </div>

@@ -4,15 +4,16 @@ import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { useAlive } from '../../platform/stack_navigator';
-import { fetchPost, getMoreWidget } from '../../request';
+import { fetchPost, getMoreWidget, tellRefusal } from '../../request';
 import { subIdBody } from '../users/sub_accounts/linked_accounts';
 import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 import { NEAR_END_PX } from '../../components/paged_list';
 
 // A paged list of the order and after-sale centres: pages of one endpoint under the paging
 // protocol, one request at a time, replies from before a reset dropped, the next page asked while
-// the rows do not fill the list, and a fresh start whenever the linked account changes, so the rows
-// of two accounts never mix.
+// the rows do not fill the list, and a fresh start whenever the user picks another linked account,
+// so the rows of two accounts never mix. The first account arriving (the account list's reply) starts
+// nothing: page "1" was asked for every account, and the next pages carry the new one.
 
 
 /** Rows of the order centres keep their place in the list (pages only add to its end). */
@@ -37,20 +38,10 @@ export interface LinkedPagedList<T> {
   view(renderRow: (item: T, index: number) => ReactNode, testId: string): ReactNode;
 }
 
-export interface LinkedListOptions {
-  /**
-   * Start again when the centre hands the list another account (the account list arrived). Off:
-   * the list keeps its rows and sends the new account with its next pages; a picked account still
-   * starts it again through `switchAccount`.
-   */
-  restartOnAccount?: boolean;
-}
-
 export function useLinkedPagedList<T>(
   path: string,
   body: Record<string, unknown>,
   { isSub, subId }: LinkedListProps,
-  { restartOnAccount = true }: LinkedListOptions = {},
 ): LinkedPagedList<T> {
   const alive = useAlive();
   const state = useRef<PagingState<T>>(initialPaging());
@@ -73,10 +64,12 @@ export function useLinkedPagedList<T>(
     sub.current.fetchedFor = sub.current.subId;
     fetchPost(path, { page, ...body, ...subIdBody(sub.current.isSub, sub.current.subId) }).then(
       (reply) => {
-        if (!alive()) return;
-        // A refused first page says why instead of "暂无数据".
-        if (reply.code !== 0 && state.current.items.length === 0) commit(handleFailure(state.current, generation, reply.msg));
-        else commit(handleReply(state.current, generation, reply.data));
+        if (!alive() || generation !== state.current.generation) return;
+        // A refused page says why (never "暂无数据" or the end of the list) and asks nothing more until its retry.
+        if (!reply.ok) {
+          tellRefusal(reply);
+          commit(handleFailure(state.current, generation, reply.msg));
+        } else commit(handleReply(state.current, generation, reply.data));
       },
       () => {
         // No reply at all: loading stops and the list offers to try again, so it never hangs.
@@ -95,11 +88,10 @@ export function useLinkedPagedList<T>(
     getNext();
   };
 
-  // The linked account changed under the list (the account list arrived): start again.
+  // The centre's account changed (the account list arrived): sent from the next request on.
   useEffect(() => {
     sub.current.subId = subId;
-    if (restartOnAccount && isSub === 1 && subId !== sub.current.fetchedFor) reset();
-  }, [subId, isSub]);
+  }, [subId]);
 
   useEffect(() => {
     getNext();

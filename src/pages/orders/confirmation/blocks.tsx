@@ -2,17 +2,32 @@ import { CheckCircleFill, RightOutline, ShopbagOutline, StarFill } from 'antd-mo
 import type { ReactNode } from 'react';
 import { buttonBasic } from '../../../components/common';
 import { buildGoods } from '../../../components/order_goods';
+import { RetryLink } from '../../../components/load_failed';
 import type { NavigatorHandle } from '../../../platform/stack_navigator';
 import { amountRows, type Rec } from './confirmation_logic';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { asMap, textOf } from '../../../guards';
+import { moneyText } from '../../../money_text';
 
 // The blocks of the order confirmation screen.
 
 const card = { background: '#fff', margin: `${w(10)} ${w(10)} 0`, borderRadius: w(10), overflow: 'hidden' } as const;
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, fontSize: sp(14) } as const;
 
-export function ShopBlock({ store, address, addressDetail, onTap }: { store: Rec; address: string; addressDetail: string; onTap: () => void }) {
+export function ShopBlock({
+  store,
+  address,
+  addressDetail,
+  onTap,
+  onRetry,
+}: {
+  store: Rec;
+  address: string;
+  addressDetail: string;
+  onTap: () => void;
+  /** Set while the chosen shop's record failed to load: a link that loads it again. */
+  onRetry?: () => void;
+}) {
   return (
     <div data-testid="shop-block" role="button" tabIndex={0} onKeyDown={undefined} onClick={onTap} style={{ ...card, display: 'flex', alignItems: 'center', padding: w(15) }}>
       <ShopbagOutline style={{ color: '#4cd964', fontSize: sp(24), marginRight: w(10), flex: 'none' }} />
@@ -24,6 +39,12 @@ export function ShopBlock({ store, address, addressDetail, onTap }: { store: Rec
         <div data-testid="shop-address" style={{ marginTop: w(5), fontSize: sp(13), color: '#666666', wordBreak: 'break-all' }}>
           {`${textOf(store.city)}${textOf(store.district)}${address}${addressDetail}`}
         </div>
+        {onRetry && (
+          // The retry loads the shop again; the block's own tap opens the shop list.
+          <div onClick={(e) => e.stopPropagation()}>
+            <RetryLink testId="shop-retry" onRetry={onRetry} style={{ marginTop: w(5), padding: 0, border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(13) }} />
+          </div>
+        )}
       </div>
       <RightOutline style={{ color: '#cccccc', fontSize: sp(16), flex: 'none' }} />
     </div>
@@ -103,7 +124,7 @@ export function OwnGoodsBlock({ goods, money, nav }: { goods: unknown[]; money: 
       {buildGoods(goods, nav)}
       {money !== '' && (
         <Footer>
-          合计：<b style={{ color: '#ff0000' }}>¥{money}</b>
+          合计：<b style={{ color: '#ff0000' }}>¥{moneyText(money)}</b>
         </Footer>
       )}
     </div>
@@ -116,7 +137,7 @@ export function DealerBlock({ block, nav }: { block: Rec; nav: NavigatorHandle }
       <div style={{ padding: `${w(12)} 0`, fontWeight: 'bold', fontSize: sp(14) }}>{textOf(asMap(block.dealer_info).store_name)}</div>
       {buildGoods(block.goods, nav)}
       <Footer>
-        合计：<b style={{ color: '#ff0000' }}>{textOf(block.goods_money)}</b>
+        合计：<b style={{ color: '#ff0000' }}>{moneyText(block.goods_money)}</b>
       </Footer>
     </div>
   );
@@ -160,7 +181,7 @@ export function BottomBar({ payMoney, onSubmit }: { payMoney: unknown; onSubmit:
       }}
     >
       <span style={{ fontSize: sp(14), color: '#333333' }}>
-        总计：{payMoney !== undefined && payMoney !== null && <b style={{ color: '#ff0000' }}>¥{String(payMoney)}</b>}
+        总计：{payMoney !== undefined && payMoney !== null && <b style={{ color: '#ff0000' }}>¥{moneyText(payMoney)}</b>}
       </span>
       <button type="button" onClick={onSubmit} style={{ border: 'none', background: 'transparent', padding: 0 }}>
         {buttonBasic('提交订单', true, '#fa2d18')}

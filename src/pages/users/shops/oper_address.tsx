@@ -9,7 +9,8 @@ import { EventBusUtil, PassAddressInfo, RefreshAddressList, useEvent } from '../
 import type { PickedImage } from '../../../platform/image_picker';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { LoadFailed } from '../../../components/load_failed';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
+import { fetchAccepted } from '../../../accepted_reply';
 import { AppBar } from '../../../components/app_bar';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
 import { districtsOf, isLocked, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
@@ -93,7 +94,8 @@ export default function OperAddress() {
   const setRegionChoices = (districts: RegionDistrict[]) => patch({ districtChoices: districts.map((d) => d.name) });
 
   useEffect(() => {
-    fetchPost('data/region/getTownship', {})
+    // A refused list is told; its choices stay empty.
+    fetchAccepted('data/region/getTownship', {})
       .then((m) => {
         if (!alive()) return;
         const list = regionList(m.data);
@@ -102,10 +104,10 @@ export default function OperAddress() {
         if (list.length > 0) setRegionChoices(districtsFor(list, form.current.city));
       })
       .catch(() => undefined);
-    fetchPost('user/store/getUserTypeInfo', {})
+    fetchAccepted('user/store/getUserTypeInfo', {})
       .then((m) => alive() && setUserTypes(typeInfo(m.data, 'userTypes')))
       .catch(() => undefined);
-    fetchPost('user/store/getFromTypesInfo', {})
+    fetchAccepted('user/store/getFromTypesInfo', {})
       .then((m) => alive() && setFromTypes(typeInfo(m.data, 'types')))
       .catch(() => undefined);
 
@@ -124,11 +126,12 @@ export default function OperAddress() {
     fetchPost('user/store/getStoreInfo', { store_id: storeId })
       .then((m) => {
         if (!alive()) return;
-        const s = storedShop(m.data);
-        if (!s && m.code !== 0) {
+        if (!m.ok) {
+          tellRefusal(m);
           setStoreFailure(m.msg);
           return;
         }
+        const s = storedShop(m.data);
         if (s) {
           patch({
             locked: isLocked(storeId, s.certifiedStatus),
