@@ -230,17 +230,22 @@ test('the shop list says "加载中..." while the first shop picture is checked,
   await openBill(page, '100005');
   await page.getByTestId('bill-account').tap();
   await pick(page, '连锁一分店');
-  // the shop's picture answers late
+  // the shop's picture answers only when the test lets it
+  let answer!: () => void;
+  const held = new Promise<void>((r) => {
+    answer = r;
+  });
   await page.route(/door_51\.svg$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 2500));
+    await held;
     await route.continue();
   });
+  const asked = page.waitForRequest(/door_51\.svg$/);
   await page.getByText('店铺明细', { exact: true }).tap();
   const stores = page.getByTestId('bill-stores-page');
+  await asked;
   await expect(stores.getByText('加载中...')).toBeVisible();
-  await page.waitForTimeout(1500);
   await expect(stores.getByText('暂无店铺')).toHaveCount(0);
-  await expect(stores.getByText('加载中...')).toBeVisible();
+  answer();
   await expect(stores.getByTestId('bill-store').first()).toContainText('连锁一分店(望京)');
   await expect(stores.getByText('暂无店铺')).toHaveCount(0);
 });

@@ -71,7 +71,7 @@ test.describe('logged in', () => {
     await standIn.fault('goods/info/checkGoodsSotck', { mode: 'notjson' });
     await tapTileCart(page);
     // Once the failed check has been answered, no sheet follows.
-    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    await toastShown(page, '网络异常，请稍后重试');
     await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
     // The page is still usable.
     await page.getByRole('tab', { name: '购物车' }).tap();

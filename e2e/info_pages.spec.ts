@@ -67,7 +67,7 @@ test('a failed information load says why, leaves no overlay and retries; back st
   await openRoute(page, '/pageRefund');
   const rules = page.locator('[data-route="/pageRefund"]');
   await expect(rules.getByTestId('load-failed')).toBeVisible();
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await toastShown(page, '网络异常，请稍后重试');
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await rules.getByRole('button', { name: '重新加载' }).tap();
   await expect(rules.getByText('Kelvora售后规则')).toBeVisible();

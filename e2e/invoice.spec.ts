@@ -143,7 +143,7 @@ test('a title is edited, then deleted; a bad tax number is refused', async ({ pa
 test('a failed first load of the orders offers to load again', async ({ page, standIn }) => {
   await standIn.fault('invoice/Invoice/userOrderList', { mode: 'notjson' });
   await openCentre(page);
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await toastShown(page, '网络异常，请稍后重试');
   await page.getByRole('button', { name: '重新加载' }).tap();
   await expect(page.getByTestId('apply-orders')).toBeVisible();
 });

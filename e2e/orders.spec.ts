@@ -87,7 +87,7 @@ test('a review reply without a msg is no reply: the network text, the sheet stay
   await sheet(page).getByRole('button', { name: '5星' }).tap();
   await standIn.fault('order/info/saveComment', { mode: 'nomsg' });
   await sheet(page).getByRole('button', { name: '发表评价' }).tap();
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await toastShown(page, '网络异常，请稍后重试');
   await expect(sheet(page)).toContainText('物流配送服务评分');
   await expect(page.getByText('+1积分')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: '发表评价' }).tap();

@@ -260,8 +260,10 @@ test.describe('goods-list pages from the home page', () => {
 
     // The pane keeps its place while the reply is on its way, then goes to its top.
     await standIn.fault('goods/info/songoods', { mode: 'slow', ms: 1500 });
+    const asked = (await standIn.calls('goods/info/songoods')).length;
     await unpack.getByRole('tab', { name: '冷冻肉类' }).tap();
-    await page.waitForTimeout(700);
+    // the stand-in holds its reply from here
+    await expect.poll(async () => (await standIn.calls('goods/info/songoods')).length).toBe(asked + 1);
     expect(await pane.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(pane).toContainText('牛腱子');
     await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(0);
