@@ -443,8 +443,9 @@ const ROADS: Road[] = [
       await expect(shopForm(page).getByText('添加店铺地址')).toBeVisible();
     },
     act: pickPhoto,
-    refusalShown: false,
+    refusalShown: true,
     afterFailure: async (page) => {
+      // The tile stays as it was: no picture that was never stored.
       await expect(shopForm(page).getByTestId('shop-photo')).toHaveCount(0);
     },
     retry: async (page) => {
@@ -516,6 +517,21 @@ async function openGroup(page: Page) {
   await page.getByTestId('special-advert').nth(1).tap();
   await expect(group(page).getByTestId('activity-title')).toHaveText('年货囤货节');
   await noOverlay(page);
+}
+
+/** Both clocks mid-month, so the invoice periods and the bill of this month hold orders. */
+async function midMonth(page: Page, standIn: StandIn) {
+  await pinClock(page, standIn, chinaInstant('2026-12-15 10:00'));
+}
+
+const newGoods = (page: Page) => page.getByTestId('new-goods-feedback');
+// The picture the new-goods box showed before the upload that fails.
+let pictureBefore: string | null = null;
+
+async function pickNewGoodsPicture(page: Page) {
+  await page.evaluate((b64) => (window.__kv_platform!.imagePicker as { queue: unknown[] }).queue.push({ name: 'a.png', type: 'image/png', base64: b64 }), PNG);
+  await newGoods(page).getByTestId('picture-box').tap();
+  await page.getByText('从相册选择').tap();
 }
 
 async function openMall(page: Page) {
@@ -616,6 +632,103 @@ async function openMyCoupons(page: Page) {
 const couponGoods = (page: Page) => page.getByTestId('my-coupon').getByText('可用商品').first();
 
 const PAGE_ROADS: Road[] = [
+  {
+    name: 'home index over the home shown',
+    path: 'home/main/indexnew',
+    setup: async (page) => {
+      await homeWithGoods(page);
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+    act: async (page) => {
+      await page.getByTestId('city-button').first().tap();
+      await page.getByRole('button', { name: '天津市区' }).tap();
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The rest of the home still loads for the new city.
+      await expect(page.getByTestId('home-grid').getByText('17.90').first()).toBeVisible();
+    },
+    retry: async (page) => {
+      await page.getByTestId('city-button').first().tap();
+      await page.getByRole('button', { name: '北京市区' }).tap();
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+  },
+  {
+    name: 'home recommendation tabs',
+    path: 'home/main/getIndexRecommendTab',
+    setup: (page) => seedReady(page, '100001', { popupAdvert: false }),
+    act: async (page) => void (await page.goto('/')),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      const tab = page.locator('[data-tab="0"]');
+      await failureView(tab, mode);
+      await expect(tab.getByText('加载中')).toHaveCount(0);
+      await expect(tab.getByRole('tab')).toHaveCount(0);
+      // Scrolling to the end asks for no goods of a tab that does not exist.
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(tab.getByTestId('load-retry')).toBeVisible();
+      await expect(page.getByTestId('water-card')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.locator('[data-tab="0"]').getByTestId('load-retry').dispatchEvent('click');
+      await expect(tile(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'dealer store list',
+    path: 'goods/info/popBusinessGoods',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/popHome'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(route(page, '/popHome'), mode);
+      await expect(route(page, '/popHome').getByText('暂无店铺信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await route(page, '/popHome').getByTestId('load-retry').tap();
+      await expect(route(page, '/popHome').getByTestId('store-card')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'store goods search',
+    path: 'goods/info/getPopBusinessGoodsListByKeyword',
+    setup: async (page) => {
+      await openStoreDetail(page);
+      await detail(page).getByTestId('store-block').tap();
+      await expect(storeGoods(page).first()).toBeVisible();
+      await noOverlay(page);
+    },
+    act: async (page) => {
+      const field = storeHome(page).getByPlaceholder('搜索店内商品');
+      await field.fill('虾仁');
+      await field.press('Enter');
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The categories and their goods stay; nothing says there are no goods.
+      await expect(storeHome(page).getByTestId('store-categories')).toBeVisible();
+      await expect(storeGoods(page).first()).toBeVisible();
+      await expect(storeHome(page).getByText('暂无商品信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await storeHome(page).getByPlaceholder('搜索店内商品').press('Enter');
+      await expect(storeHome(page).getByTestId('store-categories')).toHaveCount(0);
+      await expect(storeGoods(page).filter({ hasText: '虾仁' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'information page',
+    path: 'user/qualification/refundrules',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/pageRefund'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(route(page, '/pageRefund'), mode),
+    retry: async (page) => {
+      await route(page, '/pageRefund').getByTestId('load-retry').tap();
+      await expect(route(page, '/pageRefund').getByText('Kelvora售后规则')).toBeVisible();
+    },
+  },
   {
     name: 'cart lines after a tick',
     path: 'order/shoppingcart/getCart',
@@ -1095,11 +1208,13 @@ const PAGE_ROADS: Road[] = [
     setup: openStoreDetail,
     act: (page) => detail(page).getByTestId('store-block').tap(),
     refusalShown: true,
-    afterFailure: async (page) => {
+    afterFailure: async (page, mode) => {
       // The goods that came stay; the header offers its own retry.
       await expect(storeGoods(page).first()).toBeVisible();
       await expect(storeHome(page).getByTestId('load-failed')).toHaveCount(0);
       await expect(storeHome(page).getByTestId('store-info-retry')).toBeVisible();
+      // Why, in the header's own failed view.
+      await expect(storeHome(page).getByTestId('store-info-failed')).toContainText(mode === 'error' ? REFUSAL : NET);
     },
     retry: async (page) => {
       await storeHome(page).getByTestId('store-info-retry').tap();
@@ -1277,8 +1392,9 @@ const PAGE_ROADS: Road[] = [
     setup: (page) => home(page, '100006'),
     act: (page) => openRoute(page, '/vipDetail'),
     refusalShown: true,
-    afterFailure: async (page) => {
-      // Never "未开通" for a member whose record did not come.
+    afterFailure: async (page, mode) => {
+      // Never "未开通" for a member whose record did not come: the reason, and a retry.
+      await expect(vip(page).getByTestId('vip-failure')).toHaveText(mode === 'error' ? REFUSAL : NET);
       await expect(vip(page).getByText('加载失败，点击重试')).toBeVisible();
       await expect(vip(page).getByText('未开通')).toHaveCount(0);
       await expect(vip(page).getByText('立即开通')).toHaveCount(0);
@@ -1286,6 +1402,162 @@ const PAGE_ROADS: Road[] = [
     retry: async (page) => {
       await vip(page).getByText('加载失败，点击重试').tap();
       await expect(vip(page).getByTestId('vip-status')).toHaveText('已开通');
+    },
+  },
+  {
+    name: 'points balance',
+    path: 'user/info/getUserById',
+    setup: openMyTab,
+    act: (page) => page.getByTestId('my-score').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // No balance came: the header says so with a retry, never a bare "-"; the offers still show.
+      await expect(mall(page).getByTestId('score-retry')).toHaveText('加载失败，点击重试');
+      await expect(mall(page).getByTestId('score-balance')).toHaveCount(0);
+      await expect(mall(page).getByTestId('points-coupon').first()).toBeVisible();
+    },
+    retry: async (page) => {
+      await mall(page).getByTestId('score-retry').tap();
+      await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+    },
+  },
+  {
+    name: 'invoice order selection',
+    path: 'invoice/Invoice/userOrderList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await openMyTab(page);
+    },
+    act: (page) => page.getByText('发票中心', { exact: true }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('apply-page'), mode);
+      await expect(page.getByTestId('apply-page').getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('apply-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('apply-orders').getByTestId('invoice-order').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'issued invoices',
+    path: 'invoice/Invoice/userInvoiceList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await openInvoiceCentre(page);
+    },
+    act: (page) => page.getByRole('tab', { name: '已开票' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('invoice-list-empty'), mode);
+      await expect(page.getByTestId('invoice-list-empty').getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('invoice-list-empty').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('invoice-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill orders',
+    path: 'user/bill/getOrderList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await home(page);
+    },
+    act: (page) => openRoute(page, '/accountBillOrderDetail', { quick_date: 0 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('bill-orders-page'), mode);
+      await expect(page.getByText('暂无订单明细')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('bill-orders-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-order').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill goods',
+    path: 'user/bill/getGoodsRank',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await home(page);
+    },
+    act: (page) => openRoute(page, '/accountBillGoods', { quick_date: 0 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('bill-goods-page'), mode);
+      await expect(page.getByText('暂无商品明细')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('bill-goods-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-goods').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill shops',
+    path: 'user/bill/getStoreList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await home(page);
+    },
+    act: (page) => openRoute(page, '/accountBillStores', { quick_date: 0 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('bill-stores-page'), mode);
+      await expect(page.getByText('暂无店铺')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('bill-stores-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-store').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'new-goods picture',
+    path: 'user/feedback/upload',
+    setup: async (page) => {
+      await home(page);
+      await openRoute(page, '/newGoodsFeedback');
+      await expect(newGoods(page).getByTestId('picture-box')).toBeVisible();
+      await pickNewGoodsPicture(page);
+      await expect(newGoods(page).getByTestId('submit')).toHaveText('提交');
+      pictureBefore = await newGoods(page).getByTestId('picture').getAttribute('src');
+      expect(pictureBefore).toMatch(/^blob:/);
+    },
+    act: pickNewGoodsPicture,
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The box shows again the picture whose address a submit would send.
+      await expect(newGoods(page).getByTestId('submit')).toHaveText('提交');
+      await expect(newGoods(page).getByTestId('picture')).toHaveAttribute('src', pictureBefore!);
+    },
+    retry: async (page) => {
+      await pickNewGoodsPicture(page);
+      await expect(newGoods(page).getByTestId('submit')).toHaveText('提交');
+      await expect(newGoods(page).getByTestId('picture')).not.toHaveAttribute('src', pictureBefore!);
+      await expect(newGoods(page).getByTestId('picture')).toBeVisible();
+    },
+  },
+  {
+    name: 'account deletion',
+    path: 'user/info/accountLogout',
+    setup: async (page) => {
+      await home(page, '100004');
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByTestId('my-settings').tap();
+      await page.getByText('注销账号').tap();
+      await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
+    },
+    act: (page) => page.getByRole('button', { name: '确认注销' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The sheet stays for another try; nobody was signed out.
+      await expect(page.getByText('确认注销账号?')).toBeVisible();
+      await expect(page.getByText('注销成功')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByRole('button', { name: '确认注销' }).tap();
+      await expect(page.getByText('注销成功')).toBeVisible();
+      await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
     },
   },
   {
@@ -1408,6 +1680,49 @@ for (const [roads, modes] of TABLE) for (const road of roads) {
   });
 }
 
+test('a refused account deletion whose msg is a server trace reads "系统异常", never the trace', async ({ page, standIn }) => {
+  await home(page, '100004');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-settings').tap();
+  await page.getByText('注销账号').tap();
+  await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
+  await standIn.fault('user/info/accountLogout', { mode: 'error', code: 500, msg: 'Fatal error in /www/user/info.php on line 88' });
+  await page.getByRole('button', { name: '确认注销' }).tap();
+  await expect(page.getByText('系统异常')).toBeVisible();
+  await expect(page.getByText('系统异常')).toHaveCount(1);
+  await expect(page.getByText(/\.php/)).toHaveCount(0);
+  await expect(page.getByText('确认注销账号?')).toBeVisible();
+});
+
+test.describe('a usage report that fails tells nothing', () => {
+  for (const mode of ['error', 'notjson', 'hang'] as const) {
+    test(`${mode}: a plain tab tap shows no message`, async ({ page, standIn }) => {
+      await homeWithGoods(page);
+      // Every toast from here on, however briefly it shows.
+      await page.evaluate(() => {
+        const told: string[] = [];
+        (window as unknown as { __told: string[] }).__told = told;
+        new MutationObserver((changes) => {
+          for (const c of changes) for (const n of c.addedNodes) if (n.textContent) told.push(n.textContent);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await standIn.fault('mark/markkey/report', { mode, code: 10500, msg: REFUSAL, times: 50 });
+      const isReport = (url: string) => url.includes('mark/markkey/report');
+      const ended =
+        mode === 'hang'
+          ? page.waitForEvent('requestfailed', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT })
+          : page.waitForEvent('requestfinished', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT });
+      await page.getByTestId('tab-1').tap();
+      await ended;
+      await expect(categoryTab(page).getByTestId('goods-group').first()).toBeVisible();
+      // Until the app has handled the failed report and has nothing left to do.
+      for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+      const told = await page.evaluate(() => (window as unknown as { __told: string[] }).__told.join('|'));
+      for (const text of [NET, REFUSAL, '系统异常']) expect(told).not.toContain(text);
+    });
+  }
+});
+
 test.describe('a refused next page keeps the rows and offers a retry at the end', () => {
   for (const mode of PAGE_MODES) {
     test(`${mode}: service notices`, async ({ page, standIn }) => {
@@ -1428,6 +1743,32 @@ test.describe('a refused next page keeps the rows and offers a retry at the end'
       await retry.tap();
       await expect(rows).toHaveCount(20);
       expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2', '2']);
+    });
+  }
+});
+
+test.describe('a refused next page of the home grid keeps the goods and asks nothing more by itself', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: home grid`, async ({ page, standIn }) => {
+      await standIn.post('/__test/home/recommend', { count: 25 });
+      await home(page);
+      const cards = page.getByTestId('home-grid').getByTestId('water-card');
+      await expect(cards.first()).toBeVisible();
+      const first = await cards.count();
+      await standIn.fault('home/main/getIndexRecommendGoods', { mode, code: 10500, msg: REFUSAL });
+      const scroller = page.getByTestId('home-scroll');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const failed = page.locator('[data-tab="0"]').getByTestId('load-failed');
+      await expect(failed).toContainText(mode === 'error' ? REFUSAL : NET, AFTER_TIMEOUT);
+      // More scrolling near the end asks nothing.
+      for (const dy of [-30, 30, -10, 10]) await scroller.evaluate((el, d) => el.scrollBy(0, d), dy);
+      await expect(failed).toBeVisible();
+      await expect(cards).toHaveCount(first);
+      const pages = async () => (await standIn.calls('home/main/getIndexRecommendGoods')).map((c) => c.body.page);
+      expect(await pages()).toEqual(['1', '2']);
+      await failed.getByTestId('load-retry').dispatchEvent('click');
+      await expect.poll(() => cards.count()).toBeGreaterThan(first);
+      expect((await pages()).slice(0, 3)).toEqual(['1', '2', '2']);
     });
   }
 });
@@ -1457,6 +1798,70 @@ test.describe('a refused next page of orders keeps the rows and offers a retry a
       expect((await pages()).slice(0, 3)).toEqual(['1', '2', '2']);
     });
   }
+});
+
+test.describe('a refused next page of the goods search keeps the results and asks nothing more by itself', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: goods search`, async ({ page, standIn }) => {
+      // Page 2 fails while it is refused (or never answered).
+      let failing = true;
+      let secondPages = 0;
+      await page.route('**/api/goods/search/byKewyrod', async (r) => {
+        const asked = r.request().postDataJSON()?.page;
+        if (asked === '1') {
+          // A full first page: eight goods leave the paging open.
+          const reply = await r.fetch();
+          const json = await reply.json();
+          const goods = json.data.data as Record<string, unknown>[];
+          json.data.data = Array.from({ length: 8 }, (_, i) => ({ ...goods[i % goods.length], goods_id: 90000 + i }));
+          return r.fulfill({ response: reply, json });
+        }
+        if (!failing || asked !== '2') return r.continue();
+        secondPages += 1;
+        if (mode === 'hang') return;
+        await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10500, msg: REFUSAL, data: [] }) });
+      });
+      await openSearch(page);
+      await searchFor(page, '水');
+      const rows = search(page).locator('.kv-goods-single');
+      await expect(rows.first()).toBeVisible();
+      const first = await rows.count();
+      const scroller = search(page).getByTestId('goods-search');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const retry = search(page).getByTestId('more-failed');
+      await expect(retry).toHaveText('加载失败，点击重试', AFTER_TIMEOUT);
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible();
+      for (const dy of [-30, 30, -10, 10]) await scroller.evaluate((el, d) => el.scrollBy(0, d), dy);
+      await expect(retry).toBeVisible();
+      await expect(rows).toHaveCount(first);
+      const pages = async () => (await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.page);
+      // Page 2 went once (stopped at the route), the stand-in saw page 1 only.
+      expect(secondPages).toBe(1);
+      expect(await pages()).toEqual(['1']);
+      failing = false;
+      await retry.tap();
+      await expect(search(page).getByText('没有更多了')).toBeVisible();
+      expect(await pages()).toEqual(['1', '2']);
+    });
+  }
+});
+
+test('a home whose server lists no recommendation tab asks for no goods and keeps its retry', async ({ page, standIn }) => {
+  let empty = true;
+  await page.route('**/api/home/main/getIndexRecommendTab', async (r) => {
+    if (!empty) return r.continue();
+    await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: [], msg: '请求成功' }) });
+  });
+  await home(page);
+  const tab = page.locator('[data-tab="0"]');
+  await expect(tab.getByTestId('load-failed')).toContainText('暂无推荐商品');
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tab.getByTestId('load-retry')).toBeVisible();
+  await expect(tab.getByText('加载中')).toHaveCount(0);
+  expect(await standIn.calls('home/main/getIndexRecommendGoods')).toHaveLength(0);
+  empty = false;
+  await tab.getByTestId('load-retry').dispatchEvent('click');
+  await expect(tile(page)).toBeVisible();
 });
 
 test('a late coupon claim after its sheet was closed leaves the goods detail open', async ({ page, standIn }) => {

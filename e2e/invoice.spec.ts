@@ -307,3 +307,18 @@ test('the seeded issued invoice opens with its file, without an application firs
   await page.getByTestId('invoice-files').getByText('下载发票').tap();
   await expect.poll(() => launcherCalls(page)).toContainEqual(expect.stringMatching(/\/invoice-files\/8002-1\.pdf$/));
 });
+
+test('with only orders that cannot be invoiced, "全选" is not ticked', async ({ page }) => {
+  await page.route('**/invoice/Invoice/userOrderList', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.disavailable = [...json.data.available, ...json.data.disavailable];
+    json.data.available = [];
+    await route.fulfill({ response: reply, json });
+  });
+  await openCentre(page);
+  await expect(page.getByTestId('apply-orders').getByTestId('invoice-order').first()).toBeVisible();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
+  await page.getByTestId('select-all').tap();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
+});
