@@ -149,7 +149,10 @@ export async function createApp(options: AppOptions) {
     return c.json({ ok: true });
   });
   app.post('/__test/clock', async (c) => {
-    const { offsetMs } = (await c.req.json()) as { offsetMs: number };
+    // {offsetMs}: the clock runs this far from the real one; {frozenAt}: it stands still at that instant.
+    const { offsetMs, frozenAt } = (await c.req.json()) as { offsetMs?: number; frozenAt?: number };
+    const at = Number(frozenAt);
+    server.controls.clockFrozenAt = frozenAt === undefined || !Number.isFinite(at) ? null : at;
     server.controls.clockOffsetMs = Number(offsetMs) || 0;
     return c.json({ ok: true });
   });

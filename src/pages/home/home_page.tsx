@@ -348,7 +348,8 @@ export default function HomePage() {
     const el = scrollRef.current;
     const sticky = stickyRef.current;
     if (pinned && el && tabRowRef.current && sticky) {
-      // the grid starts right below the pinned tab row, not under it
+      // the grid starts right below the pinned tab row, not under it; each step sets the place
+      // itself, so a new tab's shorter list arriving on the way does not move where it ends
       const gap = tabRowRef.current.getBoundingClientRect().bottom - sticky.getBoundingClientRect().bottom;
       scrollLinearly(el, el.scrollTop + gap);
     }
