@@ -1,4 +1,4 @@
-import { type CSSProperties, type ImgHTMLAttributes, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
@@ -8,6 +8,7 @@ import { jumpEvent, safeJump } from '../../components/open_jump';
 import { cssH as uh, cssW as u } from '../../screen_helper';
 import { isMap } from '../../guards';
 import { advertName, pressable } from '../../components/pressable';
+import { SizedPicture } from '../../components/sized_picture';
 
 // Promotion blocks of the home page's top section.
 
@@ -20,14 +21,14 @@ const tapAdvert = (nav: NavigatorHandle, advert: unknown, key: string) => {
 
 /**
  * An advert picture: a button named after the advert when it leads somewhere, else only a picture
- * of that name.
+ * of that name. `picture` draws the picture with the attributes given.
  */
-function AdvertPicture({ advert, onTap, testId, img }: { advert: unknown; onTap: () => void; testId: string; img: ImgHTMLAttributes<HTMLImageElement> }) {
-  const name = advertName(advert);
-  if (!hasExt(advert)) return <img data-testid={testId} {...img} alt={name} />;
+function AdvertPicture({ advert, onTap, testId, picture }: { advert: unknown; onTap: () => void; testId: string; picture: (attrs: { alt: string; 'data-testid'?: string }) => ReactElement }) {
+  const alt = advertName(advert);
+  if (!hasExt(advert)) return picture({ alt, 'data-testid': testId });
   return (
     <button type="button" className="kv-picture-button" data-testid={testId} onClick={onTap}>
-      <img {...img} alt={name} />
+      {picture({ alt })}
     </button>
   );
 }
@@ -65,7 +66,7 @@ export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorH
         {...pressable(() => safeJump(nav, {}, '/home_page', 'index_seckill_adv', '/goods_seckill', ''))}
         style={{ height: u(38), padding: `0 ${u(10)} 0 ${u(5)}`, background: stripColor, borderRadius: `${u(10)} ${u(10)} 0 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
       >
-        {typeof style.title_image === 'string' && style.title_image !== '' ? <img src={style.title_image} alt="" style={{ height: u(35) }} /> : <span />}
+        {typeof style.title_image === 'string' && style.title_image !== '' ? <SizedPicture src={style.title_image} style={{ height: u(35), width: 'auto', display: 'block' }} /> : <span />}
         <span style={{ color: '#fff', fontSize: 'calc(12 * var(--sp))', lineHeight: 1.4, height: u(20), display: 'inline-flex', alignItems: 'center', padding: `0 ${u(6)}`, borderRadius: u(7), background: pill }}>
           更多抢购
         </span>
@@ -208,13 +209,16 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
               advert={b}
               testId="banner"
               onTap={() => tapAdvert(nav, b, 'index_rotation_adv')}
-              img={{
-                src: String(b.pic_url ?? ''),
-                loading: i > 0 ? 'lazy' : undefined,
-                fetchPriority: i === 0 ? 'high' : undefined,
-                // Covering, not stretched: a picture keeps its proportions and is as wide as the blocks below.
-                style: { width: '100%', height: u(120), objectFit: 'cover', display: 'block' },
-              }}
+              picture={(attrs) => (
+                <img
+                  {...attrs}
+                  src={String(b.pic_url ?? '')}
+                  loading={i > 0 ? 'lazy' : undefined}
+                  fetchPriority={i === 0 ? 'high' : undefined}
+                  // Covering, not stretched: a picture keeps its proportions and is as wide as the blocks below.
+                  style={{ width: '100%', height: u(120), objectFit: 'cover', display: 'block' }}
+                />
+              )}
             />
           ))}
         />
@@ -239,12 +243,15 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
           advert={a}
           testId="advert-picture"
           onTap={() => tapAdvert(nav, a, usageKey)}
-          img={{
-            src: String(a.pic_url ?? ''),
-            loading: capsule ? undefined : 'lazy',
-            fetchPriority: capsule ? 'high' : undefined,
-            style: { width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' },
-          }}
+          picture={(attrs) => (
+            <SizedPicture
+              {...attrs}
+              src={String(a.pic_url ?? '')}
+              loading={capsule ? undefined : 'lazy'}
+              fetchPriority={capsule ? 'high' : undefined}
+              style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
+            />
+          )}
         />
       ))}
     </div>
