@@ -43,8 +43,10 @@ test("a tap on a goods tile, the cart tab or the my tab sends that page's own re
   await page.goto('/');
   const tile = page.getByTestId('water-card').first();
   await expect(tile).toBeVisible();
-  // the home's own calls are in: its cart count and its page report come last
-  for (const path of ['order/shoppingcart/getCartCount', 'mark/markkey/report']) await expect.poll(async () => (await standIn.calls(path)).length, path).toBeGreaterThan(0);
+  // the home's own calls are in: its cart count and its page report come last, and the cart's
+  // categories learnt once the phone idles
+  for (const path of ['order/shoppingcart/getCartCount', 'mark/markkey/report', 'order/shoppingcart/getCartCategory'])
+    await expect.poll(async () => (await standIn.calls(path)).length, path).toBeGreaterThan(0);
 
   let before = (await standIn.calls('')).length;
   await tile.tap();

@@ -6,6 +6,7 @@ const h = vi.hoisted(() => ({
   sent: [] as [string, Record<string, unknown>][],
   ahead: [] as [string, Record<string, unknown>][],
   reply: 0,
+  fail: false,
 }));
 vi.mock('../../ahead', () => ({
   sendAhead: (path: string, map: Record<string, unknown> = {}) => {
@@ -17,6 +18,7 @@ vi.mock('../../request', () => ({
   getUserId: async () => String(h.stored.get('user_id') ?? ''),
   fetchPost: async (path: string, map: Record<string, unknown>) => {
     h.sent.push([path, map]);
+    if (h.fail) throw new Error('no reply');
     return { ok: true, code: 0, msg: '', data: [`lines #${++h.reply}`] };
   },
   fetchQuiet: async (path: string, map: Record<string, unknown>) => {
@@ -43,6 +45,7 @@ beforeEach(() => {
   h.sent.length = 0;
   h.ahead.length = 0;
   h.reply = 0;
+  h.fail = false;
   forgetCartAhead();
 });
 
@@ -91,6 +94,14 @@ describe('a tap on the cart tab', () => {
     sendCartAhead();
     expect(dataOf(await takeCartLines(cartLinesParams('1', [])))).toEqual(['lines #1']);
     expect(dataOf(await takeCartLines(cartLinesParams('1', [])))).toEqual(['lines #2']);
+  });
+
+  it('lines asked at the tap that got no reply are the page\'s failure: it does not wait a second time', async () => {
+    noteCartCategories(['1'], 0);
+    h.fail = true;
+    sendCartAhead();
+    await expect(takeCartLines(cartLinesParams('1', []))).rejects.toThrow('no reply');
+    expect(lines('order/shoppingcart/getCart')).toHaveLength(1);
   });
 });
 

@@ -41,7 +41,7 @@ export function cartLinesParams(categoryId: string, selection: CartId[]): Record
 const LINES_KEEP_MS = 15_000;
 
 let known: { keys: string[]; tabIndex: number } | null = null;
-let linesAhead: { reply: Promise<{ params: string; userId: string; model: CommonModel }>; at: number } | null = null;
+let linesAhead: { reply: Promise<{ params: string; userId: string; model: Promise<CommonModel> }>; at: number } | null = null;
 
 /** The cart page tells the categories it shows and its category tab. */
 export function noteCartCategories(keys: string[], tabIndex: number): void {
@@ -64,7 +64,10 @@ export function sendCartAhead(): void {
   const reply = storedSelection().then(async (choose) => {
     const userId = await getUserId();
     const params = cartLinesParams(categoryId, choose[categoryId] ?? []);
-    return { params: JSON.stringify(params), userId, model: await fetchPost('order/shoppingcart/getCart', params) };
+    const model = fetchPost('order/shoppingcart/getCart', params);
+    // Nobody may take it; its failure was told by the request layer.
+    model.catch(() => undefined);
+    return { params: JSON.stringify(params), userId, model };
   });
   // Nobody may take it; its failure was told by the request layer.
   reply.catch(() => undefined);
@@ -72,9 +75,10 @@ export function sendCartAhead(): void {
 }
 
 /**
- * The page's first ask for lines after the tap: the reply asked ahead when it asked for the same,
- * else a request of its own. Either way what was asked ahead is gone, so no later load (after a
- * change of the cart) can take an old reply.
+ * The page's first ask for lines after the tap: the reply asked ahead when it asked for the same
+ * (its failure too: the page shows it rather than waiting a second time-out), else a request of its
+ * own. Either way what was asked ahead is gone, so no later load (after a change of the cart) can
+ * take an old reply.
  */
 export async function takeCartLines(params: Record<string, unknown>): Promise<CommonModel> {
   const slot = linesAhead;
