@@ -4,7 +4,7 @@ import { cssSp as sp, cssW as w } from '../screen_helper';
 import { cartTap, CartCircle } from './goods_item';
 import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cardUnitText, cutOffText, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
 import { storeLabel } from './label';
-import { present } from '../guards';
+import { present, textOf } from '../guards';
 import { cardLink } from './pressable';
 
 // The promotion grid cards: `goodsCard` of the group activity page and `goodsCard2` of the
@@ -55,7 +55,7 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
       style={{ width: '100%', maxWidth: w(175), borderRadius: w(10), overflow: 'hidden', background: '#fff', boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', aspectRatio: '1', margin: `${w(4)} ${w(4)} 0`, borderRadius: `${w(10)} ${w(10)} 0 0`, overflow: 'hidden' }}>
-        <img src={String(record.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
+        <img src={textOf(record.pic_url) || undefined} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
         <GoodsBadges badge={record.badge} width={60} />
       </div>
       <div style={{ height: w(second ? 107 : 105), boxSizing: 'border-box', padding: `${w(4)} ${w(6)} ${w(10)} ${w(10)}`, overflow: 'hidden' }}>
