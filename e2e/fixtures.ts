@@ -127,3 +127,20 @@ export async function loginBySms(form: Page | Locator, standIn: StandIn, phone: 
   await form.getByTestId('agreement').tap({ position: { x: 6, y: 8 } });
   await form.getByTestId('login-submit').tap();
 }
+
+/**
+ * Waits until taps reach the routes again: for a moment after a dialog or sheet opens, or a route
+ * closes, the app lets no tap through (a double tap's second half). Taps at raw coordinates need it.
+ */
+export async function tapsReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+}
+
+/** Two taps at the middle of an element, as fast as a finger's double tap. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await tapsReady(page);
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}

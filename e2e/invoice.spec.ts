@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, expect, pinClock, seedReady, test } from './fixtures';
+import { chinaInstant, expect, pinClock, seedReady, tapsReady, test } from './fixtures';
 
 // User 100001's completed own orders are invoiceable (2 and 3 days old, then every 3 days from 10
 // to 31 days back); the seeded titles are "北京鲜冻便利店有限公司" (normal) and
@@ -211,6 +211,7 @@ test('a slow save or delete closes the form, also when a sheet or dialog was ope
 
   // a double tap on the delete icon opens one dialog, and it stays open
   await normal.getByTestId('title-card').first().tap();
+  await tapsReady(page);
   const icon = (await page.getByRole('button', { name: '删除' }).boundingBox())!;
   const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
   await page.touchscreen.tap(x, y);

@@ -1,5 +1,5 @@
 import { fetchAhead } from './ahead';
-import { type CommonModel, fetchPost, RefusedReply, tellRefusal } from './request';
+import { type CallOptions, type CommonModel, failureTold, fetchPost, RefusedReply, tellRefusal } from './request';
 
 export { failureMsgOf, RefusedReply } from './request';
 
@@ -9,17 +9,17 @@ export { failureMsgOf, RefusedReply } from './request';
  * RefusedReply; no usable reply rejects with a RequestFailure. Either way the caller changes
  * nothing but its guards and its failed-load view (`failureMsgOf` gives the view's text).
  */
-export async function fetchAccepted(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
-  return accepted(await fetchPost(path, map));
+export async function fetchAccepted(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
+  return accepted(await fetchPost(path, map, options), options);
 }
 
 /** `fetchAccepted` that takes the reply of the same request sent ahead (at the tap), when there is one. */
-export async function fetchAcceptedAhead(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
-  return accepted(await fetchAhead(path, map));
+export async function fetchAcceptedAhead(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
+  return accepted(await fetchAhead(path, map, options), options);
 }
 
-function accepted(model: CommonModel): CommonModel {
+function accepted(model: CommonModel, options?: CallOptions): CommonModel {
   if (model.ok) return model;
-  tellRefusal(model);
+  if (failureTold(options)) tellRefusal(model);
   throw new RefusedReply(model);
 }

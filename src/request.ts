@@ -139,11 +139,25 @@ export function timedFetch(url: string, init: RequestInit = {}): Promise<Respons
  * Runs one request; a failure without a usable reply is told to the user from here (once) and
  * rethrown as a RequestFailure, so callers only clear their guards and overlays.
  */
-async function speaking<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * How a call's failure is told. A page's load passes `whileOpen` (the page's lifetime): once the
+ * page has closed, its failure says nothing. Without it (an action the user started) a failure is
+ * told wherever the user is by then.
+ */
+export interface CallOptions {
+  whileOpen?: () => boolean;
+}
+
+/** Whether a failure of the call is still told to the user. */
+export function failureTold(options: CallOptions | undefined): boolean {
+  return options?.whileOpen?.() ?? true;
+}
+
+async function speaking<T>(work: () => Promise<T>, options?: CallOptions): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    tellFailure();
+    if (failureTold(options)) tellFailure();
     throw e instanceof RequestFailure ? e : new RequestFailure(e instanceof Error ? e.message : String(e), { cause: e });
   }
 }
@@ -404,7 +418,7 @@ async function readJson(res: Response): Promise<{ value: JsonMap; text: string }
  * Posts the caller's map merged over the common parameters and yields the reply model. Rejects with
  * a RequestFailure (already told to the user) when no usable reply comes within the time-out.
  */
-export function fetchPost(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+export function fetchPost(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
   return speaking(async () => {
     const common = await getParam(map);
     const body: Record<string, unknown> = { ...common };
@@ -417,9 +431,9 @@ export function fetchPost(path: string, map: Record<string, unknown> = {}): Prom
     const { value, text } = await readJson(res);
     const model = CommonModel.fromJson(value);
     model.text = text;
-    if (model.code !== 0 && model.msg.includes('.php')) tellOnce(SYSTEM_FAULT_TEXT);
+    if (model.code !== 0 && model.msg.includes('.php') && failureTold(options)) tellOnce(SYSTEM_FAULT_TEXT);
     return model;
-  });
+  }, options);
 }
 
 /** Tells the user why a reply was refused (once, as failures are); the first load's view shows it too. */

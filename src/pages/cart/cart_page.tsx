@@ -87,6 +87,8 @@ function saveChoose(): void {
 function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () => Promise<void> }) {
   const close = useCloseRoute();
   const [busy, setBusy] = useState(false);
+  // Set before the request leaves: two activations in one task send one deletion.
+  const sending = useRef(false);
   return (
     <div className="kv-dialog-center">
       <div className="kv-cart-dialog" role="dialog">
@@ -102,11 +104,15 @@ function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () 
             aria-disabled={busy}
             onClick={() => {
               // one deletion per dialog; a failure lets the user try again
-              if (busy) return;
+              if (sending.current) return;
+              sending.current = true;
               setBusy(true);
               onConfirm()
                 .then(() => close(true))
-                .catch(() => setBusy(false));
+                .catch(() => {
+                  sending.current = false;
+                  setBusy(false);
+                });
             }}
           >
             确认

@@ -110,14 +110,14 @@ export function useExpandedSpecs(list: () => Rec[] | null | undefined, redraw: (
 }
 
 /** The cart button: closes every route above "/" and shows the cart tab. */
-export function CartButton({ nav, count }: { nav: NavigatorHandle; count: string }) {
+export function CartButton({ count }: { count: string }) {
   return (
     <button
       type="button"
       // the name holds the badge's count as it is shown
       aria-label={cartButtonName(count)}
       data-testid="catalogue-cart"
-      onClick={() => goToCart(nav)}
+      onClick={goToCart}
       style={{
         position: 'relative',
         flex: 'none',

@@ -130,6 +130,13 @@ export function configureRouteStart(start: RouteStart | null): void {
   routeStart = start;
 }
 
+let opening: string | undefined;
+
+/** While the route start runs: the key of the route being opened (its requests are its page's). */
+export function openingRouteKey(): string | undefined {
+  return opening;
+}
+
 let nextKey = 1;
 
 // Routes that went away, for whatever belongs to them (dialogs and sheets of other navigators,
@@ -252,13 +259,17 @@ export class StackNavigator implements NavigatorHandle {
   private named(name: string, args: RouteArgs | undefined, resolve: (v: unknown) => void): RouteEntry {
     const page = routeTable.get(name);
     if (!page) throw new Error(`Could not find a route named "${name}"`);
+    const key = `r${nextKey++}`;
+    opening = key;
     try {
       this.drawLater = routeStart?.(name, args ?? {}) === true;
     } catch {
       // the page asks again itself
+    } finally {
+      opening = undefined;
     }
     return {
-      key: `r${nextKey++}`,
+      key,
       name,
       args: args ?? {},
       page,
