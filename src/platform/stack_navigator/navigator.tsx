@@ -551,6 +551,9 @@ export function handleBack(): boolean {
 export function resetNavigatorsForTests(): void {
   outerNavigator.setRoot({ render: () => null, opaque: true });
   innerNavigator.setRoot({ name: '/', render: () => null, opaque: true });
+  clearTimeout(holdTimer);
+  tapsHeld = false;
+  tellHold();
 }
 
 // --- React side
