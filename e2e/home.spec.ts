@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, seedReady, seedStorage, test, loginBySms } from './fixtures';
 import { openRoute } from './route_steps';
 
@@ -268,7 +269,7 @@ for (const away of ['a page over the tabs', 'another tab'] as const) {
     await seedReady(page);
     await page.goto('/');
     await expect(page.getByTestId('login-bar')).toBeVisible();
-    let form;
+    let form: Locator;
     if (away === 'a page over the tabs') {
       await openRoute(page, '/goods_search');
       await expect(page.locator('[data-route="/goods_search"]')).toBeVisible();

@@ -306,12 +306,26 @@ describe('taps after an overlay opens or a route closes', () => {
   });
 });
 
+const handles = new Map<string, NavigatorHandle>();
+
+function Asker({ label }: { label: string }) {
+  handles.set(label, useNavigator());
+  return <div>{label}</div>;
+}
+
+let showTab: (shown: boolean) => void = () => undefined;
+
+function OneTab() {
+  const [shown, setShown] = useState(true);
+  showTab = setShown;
+  return (
+    <ShownScopeProvider shown={shown}>
+      <Asker label="tab" />
+    </ShownScopeProvider>
+  );
+}
+
 describe("a dialog asked for by a page belongs to the caller's route", () => {
-  const handles = new Map<string, NavigatorHandle>();
-  function Asker({ label }: { label: string }) {
-    handles.set(label, useNavigator());
-    return <div>{label}</div>;
-  }
   const flush = () => act(async () => undefined);
 
   beforeEach(() => {
@@ -378,23 +392,13 @@ describe("a dialog asked for by a page belongs to the caller's route", () => {
   });
 
   it('waits while the caller\'s tab is not shown, and opens when it shows again', async () => {
-    let show: (shown: boolean) => void = () => undefined;
-    function Tabs() {
-      const [shown, setShown] = useState(true);
-      show = setShown;
-      return (
-        <ShownScopeProvider shown={shown}>
-          <Asker label="tab" />
-        </ShownScopeProvider>
-      );
-    }
-    innerNavigator.setRoot({ name: '/', render: () => <Tabs />, opaque: true });
+    innerNavigator.setRoot({ name: '/', render: () => <OneTab />, opaque: true });
     render(<NavigatorView nav={innerNavigator} />);
-    act(() => show(false));
+    act(() => showTab(false));
     act(() => void handles.get('tab')!.push({ render: () => <span>advert</span> }));
     await flush();
     expect(names()).toEqual(['/']);
-    act(() => show(true));
+    act(() => showTab(true));
     await flush();
     expect(names()).toEqual(['/', '(anon)']);
   });
