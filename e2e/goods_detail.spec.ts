@@ -221,9 +221,12 @@ test('a load of a page the user has left fails in silence; an action the user st
   await expect(detail.getByTestId('goods-name')).toHaveText('南美白虾');
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await standIn.fault('goods/purchase/saveCollect', { mode: 'hang' });
+  const actionFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('goods/purchase/saveCollect'));
   await detail.getByRole('button', { name: '加入清单' }).tap();
   await page.goBack();
   await expect(detail).toHaveCount(0);
+  await actionFailed;
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
-  expect(await toasts()).toEqual(['网络异常，请稍后重试']);
+  // told once: for the action, not for the load of the page that had gone
+  await expect.poll(toasts).toEqual(['网络异常，请稍后重试']);
 });
