@@ -10,12 +10,13 @@ export { failureMsgOf, RefusedReply } from './request';
  * nothing but its guards and its failed-load view (`failureMsgOf` gives the view's text).
  */
 export async function fetchAccepted(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
-  return accepted(await fetchPost(path, map, options), options);
+  // no options: the call is the plain one
+  return accepted(await (options ? fetchPost(path, map, options) : fetchPost(path, map)), options);
 }
 
 /** `fetchAccepted` that takes the reply of the same request sent ahead (at the tap), when there is one. */
 export async function fetchAcceptedAhead(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
-  return accepted(await fetchAhead(path, map, options), options);
+  return accepted(await (options ? fetchAhead(path, map, options) : fetchAhead(path, map)), options);
 }
 
 function accepted(model: CommonModel, options?: CallOptions): CommonModel {

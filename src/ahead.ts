@@ -36,7 +36,7 @@ export function sendAhead(path: string, map: Record<string, unknown> = {}): Prom
   const now = Date.now();
   // Sent for a page being opened: a failure after that page has closed says nothing.
   const page = openingRouteKey();
-  const reply = fetchPost(path, map, page === undefined ? undefined : { whileOpen: () => routeOpen(page) });
+  const reply = page === undefined ? fetchPost(path, map) : fetchPost(path, map, { whileOpen: () => routeOpen(page) });
   // Nobody may take it; its failure was told by the request layer.
   reply.catch(() => undefined);
   waiting.set(key, [...fresh(waiting.get(key), now), { reply, at: now }]);
@@ -50,7 +50,8 @@ export function fetchAhead(path: string, map: Record<string, unknown> = {}, opti
   const taken = list.shift();
   if (list.length > 0) waiting.set(key, list);
   else waiting.delete(key);
-  return taken ? taken.reply : fetchPost(path, map, options);
+  if (taken) return taken.reply;
+  return options ? fetchPost(path, map, options) : fetchPost(path, map);
 }
 
 /** Whether a request is waiting for its page (for tests). */
