@@ -1,4 +1,4 @@
-import { chinaInstant, chinaToday, expect, loginBySms, type Page, pinClock, seedReady, type StandIn, tapsReady, test } from './fixtures';
+import { chinaInstant, chinaToday, expect, loginBySms, moveClocks, type Page, pinClock, seedReady, type StandIn, tapsReady, test } from './fixtures';
 
 // From the home page to a paid order: goods detail, cart, confirmation, another shop, remark, the
 // cashier and its pay types.
@@ -221,3 +221,120 @@ for (const zone of ['UTC', 'America/Los_Angeles']) {
     });
   });
 }
+
+test('an order with a coupon: the discount in the totals, paid by balance, the coupon used afterwards', async ({ page, standIn }) => {
+  await morning(page, standIn);
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByTestId('my-coupons')).toHaveText('2');
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  // 猪肉白菜水饺 ×2 and 三鲜水饺: ¥67.60 of goods that the coupon 速冻面点券 (满50元可用, ¥5) is for
+  for (const name of ['猪肉白菜水饺', '三鲜水饺']) await page.getByTestId('cart-line').filter({ hasText: name }).getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '去下单' }).tap();
+  const confirm = page.locator('[data-route="/goods_confirm_detail"]');
+  await expect(confirm.getByTestId('shop-block')).toContainText('鲜冻便利店(望京店)');
+  await closeFreightTip(page);
+  const amounts = confirm.getByTestId('amounts');
+  for (const [label, value] of [['商品总额', '¥67.60'], ['优惠总额', '¥5.00'], ['- 优惠券', '¥5.00'], ['实付金额', '¥62.60']]) {
+    await expect(amounts.getByText(label, { exact: true }).locator('..')).toContainText(value);
+  }
+  await expect(confirm.getByTestId('confirm-bar')).toContainText('¥62.60');
+  await amounts.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('confirmation_coupon.png') });
+
+  const cashier = await submit(page);
+  expect((await standIn.calls('order/order/make')).map((c) => c.body.voucher_id)).toEqual(['5002']);
+  await expect(cashier.getByTestId('pay-banner')).toContainText('¥62.60');
+  const balance = cashier.getByTestId('pay-method').filter({ hasText: '账户余额' });
+  await expect(balance).toContainText('(¥1280.5)');
+  await expect(balance.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: test.info().outputPath('cashier_balance.png') });
+  await cashier.getByTestId('pay-button').tap();
+  await expect(page.getByText('支付成功').first()).toBeVisible();
+  // The cashier sends the balance payment's sign, and nsign beside it
+  const [call] = await standIn.calls('payment/Advancepayback/call');
+  expect(call.body).toMatchObject({ pay_money: '62.60', nsign: expect.stringMatching(/^[0-9a-f]{64}$/) });
+
+  const centre = page.locator('[data-route="/order_home"]');
+  await centre.getByRole('tab', { name: '待发货' }).tap();
+  await centre.getByTestId('order-card').filter({ hasText: '¥62.60' }).tap();
+  const detail = page.getByTestId('order-detail');
+  await expect(detail.getByText('- 优惠券', { exact: true }).locator('..')).toContainText('¥5');
+  await expect(detail.getByText('实付金额', { exact: true }).locator('..')).toContainText('62.60');
+  await page.goBack();
+  await page.goBack();
+  await expect(centre).toHaveCount(0);
+
+  // The coupon is used: one usable coupon left, and it reads "已使用"; the balance is ¥62.60 less
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByTestId('my-coupons')).toHaveText('1');
+  await page.getByTestId('my-coupons').tap();
+  const mine = page.getByTestId('my-coupon');
+  await expect(mine.getByTestId('coupon-card')).toHaveCount(1);
+  await expect(mine.getByText('速冻面点券')).toHaveCount(0);
+  await mine.getByRole('tab', { name: '失效优惠券' }).tap();
+  await expect(mine.getByTestId('coupon-card').filter({ hasText: '速冻面点券' })).toContainText('已使用');
+  await page.goBack();
+  await page.getByTestId('service-entry').filter({ hasText: '我的钱包' }).tap();
+  await expect(page.getByTestId('wallet-page').getByTestId('wallet-balance')).toHaveText('1217.90');
+});
+
+test('the cashier of an order made earlier tells the time left by its one deadline', async ({ page }) => {
+  // The seeded unpaid payment was made 5 minutes before the stand-in started.
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-orders').getByRole('button').filter({ hasText: '待支付' }).tap();
+  await page.locator('[data-route="/order_home"]').getByRole('button', { name: '去支付' }).first().tap();
+  const cashier = page.locator('[data-route="/payment"]');
+  await expect(cashier.getByTestId('pay-countdown')).toContainText(/请在2[34]分\d+秒内完成支付/);
+  const shown = Number(/请在(\d+)分/.exec((await cashier.getByTestId('pay-countdown').textContent()) ?? '')?.[1]);
+  await expect(cashier.getByText(/^请在\d+分钟内完成支付，超时订单将自动取消$/)).toHaveText(new RegExp(`^请在(${shown + 1}|${shown})分钟内`));
+  await expect(cashier.getByText('请在30分钟内完成支付，超时订单将自动取消')).toHaveCount(0);
+});
+
+/** Searches a goods and opens its add-to-cart sheet from the result row. */
+async function sheetFromSearch(page: Page, name: string) {
+  await page.getByTestId('search-bar').first().tap();
+  const search = page.locator('[data-route="/goods_search"]');
+  const field = search.getByLabel('搜索关键词');
+  await field.fill(name);
+  await field.press('Enter');
+  await search.getByTestId('goods-results').locator('.kv-goods-single').filter({ hasText: name }).getByRole('button', { name: '加入购物车' }).tap();
+  const sheet = page.locator('.kv-goods-sheet');
+  await expect(sheet.getByRole('button', { name: '立即购买' })).toBeVisible();
+  return sheet;
+}
+
+test('goods that an unpaid order took are back in stock once it runs out of time', async ({ page, standIn }) => {
+  await morning(page, standIn);
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  // 花生汤圆: two left; an order takes both and is not paid
+  let sheet = await sheetFromSearch(page, '花生汤圆');
+  await expect(sheet).toContainText('库存：2');
+  await sheet.getByRole('button', { name: '增加' }).tap();
+  await sheet.getByRole('button', { name: '立即购买' }).tap();
+  await expect(page.locator('[data-route="/goods_confirm_detail"]').getByText('实付金额')).toBeVisible();
+  await closeFreightTip(page);
+  await submit(page);
+  await page.goBack();
+  await expect(page.locator('[data-route="/payment"]')).toHaveCount(0);
+
+  sheet = await sheetFromSearch(page, '花生汤圆');
+  await expect(sheet).toContainText('库存：0');
+  await sheet.getByRole('button', { name: '加入购物车', exact: true }).tap();
+  await expect(page.getByText('该商品已售罄')).toBeVisible();
+  await page.getByRole('button', { name: '点击返回' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-route="/goods_search"]')).toHaveCount(0);
+
+  // 31 minutes on, nothing else asked meanwhile: the stock read gives the order's goods back
+  await moveClocks(page, standIn, 31 * 60_000);
+  sheet = await sheetFromSearch(page, '花生汤圆');
+  await expect(sheet).toContainText('库存：2');
+  await sheet.getByRole('button', { name: '加入购物车', exact: true }).tap();
+  await expect(page.getByText('加入成功！')).toBeVisible();
+});

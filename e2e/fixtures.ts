@@ -84,6 +84,16 @@ export async function pinClock(page: Page, standIn: StandIn, at: Date): Promise<
   await page.clock.install({ time: at });
 }
 
+/**
+ * Moves both clocks on by `ms` from the stand-in's time, so they stay at one instant, firing no
+ * browser timers on the way (after `pinClock`).
+ */
+export async function moveClocks(page: Page, standIn: StandIn, ms: number): Promise<void> {
+  const { now } = (await (await fetch(`${standIn.url}/__test/clock`)).json()) as { now: number };
+  await standIn.clock(now + ms - Date.now());
+  await page.clock.setSystemTime(new Date(now + ms));
+}
+
 /** Stored values the app finds at start (Capacitor Preferences keys on the web). */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -269,6 +269,49 @@ test('after a failed period change the bar shows the period of the orders listed
   expect([third.body.start, third.body.end]).toEqual([first.body.start, first.body.end]);
 });
 
+test('at the month\'s allowance the next application is refused with the server\'s message', async ({ page, standIn }) => {
+  await standIn.post('/__test/invoice/limit', { allow: 1 });
+  await openCentre(page);
+  await choosePeriodWithOrders(page);
+  await page.getByTestId('order-tick').nth(0).tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByTestId('apply-detail')).toBeVisible();
+  await page.getByTestId('choose-title').tap();
+  await page.getByTestId('title-sheet').getByRole('option').first().tap();
+  await page.getByTestId('apply-submit').tap();
+  await expect(dialog(page)).toContainText('提交成功');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('apply-detail')).toHaveCount(0);
+
+  // The one application of the month is made: the next step stops at the server's refusal.
+  await page.getByRole('tab', { name: '开发票' }).tap();
+  // the list has loaded again: the order applied for is no longer invoiceable
+  await expect(page.getByTestId('apply-orders')).toContainText('该订单已申请开票');
+  await page.getByTestId('order-tick').nth(0).tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page.getByText('每月最多可申请开票1次，本月已申请1次，请下月再申请')).toBeVisible();
+  await expect(page.getByTestId('apply-detail')).toHaveCount(0);
+  expect((await standIn.calls('invoice/invoice/getLimitConfig')).length).toBe(2);
+  expect(await standIn.calls('invoice/Invoice/invoice')).toHaveLength(1);
+});
+
+test('the seeded issued invoice opens with its file, without an application first', async ({ page }) => {
+  await openCentre(page);
+  await page.getByRole('tab', { name: '已开票' }).tap();
+  const card = page.getByTestId('invoice-card');
+  await expect(card).toHaveCount(1);
+  await card.first().tap();
+  const detail = page.getByTestId('invoice-detail');
+  await expect(detail).toContainText('北京鲜冻便利店有限公司');
+  await expect(detail).toContainText('包含1个订单');
+  await page.evaluate(() => {
+    (window as unknown as { __kv_platform: Record<string, unknown> }).__kv_platform.url_launcher = { canLaunch: true, open: false, calls: [] };
+  });
+  await page.getByTestId('invoice-files-row').tap();
+  await page.getByTestId('invoice-files').getByText('下载发票').tap();
+  await expect.poll(() => launcherCalls(page)).toContainEqual(expect.stringMatching(/\/invoice-files\/8002-1\.pdf$/));
+});
+
 test('the period sheet, its calendar and the title sheet are routes of their page: back closes them first; a swipe stays in the sheet', async ({ page }) => {
   await openCentre(page);
   await expect(page.getByTestId('period-bar')).toContainText('上月');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test, loginBySms } from './fixtures';
+import { chinaInstant, expect, loginBySms, pinClock, seedReady, test } from './fixtures';
 
 async function openMy(page: Page, userId?: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -53,13 +53,20 @@ test('an order paid earlier counts under "待发货" and its badge opens that ta
 });
 
 test('logged in: number, coupons, points and bill; logout from the settings clears the header, the adviser and the cart badge', async ({ page, standIn }) => {
+  // mid-month: the bill figure is this month's paid orders
+  await pinClock(page, standIn, chinaInstant('2026-12-15 10:00'));
   await openMy(page, '100001');
   await expect(page.getByTestId('my-title')).toHaveText('13800000001');
   const [coupons, score, bill] = figures(page);
   // The usable coupons of 13800000001.
   await expect(coupons).toHaveText('2');
   await expect(score).toHaveText('3200');
-  await expect(bill).toHaveText('8650.40');
+  // 215.80 + 112.00 + 146.50 + 158.00 + 78.40 + 44.00, the paid orders since the 1st; the bill page opens on the same figure
+  await expect(bill).toHaveText('754.70');
+  await bill.tap();
+  await expect(page.getByTestId('bill-total')).toHaveText('754.70');
+  await page.goBack();
+  await expect(page.getByTestId('account-bill')).toHaveCount(0);
   await expect(page.getByText('专属顾问(王顾问)')).toBeVisible();
   await expect(page.getByTestId('cart-badge')).toBeVisible();
   expect((await standIn.calls('user/info/getUserById'))[0].body).toMatchObject({ user_id: '100001' });

@@ -98,7 +98,7 @@ export async function createApp(options: AppOptions) {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return json(c, fail(10002, '请求格式错误'));
     const params = body as Record<string, unknown>;
     // The server's own clock: the business clock that the test controls move.
-    const refusal = signRefusal(params.sign, config, server.controls.now());
+    const refusal = route?.options.ownSign ? null : signRefusal(params.sign, config, server.controls.now());
     if (refusal) return json(c, fail(SIGN_ERROR, refusal));
     const { sign: _sign, ...logged } = params;
     server.controls.calls.push({ path, body: logged });

@@ -58,3 +58,56 @@ describe('replies that must be accepted', () => {
     expect(showToast).toHaveBeenCalledWith('网络异常，请稍后重试');
   });
 });
+
+describe('the reply type', () => {
+  it('lets only an accepted reply be read, a refusal only under its own name', async () => {
+    const { CommonModel } = await import('./request');
+    const model = CommonModel.of(10500, { left: 3 }, '服务暂不可用');
+    // @ts-expect-error a reply whose code was not checked has no readable data
+    void model.data;
+    if (model.ok) throw new Error('a refusal is not accepted');
+    expect(model.refusedData).toEqual({ left: 3 });
+    expect(CommonModel.of(0, [], '').ok).toBe(true);
+  });
+
+  it.each([
+    ['a trace as msg', 'Fatal error in /www/user/info.php on line 88', '系统异常'],
+    ['a plain msg', '账号不存在', '账号不存在'],
+  ])('a refusal with %s is told as the user may read it', async (_label, msg, told) => {
+    const { CommonModel } = await import('./request');
+    expect(CommonModel.of(10500, [], msg).msg).toBe(told);
+  });
+});
+
+describe('what the user is told', () => {
+  it('the same text within 1.5 s shows once; another text still shows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { fetchAccepted } = await import('./accepted_reply');
+      const replies = [
+        { code: 1, data: [], msg: '网络异常，请稍后重试' },
+        { code: 2, data: [], msg: '该优惠券已领完' },
+        { code: 2, data: [], msg: '该优惠券已领完' },
+      ];
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(replies.shift()))));
+      for (let i = 0; i < 3; i++) await fetchAccepted('a/b/c').catch(() => undefined);
+      expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(['网络异常，请稍后重试', '该优惠券已领完']);
+      vi.advanceTimersByTime(1500);
+      replies.push({ code: 2, data: [], msg: '该优惠券已领完' });
+      await fetchAccepted('a/b/c').catch(() => undefined);
+      expect(showToast).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no usable reply', () => new Response('<html>502</html>')],
+    ['a refusal', () => new Response(JSON.stringify({ code: 10500, data: [], msg: 'Error in /a/b.php' }))],
+  ])('a quiet request with %s tells nothing', async (_label, reply) => {
+    const { fetchQuiet } = await import('./request');
+    vi.stubGlobal('fetch', vi.fn(async () => reply()));
+    await fetchQuiet('mark/markkey/report').catch(() => undefined);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommonModel } from './request';
 
 const h = vi.hoisted(() => ({ fetchPost: vi.fn() }));
 vi.mock('./request', () => ({ fetchPost: h.fetchPost }));
@@ -8,10 +9,12 @@ let sent = 0;
 beforeEach(() => {
   sent = 0;
   h.fetchPost.mockReset();
-  h.fetchPost.mockImplementation(async (path: string) => ({ code: 0, msg: '', data: `${path} #${++sent}` }));
+  h.fetchPost.mockImplementation(async (path: string) => ({ ok: true, code: 0, msg: '', data: `${path} #${++sent}` }));
   dropAhead();
 });
 afterEach(() => vi.useRealTimers());
+
+const dataOf = (m: CommonModel) => (m.ok ? m.data : m.refusedData);
 
 describe('requests sent ahead of their page', () => {
   it('keys ignore the order of the parameters', () => {
@@ -23,9 +26,9 @@ describe('requests sent ahead of their page', () => {
   it('the page takes the reply sent ahead once; the next ask is a request of its own', async () => {
     void sendAhead('goods/info/getDetail', { goods_id: '7' });
     expect(h.fetchPost).toHaveBeenCalledTimes(1);
-    expect((await fetchAhead('goods/info/getDetail', { goods_id: '7' })).data).toBe('goods/info/getDetail #1');
+    expect(dataOf(await fetchAhead('goods/info/getDetail', { goods_id: '7' }))).toBe('goods/info/getDetail #1');
     expect(h.fetchPost).toHaveBeenCalledTimes(1);
-    expect((await fetchAhead('goods/info/getDetail', { goods_id: '7' })).data).toBe('goods/info/getDetail #2');
+    expect(dataOf(await fetchAhead('goods/info/getDetail', { goods_id: '7' }))).toBe('goods/info/getDetail #2');
     expect(h.fetchPost).toHaveBeenCalledTimes(2);
   });
 
@@ -44,7 +47,7 @@ describe('requests sent ahead of their page', () => {
     void sendAhead('home/main/indexnew');
     vi.advanceTimersByTime(AHEAD_KEEP_MS);
     expect(isAhead('home/main/indexnew')).toBe(false);
-    expect((await fetchAhead('home/main/indexnew')).data).toBe('home/main/indexnew #2');
+    expect(dataOf(await fetchAhead('home/main/indexnew'))).toBe('home/main/indexnew #2');
   });
 
   it('a failed request sent ahead is no unhandled rejection, and the page gets the same failure', async () => {
@@ -57,8 +60,8 @@ describe('requests sent ahead of their page', () => {
   it('two sent ahead are taken one each, oldest first', async () => {
     void sendAhead('home/main/getAppConfig');
     void sendAhead('home/main/getAppConfig');
-    expect((await fetchAhead('home/main/getAppConfig')).data).toBe('home/main/getAppConfig #1');
-    expect((await fetchAhead('home/main/getAppConfig')).data).toBe('home/main/getAppConfig #2');
+    expect(dataOf(await fetchAhead('home/main/getAppConfig'))).toBe('home/main/getAppConfig #1');
+    expect(dataOf(await fetchAhead('home/main/getAppConfig'))).toBe('home/main/getAppConfig #2');
     expect(isAhead('home/main/getAppConfig')).toBe(false);
   });
 });

@@ -2,16 +2,16 @@ import { useMemo } from 'react';
 import { fetchAccepted, fetchAcceptedAhead } from './accepted_reply';
 import { fetchAhead } from './ahead';
 import { useAlive } from './platform/stack_navigator';
-import { type CallOptions, type CommonModel, fetchPost } from './request';
+import { type AcceptedModel, type CallOptions, type CommonModel, fetchPost } from './request';
 
-type Call = (path: string, map?: Record<string, unknown>) => Promise<CommonModel>;
+type Call<M> = (path: string, map?: Record<string, unknown>) => Promise<M>;
 
 /** The request calls of a page's loads, tied to the page's lifetime. */
 export interface PageLoads {
-  fetchPost: Call;
-  fetchAccepted: Call;
-  fetchAhead: Call;
-  fetchAcceptedAhead: Call;
+  fetchPost: Call<CommonModel>;
+  fetchAccepted: Call<AcceptedModel>;
+  fetchAhead: Call<CommonModel>;
+  fetchAcceptedAhead: Call<AcceptedModel>;
 }
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
-import { CommonModel, decrypt, encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
+import { decrypt, encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
 import { Storage } from './storyage';
 
 vi.mock('./components/toast', () => ({ showToast: vi.fn() }));
@@ -134,9 +134,8 @@ describe('reply model', () => {
   ])('%s', async (_label, body, ok) => {
     reply(JSON.stringify(body));
     const model = await fetchPost('p', {});
-    expect(model).toBeInstanceOf(CommonModel);
     expect(model.ok).toBe(ok);
-    expect(model.data).toEqual(body.data);
+    expect(model.ok ? model.data : model.refusedData).toEqual(body.data);
   });
 
   it.each([

@@ -10,29 +10,56 @@ export { AppRouteObserver } from './platform/stack_navigator/route_observer';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-/** The reply envelope of every API call. Success is the whole number 0 only. */
-export class CommonModel {
-  readonly code: Json;
-  readonly data: Json;
+interface ReplyBase {
   readonly msg: string;
   /** The reply as it came, for the few readers that need the server's key order. */
-  text = '';
-  constructor(code: Json, data: Json, msg: string) {
-    this.code = code;
-    this.data = data;
-    this.msg = msg;
-  }
+  readonly text: string;
+}
 
-  static fromJson(reply: JsonMap): CommonModel {
+/** A reply the server accepted (`code` the whole number 0): only such a reply has a readable `data`. */
+export interface AcceptedModel extends ReplyBase {
+  readonly ok: true;
+  readonly code: 0;
+  readonly data: Json;
+}
+
+/**
+ * A reply the server refused (`code` anything but the number 0). Its `msg` is the text to tell the
+ * user (a server fault's trace reads "系统异常"); the few callers that read what a refusal carries
+ * find it under `refusedData`, never `data`.
+ */
+export interface RefusedModel extends ReplyBase {
+  readonly ok: false;
+  readonly code: Json;
+  readonly refusedData: Json;
+}
+
+/** The reply envelope of every API call: check `ok` before reading `data`. */
+export type CommonModel = AcceptedModel | RefusedModel;
+
+export const CommonModel = {
+  /** The model of a reply's parts; the refusal's msg already in the words the user is told. */
+  of(code: Json, data: Json, msg: string, text = ''): CommonModel {
+    return code === 0 ? CommonModel.accepted(data, msg, text) : CommonModel.refused(code, msg, data, text);
+  },
+
+  /** An accepted reply (tests and replies made here). */
+  accepted(data: Json, msg = '', text = ''): AcceptedModel {
+    return Object.freeze({ ok: true, code: 0, data, msg, text });
+  },
+
+  /** A refused reply (tests and replies made here). */
+  refused(code: Json, msg: string, data: Json = [], text = ''): RefusedModel {
+    if (code === 0) throw new Error('a refusal cannot have code 0');
+    return Object.freeze({ ok: false, code, refusedData: data, msg: userText(msg), text });
+  },
+
+  fromJson(reply: JsonMap, text = ''): CommonModel {
     const msg = reply.msg;
     if (typeof msg !== 'string') throw new ReplyError('reply has no text msg');
-    return new CommonModel(reply.code ?? null, reply.data ?? null, msg);
-  }
-
-  get ok(): boolean {
-    return this.code === 0;
-  }
-}
+    return CommonModel.of(reply.code ?? null, reply.data ?? null, msg, text);
+  },
+};
 
 export class ReplyError extends Error {
   constructor(message: string) {
@@ -51,9 +78,9 @@ export class RequestFailure extends Error {
 
 /** A reply that came and was refused (`code` not 0): `msg` says why. */
 export class RefusedReply extends Error {
-  readonly model: CommonModel;
-  constructor(model: CommonModel) {
-    super(refusalText(model));
+  readonly model: RefusedModel;
+  constructor(model: RefusedModel) {
+    super(model.msg);
     this.name = 'RefusedReply';
     this.model = model;
   }
@@ -62,19 +89,20 @@ export class RefusedReply extends Error {
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
 const SYSTEM_FAULT_TEXT = '系统异常';
 
-/** What the user is told of a refused reply: its msg (a server fault's trace stays hidden). */
-function refusalText(model: CommonModel): string {
-  return model.msg.includes('.php') ? SYSTEM_FAULT_TEXT : model.msg;
+/** A server fault's trace (a script path in the msg) is never shown: the user reads "系统异常". */
+export function userText(msg: string): string {
+  return msg.includes('.php') ? SYSTEM_FAULT_TEXT : msg;
 }
 
-// Several requests failing together (a page's load) tell the user once.
+// Several requests failing together (a page's load) tell the same text once; another text shows.
 const FAILURE_TOAST_GAP_MS = 1500;
-let lastFailureToast = -Infinity;
+const lastToldAt = new Map<string, number>();
 
 function tellOnce(text: string): void {
   const now = Date.now();
-  if (now - lastFailureToast < FAILURE_TOAST_GAP_MS) return;
-  lastFailureToast = now;
+  const last = lastToldAt.get(text);
+  if (last !== undefined && now - last < FAILURE_TOAST_GAP_MS) return;
+  lastToldAt.set(text, now);
   showToast(text);
 }
 
@@ -92,7 +120,7 @@ export function failureMsgOf(e: unknown): string {
 
 /** Test hook: forget when the failure toast last showed. */
 export function resetFailureToastForTests(): void {
-  lastFailureToast = -Infinity;
+  lastToldAt.clear();
 }
 
 /**
@@ -414,31 +442,46 @@ async function readJson(res: Response): Promise<{ value: JsonMap; text: string }
   return { value: value as JsonMap, text };
 }
 
+async function post(path: string, map: Record<string, unknown>): Promise<CommonModel> {
+  const common = await getParam(map);
+  const body: Record<string, unknown> = { ...common };
+  for (const [k, v] of Object.entries(map)) body[k] = v;
+  const res = await timedFetch(address(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  const { value, text } = await readJson(res);
+  return CommonModel.fromJson(value, text);
+}
+
 /**
  * Posts the caller's map merged over the common parameters and yields the reply model. Rejects with
  * a RequestFailure (already told to the user) when no usable reply comes within the time-out.
  */
 export function fetchPost(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
   return speaking(async () => {
-    const common = await getParam(map);
-    const body: Record<string, unknown> = { ...common };
-    for (const [k, v] of Object.entries(map)) body[k] = v;
-    const res = await timedFetch(address(path), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
-    const { value, text } = await readJson(res);
-    const model = CommonModel.fromJson(value);
-    model.text = text;
-    if (model.code !== 0 && model.msg.includes('.php') && failureTold(options)) tellOnce(SYSTEM_FAULT_TEXT);
+    const model = await post(path, map);
+    if (!model.ok && model.msg === SYSTEM_FAULT_TEXT && failureTold(options)) tellOnce(SYSTEM_FAULT_TEXT);
     return model;
   }, options);
 }
 
+/**
+ * `fetchPost` for requests the user never hears of (usage reports): a failure or a refusal tells
+ * nothing; it still rejects with a RequestFailure when no usable reply comes.
+ */
+export async function fetchQuiet(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+  try {
+    return await post(path, map);
+  } catch (e) {
+    throw e instanceof RequestFailure ? e : new RequestFailure(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
 /** Tells the user why a reply was refused (once, as failures are); the first load's view shows it too. */
-export function tellRefusal(model: CommonModel): void {
-  tellOnce(refusalText(model));
+export function tellRefusal(model: RefusedModel): void {
+  tellOnce(model.msg);
 }
 
 /** Multipart POST of the common parameters and the form's own fields to an API path. */

@@ -52,6 +52,11 @@ export type Handler = (ctx: ApiContext) => Reply | Promise<Reply>;
 export interface RouteOptions {
   /** Requests without a logged-in user are refused. */
   auth?: boolean;
+  /**
+   * The body's `sign` is a credential this server handed out for the call (the balance payment's),
+   * laid over the app's request sign: the handler checks it instead.
+   */
+  ownSign?: boolean;
 }
 
 export class ApiRouter {

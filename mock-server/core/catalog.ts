@@ -66,12 +66,24 @@ function weightPrice(g: CatalogGoods, cityId: string): string | null {
 /** Stock of a goods: kept per server state so that a reset restores it. */
 const stockMap = (db: Db) => db.slice('goods_stock', () => new Map(goods.map((g) => [g.goods_id, g.stock])));
 
-export function stockOf(db: Db, goodsId: number): number {
+/** Runs before every read of stock at a moment (the order module gives back the stock of unpaid orders that ran out of time). */
+export type StockKeeper = (db: Db, now: number) => void;
+const keepers: StockKeeper[] = [];
+
+export function keepStock(keeper: StockKeeper): void {
+  if (!keepers.includes(keeper)) keepers.push(keeper);
+}
+
+/** The stock of a goods at `now`, once every keeper has brought it up to date. */
+export function stockOf(db: Db, goodsId: number, now: number): number {
+  for (const keep of keepers) keep(db, now);
   return stockMap(db).get(goodsId) ?? 0;
 }
 
-export function setStock(db: Db, goodsId: number, count: number): void {
-  stockMap(db).set(goodsId, Math.max(0, count));
+/** Takes (negative) or gives back stock; never below 0. */
+export function moveStock(db: Db, goodsId: number, delta: number): void {
+  const map = stockMap(db);
+  map.set(goodsId, Math.max(0, (map.get(goodsId) ?? 0) + delta));
 }
 
 export const findGoods = (goodsId: number): CatalogGoods | undefined => goodsById.get(goodsId);

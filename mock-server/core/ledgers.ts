@@ -24,23 +24,50 @@ interface Ledgers {
   points: Map<string, PointsMove[]>;
   /** Points each paid order earned, taken back when it is cancelled. */
   orderPoints: Map<number, number>;
+  /** Vouchers used by orders: "user id:voucher id" → the order that used it. */
+  vouchersUsed: Map<string, number>;
 }
 
 const DAY = 24 * 60 * 60_000;
 
-function seeded(now: number): Ledgers {
-  const balance = new Map<string, BalanceMove[]>();
-  for (const [userId, rows] of Object.entries(balanceSeeds)) {
-    balance.set(userId, rows.map((r) => ({ type_text: r.type_text, money: new Decimal(r.money).toFixed(2), at: now - r.daysAgo * DAY })));
-  }
-  const points = new Map<string, PointsMove[]>();
-  for (const [userId, rows] of Object.entries(pointsSeeds)) {
-    points.set(userId, rows.map((r) => ({ type_txt: r.type_txt, score: signed(r.score), at: now - r.daysAgo * DAY })));
-  }
-  return { balance, points, orderPoints: new Map() };
+/** Past movements that another module's seed explains (the seeded orders paid by balance, their reviews). */
+export interface LedgerSeed {
+  balance: [string, BalanceMove][];
+  points: [string, PointsMove][];
+  /** Points seeded orders earned, taken back if they are cancelled. */
+  orderPoints: [number, number][];
 }
 
-const ledgers = (db: Db, now: number) => db.slice<Ledgers>('ledgers', () => seeded(now));
+export type LedgerSeeder = (db: Db, now: number) => LedgerSeed;
+const seeders: LedgerSeeder[] = [];
+
+export function seedLedgersWith(seeder: LedgerSeeder): void {
+  if (!seeders.includes(seeder)) seeders.push(seeder);
+}
+
+function seeded(db: Db, now: number): Ledgers {
+  const balance = new Map<string, BalanceMove[]>();
+  const points = new Map<string, PointsMove[]>();
+  const orderPoints = new Map<number, number>();
+  const add = <T>(map: Map<string, T[]>, userId: string, move: T) => map.set(userId, [...(map.get(userId) ?? []), move]);
+  for (const [userId, rows] of Object.entries(balanceSeeds)) {
+    for (const r of rows) add(balance, userId, { type_text: r.type_text, money: new Decimal(r.money).toFixed(2), at: now - r.daysAgo * DAY });
+  }
+  for (const [userId, rows] of Object.entries(pointsSeeds)) {
+    for (const r of rows) add(points, userId, { type_txt: r.type_txt, score: signed(r.score), at: now - r.daysAgo * DAY });
+  }
+  for (const seeder of seeders) {
+    const more = seeder(db, now);
+    for (const [userId, move] of more.balance) add(balance, userId, move);
+    for (const [userId, move] of more.points) add(points, userId, move);
+    for (const [orderId, n] of more.orderPoints) orderPoints.set(orderId, n);
+  }
+  // newest first
+  for (const list of [...balance.values(), ...points.values()]) list.sort((a, b) => b.at - a.at);
+  return { balance, points, orderPoints, vouchersUsed: new Map() };
+}
+
+const ledgers = (db: Db, now: number) => db.slice<Ledgers>('ledgers', () => seeded(db, now));
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 
@@ -98,4 +125,23 @@ export function returnOrderPoints(db: Db, order: { order_id: number; user_id: st
   l.orderPoints.delete(order.order_id);
   const taken = Math.min(n, Math.max(0, Number(user?.score || 0)));
   if (user && taken > 0) movePoints(db, user, -taken, '订单取消扣除', now);
+}
+
+const voucherKey = (userId: string, voucherId: number) => `${userId}:${voucherId}`;
+
+/** The order that used the user's voucher, if one did. */
+export function voucherUsedBy(db: Db, userId: string, voucherId: number, now: number): number | undefined {
+  return ledgers(db, now).vouchersUsed.get(voucherKey(userId, voucherId));
+}
+
+/** Marks a voucher used by an order. */
+export function spendVoucher(db: Db, order: { order_id: number; user_id: string; voucher_id: number }, now: number): void {
+  ledgers(db, now).vouchersUsed.set(voucherKey(order.user_id, order.voucher_id), order.order_id);
+}
+
+/** A cancelled order gives its voucher back to the user, usable again. */
+export function returnVoucher(db: Db, order: { order_id: number; user_id: string; voucher_id: number }, now: number): void {
+  const l = ledgers(db, now);
+  const key = voucherKey(order.user_id, order.voucher_id);
+  if (l.vouchersUsed.get(key) === order.order_id) l.vouchersUsed.delete(key);
 }

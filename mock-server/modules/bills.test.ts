@@ -100,8 +100,35 @@ describe('the bill of an account', () => {
     expect((await post('user/bill/index', query({ sub_id: '100001' }), '100005')).code).toBe(10004);
   });
 
-  it('keeps the all-time total for the my page, which sends no query', async () => {
-    expect((await post('user/bill/index')).data).toMatchObject({ totalData: { pay_money: '8650.40' } });
+  it.each(['100001', '100006', '100004'])('gives the my page (no query) the bill page\'s first figure, this month\'s paid orders: user %s', async (user) => {
+    const mine = (await post('user/bill/index', {}, user)).data as { totalData: Rec };
+    const page = (await post('user/bill/index', query(), user)).data as { totalData: Rec };
+    expect(mine.totalData).toEqual(page.totalData);
+    const orders = (await post('user/bill/getOrderList', query({ pay_status: '1' }), user)).data as { pay_money: string; orders: Rec[] };
+    expect(mine.totalData.pay_money).toBe(sum(orders.orders.map((o) => o.pay_money)));
+    expect(mine.totalData.pay_money).toBe(orders.pay_money);
+  });
+
+  it('counts a paid order with a voucher at what was paid, and the voucher as saved', async () => {
+    const before = ((await post('user/bill/index')).data as { totalData: Rec }).totalData;
+    const q = (await post('order/order/confirmation', { detail: '10001:11', from: 'goods', store_id: '' })).data as Rec;
+    const [voucher] = q.discount_voucher_list as Rec[];
+    const made_ = (await post('order/order/make', {
+      confirmation_time: q.confirmation_time,
+      detail: q.detail,
+      from: q.from,
+      store_id: '200001',
+      pay_type: 1,
+      user_remark: '',
+      invite_code: '',
+      voucher_id: String(voucher.id),
+      user_demand_time: (q.demand_days as string[])[0],
+    })).data as { union_pay_order_id: string };
+    const start = (await post('order/order/xcxpayment', { union_pay_order_id: made_.union_pay_order_id, merge_pay_type: '4,' })).data as { advance_params: Rec };
+    await post('payment/Advancepayback/call', { ...start.advance_params, nsign: start.advance_params.sign });
+    const after = ((await post('user/bill/index')).data as { totalData: Rec }).totalData;
+    expect(new Decimal(String(after.pay_money)).minus(String(before.pay_money)).toFixed(2)).toBe('187.90');
+    expect(new Decimal(String(after.discount_money)).minus(String(before.discount_money)).toFixed(2)).toBe('20.00');
   });
 
   it('hands out a report address that serves the account\'s orders', async () => {

@@ -5,7 +5,6 @@ import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, NOT_FOUND, ok } 
 import { bucketUrl, findGoods } from '../core/catalog.ts';
 import { chinaDate, chinaDayStart, chinaStartOfDay, chinaWeekday, isCalendarDate } from '../core/china_time.ts';
 import { categories } from '../fixtures/goods.ts';
-import { billTotals } from '../fixtures/user_info.ts';
 import { dayText, type Order, sweep, timeText } from './orders.ts';
 import { linkedOf } from './sub_accounts.ts';
 
@@ -75,7 +74,7 @@ const lineMoney = (g: Order['goods'][number]) => new Decimal(g.real_price).times
 
 function savedMoney(orders: Order[]): Decimal {
   return orders.reduce(
-    (s, o) => s.plus(o.activity_reduction_money).plus(o.goods.reduce((x, g) => x.plus(new Decimal(g.price).minus(g.real_price).times(g.count)), new Decimal(0))),
+    (s, o) => s.plus(o.activity_reduction_money).plus(o.voucher_discount_money).plus(o.goods.reduce((x, g) => x.plus(new Decimal(g.price).minus(g.real_price).times(g.count)), new Decimal(0))),
     new Decimal(0),
   );
 }
@@ -171,12 +170,7 @@ export function register(api: ApiRouter, server: MockServer): void {
   api.post(
     'user/bill/index',
     (ctx) => {
-      // Without a query (the my page): the account's total over all time.
-      if (ctx.body.quick_date === undefined) {
-        const orders = ordersOf(ctx, ctx.userId).filter(isPaid);
-        const totalData = billTotals[ctx.userId] ?? { pay_money: two(paidMoney(orders)), discount_money: two(savedMoney(orders)) };
-        return ok({ totalData, remark: '', dayData: [], monthData: [], tagData: [] });
-      }
+      // Without a query (the my page) this is the bill page's first period, this month: one figure on both.
       const p = periodOf(ctx);
       return ok(overview(ordersOf(ctx, accountOf(ctx)), p));
     },
@@ -221,7 +215,7 @@ export function register(api: ApiRouter, server: MockServer): void {
           count: orders.reduce((n, o) => n + o.goods.reduce((x, g) => x + g.count, 0), 0),
         };
       });
-      return ok(rows.sort((a, b) => Number(b.pay_money) - Number(a.pay_money)));
+      return ok(rows.sort((a, b) => new Decimal(b.pay_money).comparedTo(a.pay_money)));
     },
     { auth: true },
   );

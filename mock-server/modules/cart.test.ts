@@ -139,3 +139,14 @@ describe('tier prices', () => {
     expect(unitPrice(g, '1', count).toFixed(2)).toBe(price);
   });
 });
+
+describe('derived prices', () => {
+  it.each([
+    // 16.50 × 0.95 = 15.675: half a cent up in decimal (a binary float reads 15.67)
+    [10004, (x: NonNullable<ReturnType<typeof findGoods>>) => x.stairs?.[0].stairs_price, '15.68'],
+    // 18.90 × 1.15 = 21.735
+    [10001, (x: NonNullable<ReturnType<typeof findGoods>>) => x.ori_price['1'], '21.74'],
+  ])('of goods %i are decimal, to the cent', (id, read, price) => {
+    expect(read(findGoods(id)!)).toBe(price);
+  });
+});

@@ -101,7 +101,7 @@ export interface DetailItem {
  * Parses "goods_id:count,goods_id:count" and checks every goods against the city and the stock.
  * The same goods named twice counts once with the summed quantity.
  */
-export function parseDetail(db: Db, detail: string, cityId: string): DetailItem[] {
+export function parseDetail(db: Db, detail: string, cityId: string, now: number): DetailItem[] {
   if (detail === '') throw bad('请先选择商品');
   const items: DetailItem[] = [];
   for (const pair of detail.split(',')) {
@@ -116,7 +116,7 @@ export function parseDetail(db: Db, detail: string, cityId: string): DetailItem[
     else items.push({ g, count });
   }
   for (const { g, count } of items) {
-    const stock = stockOf(db, g.goods_id);
+    const stock = stockOf(db, g.goods_id, now);
     if (stock <= 0) throw bad(`${g.name}已售罄`);
     if (count > stock) throw bad(`${g.name}库存不足，最多可购买${stock}件`);
   }
@@ -230,7 +230,7 @@ function cartGroups(ctx: ApiContext, type: string, chosen: Set<number>): Record<
 }
 
 /** Adds a change of quantity to the user's cart; answers the line. */
-export function addToCart(db: Db, userId: string, cityId: string, goodsId: number, delta: number): CartLine {
+export function addToCart(db: Db, userId: string, cityId: string, goodsId: number, delta: number, now: number): CartLine {
   const g = findGoods(goodsId);
   if (!g || cityPrice(g, cityId) === null) throw bad('商品不存在或当前城市不销售');
   if (delta === 0) throw bad('请输入正确的购买数量');
@@ -239,7 +239,7 @@ export function addToCart(db: Db, userId: string, cityId: string, goodsId: numbe
   const next = (line?.count ?? 0) + delta;
   if (!line && delta < 1) throw bad('请输入正确的购买数量');
   if (next < 1) throw bad('商品数量不能少于1件');
-  const stock = stockOf(db, goodsId);
+  const stock = stockOf(db, goodsId, now);
   if (stock <= 0) throw bad('该商品已售罄');
   if (next > stock) throw bad(`库存不足，最多可购买${stock}件`);
   if (line) {
@@ -274,7 +274,7 @@ export function register(api: ApiRouter, _server: MockServer): void {
       const change = Number(raw);
       // A change is a whole number of at least 1, or the cart's own minus button (-1).
       if (change === 0 || change < -1) throw bad('请输入正确的购买数量');
-      const line = addToCart(ctx.db, ctx.userId, ctx.cityId, goodsId, change);
+      const line = addToCart(ctx.db, ctx.userId, ctx.cityId, goodsId, change, ctx.now().getTime());
       return ok({ shopping_cart_id: line.cart_id, count: line.count }, '加入成功');
     },
     { auth: true },
@@ -333,7 +333,7 @@ export function register(api: ApiRouter, _server: MockServer): void {
   api.post(
     'order/shoppingcart/getorderremind',
     (ctx) => {
-      const items = parseDetail(ctx.db, ctx.text('detail'), ctx.cityId);
+      const items = parseDetail(ctx.db, ctx.text('detail'), ctx.cityId, ctx.now().getTime());
       const presale = items.filter((x) => x.g.pre_sale_time);
       const order_remind =
         presale.length > 0 ? `所选商品中${presale.map((x) => x.g.name).join('、')}为预售商品，将于截单（${presale[0].g.pre_sale_time}）后统一配送` : '';

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import Decimal from 'decimal.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import { stockOf } from '../core/catalog.ts';
 import { readConfig } from '../core/config.ts';
-import { signedPost } from '../test_client.ts';
+import { makeSign, signedPost } from '../test_client.ts';
 
 type Made = Awaited<ReturnType<typeof createApp>>;
 let made: Made;
@@ -15,6 +16,9 @@ beforeEach(async () => {
 const post = (path: string, body: Record<string, unknown> = {}, user = '100001') => signedPost(made.app, path, { user_id: user, ...body });
 
 type Record_ = Record<string, unknown>;
+
+/** The balance payment's body as the cashier sends it: the parameters with `nsign`, a copy of their `sign`. */
+const balanceBody = (p: Record_): Record_ => ({ ...p, nsign: p.sign ?? '' });
 
 async function quote(detail: string, from = 'goods', user = '100001', store_id = '') {
   const r = await post('order/order/confirmation', { detail, from, store_id }, user);
@@ -88,11 +92,11 @@ describe('order/order/make', () => {
   });
 
   it('takes the ordered counts off the stock, and a cancel gives them back', async () => {
-    const before = stockOf(made.server.db, 10001);
+    const before = stockOf(made.server.db, 10001, Date.now());
     const { order_ids } = await order('10001:2');
-    expect(stockOf(made.server.db, 10001)).toBe(before - 2);
+    expect(stockOf(made.server.db, 10001, Date.now())).toBe(before - 2);
     await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
-    expect(stockOf(made.server.db, 10001)).toBe(before);
+    expect(stockOf(made.server.db, 10001, Date.now())).toBe(before);
   });
 
   it('takes a confirmation time once only', async () => {
@@ -135,12 +139,12 @@ describe('cashier', () => {
     expect((desk.count_down_time as number) > 1700).toBe(true);
     const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
     const params = (start.data as { advance_params: Record_ }).advance_params;
-    const paid = await post('payment/Advancepayback/call', { ...params, nsign: '' });
+    const paid = await post('payment/Advancepayback/call', balanceBody(params));
     expect(paid.data).toBe('success');
     expect(made.server.db.users.get('100001')?.balance).toBe('1230.80');
     expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '1' });
     // The same parameters cannot pay twice.
-    expect((await post('payment/Advancepayback/call', { ...params, nsign: '' })).data).toBe('fail');
+    expect((await post('payment/Advancepayback/call', balanceBody(params))).data).toBe('fail');
     expect((await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' })).msg).toBe('订单已支付，请勿重复支付');
   });
 
@@ -149,20 +153,23 @@ describe('cashier', () => {
     const [balance, score] = [user.balance, user.score];
     const { union_pay_order_id, order_ids } = await order('10001:16');
     const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
-    await post('payment/Advancepayback/call', { ...(start.data as { advance_params: Record_ }).advance_params, nsign: '' });
+    await post('payment/Advancepayback/call', balanceBody((start.data as { advance_params: Record_ }).advance_params));
     expect([user.balance, user.score]).toEqual(['978.10', Number(score) + 3]);
     await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
     expect([user.balance, user.score]).toEqual([balance, score]);
   });
 
   it.each([
-    ['a forged sign', (p: Record_) => ({ ...p, pay_sign: 'f'.repeat(64) })],
-    ['a changed amount', (p: Record_) => ({ ...p, pay_money: '0.01' })],
+    ['a forged sign', (p: Record_) => ({ ...p, sign: 'f'.repeat(64), nsign: 'f'.repeat(64) })],
+    ['an nsign that is not the sign', (p: Record_) => ({ ...balanceBody(p), nsign: 'f'.repeat(64) })],
+    ['no nsign', (p: Record_) => p],
+    ['the app\'s request sign in place of the payment\'s', (p: Record_) => ({ ...p, sign: makeSign(), nsign: '' })],
+    ['a changed amount', (p: Record_) => ({ ...balanceBody(p), pay_money: '0.01' })],
     [
       'a balance spent since the payment started',
       (p: Record_) => {
         made.server.db.users.get('100001')!.balance = '1.00';
-        return p;
+        return balanceBody(p);
       },
     ],
   ])('refuses a balance payment with %s', async (_, change) => {
@@ -219,5 +226,120 @@ describe('cashier', () => {
     const { union_pay_order_id } = await order('10001:1');
     const r = await post(path, { union_pay_order_id, ...body }, '100005');
     expect(r.msg).toBe('支付单不存在');
+  });
+});
+
+describe('the cashier\'s deadline', () => {
+  it.each([0, 5 * 60 + 3, 29 * 60 + 59])('tells the same time in its note and its countdown %s s after the order', async (later) => {
+    const { union_pay_order_id } = await order('10001:1');
+    made.server.controls.clockOffsetMs += later * 1000;
+    const desk = (await post('order/order/xcxpay', { union_pay_order_id, pay_type: '', real_pay_type: '' })).data as { count_down_time: number; tips: string };
+    expect(Math.abs(desk.count_down_time - (30 * 60 - later))).toBeLessThanOrEqual(1);
+    expect(desk.tips).toBe(`请在${Math.ceil(desk.count_down_time / 60)}分钟内完成支付，超时订单将自动取消`);
+  });
+});
+
+describe('stock of an unpaid order', () => {
+  const stock = async () => ((await post('goods/info/checkGoodsSotck', { goods_id: '10007' })).data as { count: number }).count;
+
+  it('comes back when the order runs out of time, before any other call sweeps', async () => {
+    // 花生汤圆: two left
+    await order('10007:2');
+    expect(await stock()).toBe(0);
+    made.server.controls.clockOffsetMs += 29 * 60_000;
+    expect(await stock()).toBe(0);
+    made.server.controls.clockOffsetMs += 2 * 60_000;
+    expect(await stock()).toBe(2);
+    // …and for a cart or an order too
+    expect((await post('order/shoppingcart/addCart', { goods_id: 10007, count: 2 })).code).toBe(0);
+    expect((await post('order/order/confirmation', { detail: '10007:2', from: 'goods', store_id: '' })).code).toBe(0);
+  });
+});
+
+describe('vouchers at checkout', () => {
+  const vouchers = async (status: 1 | 2, user = '100001') => (await post('user/voucher/list', { status }, user)).data as Record_[];
+  const myCount = async (user = '100001') => ((await post('user/info/getUserById', {}, user)).data as { voucher_balance?: number }).voucher_balance;
+
+  it.each([
+    ['a whole-shop voucher when the goods reach its threshold', '10001:11', 5001, '20.00', '0.00', '187.90'],
+    ['a voucher for some goods when those goods reach its threshold', '10001:3', 5002, '5.00', '0.00', '51.70'],
+    ['no voucher when no goods reach a threshold', '10022:3', null, '0.00', '0.00', '59.70'],
+    ['not a voucher that goes alone beside a spend-and-save discount', '10003:7', 5002, '5.00', '20.00', '183.60'],
+    ['no voucher for a dealer\'s goods with their own discount', '10017:2', null, '0.00', '20.00', '216.00'],
+    ['a whole-shop voucher on a dealer\'s goods', '10019:4', 5001, '20.00', '0.00', '204.00'],
+  ])('applies the best fitting one: %s', async (_, detail, id, cut, off, pay) => {
+    const q = await quote(detail);
+    const list = q.discount_voucher_list as Record_[];
+    expect(list.map((v) => v.id)).toEqual(id === null ? [] : [id]);
+    expect([q.voucher_discount_money, q.activity_reduction_money, q.pay_money]).toEqual([cut, off, pay]);
+    expect(q.total_discount_money).toBe(new Decimal(cut).plus(off).toFixed(2));
+    if (id !== null) expect(list[0]).toMatchObject({ money: expect.any(String), type_description: expect.stringMatching(/^满\d+元可用$/), status: 1, status_txt: '可使用' });
+  });
+
+  it('offers none to a user without a certified shop', async () => {
+    expect((await quote('10001:11', 'goods', '100004')).discount_voucher_list).toEqual([]);
+  });
+
+  it('an order takes the voucher off its money exactly, and the voucher reads used everywhere', async () => {
+    const q = await quote('10001:11');
+    const before = await myCount();
+    const r = await post('order/order/make', makeBody(q, { voucher_id: '5001' }));
+    expect(r.code).toBe(0);
+    const { order_ids } = r.data as { order_ids: number[] };
+    const detail = (await post('order/info/orderDetail', { order_id: String(order_ids[0]) })).data as Record_;
+    expect([detail.order_money, detail.voucher_discount_money, detail.total_discount_money, detail.pay_money]).toEqual(['207.90', 20, '20.00', '187.90']);
+    expect((await vouchers(1)).map((v) => v.id)).not.toContain(5001);
+    expect((await vouchers(2)).find((v) => v.id === 5001)).toMatchObject({ status: 4, status_txt: '已使用' });
+    expect(await myCount()).toBe(Number(before) - 1);
+    // The next quote offers the next best one.
+    expect(((await quote('10001:11')).discount_voucher_list as Record_[]).map((v) => v.id)).toEqual([5002]);
+  });
+
+  it('an order without the offered voucher pays in full', async () => {
+    const r = await post('order/order/make', makeBody(await quote('10001:11')));
+    const { order_ids } = r.data as { order_ids: number[] };
+    expect(((await post('order/info/orderDetail', { order_id: String(order_ids[0]) })).data as Record_).pay_money).toBe('207.90');
+    expect((await vouchers(1)).map((v) => v.id)).toContain(5001);
+  });
+
+  it.each([
+    ['a voucher the quote did not apply', '5002', '优惠券不可用'],
+    ['two vouchers', '5001,5002', '优惠券不可用'],
+    ['another user\'s voucher', '5011', '优惠券不可用'],
+  ])('refuses %s', async (_, voucher_id, msg) => {
+    expect((await post('order/order/make', makeBody(await quote('10001:11'), { voucher_id }))).msg).toBe(msg);
+  });
+
+  it('refuses a voucher that another order used since the quote', async () => {
+    const [first, second] = [await quote('10001:11'), await quote('10001:12')];
+    expect((await post('order/order/make', makeBody(first, { voucher_id: '5001' }))).code).toBe(0);
+    const r = await post('order/order/make', makeBody(second, { voucher_id: '5001' }));
+    expect(r.msg).toBe('优惠券已使用或不满足使用条件，请重新确认');
+  });
+
+  it.each([
+    ['cancelled by the user', async (orderId: number) => post('order/manage/cancel', { order_id: String(orderId), cancel_remark: '其他' })],
+    ['run out of time', async () => {
+      made.server.controls.clockOffsetMs += 31 * 60_000;
+    }],
+  ])('an order %s gives its voucher back', async (_, cancel) => {
+    const r = await post('order/order/make', makeBody(await quote('10001:11'), { voucher_id: '5001' }));
+    await cancel((r.data as { order_ids: number[] }).order_ids[0]);
+    expect((await vouchers(1)).map((v) => v.id)).toContain(5001);
+    expect((await vouchers(2)).map((v) => v.id)).not.toContain(5001);
+  });
+
+  it('a paid order keeps its voucher used; cancelled before shipping, it gives the money paid and the voucher back', async () => {
+    const user = made.server.db.users.get('100001')!;
+    const balance = user.balance;
+    const r = await post('order/order/make', makeBody(await quote('10001:11'), { voucher_id: '5001' }));
+    const { union_pay_order_id, order_ids } = r.data as { union_pay_order_id: string; order_ids: number[] };
+    const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
+    await post('payment/Advancepayback/call', balanceBody((start.data as { advance_params: Record_ }).advance_params));
+    expect(user.balance).toBe(new Decimal(balance).minus('187.90').toFixed(2));
+    expect((await vouchers(2)).map((v) => v.id)).toContain(5001);
+    await post('order/manage/cancel', { order_id: String(order_ids[0]), cancel_remark: '其他' });
+    expect(user.balance).toBe(balance);
+    expect((await vouchers(1)).map((v) => v.id)).toContain(5001);
   });
 });

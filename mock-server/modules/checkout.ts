@@ -3,17 +3,21 @@ import Decimal from 'decimal.js';
 import type { Context } from 'hono';
 import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
-import { setStock, stockOf } from '../core/catalog.ts';
+import { moveStock } from '../core/catalog.ts';
 import { chinaHour } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
 import { blockReductions, bySeller, type DetailItem, goodsLine, lineMoney, money, parseDetail, removeFromCart } from './cart.ts';
-import { balanceOf, earnOrderPoints, moveBalance } from '../core/ledgers.ts';
+import { balanceOf, earnOrderPoints, moveBalance, spendVoucher } from '../core/ledgers.ts';
+import type { SeedVoucher } from '../fixtures/coupons.ts';
+import { usableVouchers, voucherAlone, voucherGoods, voucherRecord, voucherThreshold } from './coupons.ts';
 import { buildOrder, dayText, markPaid, newUnion, type Order, PAY_MINUTES, sweep, unionOrders } from './orders.ts';
 import { shopRecord } from './shops.ts';
 
 // Order confirmation, making orders, the cashier and the fake outside payment pages.
 
 interface Quote {
+  /** The voucher applied to the quote, if any. */
+  voucher: number | null;
   user_id: string;
   city_id: string;
   detail: string;
@@ -95,13 +99,44 @@ function blocksOf(ctx: ApiContext, items: DetailItem[]) {
   });
 }
 
+type Block = ReturnType<typeof blocksOf>[number];
+
+export interface VoucherUse {
+  voucher: SeedVoucher;
+  /** The seller whose order the voucher is used on. */
+  pop_store_id: number;
+  money: Decimal;
+}
+
+/**
+ * The one voucher the order gets: of the user's usable vouchers, the one of the largest amount that
+ * fits one seller's goods (those it is good for reach its threshold and come to more than its
+ * amount; a voucher that goes alone only where no other discount applies). Ties go to the voucher
+ * listed first. `only` restricts the choice to one voucher.
+ */
+export function bestVoucher(ctx: ApiContext, blocks: Block[], now: number, only?: number): VoucherUse | null {
+  let best: VoucherUse | null = null;
+  for (const v of usableVouchers(ctx.db, ctx.userId, now)) {
+    if (only !== undefined && v.id !== only) continue;
+    const goods = voucherGoods(v);
+    const amount = new Decimal(v.money);
+    for (const b of blocks) {
+      if (voucherAlone(v) && b.off.gt(0)) continue;
+      const eligible = b.items.filter((x) => goods === null || goods.has(x.g.goods_id)).reduce((a, x) => a.plus(lineMoney(x.g, ctx.cityId, x.count)), new Decimal(0));
+      if (eligible.isZero() || eligible.lt(voucherThreshold(v)) || amount.gte(b.sum.minus(b.off))) continue;
+      if (best === null || amount.gt(best.money)) best = { voucher: v, pop_store_id: b.pop_store_id, money: amount };
+    }
+  }
+  return best;
+}
+
 function confirmation(ctx: ApiContext): Record<string, unknown> {
   const detail = ctx.text('detail');
   const from = ctx.text('from');
   if (from !== 'cart' && from !== 'goods') throw bad('参数from错误');
-  const items = parseDetail(ctx.db, detail, ctx.cityId);
-  const shop = receivingShop(ctx, ctx.text('store_id'));
   const now = ctx.now().getTime();
+  const items = parseDetail(ctx.db, detail, ctx.cityId, now);
+  const shop = receivingShop(ctx, ctx.text('store_id'));
   const show = ctx.certified;
   const blocks = blocksOf(ctx, items);
   const self = blocks.find((b) => b.pop_store_id === 0);
@@ -112,7 +147,8 @@ function confirmation(ctx: ApiContext): Record<string, unknown> {
   const stamp = Math.max(now, s.lastQuote + 1);
   s.lastQuote = stamp;
   const demand = dayText(now + DAY);
-  s.quotes.set(String(stamp), { user_id: ctx.userId, city_id: ctx.cityId, detail, from, demand, expires: now + PAY_MINUTES * MIN, used: false });
+  const voucher = show ? bestVoucher(ctx, blocks, now) : null;
+  s.quotes.set(String(stamp), { voucher: voucher?.voucher.id ?? null, user_id: ctx.userId, city_id: ctx.cityId, detail, from, demand, expires: now + PAY_MINUTES * MIN, used: false });
 
   const record: Record<string, unknown> = {
     confirmation_time: stamp,
@@ -125,7 +161,7 @@ function confirmation(ctx: ApiContext): Record<string, unknown> {
       third: { order: blocks.filter((b) => b.pop_store_id !== 0).map((b) => ({ dealer_info: { store_name: b.store_name }, goods: lines(b), goods_money: show ? money(b.sum) : '-' })) },
     },
     pay_type: [{ id: 1, name: '在线支付' }],
-    discount_voucher_list: [],
+    discount_voucher_list: voucher ? [voucherRecord(voucher.voucher)] : [],
     demand_days: [demand],
     demand_time_str: `${demand} 08:00-12:00`,
     deliver_days_str: '次日达',
@@ -133,16 +169,17 @@ function confirmation(ctx: ApiContext): Record<string, unknown> {
   if (show) {
     const total = blocks.reduce((a, b) => a.plus(b.sum), new Decimal(0));
     const off = blocks.reduce((a, b) => a.plus(b.off), new Decimal(0));
+    const cut = voucher?.money ?? new Decimal(0);
     Object.assign(record, {
       order_money: money(total),
-      total_discount_money: money(off),
+      total_discount_money: money(off.plus(cut)),
       activity_reduction_money: money(off),
       activity_combination_money: '0.00',
       activity_nuke_money: '0.00',
       activity_off_money: '0.00',
       activity_sale_money: '0.00',
-      voucher_discount_money: '0.00',
-      pay_money: money(Decimal.max(total.minus(off), 0)),
+      voucher_discount_money: money(cut),
+      pay_money: money(Decimal.max(total.minus(off).minus(cut), 0)),
     });
   }
   return record;
@@ -167,9 +204,16 @@ function makeOrders(ctx: ApiContext): Record<string, unknown> {
   if (remark.length > 200) throw bad('备注不能超过200字');
   const invite = ctx.text('invite_code');
   if (!/^[A-Za-z0-9]{0,20}$/.test(invite)) throw bad('邀请码格式错误');
-  if (ctx.text('voucher_id') !== '') throw bad('优惠券不可用');
   if (ctx.text('user_demand_time') !== quote.demand) throw bad('配送日期错误，请重新确认');
-  const items = parseDetail(ctx.db, quote.detail, ctx.cityId);
+  const items = parseDetail(ctx.db, quote.detail, ctx.cityId, now);
+  // The voucher of the quote, still usable, or none at all.
+  const voucherText = ctx.text('voucher_id');
+  let voucher: VoucherUse | null = null;
+  if (voucherText !== '') {
+    if (quote.voucher === null || voucherText !== String(quote.voucher)) throw bad('优惠券不可用');
+    voucher = bestVoucher(ctx, blocksOf(ctx, items), now, quote.voucher);
+    if (!voucher) throw bad('优惠券已使用或不满足使用条件，请重新确认');
+  }
 
   quote.used = true;
   // The first invite code given links the user to the inviter for good.
@@ -189,8 +233,10 @@ function makeOrders(ctx: ApiContext): Record<string, unknown> {
       demand: quote.demand,
       remark,
       invite,
+      voucher: voucher?.pop_store_id === block.pop_store_id ? { id: voucher.voucher.id, money: voucher.money } : undefined,
     });
-    for (const x of o.goods) setStock(ctx.db, x.goods_id, stockOf(ctx.db, x.goods_id) - x.count);
+    if (o.voucher_id !== 0) spendVoucher(ctx.db, o, now);
+    for (const x of o.goods) moveStock(ctx.db, x.goods_id, -x.count);
     o.stock_taken = true;
     made.push(o);
   }
@@ -256,11 +302,13 @@ function cashier(ctx: ApiContext): Record<string, unknown> {
     else online = '';
   }
   const payText = `¥${money(p.pay)}`;
+  // The countdown and the note both come from the one deadline.
+  const seconds = Math.ceil((p.deadline - ctx.now().getTime()) / 1000);
   return {
-    count_down_time: Math.ceil((p.deadline - ctx.now().getTime()) / 1000),
+    count_down_time: seconds,
     pay_money: money(p.pay),
     third_pay_money: money(p.pay),
-    tips: `请在${PAY_MINUTES}分钟内完成支付，超时订单将自动取消`,
+    tips: `请在${Math.ceil(seconds / 60)}分钟内完成支付，超时订单将自动取消`,
     pay_type: [
       {
         name: '余额支付',
@@ -297,8 +345,8 @@ function startPayment(ctx: ApiContext): Record<string, unknown> {
     const timestamp = String(ctx.now().getTime());
     const sign = advanceSign(s.secret, [ctx.userId, p.union, money(p.pay), timestamp]);
     s.advances.add(sign);
-    // Not named "sign": the app lays these keys over its own request sign.
-    return { pay_type: 4, advance_params: { union_pay_order_id: p.union, pay_money: money(p.pay), timestamp, pay_sign: sign } };
+    // The app lays these keys over its common parameters: this sign replaces its request sign.
+    return { pay_type: 4, advance_params: { union_pay_order_id: p.union, pay_money: money(p.pay), timestamp, sign } };
   }
   if (online === '12') return { pay_type: 12, union_pay_order_id: p.union };
   if (online === '13') {
@@ -313,9 +361,10 @@ function payByBalance(ctx: ApiContext) {
   const s = state(ctx.db);
   const union = ctx.text('union_pay_order_id');
   const payMoney = ctx.text('pay_money');
-  const sign = ctx.text('pay_sign');
+  const sign = ctx.text('sign');
   const expected = advanceSign(s.secret, [ctx.userId, union, payMoney, ctx.text('timestamp')]);
-  if (!sameText(sign, expected) || !s.advances.has(sign)) return fail(10033, '支付参数无效，请重新支付', 'fail');
+  // `nsign` is the app's copy of the sign: both must be the one handed out, unused.
+  if (!sameText(sign, expected) || !sameText(ctx.text('nsign'), sign) || !s.advances.has(sign)) return fail(10033, '支付参数无效，请重新支付', 'fail');
   s.advances.delete(sign);
   const p = payment(ctx, union);
   if (!p.pay.eq(payMoney)) return fail(10034, '支付金额已变化，请重新支付', 'fail');
@@ -414,7 +463,7 @@ export function register(api: ApiRouter, server: MockServer): void {
 
   api.post('order/order/xcxpayment', (ctx) => ok(startPayment(ctx)), { auth: true });
 
-  api.post('payment/Advancepayback/call', payByBalance, { auth: true });
+  api.post('payment/Advancepayback/call', payByBalance, { auth: true, ownSign: true });
 
   api.post(
     'order/apppay/getAppPayToken',

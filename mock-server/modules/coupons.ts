@@ -1,10 +1,13 @@
+import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { type ApiContext, ApiError, type ApiRouter, BAD_PARAMS, NOT_FOUND, ok } from '../core/api.ts';
 import { chinaTimeText } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
+import { voucherUsedBy } from '../core/ledgers.ts';
 import { exchangeCodes, STATUS_TEXT, type SeedVoucher, seedVouchers } from '../fixtures/coupons.ts';
 import { couponActivities } from '../fixtures/goods_detail.ts';
 import { claimedActivityIds, couponEntry } from './goods_detail.ts';
+import { sweep } from './orders.ts';
 
 // The user's vouchers ("user/voucher/list"), the coupon centre and the coupon code exchange.
 
@@ -21,7 +24,8 @@ interface CouponState {
 const state = (db: Db): CouponState =>
   db.slice('coupons', () => ({ exchanged: new Map(), usedCodes: new Set(exchangeCodes.filter((c) => c.used).map((c) => c.code)), nextId: 7001 }));
 
-const record = (v: SeedVoucher): Record<string, unknown> => ({ ...structuredClone(v), status_txt: STATUS_TEXT[v.status] ?? '' });
+/** A user voucher as the coupon card reads it. */
+export const voucherRecord = (v: SeedVoucher): Record<string, unknown> => ({ ...structuredClone(v), status_txt: STATUS_TEXT[v.status] ?? '' });
 
 /** Vouchers of claimed coupon activities, as user vouchers. */
 function claimedVouchers(db: Db, userId: string): SeedVoucher[] {
@@ -34,10 +38,33 @@ function claimedVouchers(db: Db, userId: string): SeedVoucher[] {
   });
 }
 
-/** Every voucher of a user, newest gains first. */
-export function userVouchers(db: Db, userId: string): SeedVoucher[] {
-  return [...(state(db).exchanged.get(userId) ?? []), ...claimedVouchers(db, userId), ...(seedVouchers[userId] ?? [])];
+/** Every voucher of a user, newest gains first; one that an order used reads "已使用". */
+export function userVouchers(db: Db, userId: string, now: number): SeedVoucher[] {
+  // Orders that ran out of time have given their vouchers back.
+  sweep(db, now);
+  const all = [...(state(db).exchanged.get(userId) ?? []), ...claimedVouchers(db, userId), ...(seedVouchers[userId] ?? [])];
+  return all.map((v) => (v.status === 1 && voucherUsedBy(db, userId, v.id, now) !== undefined ? { ...v, status: USED } : v));
 }
+
+const USED = 4;
+
+/** The vouchers the user can still use. */
+export const usableVouchers = (db: Db, userId: string, now: number): SeedVoucher[] => userVouchers(db, userId, now).filter((v) => v.status === 1);
+
+/** The amount a voucher asks for ("满200元可用"), 0 when it names none. */
+export function voucherThreshold(v: SeedVoucher): Decimal {
+  const m = /满(\d+(?:\.\d+)?)元/.exec(v.type_description);
+  return new Decimal(m ? m[1] : 0);
+}
+
+/** The goods a voucher is limited to, or null when it is good for all goods. */
+export function voucherGoods(v: SeedVoucher): Set<number> | null {
+  if (v.category === 1) return null;
+  return new Set(couponActivities.find((a) => Number(a.voucher.id) === v.usage_rule_id)?.goods ?? []);
+}
+
+/** A voucher that does not go with the order's other discounts. */
+export const voucherAlone = (v: SeedVoucher): boolean => v.use_rules_text.some((t) => t.includes('不与其他优惠同享'));
 
 /** Adds a usable voucher to a user's vouchers (exchange codes, the points mall, top-up gifts). */
 export function grantVoucher(db: Db, userId: string, voucher: Omit<SeedVoucher, 'id' | 'status'>): SeedVoucher {
@@ -66,8 +93,8 @@ export function allGoodsVoucher(name: string, money: string, condition: string, 
 function voucherList(ctx: ApiContext) {
   ctx.requireUser();
   const status = ctx.int('status', { min: 1, max: 2 });
-  const all = userVouchers(ctx.db, ctx.userId);
-  return ok(all.filter((v) => (status === 1 ? v.status === 1 : v.status !== 1)).map(record));
+  const all = userVouchers(ctx.db, ctx.userId, ctx.now().getTime());
+  return ok(all.filter((v) => (status === 1 ? v.status === 1 : v.status !== 1)).map(voucherRecord));
 }
 
 function activityList(ctx: ApiContext) {

@@ -13,7 +13,7 @@ export function register(api: ApiRouter): void {
     const g = findGoods(Number(raw));
     if (!g) throw new ApiError(NOT_FOUND, '商品不存在');
     if (!sellsIn(g, ctx.cityId)) throw new ApiError(NOT_FOUND, '该商品在当前城市暂不销售');
-    const stock = stockOf(ctx.db, g.goods_id);
+    const stock = stockOf(ctx.db, g.goods_id, ctx.now().getTime());
     const count = ctx.text('count');
     if (count !== '') {
       if (!WHOLE.test(count) || Number(count) < 1) throw new ApiError(BAD_PARAMS, '购买数量必须是大于0的整数');

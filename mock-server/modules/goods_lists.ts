@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { type ApiContext, ApiError, type ApiRouter, NOT_FOUND, ok } from '../core/api.ts';
 import { catalogItems, cityPrice, findGoods, goodsRecord, sellsIn } from '../core/catalog.ts';
 import type { CatalogGoods } from '../fixtures/goods.ts';
@@ -28,12 +29,9 @@ export function slotStatus(slot: { from: number; to: number }, hour: number): nu
   return 0;
 }
 
-/** 90 % of a two-decimal price text, in whole cents. */
+/** 90 % of a two-decimal price text, to the cent (half up). */
 function ninetyPercent(price: string): string {
-  const [whole, frac = ''] = price.split('.');
-  const cents = Number(whole) * 100 + Number(`${frac}00`.slice(0, 2));
-  const c = Math.round((cents * 9) / 10);
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
+  return new Decimal(price).times('0.9').toFixed(2, Decimal.ROUND_HALF_UP);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -149,7 +149,8 @@ describe('applications', () => {
     const res = await control('/__test/invoice/issue', { user_id: '100001' });
     const { invoice_id } = (await res.json()) as { invoice_id: number };
     const issued = (await post('invoice/Invoice/userInvoiceList', { status: 2, page: '1' })).data as Rec[];
-    expect(issued.map((x) => x.id)).toEqual([invoice_id]);
+    // newest first, then the seeded issued one
+    expect(issued.map((x) => x.id)).toEqual([invoice_id, 8002]);
     const detail = (await post('invoice/Invoice/invoiceDetail', { invoice_id })).data as Rec;
     expect(detail).toMatchObject({ order_count: 1, invoice_total: 1, invoice_type: 1, title: { company_name: '测试商贸有限公司', type: 1 } });
     const [file] = detail.invoice_pdf_url as { pdf_url: string }[];
@@ -158,6 +159,59 @@ describe('applications', () => {
     const ordersOf = (await post('invoice/Invoice/orderListForInvoiceId', { invoice_id })).data as Rec[];
     expect(ordersOf.map((o) => o.id)).toEqual([a.id]);
     expect((await post('invoice/Invoice/invoiceDetail', { invoice_id }, '100006')).code).toBe(10004);
+  });
+});
+
+describe('the seeded issued invoice', () => {
+  it('is in the issued list with its file on this server, and its order cannot be invoiced again', async () => {
+    const issued = (await post('invoice/Invoice/userInvoiceList', { status: 2, page: '1' })).data as Rec[];
+    expect(issued).toEqual([expect.objectContaining({ id: 8002, status: 3 })]);
+    const detail = (await post('invoice/Invoice/invoiceDetail', { invoice_id: 8002 })).data as Rec;
+    const [file] = detail.invoice_pdf_url as { pdf_url: string }[];
+    expect(file.pdf_url).toMatch(/^http:\/\/[^/]+\/invoice-files\/8002-1\.pdf$/);
+    expect((await made.app.request(new URL(file.pdf_url).pathname)).headers.get('content-type')).toBe('application/pdf');
+    const [order] = (await post('invoice/Invoice/orderListForInvoiceId', { invoice_id: 8002 })).data as Rec[];
+    expect((await orders()).disavailable).toContainEqual(expect.objectContaining({ id: order.id, reason: '该订单已申请开票' }));
+  });
+});
+
+describe('the monthly limit', () => {
+  const limit = (allow: unknown) => control('/__test/invoice/limit', { allow });
+
+  it('refuses the next application with the text code 90002 once the month\'s allowance is spent', async () => {
+    expect(await post('invoice/invoice/getLimitConfig')).toMatchObject({ code: 0 });
+    const [a, b] = (await orders()).available;
+    expect((await post('invoice/Invoice/invoice', { ...validTitle, order_ids: [a.id], is_sub: 1 })).code).toBe(0);
+    expect((await orders()).checks).toEqual({ allow: 20, used: 1 });
+    expect((await (await limit(1)).json()) as Rec).toEqual({ ok: true, allow: 1 });
+    const refused = await post('invoice/invoice/getLimitConfig');
+    expect(refused).toMatchObject({ code: '90002', msg: '每月最多可申请开票1次，本月已申请1次，请下月再申请' });
+    // The application itself is refused the same way, and nothing is stored.
+    expect(await post('invoice/Invoice/invoice', { ...validTitle, order_ids: [b.id], is_sub: 1 })).toMatchObject({ code: '90002' });
+    expect(await post('invoice/invoice/popInvoice', { ...validTitle, order_ids: [b.id], is_sub: 1 })).toMatchObject({ code: '90002' });
+    expect((await orders()).checks).toEqual({ allow: 1, used: 1 });
+    // Another user's month is their own.
+    expect((await post('invoice/invoice/getLimitConfig', {}, '100006')).code).toBe(0);
+  });
+
+  it('counts by the China month: next month allows again', async () => {
+    await limit(0);
+    expect((await post('invoice/invoice/getLimitConfig')).code).toBe('90002');
+    expect((await orders()).checks).toEqual({ allow: 0, used: 0 });
+    await limit(1);
+    const [a] = (await orders()).available;
+    await post('invoice/Invoice/invoice', { ...validTitle, order_ids: [a.id], is_sub: 1 });
+    expect((await post('invoice/invoice/getLimitConfig')).code).toBe('90002');
+    made.server.controls.clockOffsetMs = Date.parse('2027-01-01T00:00:01+08:00') - Date.now();
+    expect((await post('invoice/invoice/getLimitConfig')).code).toBe(0);
+  });
+
+  it.each([[-1], [1.5], ['x']])('the control refuses the allowance %s; a reset brings back 20', async (allow) => {
+    expect((await limit(allow)).status).toBe(400);
+    await limit(0);
+    await made.app.request('/__test/reset', { method: 'POST' });
+    made.server.controls.clockOffsetMs = NOW - Date.now();
+    expect((await orders()).checks).toMatchObject({ allow: 20 });
   });
 });
 

@@ -37,7 +37,8 @@ export interface Invoice {
   created_at: number;
   title: Omit<InvoiceTitle, 'user_id'>;
   order_ids: number[];
-  files: { invoice_number: string; pdf_url: string }[];
+  /** Files on this server: the path, made an address of the server the reply goes out from. */
+  files: { invoice_number: string; pdf_path: string }[];
   mail_name: string;
   mail_phone: string;
   mail_address: string;
@@ -45,6 +46,8 @@ export interface Invoice {
 }
 
 interface InvoiceState {
+  /** Applications a user may make in a month (a test control lowers it). */
+  allow: number;
   titles: InvoiceTitle[];
   invoices: Invoice[];
   nextTitle: number;
@@ -55,6 +58,8 @@ export const CONFIRM_CODE = '999';
 const PAGE_SIZE = 10;
 /** Applications per month. */
 const MONTHLY_ALLOW = 20;
+/** The refusal of an application over the month's allowance (a text code, as the app compares it). */
+export const LIMIT_CODE = '90002';
 const ISSUED = new Set([3, 5]);
 
 export const CONTENT = {
@@ -68,7 +73,7 @@ export const CONTENT = {
 const bad = (msg: string) => new ApiError(BAD_PARAMS, msg);
 
 function seed(db: Db, now: number): InvoiceState {
-  const s: InvoiceState = { titles: [], invoices: [], nextTitle: 501, nextInvoice: 8001 };
+  const s: InvoiceState = { allow: MONTHLY_ALLOW, titles: [], invoices: [], nextTitle: 501, nextInvoice: 8001 };
   const title = (t: Omit<InvoiceTitle, 'id' | 'address' | 'tel' | 'bank' | 'bank_card_no'> & Partial<InvoiceTitle>) =>
     s.titles.push({ address: '', tel: '', bank: '', bank_card_no: '', ...t, id: s.nextTitle++ });
   title({ user_id: '100001', type: 1, company_name: '北京鲜冻便利店有限公司', number: '91110105MA01ABCD2X', email: 'shop@example.com', mobile: '13800000001' });
@@ -84,34 +89,55 @@ function seed(db: Db, now: number): InvoiceState {
     bank: '中国银行北京望京支行',
     bank_card_no: '6216600100001234567',
   });
-  // One older application that went wrong, for the customer-service line.
-  const orders = sweep(db, now).orders.filter((o) => o.user_id === '100001' && o.order_status === 9 && o.pop_store_id === 0);
-  const oldest = orders.reduce<Order | undefined>((a, o) => (a === undefined || o.confirm_at < a.confirm_at ? o : a), undefined);
-  if (oldest) {
-    const t = s.titles[0];
-    const [year, month] = chinaDate(now);
-    const lastMonth = chinaDayStart(year, month, 1) - 86_400_000;
-    s.invoices.push({
-      id: s.nextInvoice++,
-      user_id: '100001',
-      store_type: 'self',
-      type: 1,
-      invoice_type: 1,
-      price: oldest.pay_money,
-      status: 6,
-      mail_status: 0,
-      // in an earlier month whatever the day, so this month's count starts at 0
-      created_at: Math.min(oldest.confirm_at + 2 * 86_400_000, lastMonth),
-      title: titleCopy(t),
-      order_ids: [oldest.order_id],
-      files: [],
-      mail_name: '',
-      mail_phone: '',
-      mail_address: '',
-      mail_number: '',
-    });
-  }
+  // Two older applications, in an earlier month whatever the day, so this month's count starts at 0:
+  // one that went wrong (for the customer-service line) and one issued, with its file.
+  const orders = sweep(db, now)
+    .orders.filter((o) => o.user_id === '100001' && o.order_status === 9 && o.pop_store_id === 0)
+    .sort((a, b) => a.confirm_at - b.confirm_at);
+  const [year, month] = chinaDate(now);
+  const lastMonth = chinaDayStart(year, month, 1) - 86_400_000;
+  const seeded = (o: Order, status: number): Invoice => ({
+    id: s.nextInvoice++,
+    user_id: '100001',
+    store_type: 'self',
+    type: 1,
+    invoice_type: 1,
+    price: amountOf(o),
+    status,
+    mail_status: 0,
+    created_at: Math.min(o.confirm_at + 2 * 86_400_000, lastMonth),
+    title: titleCopy(s.titles[0]),
+    order_ids: [o.order_id],
+    files: [],
+    mail_name: '',
+    mail_phone: '',
+    mail_address: '',
+    mail_number: '',
+  });
+  if (orders[0]) s.invoices.push(seeded(orders[0], 6));
+  if (orders[1]) s.invoices.push(issue(seeded(orders[1], 1)));
   return s;
+}
+
+/** Marks an application issued, with its file on this server. */
+function issue(inv: Invoice): Invoice {
+  inv.status = 3;
+  inv.files = [{ invoice_number: `0441${String(inv.id).padStart(8, '0')}`, pdf_path: `/invoice-files/${inv.id}-1.pdf` }];
+  return inv;
+}
+
+/** Applications of the user in this China month, and whether another one is allowed. */
+export function monthlyChecks(s: InvoiceState, userId: string, now: number): { allow: number; used: number } {
+  const [year, month] = chinaDate(now);
+  const monthStart = chinaDayStart(year, month, 1);
+  const used = s.invoices.filter((x) => x.user_id === userId && x.created_at >= monthStart).length;
+  return { allow: s.allow, used };
+}
+
+/** The refusal of an application once the month's allowance is spent. */
+function checkLimit(s: InvoiceState, userId: string, now: number): void {
+  const { allow, used } = monthlyChecks(s, userId, now);
+  if (used >= allow) throw new ApiError(LIMIT_CODE, `每月最多可申请开票${allow}次，本月已申请${used}次，请下月再申请`);
 }
 
 function titleCopy(t: InvoiceTitle): Omit<InvoiceTitle, 'user_id'> {
@@ -184,10 +210,7 @@ function orderList(ctx: ApiContext, type: 'self' | 'third') {
     if (reason === '') available.push(orderRecord(o, ''));
     else disavailable.push(orderRecord(o, reason));
   }
-  const [year, month] = chinaDate(now);
-  const monthStart = chinaDayStart(year, month, 1);
-  const used = s.invoices.filter((x) => x.user_id === ctx.userId && x.created_at >= monthStart).length;
-  return ok({ available, disavailable, checks: { allow: MONTHLY_ALLOW, used } });
+  return ok({ available, disavailable, checks: monthlyChecks(s, ctx.userId, now) });
 }
 
 function idList(ctx: ApiContext, key: string): number[] {
@@ -246,6 +269,7 @@ function ownTitle(ctx: ApiContext, s: InvoiceState): InvoiceTitle {
 function apply(ctx: ApiContext, type: 'self' | 'third') {
   const now = ctx.now().getTime();
   const s = invoiceState(ctx.db, now);
+  checkLimit(s, ctx.userId, now);
   const orders = chosenOrders(ctx, type);
   const fields = titleFields(ctx);
   if (fields.type === 2 && !specialAllowed(ctx)) throw new ApiError(10030, '开具增值税专票请联系客服');
@@ -318,7 +342,14 @@ export function register(api: ApiRouter, server: MockServer): void {
   api.post('invoice/Invoice/userOrderList', (ctx) => orderList(ctx, 'self'), { auth: true });
   api.post('invoice/invoice/popUserOrderList', (ctx) => orderList(ctx, 'third'), { auth: true });
   api.post('invoice/Invoice/getContentConfig', () => ok(CONTENT), { auth: true });
-  api.post('invoice/invoice/getLimitConfig', () => ok([]), { auth: true });
+  api.post(
+    'invoice/invoice/getLimitConfig',
+    (ctx) => {
+      checkLimit(state(ctx), ctx.userId, ctx.now().getTime());
+      return ok([]);
+    },
+    { auth: true },
+  );
   api.post(
     'invoice/invoice/checkPopCountInvoice',
     (ctx) => {
@@ -399,7 +430,7 @@ export function register(api: ApiRouter, server: MockServer): void {
         mail_phone: inv.mail_phone,
         mail_address: inv.mail_address,
         mail_number: inv.mail_number,
-        invoice_pdf_url: inv.files,
+        invoice_pdf_url: inv.files.map((f) => ({ invoice_number: f.invoice_number, pdf_url: `${ctx.origin}${f.pdf_path}` })),
       });
     },
     { auth: true },
@@ -421,6 +452,21 @@ export function register(api: ApiRouter, server: MockServer): void {
     return c.body(`%PDF-1.4\n% Kelvora invoice ${name}\n%%EOF\n`, 200, { 'content-type': 'application/pdf' });
   });
 
+  // Test control: the applications a user may make in a month (`{allow}`; a reset brings back 20).
+  server.http.post('/__test/invoice/limit', async (c) => {
+    if (server.config.mode === 'production') return c.text('not found', 404);
+    let body: { allow?: unknown };
+    try {
+      body = (await c.req.json()) as typeof body;
+    } catch {
+      return c.json({ ok: false, error: 'bad json' }, 400);
+    }
+    const allow = Number(body.allow);
+    if (!Number.isSafeInteger(allow) || allow < 0) return c.json({ ok: false, error: 'allow must be a whole number of 0 or more' }, 400);
+    invoiceState(server.db, server.controls.now().getTime()).allow = allow;
+    return c.json({ ok: true, allow });
+  });
+
   // Test control: issue an application (files on this server; posted on paper with `mail`).
   server.http.post('/__test/invoice/issue', async (c) => {
     if (server.config.mode === 'production') return c.text('not found', 404);
@@ -437,11 +483,7 @@ export function register(api: ApiRouter, server: MockServer): void {
         ? s.invoices.find((x) => x.id === Number(body.invoice_id))
         : s.invoices.filter((x) => x.user_id === String(body.user_id) && x.status === 1).sort((a, b) => b.id - a.id)[0];
     if (!inv) return c.json({ ok: false, error: 'no such invoice' }, 404);
-    const origin = new URL(c.req.url).origin;
-    inv.status = 3;
-    inv.files = [
-      { invoice_number: `0441${String(inv.id).padStart(8, '0')}`, pdf_url: `${origin}/invoice-files/${inv.id}-1.pdf` },
-    ];
+    issue(inv);
     if (body.mail === true) {
       inv.mail_status = 1;
       inv.mail_name = '张老板';

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { type ApiContext, type ApiRouter, ok } from '../core/api.ts';
 import { cityPrice, findGoods, sellsIn } from '../core/catalog.ts';
@@ -49,7 +50,8 @@ function entry(ctx: ApiContext, goodsId: number, cut: boolean): Record<string, u
   const out: Record<string, unknown> = { id: g.goods_id, pic_url: goodsPicture(g), name: g.name, spec: g.spec };
   if (price !== null) {
     out.price = price;
-    if (cut) out.ext_data = { price: [(Number(price) * 1.1).toFixed(2), price] };
+    // The price before the cut: a tenth more, to the cent.
+    if (cut) out.ext_data = { price: [new Decimal(price).times('1.1').toFixed(2, Decimal.ROUND_HALF_UP), price] };
   }
   return out;
 }

@@ -1,10 +1,10 @@
 import Decimal from 'decimal.js';
 import type { MockServer } from '../app.ts';
 import { ApiError, type ApiContext, type ApiRouter, BAD_PARAMS, fail, NOT_FOUND, ok } from '../core/api.ts';
-import { bucketUrl, findGoods, setStock, stockOf, storeName } from '../core/catalog.ts';
+import { bucketUrl, findGoods, keepStock, moveStock, storeName } from '../core/catalog.ts';
 import { chinaTimeText } from '../core/china_time.ts';
 import type { Db } from '../core/db.ts';
-import { movePoints, moveBalance, returnOrderPoints } from '../core/ledgers.ts';
+import { type LedgerSeed, movePoints, moveBalance, orderPointsFor, returnOrderPoints, returnVoucher, seedLedgersWith } from '../core/ledgers.ts';
 import { goodsPicture } from '../fixtures/goods.ts';
 import { addToCart, blockReductions, money, unitPrice } from './cart.ts';
 import { accountsForSubId, linkedOf, rnameOf, viewableAccounts } from './sub_accounts.ts';
@@ -45,6 +45,9 @@ export interface Order {
   goods: OrderGoods[];
   order_money: string;
   activity_reduction_money: string;
+  /** The voucher the order used (0: none) and its amount. */
+  voucher_id: number;
+  voucher_discount_money: string;
   pay_money: string;
   confirm_at: number;
   pay_deadline: number;
@@ -60,6 +63,8 @@ export interface Order {
   commented: boolean;
   /** Stock was taken for this order (given back when it is cancelled). */
   stock_taken: boolean;
+  /** Placed by the seed, whose wallet and points movements it explains. */
+  seeded?: true;
 }
 
 export interface AfterSale {
@@ -144,6 +149,7 @@ function seed(now: number): OrderState {
       invite: '',
     });
     order.order_status = o.status;
+    order.seeded = true;
     if (o.status !== 1 && o.status !== 3) {
       order.paid_at = confirm + 2 * MIN;
       order.pay_type_txt = '余额支付';
@@ -217,6 +223,23 @@ function seed(now: number): OrderState {
   return s;
 }
 
+// The seeded orders explain the seeded wallet and points: their payments by balance, the points
+// they earned and their reviews.
+seedLedgersWith((db, now) => {
+  const out: LedgerSeed = { balance: [], points: [], orderPoints: [] };
+  for (const o of orderState(db, now).orders) {
+    if (!o.seeded) continue;
+    if (o.paid_at !== undefined && o.pay_type_txt === '余额支付') out.balance.push([o.user_id, { type_text: '订单支付', money: money(new Decimal(o.pay_money).neg()), at: o.paid_at }]);
+    const earned = o.paid_at !== undefined ? orderPointsFor(o.pay_money) : 0;
+    if (o.paid_at !== undefined && earned > 0) {
+      out.points.push([o.user_id, { type_txt: '购物获得', score: `+${earned}`, at: o.paid_at }]);
+      out.orderPoints.push([o.order_id, earned]);
+    }
+    if (o.commented) out.points.push([o.user_id, { type_txt: '评价获得', score: '+1', at: (o.success_at ?? o.confirm_at) + MIN }]);
+  }
+  return out;
+});
+
 const nextUnion = (s: OrderState) => `UP${String(s.nextUnion++).padStart(8, '0')}`;
 
 export interface NewOrderInput {
@@ -230,6 +253,8 @@ export interface NewOrderInput {
   demand: string;
   remark: string;
   invite: string;
+  /** A voucher taken off this order's money. */
+  voucher?: { id: number; money: Decimal };
 }
 
 /** Builds and stores one order of one seller's goods (unpaid). */
@@ -245,6 +270,7 @@ export function buildOrder(s: OrderState, input: NewOrderInput): Order {
   }));
   const total = goods.reduce((sum, x) => sum.plus(new Decimal(x.real_price).times(x.count)), new Decimal(0));
   const reduction = blockReductions(input.items, input.cityId).reduce((sum, r) => sum.plus(r.money), new Decimal(0));
+  const cut = input.voucher?.money ?? new Decimal(0);
   const first = input.items[0].g;
   const [place, detail = ''] = String(input.store.address ?? '').split('||');
   const order: Order = {
@@ -264,7 +290,9 @@ export function buildOrder(s: OrderState, input: NewOrderInput): Order {
     goods,
     order_money: money(total),
     activity_reduction_money: money(reduction),
-    pay_money: money(Decimal.max(total.minus(reduction), 0)),
+    voucher_id: input.voucher?.id ?? 0,
+    voucher_discount_money: money(cut),
+    pay_money: money(Decimal.max(total.minus(reduction).minus(cut), 0)),
     confirm_at: input.now,
     pay_deadline: input.now + PAY_MINUTES * MIN,
     pay_type_txt: '',
@@ -283,7 +311,7 @@ export function buildOrder(s: OrderState, input: NewOrderInput): Order {
 
 function giveBackStock(db: Db, o: Order): void {
   if (!o.stock_taken) return;
-  for (const x of o.goods) setStock(db, x.goods_id, stockOf(db, x.goods_id) + x.count);
+  for (const x of o.goods) moveStock(db, x.goods_id, x.count);
   o.stock_taken = false;
 }
 
@@ -294,6 +322,7 @@ function cancelOrder(db: Db, o: Order, at: number, remark: string): void {
     if (user) moveBalance(db, user, o.pay_money, '订单退款', at);
   }
   if (o.order_status === 2) returnOrderPoints(db, o, at);
+  if (o.voucher_id !== 0) returnVoucher(db, o, at);
   o.order_status = 3;
   o.cancel_at = at;
   o.cancel_remark = remark;
@@ -306,6 +335,11 @@ export function sweep(db: Db, now: number): OrderState {
   for (const o of s.orders) if (o.order_status === 1 && now >= o.pay_deadline) cancelOrder(db, o, o.pay_deadline, '超时未支付，系统自动取消');
   return s;
 }
+
+// Every read of stock first gives back what expired unpaid orders held.
+keepStock((db, now) => {
+  sweep(db, now);
+});
 
 /** The unpaid orders of one payment of a user. */
 export function unionOrders(s: OrderState, union: string, userId: string): Order[] {
@@ -390,13 +424,13 @@ function detailRecord(s: OrderState, o: Order, now: number, db: Db): Record<stri
     pay_type_txt: o.pay_type_txt || '在线支付',
     pay_status_str: o.order_status === 3 ? (paid ? '已退款' : '未支付') : paid ? '已支付' : '未支付',
     order_money: o.order_money,
-    total_discount_money: o.activity_reduction_money,
+    total_discount_money: money(new Decimal(o.activity_reduction_money).plus(o.voucher_discount_money)),
     activity_reduction_money: o.activity_reduction_money,
     activity_combination_money: '0.00',
     activity_nuke_money: 0,
     activity_off_money: '0.00',
     activity_sale_money: '0.00',
-    voucher_discount_money: 0,
+    voucher_discount_money: Number(o.voucher_discount_money),
     pay_money: o.pay_money,
     user_remark: o.user_remark,
     list: o.pop_store_id === 0 ? { self: block, third: [] } : { third: [{ ...block, dealer_info: { pop_store_id: o.pop_store_id, store_name: o.store_name } }] },
@@ -525,7 +559,7 @@ export function register(api: ApiRouter, server: MockServer): void {
       const skipped: string[] = [];
       for (const x of o.goods) {
         try {
-          ids.push(addToCart(ctx.db, ctx.userId, ctx.cityId, x.goods_id, x.count).cart_id);
+          ids.push(addToCart(ctx.db, ctx.userId, ctx.cityId, x.goods_id, x.count, now(ctx)).cart_id);
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           skipped.push(x.name);

@@ -58,8 +58,16 @@ describe('user/info/getUserById', () => {
 });
 
 describe('user/bill/index', () => {
-  it('gives the bill total', async () => {
-    expect((await post('user/bill/index', '100001')).data).toMatchObject({ totalData: { pay_money: '8650.40' } });
+  it('gives the bill total of the paid orders, not a fixed figure: a new order paid by balance adds to it', async () => {
+    made.server.controls.clockOffsetMs = Date.parse('2026-12-15T10:00:00+08:00') - Date.now();
+    const total = async () => ((await post('user/bill/index', '100001')).data as { totalData: { pay_money: string } }).totalData.pay_money;
+    expect(await total()).toBe('754.70');
+    const start = await post('order/order/xcxpayment', '100001', { union_pay_order_id: 'UP00000001', merge_pay_type: '4,' });
+    const params = (start.data as { advance_params: Record<string, unknown> }).advance_params;
+    expect((await post('payment/Advancepayback/call', '100001', { ...params, nsign: params.sign })).data).toBe('success');
+    // the seeded unpaid payment: 67.60 + 118.00
+    expect(await total()).toBe('940.30');
+    expect(((await post('user/bill/index', '100006')).data as { totalData: { pay_money: string } }).totalData.pay_money).toBe('0.00');
   });
 });
 

@@ -1,13 +1,12 @@
 import type { MockServer } from '../app.ts';
-import { type ApiContext, ApiError, type ApiRouter, type Handler, ok, type RouteOptions } from '../core/api.ts';
+import { type ApiContext, ApiError, type ApiRouter, ok } from '../core/api.ts';
 import { bucketUrl } from '../core/catalog.ts';
 import type { Db } from '../core/db.ts';
-import { bareFlags, billTotals, userFlags } from '../fixtures/user_info.ts';
-import { userVouchers } from './coupons.ts';
+import { bareFlags, userFlags } from '../fixtures/user_info.ts';
+import { usableVouchers } from './coupons.ts';
 import { orderState } from './orders.ts';
 
-// The user record of the my page, today's points, account deletion, and (when no other module
-// answers it) the bill totals.
+// The user record of the my page, today's points and account deletion.
 
 export const OPEN_ORDERS = 10020;
 
@@ -18,7 +17,7 @@ export function userRecord(ctx: ApiContext): Record<string, unknown> {
   const flags = userFlags[ctx.userId] ?? bareFlags;
   const { store_pic_url, voucher_balance, ...rest } = flags;
   // The coupon count is the usable tab's: the user's own vouchers, exchanges and claims included.
-  const usable = userVouchers(ctx.db, ctx.userId).filter((v) => v.status === 1).length;
+  const usable = usableVouchers(ctx.db, ctx.userId, ctx.now().getTime()).length;
   return {
     user_id: user.user_id,
     mobile: user.mobile,
@@ -43,12 +42,6 @@ export function hasOpenOrders(db: Db, now: number, userId: string): boolean {
   );
 }
 
-function billIndex(ctx: ApiContext) {
-  ctx.requireUser();
-  const totalData = billTotals[ctx.userId] ?? { pay_money: '0.00', discount_money: '0.00' };
-  return ok({ totalData, dayData: [], monthData: [], cateData: [] });
-}
-
 function deleteAccount(ctx: ApiContext) {
   const user = ctx.requireUser();
   if (hasOpenOrders(ctx.db, ctx.now().getTime(), ctx.userId)) {
@@ -59,16 +52,8 @@ function deleteAccount(ctx: ApiContext) {
   return ok([], '注销成功');
 }
 
-/** Registers a path after every module has registered, unless one of them already answers it. */
-function fallback(api: ApiRouter, path: string, handler: Handler, options: RouteOptions = {}): void {
-  queueMicrotask(() => {
-    if (!api.routes.has(path)) api.post(path, handler, options);
-  });
-}
-
 export function register(api: ApiRouter, _server: MockServer): void {
   api.post('user/info/getUserById', (ctx) => ok(userRecord(ctx)), { auth: true });
   api.post('user/info/getTodayPoints', () => ok(0), { auth: true });
   api.post('user/info/accountLogout', deleteAccount, { auth: true });
-  fallback(api, 'user/bill/index', billIndex, { auth: true });
 }

@@ -133,7 +133,7 @@ describe('wallet', () => {
     const union_pay_order_id = 'UP00000001';
     const start = await post('order/order/xcxpayment', '100001', { union_pay_order_id, merge_pay_type: '4,' });
     const params = (start.data as { advance_params: Record<string, unknown> }).advance_params;
-    const paid = await post('payment/Advancepayback/call', '100001', { ...params, nsign: '' });
+    const paid = await post('payment/Advancepayback/call', '100001', { ...params, nsign: params.sign });
     expect(paid.data).toBe('success');
     const pay = String(params.pay_money);
     expect((await records('100001')).data[0]).toMatchObject({ type_text: '订单支付', money: `-${pay}` });
@@ -166,5 +166,47 @@ describe('membership', () => {
 
   it('the member 100006 carries its expiry date', async () => {
     expect((await post('user/info/getUserById', '100006')).data).toMatchObject({ is_vip: 1, vip_expired_time: '2027-06-30' });
+  });
+});
+
+describe('the seeded movements', () => {
+  type Row = Record<string, unknown>;
+  const allOrders = async (user: string) => {
+    const out: Row[] = [];
+    for (let page = 1; ; page++) {
+      const r = (await post('order/info/orderList', user, { page: String(page), status: 0 })).data as { data: Row[]; total_page: number };
+      out.push(...r.data);
+      if (page >= r.total_page) break;
+    }
+    return out;
+  };
+  const allRecords = async (user: string) => {
+    const out: Record<string, string>[] = [];
+    for (let page = 1; ; page++) {
+      const r = await records(user, page);
+      if (r.data.length === 0) break;
+      out.push(...r.data);
+    }
+    return out;
+  };
+
+  it('pay for the orders paid by balance, one record each', async () => {
+    const orders = await allOrders('100001');
+    const paid = [];
+    for (const o of orders) {
+      const d = (await post('order/info/orderDetail', '100001', { order_id: String(o.order_id) })).data as Row;
+      if (d.pay_type_txt === '余额支付' && d.pay_status_str === '已支付') paid.push(`-${d.pay_money}`);
+    }
+    const payments = (await allRecords('100001')).filter((r) => r.type_text === '订单支付').map((r) => r.money);
+    expect(paid).toHaveLength(12);
+    expect(payments.sort()).toEqual(paid.sort());
+    // nobody else's records name an order they do not have
+    for (const user of ['100005', '100006']) expect((await allRecords(user)).map((r) => r.type_text)).not.toContain('订单支付');
+  });
+
+  it('give a point for each reviewed order and none for orders under ¥300', async () => {
+    const log = (await post('user/score/scoreLog', '100001')).data as Row[];
+    expect(log.filter((r) => r.type_txt === '评价获得')).toHaveLength(9);
+    expect(log.filter((r) => r.type_txt === '购物获得')).toEqual([]);
   });
 });

@@ -6,14 +6,16 @@ import { type HostCall, type IdentityAuth, setIdentityAuth } from '../platform/i
 import { setInstalledApps } from '../platform/installed_apps';
 import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/stack_navigator';
-import { CommonModel, fetchPost } from '../request';
+import { CommonModel, fetchPost, resetFailureToastForTests } from '../request';
 import { Storage } from '../storyage';
 import { AUTH_RESULT_WAIT_MS, handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
 import { toast } from './widgets';
+import { showToast } from './toast';
 
 vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchPost: vi.fn() }));
 vi.mock('../loading', () => ({ LoadingFull: { show: vi.fn(), hide: vi.fn() } }));
 vi.mock('./widgets', () => ({ toast: vi.fn() }));
+vi.mock('./toast', () => ({ showToast: vi.fn() }));
 vi.mock('./common', () => ({ buttonBasic: (text: string) => text }));
 
 const post = vi.mocked(fetchPost);
@@ -144,7 +146,7 @@ describe('results from the host', () => {
   it('takes one result per started certification, through the installed handler', async () => {
     const channel = fakeChannel(true);
     listenAuthResult();
-    post.mockResolvedValue(new CommonModel(0, { user_id: 100001 }, 'ok'));
+    post.mockResolvedValue(CommonModel.of(0, { user_id: 100001 }, 'ok'));
     await isInstalledApp();
     channel.handler!(result(certified));
     channel.handler!(result(certified));
@@ -162,7 +164,7 @@ describe('results from the host', () => {
     try {
       await isInstalledApp();
       vi.advanceTimersByTime(after);
-      post.mockResolvedValue(new CommonModel('10011', [], 'x'));
+      post.mockResolvedValue(CommonModel.of('10011', [], 'x'));
       await handleHostCall(result(certified));
       expect(post).toHaveBeenCalledTimes(calls);
     } finally {
@@ -175,7 +177,7 @@ describe('results from the host', () => {
     await isInstalledApp();
     await handleHostCall({ method: 'somethingElse', arguments: certified });
     expect(post).not.toHaveBeenCalled();
-    post.mockResolvedValue(new CommonModel('10011', [], 'x'));
+    post.mockResolvedValue(CommonModel.of('10011', [], 'x'));
     await handleHostCall(result(certified));
     expect(post).toHaveBeenCalledTimes(1);
   });
@@ -201,7 +203,7 @@ describe('results from the host', () => {
     post.mockImplementation(async () => {
       expect(LoadingFull.show).toHaveBeenCalled();
       expect(LoadingFull.hide).not.toHaveBeenCalled();
-      return new CommonModel(0, { user_id: 100001 }, 'ok');
+      return CommonModel.of(0, { user_id: 100001 }, 'ok');
     });
     await handleHostCall(result(certified));
     await flush();
@@ -221,18 +223,22 @@ describe('results from the host', () => {
   });
 
   it.each([
-    ['the text "10011"', '10011', ['登录失败，请稍后再试！']],
-    ['the number 10011', 10011, []],
-    ['code 0 without a user id', 0, []],
-    ['another code', '10500', []],
-  ])('answers %s', async (_name, code, toasts) => {
+    ['the text "10011"', '10011', ['登录失败，请稍后再试！'], []],
+    ['the number 10011', 10011, [], ['服务繁忙']],
+    ['code 0 without a user id', 0, [], []],
+    ['another code', '10500', [], ['服务繁忙']],
+  ])('answers %s', async (_name, code, toasts, told) => {
     fakeChannel(true);
     await isInstalledApp();
+    resetFailureToastForTests();
+    vi.mocked(showToast).mockClear();
     const bindings = heard(EventBusUtil.getInstance().on(SafeLoginBinding));
-    post.mockResolvedValue(new CommonModel(code, [], '服务繁忙'));
+    post.mockResolvedValue(CommonModel.of(code, [], '服务繁忙'));
     await handleHostCall(result(certified));
     await flush();
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
+    // A refusal the login does not know by its code is told by its reason.
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(told);
     expect(await Storage.getString('user_id')).toBeNull();
     expect(bindings).toEqual([]);
   });
@@ -241,7 +247,7 @@ describe('results from the host', () => {
     fakeChannel(true);
     await isInstalledApp();
     const bindings = heard(EventBusUtil.getInstance().on(SafeLoginBinding));
-    post.mockResolvedValue(new CommonModel('10012', [], 'B42'));
+    post.mockResolvedValue(CommonModel.of('10012', [], 'B42'));
     await handleHostCall(result(certified));
     await flush();
     expect(bindings.map((b) => b.value)).toEqual(['B42']);

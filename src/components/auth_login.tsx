@@ -6,7 +6,7 @@ import { type HostCall, IDENTITY_APP_PACKAGE, IDENTITY_APP_SCHEME, identityAuth 
 import { isAppInstalled } from '../platform/installed_apps';
 import { urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/stack_navigator';
-import { fetchPost, type Json } from '../request';
+import { fetchPost, type Json, tellRefusal } from '../request';
 import { Storage } from '../storyage';
 import { buttonBasic } from './common';
 import { toast } from './widgets';
@@ -147,16 +147,19 @@ export async function handleHostCall(call: HostCall): Promise<void> {
   } finally {
     LoadingFull.hide();
   }
+  if (!reply.ok) {
+    if (reply.code === '10011') toast('登录失败，请稍后再试！');
+    else if (reply.code === '10012') EventBusUtil.getInstance().fire(new SafeLoginBinding(reply.msg));
+    // Any other refusal: its reason.
+    else tellRefusal(reply);
+    return;
+  }
   const data = reply.data;
   const userId = isMap(data) ? data.user_id : undefined;
-  if (reply.code === 0 && userId !== undefined && userId !== null) {
+  if (userId !== undefined && userId !== null) {
     await Storage.setString('user_id', String(userId));
     EventBusUtil.getInstance().fire(new LoginSucess(true));
     toast('登录成功');
-  } else if (reply.code === '10011') {
-    toast('登录失败，请稍后再试！');
-  } else if (reply.code === '10012') {
-    EventBusUtil.getInstance().fire(new SafeLoginBinding(reply.msg));
   }
 }
 

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { EventBusUtil, JumpToPage } from '../event_bus';
 import { innerNavigator, outerNavigator, useAlive } from '../platform/stack_navigator';
-import { fetchPost, getUserId } from '../request';
+import { type CommonModel, fetchPost, getUserId } from '../request';
+import { isMap } from '../guards';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 
 // The cart icon of the promotion and goods-list pages: its badge, the count load and the
@@ -25,18 +26,17 @@ export function goToCart(): void {
 /** The badge shows for any count text but "" and "0". */
 export const badgeShown = (count: string): boolean => count !== '' && count !== '0';
 
-/** The count text of a cart-count reply, or null when the reply changes nothing. */
-export function cartCountOf(code: unknown, data: unknown): string | null {
-  if (code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const count = (data as { cart_count?: unknown }).cart_count;
+/** The count text of a cart-count reply, or null when the reply changes nothing (a refusal: the badge stays). */
+export function cartCountOf(model: CommonModel): string | null {
+  if (!model.ok || !isMap(model.data)) return null;
+  const count = model.data.cart_count;
   return typeof count === 'number' || typeof count === 'string' ? String(count) : null;
 }
 
 /** The cart count of the logged-in user as text; null when the reply changes nothing or none came. */
 export async function fetchCartCount(): Promise<string | null> {
   try {
-    const m = await fetchPost('order/shoppingcart/getCartCount', {});
-    return cartCountOf(m.code, m.data);
+    return cartCountOf(await fetchPost('order/shoppingcart/getCartCount', {}));
   } catch {
     // the request layer has told the user
     return null;

@@ -3,7 +3,6 @@ import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
 import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
-import { fetchPost } from '../request';
 import { fetchAccepted } from '../accepted_reply';
 import { nodata, showModalBottomSheetWrap } from './common';
 import type { GoodsRecord } from './goods_price';
@@ -122,8 +121,9 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
     const hideMask = Loading.show();
     let data: unknown;
     try {
-      data = (await fetchPost('activity/activity/getLimitVoucherGoods', { voucher_id: voucherId })).data;
+      data = (await fetchAccepted('activity/activity/getLimitVoucherGoods', { voucher_id: voucherId })).data;
     } catch {
+      // refused (its msg told) or no reply: no goods sheet
       data = undefined;
     } finally {
       hideMask();

@@ -4,18 +4,18 @@ import { CommonModel } from '../request';
 import { Storage } from '../storyage';
 import { EventService } from './event_service';
 
-const fetchPost = vi.hoisted(() => vi.fn());
-vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchPost }));
+const fetchQuiet = vi.hoisted(() => vi.fn());
+vi.mock('../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../request')>()), fetchQuiet }));
 
-const reply = (code: unknown, data: unknown) => new CommonModel(code as never, data as never, '');
-const bodies = () => fetchPost.mock.calls.map((c) => c[1] as Record<string, unknown>);
+const reply = (code: unknown, data: unknown) => CommonModel.of(code as never, data as never, '');
+const bodies = () => fetchQuiet.mock.calls.map((c) => c[1] as Record<string, unknown>);
 const stored = async (key: string) => Storage.getString(key);
 
 beforeEach(() => {
   localStorage.clear();
   Storage.resetForTests();
-  fetchPost.mockReset();
-  fetchPost.mockResolvedValue(reply(0, { code: 'c1' }));
+  fetchQuiet.mockReset();
+  fetchQuiet.mockResolvedValue(reply(0, { code: 'c1' }));
 });
 
 describe('judgePath', () => {
@@ -37,7 +37,7 @@ describe('the report trail', () => {
   it('starts with empty from_path and code, then chains the page and the answered code', async () => {
     await EventService.browse('/home_page');
     await EventService.tabbar('1');
-    expect(fetchPost).toHaveBeenCalledWith('mark/markkey/report', expect.any(Object));
+    expect(fetchQuiet).toHaveBeenCalledWith('mark/markkey/report', expect.any(Object));
     expect(bodies()).toEqual([
       { page_path: '/home_page', from_path: '', object_id: '', key: 'page_view', code: '', client_id: 1, action: 1 },
       { page_path: '/category_page', from_path: '/home_page', object_id: '', key: 'page_view', code: 'c1', client_id: 1, action: 1 },
@@ -72,7 +72,7 @@ describe('the report trail', () => {
       order.push('push');
       return new Promise(() => undefined);
     });
-    fetchPost.mockImplementation(async () => {
+    fetchQuiet.mockImplementation(async () => {
       order.push('report');
       return reply(0, { code: 'c2' });
     });
@@ -105,14 +105,14 @@ describe('the report trail', () => {
     ['a text code', reply(0, { code: 'R9' }), 'R9'],
   ])('a reply with %s stores %j', async (_what, answer, code) => {
     await Storage.setString('report_code', 'old');
-    fetchPost.mockResolvedValueOnce(answer);
+    fetchQuiet.mockResolvedValueOnce(answer);
     await EventService.browse('/home_page');
     expect(await stored('report_code')).toBe(code);
   });
 
   it('a report that fails to arrive keeps the code and never rejects', async () => {
     await Storage.setString('report_code', 'old');
-    fetchPost.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fetchQuiet.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(EventService.click('/collect_page', 'bills_sub_text', '1')).resolves.toBeUndefined();
     expect(await stored('report_code')).toBe('old');
   });

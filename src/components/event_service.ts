@@ -1,5 +1,5 @@
 import type { NavigatorHandle, RouteArgs } from '../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../request';
+import { type CommonModel, fetchQuiet } from '../request';
 import { Storage } from '../storyage';
 
 // Usage reports: page views, clicks and jumps, chained by the stored "from_path" and "report_code".
@@ -22,7 +22,7 @@ async function readText(key: string): Promise<string> {
 
 /** The code to keep for the next report: the reply's data.code as text, or empty text. */
 export function reportCodeOf(model: CommonModel): string {
-  if (model.code !== 0) return '';
+  if (!model.ok) return '';
   const data = model.data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return '';
   const code = data.code;
@@ -34,7 +34,7 @@ export function reportCodeOf(model: CommonModel): string {
 async function send(body: Record<string, unknown>): Promise<void> {
   let model: CommonModel;
   try {
-    model = await fetchPost(REPORT_PATH, body);
+    model = await fetchQuiet(REPORT_PATH, body);
   } catch {
     // No network or a broken reply: the trail keeps its last code.
     return;

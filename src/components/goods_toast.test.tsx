@@ -12,7 +12,7 @@ vi.mock('../modal_toast', () => ({ showModalDialog: vi.fn(() => Promise.resolve(
 vi.mock('./toast', () => ({ showToast: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = 'ok') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = 'ok') => CommonModel.of(code as never, data as never, msg);
 
 configureRoutes(new Map([['/goods_confirm_detail', () => <div>确认订单页</div>]]));
 

@@ -5,6 +5,7 @@ import { AddCartSucess, EventBusUtil } from '../event_bus';
 import { showModalDialog } from '../modal_toast';
 import { type NavigatorHandle, useCloseRoute, useIsCurrentRoute, useNavigator } from '../platform/stack_navigator';
 import { fetchPost, type Json, type JsonMap } from '../request';
+import { fetchAccepted } from '../accepted_reply';
 import { buildLabel, buildStairPrices, type GoodsRecord, PriceLine, type PriceView, RecommendIcon, sheetPrice, specsOf, shownText } from './goods_price';
 import { showToast } from './toast';
 import { useOpener } from './closable_route';
@@ -60,10 +61,9 @@ export function lowStock(stock: Json | undefined): string | null {
   return Number.isFinite(n) && n <= 10 ? String(count) : null;
 }
 
-/** The stock check; yields the reply's data whatever its code. */
+/** The stock check; yields the accepted reply's data. A refusal is told and rejects, as no reply does. */
 export async function getStock(goodsId: string): Promise<Json> {
-  const res = await fetchPost('goods/info/checkGoodsSotck', { goods_id: goodsId });
-  return res.data;
+  return (await fetchAccepted('goods/info/checkGoodsSotck', { goods_id: goodsId })).data;
 }
 
 interface SheetHandle {
@@ -76,7 +76,7 @@ interface SheetHandle {
 /** Posts the add and handles the reply. */
 export async function addCart(goodsId: string, count: string, nav: NavigatorHandle, sheet: SheetHandle): Promise<void> {
   const res = await fetchPost('order/shoppingcart/addCart', { goods_id: goodsId, count });
-  if (res.code === 0) {
+  if (res.ok) {
     const data = res.data;
     if (isMap(data) && present(data.shopping_cart_id)) {
       showToast('加入成功！');

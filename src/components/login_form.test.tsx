@@ -80,7 +80,7 @@ describe('invite row', () => {
     ['1', false],
     [0, false],
   ])('a valid number with data %j shows the row: %s', async (data, shown) => {
-    serve({ 'user/signin/checkUserLinkAdmin': () => new CommonModel(0, data, '') });
+    serve({ 'user/signin/checkUserLinkAdmin': () => CommonModel.of(0, data, '') });
     render(<LoginContent />);
     await typePhone(' 13912345678 ');
     expect(post).toHaveBeenCalledWith('user/signin/checkUserLinkAdmin', { mobile: ' 13912345678 ' });
@@ -88,7 +88,7 @@ describe('invite row', () => {
   });
 
   it.each(['1391234567', '139123456789', '23912345678'])('%s hides the row without a request', async (text) => {
-    serve({ 'user/signin/checkUserLinkAdmin': () => new CommonModel(0, 1, '') });
+    serve({ 'user/signin/checkUserLinkAdmin': () => CommonModel.of(0, 1, '') });
     render(<LoginContent />);
     await typePhone('13912345678');
     await typePhone(text);
@@ -102,7 +102,7 @@ describe('invite row', () => {
     render(<LoginContent />);
     await typePhone('13912345678');
     await typePhone('139');
-    answer(new CommonModel(0, 1, ''));
+    answer(CommonModel.of(0, 1, ''));
     await flush();
     expect(screen.queryByPlaceholderText('请输入邀请码（选填）')).toBeNull();
   });
@@ -110,7 +110,7 @@ describe('invite row', () => {
 
 describe('code field', () => {
   it('keeps at most six characters as the code', async () => {
-    serve({ 'user/signin/saveUser': (b) => new CommonModel(10006, [], b.code as string) });
+    serve({ 'user/signin/saveUser': (b) => CommonModel.of(10006, [], b.code as string) });
     render(<LoginContent />);
     fireEvent.change(code(), { target: { value: '123456' } });
     fireEvent.change(code(), { target: { value: '1234567' } });
@@ -126,8 +126,8 @@ describe('countdown', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     serve({
-      'user/signin/checkUserLinkAdmin': () => new CommonModel(0, 0, ''),
-      'user/signin/sendVerifCode': (b) => new CommonModel(0, { mobile: b.mobile as string }, ''),
+      'user/signin/checkUserLinkAdmin': () => CommonModel.of(0, 0, ''),
+      'user/signin/sendVerifCode': (b) => CommonModel.of(0, { mobile: b.mobile as string }, ''),
     });
   });
 
@@ -159,7 +159,7 @@ describe('countdown', () => {
     ['请输入正确的手机号', ['请输入正确的手机号']],
     ['', []],
   ])('a refused send (msg %j) starts nothing and tells the server\'s reason', async (msg, shown) => {
-    serve({ 'user/signin/sendVerifCode': () => new CommonModel(10008, [], msg) });
+    serve({ 'user/signin/sendVerifCode': () => CommonModel.of(10008, [], msg) });
     render(<LoginContent />);
     fireEvent.click(sendButton());
     await flush();
@@ -243,8 +243,8 @@ describe('submit', () => {
 
   it('sends the keys in order, stores the user id, then fires LoginSucess', async () => {
     serve({
-      'user/signin/checkUserLinkAdmin': () => new CommonModel(0, 1, ''),
-      'user/signin/saveUser': () => new CommonModel(0, { user_id: 900001 }, ''),
+      'user/signin/checkUserLinkAdmin': () => CommonModel.of(0, 1, ''),
+      'user/signin/saveUser': () => CommonModel.of(0, { user_id: 900001 }, ''),
     });
     let storedWhenHeard: string | null = 'unset';
     const heard: boolean[] = [];
@@ -282,7 +282,7 @@ describe('submit', () => {
     ['no user id', { mobile: '1' }],
     ['null', null],
   ])('a reply with %s says the code is wrong', async (_n, data) => {
-    serve({ 'user/signin/saveUser': () => new CommonModel(0, data, '') });
+    serve({ 'user/signin/saveUser': () => CommonModel.of(0, data, '') });
     render(<LoginContent pid="B1" />);
     fireEvent.change(code(), { target: { value: '111111' } });
     fireEvent.click(screen.getByTestId('agreement'));

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { CheckLoginDialog, EventBusUtil, LoginSucess, useEvent } from '../event_bus';
 import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { identityLoginAvailable } from '../platform/identity_auth';
-import { fetchPost, type Json } from '../request';
+import { fetchPost, type Json, tellRefusal } from '../request';
 import { settings } from '../settings';
 import { Storage } from '../storyage';
 import { AuthLogin } from './auth_login';
@@ -131,7 +131,8 @@ function asMap(data: Json): Record<string, Json> | null {
 /** Whether the invite-code row is offered for this number. */
 export async function checkUserLinkAdmin(mobile: string): Promise<boolean> {
   const model = await fetchPost('user/signin/checkUserLinkAdmin', { mobile });
-  return model.data === 1;
+  // A refusal offers no invite row, as any answer but 1 does.
+  return model.ok && model.data === 1;
 }
 
 function startCountdown(owner: object, isShown: () => boolean): void {
@@ -158,13 +159,15 @@ async function sendVerifCode(owner: object, isShown: () => boolean): Promise<voi
   sending = true;
   try {
     const model = await fetchPost('user/signin/sendVerifCode', { mobile: values.mobile });
+    if (!model.ok) {
+      // a refused number or a resend too soon
+      if (model.msg !== '' && isShown()) tellRefusal(model);
+      return;
+    }
     const data = asMap(model.data);
     if (data && data.mobile !== undefined && data.mobile !== null) {
       showToast('短信已发送！');
       if (isShown()) startCountdown(owner, isShown);
-    } else if (model.msg !== '' && !model.msg.includes('.php') && isShown()) {
-      // a refused number or a resend too soon
-      showToast(model.msg);
     }
   } catch {
     // no reply: nothing to show
@@ -193,6 +196,11 @@ async function submitLogin(pid: string): Promise<void> {
       invite_code: values.inviteCode,
       pid,
     });
+    if (!model.ok) {
+      // Refused (a wrong or stale code, a barred number): its reason.
+      tellRefusal(model);
+      return;
+    }
     const data = asMap(model.data);
     const userId = data?.user_id;
     if (userId !== undefined && userId !== null) {

@@ -12,8 +12,9 @@ import {
   tagTexts,
   toggleTag,
 } from './order_sheet_rules';
+import { CommonModel, type Json } from '../request';
 
-const r = (code: unknown, data: unknown, msg = ''): Reply => ({ code, data, msg });
+const r = (code: unknown, data: unknown, msg = ''): Reply => CommonModel.of(code as Json, data as Json, msg);
 
 describe('cancel replies', () => {
   it.each<[string, Reply, unknown]>([

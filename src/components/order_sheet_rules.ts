@@ -1,12 +1,9 @@
 import { isMap, present } from '../guards';
+import type { CommonModel } from '../request';
 
 // Decisions of the order sheets (cancel, confirm again, after-sale, review), kept pure.
 
-export interface Reply {
-  code: unknown;
-  data: unknown;
-  msg: string;
-}
+export type Reply = CommonModel;
 
 export const CANCEL_REASONS = ['配送时间', '包装破损', '产品质量', '服务态度', '送错货', '其他'] as const;
 
@@ -26,7 +23,7 @@ export type CancelOutcome =
   | { kind: 'confirm'; data: Record<string, unknown> };
 
 export function cancelOutcome(reply: Reply): CancelOutcome {
-  if (reply.code !== 0) return { kind: 'stay', toast: reply.msg || '取消订单失败！' };
+  if (!reply.ok) return { kind: 'stay', toast: reply.msg || '取消订单失败！' };
   const data = reply.data;
   if (!isMap(data) || !present(data.status)) return { kind: 'close' };
   if (data.status !== 1) return { kind: 'close', toast: '取消订单失败！' };
@@ -35,7 +32,7 @@ export function cancelOutcome(reply: Reply): CancelOutcome {
 }
 
 export function confirmAgainOutcome(reply: Reply): CancelOutcome {
-  if (reply.code !== 0) return { kind: 'stay', toast: reply.msg || '取消订单失败！' };
+  if (!reply.ok) return { kind: 'stay', toast: reply.msg || '取消订单失败！' };
   const data = reply.data;
   if (!isMap(data) || !present(data.status)) return { kind: 'close' };
   return data.status === 1 ? { kind: 'cancelled' } : { kind: 'close', toast: '取消订单失败！' };
@@ -51,7 +48,7 @@ export function confirmTexts(data: Record<string, unknown>): { remind: string; o
 
 /** After-sale reply: always closes; `filed` fires FireOrderIdAfterSale and shows the success toast. */
 export function afterSaleOutcome(reply: Reply): { filed: boolean; toast: string | null } {
-  if (reply.code !== 0) return { filed: false, toast: reply.msg || '申请失败！' };
+  if (!reply.ok) return { filed: false, toast: reply.msg || '申请失败！' };
   const data = reply.data;
   if (!isMap(data) || !present(data.status)) return { filed: false, toast: null };
   return data.status === 1 ? { filed: true, toast: null } : { filed: false, toast: '申请失败！' };
@@ -85,7 +82,7 @@ export function tagTexts(group: unknown): string[] {
 export type ReviewOutcome = { kind: 'stay'; toast: string | null } | { kind: 'stored' };
 
 export function reviewOutcome(reply: Reply): ReviewOutcome {
-  if (reply.code !== 0) return { kind: 'stay', toast: reply.msg };
+  if (!reply.ok) return { kind: 'stay', toast: reply.msg };
   const data = reply.data;
   if (!isMap(data) || !present(data.feedback_id)) return { kind: 'stay', toast: null };
   return { kind: 'stored' };

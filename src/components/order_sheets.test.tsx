@@ -10,7 +10,7 @@ vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../reques
 vi.mock('./toast', () => ({ showToast: vi.fn(), okToast: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = '') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = '') => CommonModel.of(code as never, data as never, msg);
 
 configureRoutes(new Map([['/order_home', () => <div>订单页</div>]]));
 

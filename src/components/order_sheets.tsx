@@ -284,7 +284,7 @@ export function ScoreController({ orderId, index }: { orderId: string; index: nu
     void (async () => {
       const reply = await post('order/info/getCommentInfo', {});
       if (!alive()) return;
-      if (reply?.code !== 0) {
+      if (!reply?.ok) {
         showToast(reply?.msg || '获取失败！');
         close();
         return;

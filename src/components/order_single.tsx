@@ -3,7 +3,8 @@ import { AddCartSucess, EventBusUtil, JumpToPage } from '../event_bus';
 import { showLoadingDialog } from '../loading';
 import { ACTION_TEXT, type OrderAction, type OrderRecord, orderActions, orderIdText } from './order_actions';
 import { currentRouteKey, type NavigatorHandle, routeOpen, useNavigator } from '../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../request';
+import type { AcceptedModel } from '../request';
+import { fetchAccepted } from '../accepted_reply';
 import { buttonBasic, buttonFlat } from './common';
 import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sheets';
 import { okToast } from './toast';
@@ -22,9 +23,10 @@ export async function buyAgain(orderId: unknown, nav: NavigatorHandle): Promise<
   // The page asking; once it has gone, a late reply changes nothing on screen.
   const asker = currentRouteKey();
   const closeLoading = showLoadingDialog(nav);
-  let reply: CommonModel | null = null;
+  let reply: AcceptedModel | null = null;
   try {
-    reply = await fetchPost('order/shoppingcart/addCartByOrder', { order_id: orderId });
+    // A refusal is told and adds nothing, whatever data it carries.
+    reply = await fetchAccepted('order/shoppingcart/addCartByOrder', { order_id: orderId });
   } catch {
     reply = null;
   } finally {

@@ -78,7 +78,7 @@ describe('paged list', () => {
   });
 
   it.each([
-    ['a refusal', () => new RefusedReply(new CommonModel(10500, [], '服务暂不可用')), '服务暂不可用'],
+    ['a refusal', () => new RefusedReply(CommonModel.refused(10500, '服务暂不可用')), '服务暂不可用'],
     ['no reply', () => new Error('network'), '网络异常，请稍后重试'],
   ])('a first page with %s says why, never the empty text', async (_name, error, told) => {
     const { load, pending } = controlledLoader();
@@ -92,10 +92,15 @@ describe('paged list', () => {
     const { load, pending } = controlledLoader();
     render(<List load={load} />);
     await act(async () => pending[0].resolve({ rows: rows(0, 10), pageSize: 10 }));
-    await act(async () => pending[1].reject(new RefusedReply(new CommonModel(10500, [], '服务暂不可用'))));
+    await act(async () => pending[1].reject(new RefusedReply(CommonModel.refused(10500, '服务暂不可用'))));
     expect(screen.getAllByTestId('row')).toHaveLength(10);
     expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument();
     expect(screen.queryByText('加载中')).not.toBeInTheDocument();
+    // Scrolling at the end asks nothing more by itself: only the retry does.
+    const scroller = screen.getAllByTestId('row')[0].parentElement as HTMLElement;
+    scroller.scrollTop = 1;
+    for (let i = 0; i < 5; i++) fireEvent.scroll(scroller);
+    expect(pending.map((p) => p.page)).toEqual([1, 2]);
     fireEvent.click(screen.getByTestId('more-retry'));
     expect(pending.map((p) => p.page)).toEqual([1, 2, 2]);
     await act(async () => pending[2].resolve({ rows: rows(10, 3), pageSize: 10 }));

@@ -33,8 +33,10 @@ export interface PagedList<T> {
   onScroll: () => void;
   /** Starts again at page 1 (the rows stay until the new reply). */
   reload: () => void;
-  /** Asks for the next page when one may go. */
+  /** Asks for the next page when one may go (never after a failed page: see `retryMore`). */
   loadMore: () => void;
+  /** Asks again for the page that failed (the retry link at the list's end). */
+  retryMore: () => void;
   /** Changes one loaded row in place (no request). */
   updateItem: (index: number, change: (item: T) => T) => void;
 }
@@ -85,6 +87,11 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
       },
     );
   }, [alive, dispatch]);
+
+  const retryMore = useCallback(() => {
+    dispatch({ type: 'retry' });
+    loadMore();
+  }, [dispatch, loadMore]);
 
   const reload = useCallback(() => {
     accepted.current = false;
@@ -137,6 +144,7 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     onScroll,
     reload,
     loadMore,
+    retryMore,
     updateItem,
   };
 }
@@ -178,7 +186,7 @@ export function PagedListView<T>({
     body = (
       <>
         {children(items)}
-        {list.moreFailed ? <MoreFailed onRetry={list.loadMore} /> : footer && getMoreWidget(hasMore, loading)}
+        {list.moreFailed ? <MoreFailed onRetry={list.retryMore} /> : footer && getMoreWidget(hasMore, loading)}
       </>
     );
   } else if (failed) {

@@ -48,12 +48,16 @@ describe('recommendation paging', () => {
     expect(p.hasMore).toBe(false);
   });
 
-  it('a failure frees the next request', () => {
-    const p = run([{ type: 'request' }, { type: 'failed', generation: 0 }]);
-    expect(canRequest(p)).toBe(true);
-    // The footer offers a retry instead of "加载中" until the next request.
-    expect(p.failed).toBe(true);
-    expect(pagingReducer(p, { type: 'request' }).failed).toBe(false);
+  it.each([
+    ['a retry', { type: 'retry' } as const, true],
+    ['a reset (a pull)', { type: 'reset', clear: false } as const, true],
+    ['nothing (a scroll asks again)', null, false],
+  ])('after a failed page, %s lets the next request go: %s', (_name, action, free) => {
+    const failed = run([{ type: 'request' }, { type: 'failed', generation: 0 }]);
+    expect(failed.failed).toBe(true);
+    const p = action ? pagingReducer(failed, action) : failed;
+    expect(canRequest(p)).toBe(free);
+    expect(pagingReducer(p, { type: 'request' }).loading).toBe(free);
   });
 
   it.each([

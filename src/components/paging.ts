@@ -20,6 +20,8 @@ export type PagingAction<T> =
   /** Start again at page 1; `clear` empties the grid now, else the old items stay until a reply. */
   | { type: 'reset'; clear: boolean }
   | { type: 'request' }
+  /** The user asks again for the page that failed (its retry link). */
+  | { type: 'retry' }
   /**
    * `more`: whether pages follow, when the reply tells it; else a full page means more, a full page
    * having `pageSize` rows (PAGE_SIZE unless the reply tells its own).
@@ -33,9 +35,12 @@ export function initialPaging<T>(): Paging<T> {
   return { items: [], nextPage: 1, hasMore: true, loading: false, generation: 0 };
 }
 
-/** Whether a request may start now. */
+/**
+ * Whether a request may start now. After a failed page nothing asks by itself (a scroll, a list that
+ * does not fill the screen): only a retry or a reset does.
+ */
 export function canRequest<T>(p: Paging<T>): boolean {
-  return !p.loading && p.hasMore;
+  return !p.loading && p.hasMore && !p.failed;
 }
 
 export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<T> {
@@ -43,7 +48,9 @@ export function pagingReducer<T>(p: Paging<T>, action: PagingAction<T>): Paging<
     case 'reset':
       return { items: action.clear ? [] : p.items, nextPage: 1, hasMore: true, loading: false, generation: p.generation + 1 };
     case 'request':
-      return canRequest(p) ? { ...p, loading: true, failed: false } : p;
+      return canRequest(p) ? { ...p, loading: true } : p;
+    case 'retry':
+      return p.failed ? { ...p, failed: false, failureMsg: '' } : p;
     case 'reply': {
       if (action.generation !== p.generation || action.page !== p.nextPage) return p;
       if (action.items.length === 0) {

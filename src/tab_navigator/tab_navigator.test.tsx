@@ -31,6 +31,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../request')>()),
   fetchPost: h.fetchPost,
+  fetchQuiet: h.fetchPost,
   getUserId: async () => h.userId,
 }));
 vi.mock('../platform/app_exit', () => ({ exitApp: h.exitApp }));
@@ -83,7 +84,7 @@ beforeEach(() => {
   cartCount = 5;
   h.fetchPost.mockReset();
   h.fetchPost.mockImplementation(async (path: string) =>
-    path === CART ? new CommonModel(0, { cart_count: cartCount as never }, '') : new CommonModel(0, { code: 'r' }, ''),
+    path === CART ? CommonModel.of(0, { cart_count: cartCount as never }, '') : CommonModel.of(0, { code: 'r' }, ''),
   );
   configureRoutes(new Map([['/webview', () => <div data-testid="webview-page">webview</div>]]));
 });
@@ -309,10 +310,10 @@ describe('cart badge', () => {
     await waitFor(() => expect(screen.getByTestId('cart-badge')).toHaveTextContent('5'));
     h.fetchPost.mockImplementation(async (path: string) => {
       if (path === CART) throw new TypeError('Failed to fetch');
-      return new CommonModel(0, [], '');
+      return CommonModel.of(0, [], '');
     });
     await fire(new AddCartSucess());
-    h.fetchPost.mockImplementation(async () => new CommonModel(10500, [], '服务繁忙'));
+    h.fetchPost.mockImplementation(async () => CommonModel.of(10500, [], '服务繁忙'));
     await fire(new ToRefreshCart());
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('5');
   });

@@ -13,7 +13,8 @@ import { AddCartSucess, EventBusUtil, ToRefreshCart, useEvent } from '../../even
 import { LoadingFull } from '../../loading';
 import { useLatestReply } from '../../latest_reply';
 import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigator } from '../../platform/stack_navigator';
-import { fetchPost, getUserId } from '../../request';
+import { fetchPost, getUserId, tellRefusal } from '../../request';
+import { accepted, failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { Storage } from '../../storyage';
 import { fetchAhead } from '../../ahead';
 import {
@@ -83,8 +84,11 @@ function saveChoose(): void {
   void getUserId().then((userId) => Storage.setString(CHOOSE_OWNER_KEY, userId));
 }
 
-/** The default confirm dialog: stays open with its buttons until the caller's work ends. */
-function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () => Promise<void> }) {
+/**
+ * The default confirm dialog: stays open with its buttons until the caller's work ends, then closes
+ * with whether it was done; no reply keeps it open for another try.
+ */
+function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () => Promise<boolean> }) {
   const close = useCloseRoute();
   const [busy, setBusy] = useState(false);
   // Set before the request leaves: two activations in one task send one deletion.
@@ -108,7 +112,7 @@ function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () 
               sending.current = true;
               setBusy(true);
               onConfirm()
-                .then(() => close(true))
+                .then((done) => close(done))
                 .catch(() => {
                   sending.current = false;
                   setBusy(false);
@@ -171,19 +175,21 @@ export default function CartPage() {
     setFailure(msg);
   }
 
-  /** Loads the current category's lines; yields them, or null when none arrived. */
-  async function getCart(loading = true): Promise<CartGroup[] | null> {
+  /**
+   * Loads the current category's lines; yields them, null when none arrived (refused, no reply, not
+   * a list), or undefined when a newer load overtook this one.
+   */
+  async function getCart(loading = true): Promise<CartGroup[] | null | undefined> {
     const current = latestCart.next();
     const spinner = loading && onScreen();
     if (spinner) LoadingFull.show();
     const categoryId = currentCategoryId;
     try {
-      const model = await fetchPost('order/shoppingcart/getCart', { type: categoryId, cart_id: selectionOf(categoryId).join(',') });
-      if (!current()) return null;
-      // A refusal (its data often an empty list) is no empty cart.
-      if (model.code !== 0) {
-        loadFailed(categoryId, model.msg);
-      } else if (Array.isArray(model.data)) {
+      const reply = await fetchPost('order/shoppingcart/getCart', { type: categoryId, cart_id: selectionOf(categoryId).join(',') });
+      if (!current()) return undefined;
+      // A refusal (its data often an empty list) is no empty cart: its msg is told.
+      const model = accepted(reply);
+      if (Array.isArray(model.data)) {
         const groups = model.data as CartGroup[];
         const ids = allCartIds(groups);
         cartIdObj = { [categoryId]: ids };
@@ -195,8 +201,9 @@ export default function CartPage() {
         return groups;
       }
       return null;
-    } catch {
-      if (current()) loadFailed(categoryId, '');
+    } catch (e) {
+      if (!current()) return undefined;
+      loadFailed(categoryId, failureMsgOf(e));
       return null;
     } finally {
       if (spinner) LoadingFull.hide();
@@ -211,13 +218,11 @@ export default function CartPage() {
     const current = latestCategory.next();
     const request = fetchAhead('order/shoppingcart/getCartCategory', {});
     void request
-      .then((model) => {
+      .then((reply) => {
         if (!current()) return;
-        const data = model.data;
-        if (!isMap(data) || !isMap(data.cart_category)) {
-          if (model.code !== 0) loadFailed(null, model.msg);
-          return;
-        }
+        // A refusal is told and shows its reason with a retry, never an empty cart.
+        const data = accepted(reply).data;
+        if (!isMap(data) || !isMap(data.cart_category)) return;
         if (present(data.button_text) && alive()) setRemindButtonText(String(data.button_text));
         const keys: string[] = [];
         const tabs: TabItem[] = [];
@@ -243,27 +248,39 @@ export default function CartPage() {
         redraw();
         if (alive()) return getCart(loading).then(() => undefined);
       })
-      .catch(() => {
-        if (current()) loadFailed(null, '');
+      .catch((e: unknown) => {
+        if (current()) loadFailed(null, failureMsgOf(e));
       });
   }
 
-  function checkChange(): void {
+  /**
+   * Saves the selection and reloads the lines, whose money the server works out. When no lines
+   * come back the tick goes back, so the total on screen stays the one of the selection shown.
+   */
+  function checkChange(categoryId: string, before: CartId[]): void {
     saveChoose();
     redraw();
-    void getCart(true);
+    const after = chooseObj[categoryId];
+    void getCart(true).then((groups) => {
+      if (groups !== null || chooseObj[categoryId] !== after) return;
+      chooseObj[categoryId] = before;
+      saveChoose();
+      redraw();
+    });
   }
 
   function setSelection(next: CartId[]): void {
-    chooseObj[currentCategoryId] = next;
-    checkChange();
+    const categoryId = currentCategoryId;
+    const before = selectionOf(categoryId);
+    chooseObj[categoryId] = next;
+    checkChange(categoryId, before);
   }
 
   async function addMinus(line: CartLine, change: 1 | -1): Promise<void> {
     reloadSlot.cancel();
     try {
       const model = await pendingChanges.track(fetchPost('order/shoppingcart/addCart', { goods_id: line.goods_id, count: change }));
-      if (model.code === 0) {
+      if (model.ok) {
         // A reload of a cart page that has gone (another tab) is dropped.
         if (isMap(model.data) && present(model.data.shopping_cart_id)) reloadSlot.take(() => alive() && void getCart(true));
       } else {
@@ -295,17 +312,23 @@ export default function CartPage() {
       message = '确认删除所选商品吗？';
     }
     const categoryId = currentCategoryId;
-    const onConfirm = async () => {
-      const model = await fetchPost('order/shoppingcart/deleteGoods', { goods_id: goodsIds.map((l) => l.goods_id).join(',') });
-      const count = isMap(model.data) ? model.data.shopping_cart_count : undefined;
-      if (typeof count === 'number' && count >= 0) {
-        toast('删除成功！');
-        if (!alive()) return;
-        const removed = goodsIds.map((l) => l.cart_id);
-        chooseObj[categoryId] = selectionOf(categoryId).filter((id) => !removed.includes(id));
-        saveChoose();
-        EventBusUtil.getInstance().fire(new AddCartSucess(true));
+    // Yields whether the lines were deleted; no reply rejects and the dialog stays.
+    const onConfirm = async (): Promise<boolean> => {
+      const reply = await fetchPost('order/shoppingcart/deleteGoods', { goods_id: goodsIds.map((l) => l.goods_id).join(',') });
+      if (!reply.ok) {
+        // refused: its msg is told, the dialog closes and the cart stays
+        tellRefusal(reply);
+        return false;
       }
+      const count = isMap(reply.data) ? reply.data.shopping_cart_count : undefined;
+      if (typeof count !== 'number' || count < 0) return false;
+      toast('删除成功！');
+      if (!alive()) return true;
+      const removed = goodsIds.map((l) => l.cart_id);
+      chooseObj[categoryId] = selectionOf(categoryId).filter((id) => !removed.includes(id));
+      saveChoose();
+      EventBusUtil.getInstance().fire(new AddCartSucess(true));
+      return true;
     };
     void outerNavigator.push({ render: () => <DeleteConfirm message={message} onConfirm={onConfirm} />, barrierDismissible: true });
   }
@@ -339,7 +362,7 @@ export default function CartPage() {
       const open = () => void nav.pushNamed('/goods_confirm_detail', { detail, from: 'cart' });
       const model = await fetchPost('order/shoppingcart/getorderremind', { detail });
       isSubmitting = false;
-      if (model.code === 0) {
+      if (model.ok) {
         const remind = isMap(model.data) ? model.data.order_remind : undefined;
         if (filled(remind)) {
           showModal({ content: String(remind), confirmText: '确认' })
@@ -358,10 +381,11 @@ export default function CartPage() {
     if (freightBusy) return;
     freightBusy = true;
     try {
-      const model = await fetchPost('singlepages/index/freightDom', {});
+      // A refusal is told and opens no dialog without rules.
+      const model = await fetchAccepted('singlepages/index/freightDom', {});
       openInfoDialog(<ServerHtml className="kv-cart-freight" html={typeof model.data === 'string' ? model.data : ''} />);
     } catch {
-      // nothing shown
+      // refused (told) or no reply: no dialog
     } finally {
       freightBusy = false;
     }

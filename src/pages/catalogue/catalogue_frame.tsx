@@ -6,7 +6,7 @@ import { CheckSpecItem, useEvent } from '../../event_bus';
 import { badgeShown, cartButtonName, goToCart } from '../../components/cart_button';
 import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/stack_navigator';
 import { setPreferredOrientations } from '../../platform/orientation';
-import { fetchPost } from '../../request';
+import { fetchAccepted } from '../../accepted_reply';
 import { cssH as h, cssSp as sp, cssW as u } from '../../screen_helper';
 import { isMap, textOf } from '../../guards';
 
@@ -88,7 +88,7 @@ export function defaultKeywordOf(data: unknown): string | null {
 /** The default search keyword of "goods/search/getSearchInfo"; null when no reply carries one. */
 export async function loadDefaultKeyword(): Promise<string | null> {
   try {
-    return defaultKeywordOf((await fetchPost('goods/search/getSearchInfo', {})).data);
+    return defaultKeywordOf((await fetchAccepted('goods/search/getSearchInfo', {})).data);
   } catch {
     return null;
   }

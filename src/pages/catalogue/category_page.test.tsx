@@ -25,9 +25,9 @@ let pending: Map<string, Reply[]>;
 
 /** Tree and third levels answer at once; goods replies wait until the test sends them. */
 function answer(path: string, body: Record<string, unknown> = {}): Promise<CommonModel> {
-  if (path === 'goods/info/getAll') return Promise.resolve(new CommonModel(0, tree as never, ''));
-  if (path === 'goods/info/getThreeCategoryAndBrand') return Promise.resolve(new CommonModel(0, { three_category: [], brand_list: [] }, ''));
-  if (path !== 'goods/info/getGoodsByCategoryOrBrand') return Promise.resolve(new CommonModel(0, null, ''));
+  if (path === 'goods/info/getAll') return Promise.resolve(CommonModel.of(0, tree as never, ''));
+  if (path === 'goods/info/getThreeCategoryAndBrand') return Promise.resolve(CommonModel.of(0, { three_category: [], brand_list: [] }, ''));
+  if (path !== 'goods/info/getGoodsByCategoryOrBrand') return Promise.resolve(CommonModel.of(0, null, ''));
   return new Promise((resolve, reject) => {
     const key = String(body.category_id ?? body.brand_name);
     pending.set(key, [...(pending.get(key) ?? []), { resolve, reject }]);
@@ -37,7 +37,7 @@ function answer(path: string, body: Record<string, unknown> = {}): Promise<Commo
 async function reply(categoryId: string, data: unknown) {
   const r = pending.get(categoryId)?.shift();
   if (!r) throw new Error(`no goods request for ${categoryId}`);
-  await act(async () => r.resolve(new CommonModel(0, data as never, '')));
+  await act(async () => r.resolve(CommonModel.of(0, data as never, '')));
 }
 
 function mount() {
@@ -132,7 +132,7 @@ describe('category page loads', () => {
   it('a refused tree shows its message with a retry, never an empty tab; the retry loads tree and goods', async () => {
     let refuse = true;
     post.mockImplementation((path, body) => {
-      if (path === 'goods/info/getAll' && refuse) return Promise.resolve(new CommonModel(10500, [], '服务繁忙'));
+      if (path === 'goods/info/getAll' && refuse) return Promise.resolve(CommonModel.of(10500, [], '服务繁忙'));
       return answer(path, body);
     });
     mount();

@@ -6,7 +6,7 @@ import { goodsSingle } from '../../components/goods_single';
 import { LoginSucess, useEvent } from '../../event_bus';
 import { LatestReply, type ReplyCheck } from '../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
-import { fetchPost, getUserId } from '../../request';
+import { getUserId } from '../../request';
 import { failureMsgOf, fetchAccepted, fetchAcceptedAhead } from '../../accepted_reply';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { settings } from '../../settings';
@@ -103,7 +103,7 @@ async function getThreeCategoryAndBrand(categoryId: number): Promise<void> {
   store.set({ three: [], brands: [] });
   let data: unknown;
   try {
-    data = (await fetchPost('goods/info/getThreeCategoryAndBrand', { category_id: String(categoryId) })).data;
+    data = (await fetchAccepted('goods/info/getThreeCategoryAndBrand', { category_id: String(categoryId) })).data;
   } catch {
     return;
   }

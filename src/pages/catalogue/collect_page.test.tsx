@@ -23,7 +23,7 @@ const offers = [{ goods_id: 10010, name: '冷冻猪五花', encode_price: '', en
 
 type Handler = (body: Record<string, unknown>) => Promise<CommonModel>;
 let handlers: Record<string, Handler>;
-const model = (data: unknown, code: unknown = 0, msg = '') => new CommonModel(code as never, data as never, msg);
+const model = (data: unknown, code: unknown = 0, msg = '') => CommonModel.of(code as never, data as never, msg);
 
 function mount() {
   configureRoutes(new Map([['/goods_detail', () => <div />]]));
@@ -82,7 +82,8 @@ describe('logged in', () => {
 
   it.each([
     ['an error code', () => Promise.resolve(model([], 10002, '商品已下架')), ['商品已下架']],
-    ['a success without the goods', () => Promise.resolve(model({ result: 1 }, 0, '请求成功')), ['移出失败，请稍后重试']],
+    // accepted without the goods: nothing is said
+    ['a success without the goods', () => Promise.resolve(model({ result: 1 }, 0, '请求成功')), []],
     // the request layer tells this one
     ['no usable reply', () => Promise.reject(new RequestFailure('time-out')), []],
   ])('keeps the row after %s and lets the next swipe try again', async (_name, fail, toasts) => {

@@ -71,10 +71,9 @@ const loadSelected = (alive: Alive) => (store.get().menuIndex === 1 ? getRecomme
 
 /** Removes one goods from the user's list on the server; true when the server confirmed it. */
 async function cancelCollect(goodsId: string): Promise<boolean> {
-  const m = await fetchPost('goods/purchase/saveCollect', { goods_id: goodsId });
-  const outcome = removalOutcome(m.code, m.data, m.msg);
+  const outcome = removalOutcome(await fetchPost('goods/purchase/saveCollect', { goods_id: goodsId }));
   if (outcome.removed) okToast(outcome.toast);
-  else showToast(outcome.toast);
+  else if (outcome.toast !== null) showToast(outcome.toast);
   return outcome.removed;
 }
 
@@ -185,9 +184,8 @@ export default function CollectPage() {
   const getAdvertFrequentList = async () => {
     const current = adsLatest.next();
     try {
-      const m = await fetchPost('home/main/getAdvertFrequentList', {});
-      const list = mapsOf(m.data);
-      if (m.code === 0 && list.length > 0 && current() && alive()) setAdverts(list);
+      const list = mapsOf((await fetchAccepted('home/main/getAdvertFrequentList', {})).data);
+      if (list.length > 0 && current() && alive()) setAdverts(list);
     } catch {
       // the adverts stay as they were
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { billsGoods, canRemove, removalGoodsId, removalOutcome, resolveCollectJump, specialOfferRows } from './collect_rules';
+import { CommonModel } from '../../request';
 
 describe('advert dispatch of the frequent-purchase tab', () => {
   const route = (r: string, args: Record<string, unknown>, objectId: unknown = 9) => ({ kind: 'route', route: r, args, objectId });
@@ -13,6 +14,8 @@ describe('advert dispatch of the frequent-purchase tab', () => {
     ['only display', { id: 9, ext_data: { display: 1 } }, null],
     ['an empty ext_data', { id: 9, ext_data: {} }, { kind: 'home' }],
     ['ext_data as an empty list', { id: 9, ext_data: [] }, null],
+    ['ext_data as text', { id: 9, ext_data: 'x' }, null],
+    ['ext_data as a number', { id: 9, ext_data: 0 }, null],
     ['no ext_data', { id: 9 }, null],
     ['an empty ext id falls through', { id: 9, ext_data: { id: '', keyword: 'k' } }, route('/goods_search', { keyword: 'k' })],
   ])('%s', (_name, advert, want) => {
@@ -55,10 +58,12 @@ describe('lists', () => {
 describe('removal replies', () => {
   it.each([
     [0, { goods_id: 3 }, '已移出清单', { removed: true, toast: '移出成功！' }],
-    [0, { result: 0 }, '请求成功', { removed: false, toast: '移出失败，请稍后重试' }],
+    // accepted without the goods id: the row stays, nothing is said
+    [0, { result: 0 }, '请求成功', { removed: false, toast: null }],
+    [0, [], '请求成功', { removed: false, toast: null }],
     [10002, [], '商品已下架', { removed: false, toast: '商品已下架' }],
     ['0', { goods_id: 3 }, 'x', { removed: false, toast: 'x' }],
   ])('code %j with %j', (code, data, msg, want) => {
-    expect(removalOutcome(code, data, msg)).toEqual(want);
+    expect(removalOutcome(CommonModel.of(code, data, msg))).toEqual(want);
   });
 });

@@ -1,4 +1,5 @@
 import { isMap } from '../../guards';
+import type { CommonModel } from '../../request';
 
 // Rules of the frequent-purchase tab: its advert dispatch, the special-offer rows and removals.
 
@@ -19,8 +20,9 @@ function linkAfter(ext: Rec, marker: string): string | null {
 /** Where a tap on a carousel advert leads; the first case that matches wins. */
 export function resolveCollectJump(advert: Rec): CollectJump {
   if (!has(advert, 'ext_data')) return null;
-  const ext = isMap(advert.ext_data) ? advert.ext_data : Array.isArray(advert.ext_data) ? null : {};
-  if (ext === null) return null;
+  // Only a map leads somewhere.
+  const ext = advert.ext_data;
+  if (!isMap(ext)) return null;
   const objectId = advert.id ?? '';
   const route = (r: string, args: Rec): CollectJump => ({ kind: 'route', route: r, args, objectId });
   const activityId = linkAfter(ext, 'activity_id=');
@@ -57,11 +59,12 @@ export function removalGoodsId(record: Rec): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-export type RemovalOutcome = { removed: true; toast: '移出成功！' } | { removed: false; toast: string };
+/** `toast` null: the row stays and nothing is said. */
+export type RemovalOutcome = { removed: true; toast: '移出成功！' } | { removed: false; toast: string | null };
 
 /** How a "goods/purchase/saveCollect" reply of a removal ends. */
-export function removalOutcome(code: unknown, data: unknown, msg: string): RemovalOutcome {
-  if (code === 0 && isMap(data) && has(data, 'goods_id')) return { removed: true, toast: '移出成功！' };
-  if (code === 0) return { removed: false, toast: '移出失败，请稍后重试' };
-  return { removed: false, toast: msg };
+export function removalOutcome(m: CommonModel): RemovalOutcome {
+  if (!m.ok) return { removed: false, toast: m.msg };
+  if (isMap(m.data) && has(m.data, 'goods_id')) return { removed: true, toast: '移出成功！' };
+  return { removed: false, toast: null };
 }

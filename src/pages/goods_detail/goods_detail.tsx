@@ -15,7 +15,8 @@ import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platf
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { LoadFailed } from '../../components/load_failed';
-import { fetchPost, getMoreWidget, getUserId } from '../../request';
+import { type CommonModel, getMoreWidget, getUserId } from '../../request';
+import { fetchAccepted } from '../../accepted_reply';
 import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
@@ -132,7 +133,7 @@ export default function GoodsDetailPage() {
   const getBaseTickets = useCallback(
     async (id: string) => {
       try {
-        const res = await fetchPost('data/ticket/getBaseTickets', { goods_id: id });
+        const res = await fetchAccepted('data/ticket/getBaseTickets', { goods_id: id });
         if (alive()) setTickets(asMap(res.data));
       } catch {
         // tickets stay as they were
@@ -145,7 +146,7 @@ export default function GoodsDetailPage() {
     async (id: string) => {
       const loads = guard.current!;
       const gen = loads.begin();
-      let res: Awaited<ReturnType<typeof fetchPost>>;
+      let res: CommonModel;
       setLoadFailure(null);
       try {
         res = await fetchAhead('goods/info/getDetail', { goods_id: id });
@@ -159,9 +160,10 @@ export default function GoodsDetailPage() {
       if (!loads.latest(gen)) return;
       loads.end(gen);
       if (!alive()) return;
-      if (res.code !== 0) {
+      if (!res.ok) {
+        const { msg } = res;
         setTimeout(() => {
-          if (alive()) void showModalDialog(nav, '', res.msg, true);
+          if (alive()) void showModalDialog(nav, '', msg, true);
         }, 0);
         setSlides([]);
         setDetail({ name: '暂无数据' });
@@ -223,7 +225,7 @@ export default function GoodsDetailPage() {
     }
     const detailLoaded = id !== null ? getGoodsDetail(id) : Promise.resolve();
     registerWeChat().catch(() => undefined);
-    fetchPost('home/main/getInfoRecommendTab', {})
+    fetchAccepted('home/main/getInfoRecommendTab', {})
       .then((res) => {
         if (live() && Array.isArray(res.data)) setRecommendTitles(asMapList(res.data));
       })
@@ -235,7 +237,7 @@ export default function GoodsDetailPage() {
         const kw = args.default_keywords;
         if (kw === undefined) {
           try {
-            const res = await fetchPost('goods/search/getSearchInfo', {});
+            const res = await fetchAccepted('goods/search/getSearchInfo', {});
             const k = asMap(res.data).default_key_words;
             defaultKeyword = present(k) ? String(k) : '';
           } catch {
@@ -247,7 +249,7 @@ export default function GoodsDetailPage() {
         if (!live()) return;
         setKeyword(defaultKeyword);
         try {
-          const res = await fetchPost('goods/info/getgoodsdistributiontext', { goods_id: id });
+          const res = await fetchAccepted('goods/info/getgoodsdistributiontext', { goods_id: id });
           if (live()) setDistributionText((cur) => nextDistributionText(cur, res.data));
         } catch {
           // the default texts stay
@@ -307,8 +309,9 @@ export default function GoodsDetailPage() {
     if (collecting.current) return;
     collecting.current = true;
     try {
-      const res = await fetchPost('goods/purchase/saveCollect', { goods_id: pageGoodsId });
-      if (res.code === 0 && alive()) {
+      // A refusal is told and the mark stays.
+      const res = await fetchAccepted('goods/purchase/saveCollect', { goods_id: pageGoodsId });
+      if (alive()) {
         const r = Number(asMap(res.data).result);
         setCollectFlag(Number.isFinite(r) ? r : 0);
       }

@@ -53,6 +53,8 @@ function UpgradeDialog({ info }: { info: UpgradeInfo }) {
 /** Asks whether to upgrade; completes once any prompt is closed (a forced one only by the back action). */
 export async function checkUpgrade(nav: NavigatorHandle): Promise<void> {
   const model = await fetchAhead('user/upgrade/prompt', {});
+  // A refused check offers nothing and holds nothing back; the home's own loads tell what fails.
+  if (!model.ok) return;
   const info = upgradeOf(model.data);
   if (!info) return;
   await nav.push({ render: () => <UpgradeDialog info={info} />, barrierDismissible: false });

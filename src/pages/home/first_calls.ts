@@ -33,7 +33,7 @@ export async function sendHomeFirstCalls(): Promise<void> {
   // An upgrade prompt holds the home back until it is answered (a forced one for good): then the
   // page asks for its data itself.
   const upgrade = await sendAhead('user/upgrade/prompt', {}).catch(() => null);
-  if (upgrade === null || upgradeOf(upgrade.data) !== null) return;
+  if (upgrade === null || (upgrade.ok && upgradeOf(upgrade.data) !== null)) return;
   // The goods grid waits for two replies in a row: its tabs go first.
   const tabs = sendAhead('home/main/getIndexRecommendTab', {});
   sendAhead('home/main/indexnew', {}).then((m) => {

@@ -22,6 +22,7 @@ import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, Special
 import { jumpEvent, safeJump } from '../../components/open_jump';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
 import { fetchAhead } from '../../ahead';
+import { accepted } from '../../accepted_reply';
 import { recommendPageParams } from './first_calls';
 import {
   adsDateStale,
@@ -30,6 +31,7 @@ import {
   constructList,
   hasPicture,
   type IndexContent,
+  NO_TABS_TEXT,
   popupAllowed,
   popupShows,
   readIndex,
@@ -142,7 +144,8 @@ export default function HomePage() {
 
   const getRecommendList = useCallback(() => {
     const p = pg.current;
-    if (!canRequest(p)) return;
+    // No tab, no goods: a tab that does not exist is never asked for.
+    if (!canRequest(p) || st.current.recommendTabs.length === 0) return;
     dispatch({ type: 'request' });
     const { generation, nextPage: page } = p;
     const type = st.current.recommendType;
@@ -156,21 +159,27 @@ export default function HomePage() {
       .catch(() => current() && dispatch({ type: 'failed', generation }));
   }, [dispatch]);
 
+  const retryRecommend = useCallback(() => {
+    dispatch({ type: 'retry' });
+    getRecommendList();
+  }, [dispatch, getRecommendList]);
+
   const getAppConfig = useCallback(() => {
     fetchAhead('home/main/getAppConfig', {})
       .then((m) => {
-        if (!isMap(m.data) || !alive()) return;
-        if (typeof m.data.color2 === 'string') void Storage.setString('appConfigColor2', m.data.color2);
-        update({ appConfig: m.data });
+        const { data } = accepted(m);
+        if (!isMap(data) || !alive()) return;
+        if (typeof data.color2 === 'string') void Storage.setString('appConfigColor2', data.color2);
+        update({ appConfig: data });
       })
       .catch(ignore);
   }, [alive, update]);
 
   const checkStoreCertifyStatus = useCallback(async () => {
-    const m = await fetchAhead('user/store/checkStoreCertifyStatus', {});
-    if (!isMap(m.data) || !alive()) return;
-    shared.certifiedStatus = typeof m.data.certified_status === 'number' ? m.data.certified_status : 0;
-    shared.certifyMsg = typeof m.data.msg === 'string' ? m.data.msg : '';
+    const { data } = accepted(await fetchAhead('user/store/checkStoreCertifyStatus', {}));
+    if (!isMap(data) || !alive()) return;
+    shared.certifiedStatus = typeof data.certified_status === 'number' ? data.certified_status : 0;
+    shared.certifyMsg = typeof data.msg === 'string' ? data.msg : '';
     redraw();
   }, [alive, redraw]);
 
@@ -184,20 +193,24 @@ export default function HomePage() {
     getAppConfig();
     fetchAhead('home/main/indexnew', {})
       .then((m) => {
-        if (!isMap(m.data) || !alive()) return;
-        update(readIndex(m.data));
+        // A refusal keeps the home that is shown and says why.
+        const { data } = accepted(m);
+        if (!isMap(data) || !alive()) return;
+        update(readIndex(data));
         maybeShowPopup();
         void Storage.setString('vendor_id', st.current.vendorId);
       })
       .catch(ignore);
     fetchAhead('system/banner/keygroup', {})
       .then((m) => {
-        if (Array.isArray(m.data)) update({ keyGroupPages: constructList(mapsOf(m.data)) });
+        const { data } = accepted(m);
+        if (Array.isArray(data)) update({ keyGroupPages: constructList(mapsOf(data)) });
       })
       .catch(ignore);
     fetchAhead('home/main/getCitys', {})
       .then((m) => {
-        if (isMap(m.data) && Array.isArray(m.data.cityGroup)) homeCity.groups = mapsOf(m.data.cityGroup);
+        const { data } = accepted(m);
+        if (isMap(data) && Array.isArray(data.cityGroup)) homeCity.groups = mapsOf(data.cityGroup);
       })
       .catch(ignore);
     // Without tabs there are no goods to list: a refusal (a refused sign included) or no reply
@@ -211,9 +224,13 @@ export default function HomePage() {
     fetchAhead('home/main/getIndexRecommendTab', {})
       .then((m) => {
         if (!m.ok) return tabsFailed(m.msg);
-        if (!Array.isArray(m.data) || !alive()) return;
-        const tabs = mapsOf(m.data);
-        if (tabs.length === 0) return update({ recommendTabs: [] });
+        if (!alive()) return;
+        const tabs = Array.isArray(m.data) ? mapsOf(m.data) : [];
+        // No tab chooses no goods: the grid says so and keeps its retry.
+        if (tabs.length === 0) {
+          update({ recommendTabs: [] });
+          return tabsFailed(NO_TABS_TEXT);
+        }
         update({ recommendTabs: tabs, recommendType: recommendTabId(tabs[0]) });
         dispatch({ type: 'reset', clear: false });
         getRecommendList();
@@ -447,7 +464,7 @@ export default function HomePage() {
             rowGapPx={ScreenHelper.height(10)}
             style={gridStyle}
           />
-          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : getRecommendList} /> : getMoreWidget(paging.hasMore, paging.loading)}
+          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : retryRecommend} /> : getMoreWidget(paging.hasMore, paging.loading)}
           <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>

@@ -134,3 +134,6 @@ export function upgradeOf(data: unknown): UpgradeInfo | null {
   const force = data.is_force_upgrade ?? 0;
   return { title: text(data.title), content: text(data.content), url: text(data.url), force: force !== 0 };
 }
+
+/** The grid's text when the server lists no recommendation tab (no tab, no goods). */
+export const NO_TABS_TEXT = '暂无推荐商品';

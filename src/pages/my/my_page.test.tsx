@@ -24,7 +24,7 @@ function answer(path: string) {
     'order/info/getOrderStatusCount': [{ status: 1, count: 2 }],
     'home/main/getAppConfig': { color2: '#4fa6ff' },
   };
-  return Promise.resolve(new CommonModel(0, (data[path] ?? null) as never, ''));
+  return Promise.resolve(CommonModel.of(0, (data[path] ?? null) as never, ''));
 }
 
 const Stub = () => <div>page</div>;
@@ -85,7 +85,7 @@ describe('logged in', () => {
   it('logout from the settings page clears the header, the adviser and the stored id', async () => {
     post.mockImplementation((path) =>
       path === 'user/info/getUserById'
-        ? Promise.resolve(new CommonModel(0, { ...record, admin_name: '王顾问', admin_mobile: '13900000001' }, ''))
+        ? Promise.resolve(CommonModel.of(0, { ...record, admin_name: '王顾问', admin_mobile: '13900000001' }, ''))
         : answer(path),
     );
     mount();
@@ -114,7 +114,7 @@ describe('logged in', () => {
     await waitFor(() => expect(release).toBeDefined());
     act(() => EventBusUtil.getInstance().fire(new LoginSucess(false)));
     await waitFor(() => expect(figures()).toEqual(['*', '*', '*']));
-    await act(async () => release(new CommonModel(0, { ...record, mobile: '13999999999' }, '')));
+    await act(async () => release(CommonModel.of(0, { ...record, mobile: '13999999999' }, '')));
     expect(header().getByText('请登录/注册')).toBeInTheDocument();
     expect(figures()).toEqual(['*', '*', '*']);
     expect(post.mock.calls.filter((c) => c[0] === 'user/bill/index')).toHaveLength(1);

@@ -7,7 +7,7 @@ import { LoginSucess, RefreshOrders, RefreshUserScore, useEvent } from '../../ev
 import { type ReplyCheck, useLatestReply } from '../../latest_reply';
 import { useAlive, useNavigator, useRouteAware } from '../../platform/stack_navigator';
 import { urlLauncher } from '../../platform/url_launcher';
-import { type fetchPost, getUserId, type Json, type JsonMap } from '../../request';
+import { type CommonModel, getUserId, type Json, type JsonMap } from '../../request';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
 import { ColorUtil } from '../../tools';
@@ -54,17 +54,22 @@ export default function MyPage() {
   // Why the logged-in user's record could not be shown (null: it can, or it loads).
   const [userFailure, setUserFailure] = useState<string | null>(null);
 
-  /** One request of the page; `take` runs only for a reply that is still wanted, `failed` for none. */
-  async function post(path: string, body: Record<string, unknown>, take: (data: Json, msg: string, code: Json) => void, failed?: () => void): Promise<void> {
+  /**
+   * One request of the page; `take` runs only for an accepted reply that is still wanted, `failed`
+   * for a refused one (its msg) or none ("").
+   */
+  async function post(path: string, body: Record<string, unknown>, take: (data: Json) => void, failed?: (msg: string) => void): Promise<void> {
     const current = session.current ?? (() => false);
-    let model: Awaited<ReturnType<typeof fetchPost>>;
+    let model: CommonModel;
     try {
       model = await fetchAhead(path, { ...body, user_id: userIdRef.current });
     } catch {
-      if (current()) failed?.();
+      if (current()) failed?.('');
       return;
     }
-    if (current()) take(model.data, model.msg, model.code);
+    if (!current()) return;
+    if (model.ok) take(model.data);
+    else failed?.(model.msg);
   }
 
   const getAppConfig = () =>
@@ -97,12 +102,8 @@ export default function MyPage() {
     await post(
       'user/info/getUserById',
       {},
-      (data, msg, code) => {
-        if (!isMap(data)) {
-          // Refused: the header says why rather than asking a logged-in user to log in.
-          if (code !== 0) setUserFailure(msg);
-          return;
-        }
+      (data) => {
+        if (!isMap(data)) return;
         setUserInfo(data);
         setFunctionList((l) => applyUserRecord(l, data));
         void getUserBill();
@@ -110,7 +111,8 @@ export default function MyPage() {
         void getOrderStatusCount(false);
         void getOrderStatusCount(true);
       },
-      () => setUserFailure(''),
+      // Refused or unanswered: the header says why rather than asking a logged-in user to log in.
+      (msg) => setUserFailure(msg),
     );
   }
 

@@ -104,7 +104,7 @@ describe('logged in', () => {
     expect(post).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByTestId('delete-agree'));
-    post.mockResolvedValueOnce(new CommonModel(10020, [], '您还有未完成的订单或售后，暂时无法注销账号'));
+    post.mockResolvedValueOnce(CommonModel.of(10020, [], '您还有未完成的订单或售后，暂时无法注销账号'));
     fireEvent.click(screen.getByText('确认注销'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('您还有未完成的订单或售后，暂时无法注销账号'));
     expect(names()).toEqual(['/', '/user_set', 'sheet']);
@@ -116,7 +116,7 @@ describe('logged in', () => {
     expect(post).toHaveBeenCalledTimes(2);
     expect(post).toHaveBeenLastCalledWith('user/info/accountLogout', {});
 
-    await act(async () => agree(new CommonModel(0, [], '注销成功')));
+    await act(async () => agree(CommonModel.of(0, [], '注销成功')));
     expect(await result).toBe('1');
     expect(names()).toEqual(['/']);
     expect(vi.mocked(okToast).mock.calls).toEqual([['注销成功']]);

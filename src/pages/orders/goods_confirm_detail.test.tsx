@@ -13,7 +13,7 @@ vi.mock('../../components/tool', () => ({ showModal: vi.fn() }));
 vi.mock('../../modal_toast', () => ({ showModalDialog: vi.fn(() => Promise.resolve()) }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = 'ok') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = 'ok') => CommonModel.of(code as never, data as never, msg);
 
 const record = {
   confirmation_time: 1,

@@ -7,12 +7,13 @@ import { showModalDialog } from '../../modal_toast';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { fetchPost } from '../../request';
+import { accepted } from '../../accepted_reply';
 import { AppBar } from '../../components/app_bar';
 import { AmountsBlock, BottomBar, DealerBlock, DeliveryRow, InviteRow, OwnGoodsBlock, PayTypeRow, ShopBlock } from './confirmation/blocks';
-import { applyConfirmation, applyStoreInfo, type ConfirmState, initialConfirmState, makeBody, remindMessage } from './confirmation/confirmation_logic';
+import { applyConfirmation, applyStoreInfo, type ConfirmState, initialConfirmState, makeBody, remindMessage, storeInfoFailed } from './confirmation/confirmation_logic';
 import { RemarkSheet } from './confirmation/remark_sheet';
 import { cssW as w } from '../../screen_helper';
-import { asMap } from '../../guards';
+import { asMap, isMap } from '../../guards';
 
 // Order confirmation: confirm the goods for a shop, choose another shop, remark and invite code,
 // then make the order and hand over to the cashier.
@@ -35,6 +36,8 @@ export default function OrderConfirmation() {
   // The first load: null while it runs or once it answered, else why it failed.
   const [failure, setFailure] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // The shop chosen last, while its own record could not be loaded.
+  const [storeFailed, setStoreFailed] = useState<number | null>(null);
   // Held from the tap on "提交订单" to the remind reply, and again while the order is made.
   const submitting = useRef(false);
 
@@ -47,28 +50,40 @@ export default function OrderConfirmation() {
       throw e;
     }
     if (!alive()) return;
-    if (model.code !== 0) {
+    if (!model.ok) {
       if (storeId === undefined) setFailure(model.msg);
       void showModalDialog(nav, '我知道了', model.msg, true, { outside: true });
       return;
     }
     setFailure(null);
     setLoaded(true);
-    const tip = asMap(model.data).freight_tip;
+    const data = model.data;
+    const tip = asMap(data).freight_tip;
     if (typeof tip === 'string' && tip !== '') showModal({ content: tip, confirmText: '我知道了' }).catch(() => undefined);
-    setState((prev) => applyConfirmation(prev, model.data, storeId !== undefined));
+    setState((prev) => applyConfirmation(prev, data, storeId !== undefined));
   };
 
   const getStoreInfo = async (id: number) => {
+    setStoreFailed(null);
     setState((prev) => ({ ...prev, storeId: String(id) }));
-    const model = await fetchPost('user/store/getStoreInfo', { store_id: id });
-    if (!alive() || model.data === null || typeof model.data !== 'object' || Array.isArray(model.data)) return;
-    setState((prev) => applyStoreInfo(prev, model.data));
+    try {
+      const model = accepted(await fetchPost('user/store/getStoreInfo', { store_id: id }));
+      if (!alive() || !isMap(model.data)) return;
+      const data = model.data;
+      setState((prev) => applyStoreInfo(prev, data));
+    } catch (e) {
+      // Refused (its msg told) or no reply: the earlier shop's address must not stand for the new one.
+      if (!alive()) return;
+      setState(storeInfoFailed);
+      setStoreFailed(id);
+      throw e;
+    }
   };
 
   const checkUserLinkAdmin = async () => {
     const model = await fetchPost('user/signin/checkUserLinkAdmin', { source_from: 'make_order' });
-    if (alive() && model.code === 0) setInviteShown(model.data === 1);
+    // A refusal leaves the invite row as it is.
+    if (alive() && model.ok) setInviteShown(model.data === 1);
   };
 
   const start = async () => {
@@ -109,7 +124,7 @@ export default function OrderConfirmation() {
       hideMask();
     }
     if (!alive()) return;
-    if (model.code !== 0) {
+    if (!model.ok) {
       submitting.current = false;
       void showModalDialog(nav, '', model.msg, true, { outside: true });
       return;
@@ -128,7 +143,8 @@ export default function OrderConfirmation() {
     let msg: string;
     try {
       const model = await fetchPost('order/order/checkOrderRemind', {});
-      msg = remindMessage(model.data);
+      // A refused check is no reminder: the order is made (its own reply says whether it can be).
+      msg = model.ok ? remindMessage(model.data) : '';
     } catch {
       return;
     } finally {
@@ -171,7 +187,13 @@ export default function OrderConfirmation() {
         </div>
       )}
       <div style={{ flex: 1, overflowY: 'auto', display: loaded ? undefined : 'none' }}>
-        <ShopBlock store={store} address={state.address} addressDetail={state.addressDetail} onTap={() => void chooseShop().catch(() => undefined)} />
+        <ShopBlock
+          store={store}
+          address={state.address}
+          addressDetail={state.addressDetail}
+          onTap={() => void chooseShop().catch(() => undefined)}
+          onRetry={storeFailed === null ? undefined : () => void getStoreInfo(storeFailed).catch(() => undefined)}
+        />
         <DeliveryRow record={state.record} />
         <PayTypeRow payTypes={state.payTypes} />
         {inviteShown && (

@@ -13,7 +13,7 @@ type Pending = { body: Record<string, unknown>; answer: (rows: string[], total?:
 let pending: Pending[] = [];
 
 const page = (body: Record<string, unknown>, rows: string[], total: number) =>
-  new CommonModel(0, { current_page: String(body.page), total_page: total, data: rows.map((r) => ({ service_id: r, dealer_info: { store_name: r }, service_service_status: r })) } as never, '');
+  CommonModel.of(0, { current_page: String(body.page), total_page: total, data: rows.map((r) => ({ service_id: r, dealer_info: { store_name: r }, service_service_status: r })) } as never, '');
 
 function mount(props: { isSub: number; subId: string }) {
   innerNavigator.setRoot({ name: '/aftersale', render: () => <AfterSaleDone {...props} />, opaque: true });

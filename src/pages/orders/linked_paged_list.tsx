@@ -4,7 +4,7 @@ import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { useAlive } from '../../platform/stack_navigator';
-import { fetchPost, getMoreWidget } from '../../request';
+import { fetchPost, getMoreWidget, tellRefusal } from '../../request';
 import { subIdBody } from '../users/sub_accounts/linked_accounts';
 import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 import { NEAR_END_PX } from '../../components/paged_list';
@@ -73,10 +73,12 @@ export function useLinkedPagedList<T>(
     sub.current.fetchedFor = sub.current.subId;
     fetchPost(path, { page, ...body, ...subIdBody(sub.current.isSub, sub.current.subId) }).then(
       (reply) => {
-        if (!alive()) return;
-        // A refused first page says why instead of "暂无数据".
-        if (reply.code !== 0 && state.current.items.length === 0) commit(handleFailure(state.current, generation, reply.msg));
-        else commit(handleReply(state.current, generation, reply.data));
+        if (!alive() || generation !== state.current.generation) return;
+        // A refused page says why (never "暂无数据" or the end of the list) and asks nothing more until its retry.
+        if (!reply.ok) {
+          tellRefusal(reply);
+          commit(handleFailure(state.current, generation, reply.msg));
+        } else commit(handleReply(state.current, generation, reply.data));
       },
       () => {
         // No reply at all: loading stops and the list offers to try again, so it never hangs.

@@ -9,7 +9,7 @@ import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { fetchPost } from '../../request';
+import { fetchPost, tellRefusal } from '../../request';
 import { ACTION_TEXT, type OrderRecord, orderActions } from '../../components/order_actions';
 import { amountRows, driverOf, factRows, type InfoRow, timeLine } from './order_detail_rules';
 import { splitAddress } from '../../components/address';
@@ -121,8 +121,13 @@ export default function OrderPageDetail() {
       return;
     }
     if (!current()) return;
+    if (!model.ok) {
+      // A refusal is no order: its msg, with a retry, in place of an empty frame.
+      tellRefusal(model);
+      setFailure(model.msg);
+      return;
+    }
     const data: unknown = model.data;
-    if (model.code !== 0 && !isMap(data)) setFailure(model.msg);
     if (data === null || data === undefined) {
       setOrderData({});
       stopCountdown();

@@ -50,8 +50,10 @@ export default function OrderPageHome() {
   useEffect(() => {
     fetchPost('order/order/checkOrderNotice', {}).then(
       (reply) => {
+        // The notice is optional: a refusal leaves the bar hidden, as a reply without one does.
+        if (!alive() || !reply.ok) return;
         const data = reply.data;
-        if (!alive() || typeof data !== 'object' || data === null || Array.isArray(data)) return;
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
         const msg = (data as Record<string, unknown>).msg;
         if (typeof msg === 'string' && msg !== '') setNotice(msg);
       },

@@ -10,7 +10,7 @@ vi.mock('../../request', async (orig) => ({ ...(await orig<typeof import('../../
 vi.mock('../../components/toast', () => ({ showToast: vi.fn(), okToast: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = 'ok') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = 'ok') => CommonModel.of(code as never, data as never, msg);
 
 const cashier = {
   count_down_time: 61,
@@ -148,17 +148,21 @@ describe('the cashier', () => {
     expect(payButton()).not.toHaveAttribute('aria-disabled', 'true');
   });
 
-  it('a failed balance payment shows "支付失败！" and enables paying again', async () => {
+  it.each([
+    ['accepted without "success"', reply(0, 'fail'), '支付失败！'],
+    ['refused: the server\'s msg', reply(10033, 'fail', '支付参数无效'), '支付参数无效'],
+  ])('a failed balance payment (%s) says why and enables paying again', async (_name, outcome, text) => {
     answer({
       'order/order/xcxpay': () => reply(0, cashier),
       'order/order/xcxpayment': () => reply(0, { pay_type: 4, advance_params: { sign: 'S', union_pay_order_id: 'U1' } }),
-      'payment/Advancepayback/call': () => reply(10033, 'fail', '支付参数无效'),
+      'payment/Advancepayback/call': () => outcome,
     });
     await open({ union_pay_order_id: 'U1' });
     fireEvent.click(payButton());
     await tick(0);
     expect(post.mock.calls.find(([p]) => p === 'payment/Advancepayback/call')?.[1]).toEqual({ sign: 'S', union_pay_order_id: 'U1', nsign: 'S' });
-    expect(showToast).toHaveBeenCalledWith('支付失败！');
+    expect(showToast).toHaveBeenCalledWith(text);
+    expect(showToast).toHaveBeenCalledTimes(1);
     expect(payButton()).not.toHaveAttribute('aria-disabled', 'true');
   });
 

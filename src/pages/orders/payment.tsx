@@ -9,7 +9,7 @@ import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platf
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { fetchPost } from '../../request';
+import { fetchPost, tellRefusal } from '../../request';
 import { settings } from '../../settings';
 import { AppBar } from '../../components/app_bar';
 import { openAlipayPayment, showNotice } from './alipay_payment';
@@ -69,7 +69,7 @@ export default function OrderPayment() {
     }
     // Only the reply to the newest load counts.
     if (!current()) return true;
-    if (model.code !== 0) {
+    if (!model.ok) {
       setFailure(model.msg);
       void showModalDialog(nav, '', model.msg, true, { outside: true });
       return false;
@@ -108,6 +108,12 @@ export default function OrderPayment() {
       return;
     }
     if (!alive()) return;
+    if (!model.ok) {
+      // Refused: its msg is told and the user may pay again (the server refuses a paid order).
+      tellRefusal(model);
+      setPayEnabled(true);
+      return;
+    }
     const status = asMap(model.data).status;
     if (status === '1') paid();
     else if (status === '2') {
@@ -165,9 +171,11 @@ export default function OrderPayment() {
   const payByBalance = async (data: Rec) => {
     const reply = await fetchPost('payment/Advancepayback/call', advanceBody(data.advance_params));
     if (!alive()) return;
-    if (reply.data === 'success') paid();
+    if (reply.ok && reply.data === 'success') paid();
     else {
-      showToast('支付失败！');
+      // A refusal says why in the server's words.
+      if (reply.ok) showToast('支付失败！');
+      else tellRefusal(reply);
       setPayEnabled(true);
     }
   };
@@ -177,6 +185,11 @@ export default function OrderPayment() {
     const money = cashier.current.third_pay_money;
     const reply = await fetchPost('order/apppay/getAppPayToken', { union_pay_order_id: union, pay_money: money, pay_type: 'xcx' });
     if (!alive()) return;
+    if (!reply.ok) {
+      tellRefusal(reply);
+      setPayEnabled(true);
+      return;
+    }
     const sign = asMap(reply.data).sign;
     if (sign === undefined || sign === null || sign === '') {
       setPayEnabled(true);
@@ -200,7 +213,7 @@ export default function OrderPayment() {
     try {
       const model = await fetchPost('order/order/xcxpayment', { union_pay_order_id: payOrderId, merge_pay_type: joinTypes(chosenTypes.current) });
       if (!alive()) return;
-      if (model.code !== 0) {
+      if (!model.ok) {
         await showNotice(nav, '提示', model.msg, buttonBasic('我知道了', false, '#1DD1A1'));
         setPayEnabled(true);
         return;

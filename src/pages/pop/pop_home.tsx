@@ -5,7 +5,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { fetchPost } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { openStoreHome } from './navigation_service';
 import { deliveryPriceText, type Rec, samplePrices } from './store_logic';
@@ -79,19 +79,20 @@ export default function PopHome() {
   const loading = usePageLoading();
   const [stores, setStores] = useState<Rec[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [failedKeyword, setFailedKeyword] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ keyword: string; msg: string } | null>(null);
 
   const getStore = useCallback(async (keywords: string) => {
     const current = latest.next();
-    setFailedKeyword(null);
+    setFailure(null);
     loading.show();
     try {
-      const m = await fetchPost('goods/info/popBusinessGoods', { name: keywords });
+      const m = await fetchAccepted('goods/info/popBusinessGoods', { name: keywords });
       if (!current()) return;
       setLoaded(true);
-      if (m.data !== null && m.data !== undefined) setStores(mapsOf(m.data));
-    } catch {
-      if (current()) setFailedKeyword(keywords);
+      if (m.data !== null) setStores(mapsOf(m.data));
+    } catch (e) {
+      // A refusal is no empty list: its reason and a retry.
+      if (current()) setFailure({ keyword: keywords, msg: failureMsgOf(e) });
     } finally {
       loading.done();
     }
@@ -103,7 +104,7 @@ export default function PopHome() {
   }, [getStore]);
 
   let body: React.ReactNode = null;
-  if (failedKeyword !== null) body = <LoadFailed onRetry={() => void getStore(failedKeyword)} />;
+  if (failure !== null) body = <LoadFailed message={failure.msg} onRetry={() => void getStore(failure.keyword)} />;
   else if (stores.length > 0) body = stores.map((s, i) => storeItem(s, nav, i));
   else if (loaded) body = <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: sp(14) }}>暂无店铺信息</div>;
 

@@ -19,7 +19,7 @@ function serve(replies: Record<string, unknown | Answer>) {
     const r = replies[path];
     if (r === 'fail') return Promise.reject(new RequestFailure('network failure'));
     const data = typeof r === 'function' ? (r as Answer)(body as Body) : (r ?? null);
-    return Promise.resolve(new CommonModel(0, data as never, ''));
+    return Promise.resolve(CommonModel.of(0, data as never, ''));
   });
 }
 
@@ -93,10 +93,10 @@ describe('store home paging', () => {
     serve({ 'goods/info/popCategoryGoods': [{ id: 7, name: '虾类' }] });
     post.mockImplementation(async (path, body = {}) => {
       const b = body as Body;
-      if (path === 'goods/info/popCategoryGoods') return new CommonModel(0, [{ id: 7, name: '虾类' }], '');
-      if (path !== 'goods/info/popBusinessCategoryGoods') return new CommonModel(0, null, '');
+      if (path === 'goods/info/popCategoryGoods') return CommonModel.of(0, [{ id: 7, name: '虾类' }], '');
+      if (path !== 'goods/info/popBusinessCategoryGoods') return CommonModel.of(0, null, '');
       if (b.category_id === '' && b.page === 3) await gate;
-      return new CommonModel(0, pagesOf(3, (p) => `${b.category_id === '' ? '全部' : '虾类'}${p}`)(b) as never, '');
+      return CommonModel.of(0, pagesOf(3, (p) => `${b.category_id === '' ? '全部' : '虾类'}${p}`)(b) as never, '');
     });
     mount();
     await waitFor(() => expect(names()).toEqual(['全部1', '全部2']));
@@ -172,11 +172,11 @@ describe('store home failures', () => {
   it('a failed later page keeps the goods and offers a retry instead of asking again by itself', async () => {
     let fails = true;
     post.mockImplementation(async (path, body = {}) => {
-      if (path === 'goods/info/popCategoryGoods') return new CommonModel(0, [], '');
-      if (path !== 'goods/info/popBusinessCategoryGoods') return new CommonModel(0, null, '');
+      if (path === 'goods/info/popCategoryGoods') return CommonModel.of(0, [], '');
+      if (path !== 'goods/info/popBusinessCategoryGoods') return CommonModel.of(0, null, '');
       const b = body as Body;
       if (b.page === 2 && fails) throw new RequestFailure('time-out');
-      return new CommonModel(0, pagesOf(2)(b) as never, '');
+      return CommonModel.of(0, pagesOf(2)(b) as never, '');
     });
     mount();
     await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument());
@@ -189,7 +189,7 @@ describe('store home failures', () => {
   });
 
   it('the overlay closes when the page is closed while a page loads', async () => {
-    post.mockImplementation((path) => (path === 'goods/info/popBusinessCategoryGoods' ? new Promise(() => undefined) : Promise.resolve(new CommonModel(0, [], ''))));
+    post.mockImplementation((path) => (path === 'goods/info/popBusinessCategoryGoods' ? new Promise(() => undefined) : Promise.resolve(CommonModel.of(0, [], ''))));
     mount();
     await waitFor(() => expect(outerNavigator.stack).toHaveLength(3));
     act(() => outerNavigator.remove(outerNavigator.stack[1].key));

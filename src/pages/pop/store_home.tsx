@@ -4,11 +4,11 @@ import { closeKeyBoard } from '../../common';
 import { CustomSearchBar } from '../../components/custom_search_bar';
 import { buildLabel, buildStairPrices, GoodsBadges, type GoodsRecord, isSingleSpec, listRowPrice, PriceLine, RecommendIcon, specsOf, shownText } from '../../components/goods_price';
 import { applySpecKeys, CartIcon, openSheet, rowGoodsId } from '../../components/goods_single';
-import { LoadFailed, RetryLink } from '../../components/load_failed';
+import { failureMessage, LoadFailed, RetryLink } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { fetchPost, getMoreWidget } from '../../request';
+import { getMoreWidget } from '../../request';
 import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
@@ -78,6 +78,7 @@ export default function StoreHome() {
   const [failed, setFailed] = useState<{ info: boolean; categories: boolean; goods: boolean; more: boolean }>({ info: false, categories: false, goods: false, more: false });
   // Why the categories or the first goods page failed (a refusal's msg, "" for no reply).
   const [failureMsg, setFailureMsg] = useState('');
+  const [infoFailureMsg, setInfoFailureMsg] = useState('');
   const [paging, setPaging] = useState<Paging<GoodsRecord>>(initialPaging);
   // The category reply has come (with or without data).
   const [answered, setAnswered] = useState(false);
@@ -99,9 +100,11 @@ export default function StoreHome() {
     try {
       const m = await fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
       if (alive() && isMap(m.data)) setInfo(m.data);
-    } catch {
-      // The header says so with a retry; the goods below stay.
-      if (alive()) setFailed((f) => ({ ...f, info: true }));
+    } catch (e) {
+      // The header says why with a retry; the goods below stay.
+      if (!alive()) return;
+      setInfoFailureMsg(failureMsgOf(e));
+      setFailed((f) => ({ ...f, info: true }));
     }
   }, [id]);
 
@@ -170,17 +173,19 @@ export default function StoreHome() {
 
   const searchGoods = async (keyword: string) => {
     const current = searchReply.next();
+    const wasSearch = searchMode;
     searching.current = true;
     // Page replies still on their way are dropped: the results replace the list.
     apply({ type: 'reset', clear: false });
     loading.show();
     try {
-      const m = await fetchPost('goods/info/getPopBusinessGoodsListByKeyword', { pop_business_id: id, name: keyword });
+      const m = await fetchAccepted('goods/info/getPopBusinessGoodsListByKeyword', { pop_business_id: id, name: keyword });
       if (!current()) return;
       setSearchMode(true);
       if (Array.isArray(m.data)) setSearchItems(mapsOf(m.data));
     } catch {
-      // The request layer has told the user; the list stays as it was.
+      // The user has been told; the list and the categories stay, and their paging goes on.
+      if (current() && !wasSearch) searching.current = false;
     } finally {
       loading.done();
     }
@@ -253,7 +258,8 @@ export default function StoreHome() {
       </TopBar>
       <StoreHeaderCard store={info} onTap={() => void openStoreInfo(id)} />
       {failed.info ? (
-        <div style={{ background: '#7db7ff', textAlign: 'center', paddingBottom: w(8) }}>
+        <div data-testid="store-info-failed" role="alert" style={{ background: '#7db7ff', textAlign: 'center', paddingBottom: w(8), color: '#fff', fontSize: sp(12) }}>
+          <div>{failureMessage(infoFailureMsg)}</div>
           <RetryLink testId="store-info-retry" onRetry={() => void getInfo()} style={{ border: 'none', background: 'none', color: '#fff', fontSize: sp(12) }} />
         </div>
       ) : null}
@@ -275,7 +281,12 @@ export default function StoreHome() {
                 <WindowedList items={goods} keyOf={(_, i) => `${paging.generation}-${i}`} renderRow={goodsRow} estimate={110} />
                 {searchMode ? null : failed.more ? (
                   <div style={{ textAlign: 'center', padding: w(10) }}>
-                    <RetryLink onRetry={() => void getGoods()} style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />
+                    <RetryLink
+                      onRetry={() => {
+                        apply({ type: 'retry' });
+                        void getGoods();
+                      }}
+                      style={{ border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(12) }} />
                   </div>
                 ) : (
                   getMoreWidget(paging.hasMore)

@@ -12,7 +12,7 @@ import { useLatestReply } from '../../latest_reply';
 import { showConfirmDialog } from '../../modal_dialog_cancel_wrapper';
 import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
 import { openStoreHome } from '../pop/navigation_service';
-import { fetchPost, getMoreWidget, getUserId } from '../../request';
+import { getMoreWidget, getUserId } from '../../request';
 import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { Storage } from '../../storyage';
@@ -195,9 +195,8 @@ export default function GoodsSearchPage() {
   const getSearchInfo = async () => {
     const choices = shared.keywordChoices;
     try {
-      const m = await fetchPost('goods/search/getSearchInfo', {});
-      if (!alive() || !isMap(m.data)) return;
-      const d = m.data;
+      const { data: d } = await fetchAccepted('goods/search/getSearchInfo', {});
+      if (!alive() || !isMap(d)) return;
       shared.defaultKeyword = typeof d.default_key_words === 'string' ? d.default_key_words : textOr(d.default_key_words);
       // A keyword the user chose while the reply was on its way wins over the default.
       if (shared.keywordChoices === choices) shared.keyword = shared.defaultKeyword;

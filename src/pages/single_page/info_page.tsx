@@ -3,35 +3,37 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { allowedPictureUrl } from '../../common';
 import { LoadFailed } from '../../components/load_failed';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
-import { fetchPost, type Json } from '../../request';
+import type { Json } from '../../request';
+import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 
 // The frame and load of the read-only information pages.
 
 /**
- * Loads the page's content once it is shown: `pick` turns a reply's present `data` into what the
- * page keeps; a reply without `data` leaves it as it was. A failed request shows why and a retry.
+ * Loads the page's content once it is shown: `pick` turns an accepted reply's present `data` into
+ * what the page keeps; a reply without `data` leaves it as it was. A refused or failed request
+ * shows why and a retry: `failure` is the refusal's msg ("" when no reply came), null otherwise.
  */
-export function useInfoLoad<T>(endpoint: string, initial: T, pick: (data: Json) => T): { value: T; failed: boolean; reload: () => void } {
+export function useInfoLoad<T>(endpoint: string, initial: T, pick: (data: Json) => T): { value: T; failure: string | null; reload: () => void } {
   const alive = useAlive();
   const [value, setValue] = useState<T>(initial);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const pickRef = useRef(pick);
   pickRef.current = pick;
   const reload = useCallback(async () => {
-    setFailed(false);
+    setFailure(null);
     try {
-      const m = await fetchPost(endpoint, {});
-      if (!alive() || m.data === null || m.data === undefined) return;
+      const m = await fetchAccepted(endpoint, {});
+      if (!alive() || m.data === null) return;
       setValue(pickRef.current(m.data));
-    } catch {
-      if (alive()) setFailed(true);
+    } catch (e) {
+      if (alive()) setFailure(failureMsgOf(e));
     }
   }, [endpoint]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { value, failed, reload: () => void reload() };
+  return { value, failure, reload: () => void reload() };
 }
 
 /** The addresses under `data` of a picture page's reply, or none. */
@@ -41,7 +43,7 @@ export function pictureList(data: Json): string[] {
   return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
 }
 
-export function InfoPage({ title, failed, onRetry, children }: { title: string; failed: boolean; onRetry: () => void; children: ReactNode }) {
+export function InfoPage({ title, failure, onRetry, children }: { title: string; failure: string | null; onRetry: () => void; children: ReactNode }) {
   const nav = useNavigator();
   return (
     <div className="kv-page kv-info-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
@@ -52,8 +54,8 @@ export function InfoPage({ title, failed, onRetry, children }: { title: string; 
         <span style={{ fontSize: sp(16) }}>{title}</span>
       </NavBar>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {failed ? (
-          <LoadFailed onRetry={onRetry} />
+        {failure !== null ? (
+          <LoadFailed message={failure} onRetry={onRetry} />
         ) : (
           <div data-testid="info-content" style={{ padding: w(10), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             {children}

@@ -12,7 +12,7 @@ vi.mock('../../request', async (importOriginal) => ({ ...(await importOriginal<t
 vi.mock('../../common', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../common')>()), downloadFile: vi.fn(() => Promise.resolve()) }));
 
 const post = vi.mocked(fetchPost);
-const reply = (data: unknown) => Promise.resolve(new CommonModel(0, data as never, ''));
+const reply = (data: unknown) => Promise.resolve(CommonModel.of(0, data as never, ''));
 
 function open(name: string) {
   configureRoutes(

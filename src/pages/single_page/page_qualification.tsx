@@ -6,12 +6,12 @@ import { InfoPage, InfoPicture, pictureList, useInfoLoad } from './info_page';
 
 export default function PageQualification() {
   const nav = useNavigator();
-  const { value, failed, reload } = useInfoLoad('user/qualification/index', [] as string[], pictureList);
+  const { value, failure, reload } = useInfoLoad('user/qualification/index', [] as string[], pictureList);
   const save = async (url: string) => {
     if ((await showConfirmationDialog(nav, '下载')) === true) await downloadFile(url);
   };
   return (
-    <InfoPage title="平台资质" failed={failed} onRetry={reload}>
+    <InfoPage title="平台资质" failure={failure} onRetry={reload}>
       {value.map((src, i) => (
         <InfoPicture key={i} src={src} onLongPress={(url) => void save(url)} />
       ))}

@@ -28,9 +28,9 @@ export function ruleBlocks(data: Json): RuleBlock[] {
 }
 
 export default function PageRefund() {
-  const { value, failed, reload } = useInfoLoad('user/qualification/refundrules', [] as RuleBlock[], ruleBlocks);
+  const { value, failure, reload } = useInfoLoad('user/qualification/refundrules', [] as RuleBlock[], ruleBlocks);
   return (
-    <InfoPage title="售后规则" failed={failed} onRetry={reload}>
+    <InfoPage title="售后规则" failure={failure} onRetry={reload}>
       {value.map((b, i) => {
         const k = KINDS[b.kind];
         return (

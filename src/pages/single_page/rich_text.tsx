@@ -12,6 +12,11 @@ export function shapeContent(content: string): string {
   return content.replace('<img', "<img style='width: 100%;'");
 }
 
+/** The app bar's title: the activity's name as it came (an empty one stays empty); "活动详情" only when it is absent. */
+export function richTextTitle(name: unknown): string {
+  return name === undefined || name === null ? '活动详情' : String(name);
+}
+
 export default function RichTextPage() {
   const nav = useNavigator();
   const args = useRouteArgs<{ activity_id?: unknown }>();
@@ -28,14 +33,14 @@ export default function RichTextPage() {
     fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
       .then((model) => {
         if (!alive()) return;
-        const isRecord = isMap(model.data);
-        if (model.code !== 0 && !isRecord) {
+        // A refusal is no blank activity: its reason and a retry.
+        if (!model.ok) {
           setFailure(model.msg);
           return;
         }
-        const data = (isRecord ? model.data : {}) as Record<string, unknown>;
+        const data = isMap(model.data) ? model.data : {};
         setContent(shapeContent(typeof data.content === 'string' ? data.content : ''));
-        setTitle(typeof data.rotate_name === 'string' && data.rotate_name !== '' ? data.rotate_name : '活动详情');
+        setTitle(richTextTitle(data.rotate_name));
       })
       .catch(() => {
         if (alive()) setFailure('');

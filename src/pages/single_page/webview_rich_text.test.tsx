@@ -179,7 +179,7 @@ describe('rich text', () => {
   });
 
   it('shows the title and content of the reply, and "活动详情" without a name', async () => {
-    post.mockResolvedValue(new CommonModel(0, { content: '<p>正文</p>' }, ''));
+    post.mockResolvedValue(CommonModel.of(0, { content: '<p>正文</p>' }, ''));
     open('/richTextPage', { activity_id: 7 });
     await waitFor(() => expect(screen.getByText('正文')).toBeInTheDocument());
     expect(screen.getByText('活动详情')).toBeInTheDocument();
@@ -193,7 +193,7 @@ describe('rich text', () => {
     open('/richTextPage', {});
     await waitFor(() => expect(screen.getByTestId('load-failed')).toBeInTheDocument());
     expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '' });
-    post.mockResolvedValue(new CommonModel(0, { rotate_name: '年货节', content: '' }, ''));
+    post.mockResolvedValue(CommonModel.of(0, { rotate_name: '年货节', content: '' }, ''));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     await waitFor(() => expect(screen.getByText('年货节')).toBeInTheDocument());
   });

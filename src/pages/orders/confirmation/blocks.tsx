@@ -2,6 +2,7 @@ import { CheckCircleFill, RightOutline, ShopbagOutline, StarFill } from 'antd-mo
 import type { ReactNode } from 'react';
 import { buttonBasic } from '../../../components/common';
 import { buildGoods } from '../../../components/order_goods';
+import { RetryLink } from '../../../components/load_failed';
 import type { NavigatorHandle } from '../../../platform/stack_navigator';
 import { amountRows, type Rec } from './confirmation_logic';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
@@ -12,7 +13,20 @@ import { asMap, textOf } from '../../../guards';
 const card = { background: '#fff', margin: `${w(10)} ${w(10)} 0`, borderRadius: w(10), overflow: 'hidden' } as const;
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, fontSize: sp(14) } as const;
 
-export function ShopBlock({ store, address, addressDetail, onTap }: { store: Rec; address: string; addressDetail: string; onTap: () => void }) {
+export function ShopBlock({
+  store,
+  address,
+  addressDetail,
+  onTap,
+  onRetry,
+}: {
+  store: Rec;
+  address: string;
+  addressDetail: string;
+  onTap: () => void;
+  /** Set while the chosen shop's record failed to load: a link that loads it again. */
+  onRetry?: () => void;
+}) {
   return (
     <div data-testid="shop-block" role="button" tabIndex={0} onKeyDown={undefined} onClick={onTap} style={{ ...card, display: 'flex', alignItems: 'center', padding: w(15) }}>
       <ShopbagOutline style={{ color: '#4cd964', fontSize: sp(24), marginRight: w(10), flex: 'none' }} />
@@ -24,6 +38,12 @@ export function ShopBlock({ store, address, addressDetail, onTap }: { store: Rec
         <div data-testid="shop-address" style={{ marginTop: w(5), fontSize: sp(13), color: '#666666', wordBreak: 'break-all' }}>
           {`${textOf(store.city)}${textOf(store.district)}${address}${addressDetail}`}
         </div>
+        {onRetry && (
+          // The retry loads the shop again; the block's own tap opens the shop list.
+          <div onClick={(e) => e.stopPropagation()}>
+            <RetryLink testId="shop-retry" onRetry={onRetry} style={{ marginTop: w(5), padding: 0, border: 'none', background: 'none', color: '#4EA6EA', fontSize: sp(13) }} />
+          </div>
+        )}
       </div>
       <RightOutline style={{ color: '#cccccc', fontSize: sp(16), flex: 'none' }} />
     </div>

@@ -71,6 +71,11 @@ export function applyStoreInfo(prev: ConfirmState, data: unknown): ConfirmState 
   return { ...prev, record: { ...prev.record, store }, address, addressDetail };
 }
 
+/** The chosen shop's record could not be loaded: no address of the earlier shop stays on screen. */
+export function storeInfoFailed(prev: ConfirmState): ConfirmState {
+  return { ...prev, record: { ...prev.record, store: {} }, address: '', addressDetail: '' };
+}
+
 export interface AmountRow {
   label: string;
   value: string;

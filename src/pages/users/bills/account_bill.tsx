@@ -7,10 +7,9 @@ import { buildMarquee } from '../../../components/form_rows';
 import { LoadFailed } from '../../../components/load_failed';
 import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
-import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { BillChart, columnOption, doughnutOption, lineOption } from './bill_charts';
@@ -94,7 +93,7 @@ export default function AccountBill() {
         setAccountName(first ? textOf(first.rname) : '');
         setSubId(sub);
         setQuery(index, custom, sub);
-      } else showToast(m.msg);
+      } else tellRefusal(m);
     } catch {
       if (!alive()) return;
       setFailureMsg('');
@@ -130,12 +129,11 @@ export default function AccountBill() {
     if (downloading.current) return;
     downloading.current = true;
     try {
-      const m = await fetchPost('user/bill/getBillReportDownloadUrl', { ...query.current });
+      const m = await fetchAccepted('user/bill/getBillReportDownloadUrl', { ...query.current });
       // Only an address the app may open goes to the browser.
       if (alive() && typeof m.data === 'string') await openUrlInBrowser(m.data).catch(() => undefined);
-      else if (alive() && !m.ok) showToast(m.msg);
     } catch {
-      // told by the request layer
+      // refused or unanswered: already told
     } finally {
       downloading.current = false;
     }

@@ -18,7 +18,7 @@ vi.mock('./bill_charts', () => ({
 }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = '') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = '') => CommonModel.of(code as never, data as never, msg);
 const Home = () => <div>home</div>;
 
 async function open(name: string, args?: Record<string, unknown>) {

@@ -4,7 +4,7 @@ import { showToast } from '../../../components/toast';
 import { closeKeyBoard } from '../../../common';
 import { orderedEntriesOf } from '../../../ordered_json';
 import { useAlive, useCloseRoute, useNavigator } from '../../../platform/stack_navigator';
-import type { CommonModel } from '../../../request';
+import type { AcceptedModel } from '../../../request';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { LoadFailed } from '../../../components/load_failed';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
@@ -16,7 +16,7 @@ import { AreaField, Band, FieldRow, submitButtonStyle, submitFeedback } from './
 export type TypeList = [id: string, name: string][];
 
 /** The type list in the server's order: the reply text is read again, since an object's integer-like keys reorder. */
-export function typeList(reply: CommonModel): TypeList {
+export function typeList(reply: AcceptedModel): TypeList {
   const d = reply.data;
   if (!d || typeof d !== 'object' || Array.isArray(d)) return [];
   const entries = reply.text ? orderedEntriesOf(reply.text, 'data') : null;

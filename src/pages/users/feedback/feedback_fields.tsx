@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { okToast, showToast } from '../../../components/toast';
 import { isMap, present } from '../../../guards';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 
 // The rows of the feedback forms: a label with a one-line field, a section band, a four-line field
 // and the red submit button, and the submit of both forms.
@@ -61,6 +61,11 @@ export const hasFeedbackId = (data: unknown): boolean => isMap(data) && present(
  */
 export async function submitFeedback(closePage: () => void, alive: () => boolean, path: string, body: Record<string, unknown>): Promise<void> {
   const reply = await fetchPost(path, body);
+  if (!reply.ok) {
+    // Refused: the reason is told, the form stays as typed.
+    if (reply.msg !== '') tellRefusal(reply);
+    return;
+  }
   if (!alive()) return;
   if (hasFeedbackId(reply.data)) {
     okToast('提交成功');

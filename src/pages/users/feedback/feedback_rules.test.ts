@@ -16,13 +16,12 @@ describe('feedback', () => {
   });
 
   it('reads the types in the order of the reply text', () => {
-    const reply = new CommonModel(0, { 1: 'a', 3: 'c' }, 'ok');
-    reply.text = '{"code":0,"data":{"3":"c","1":"a"},"msg":"ok"}';
+    const reply = CommonModel.accepted({ 1: 'a', 3: 'c' }, 'ok', '{"code":0,"data":{"3":"c","1":"a"},"msg":"ok"}');
     expect(typeList(reply)).toEqual([
       ['3', 'c'],
       ['1', 'a'],
     ]);
-    expect(typeList(new CommonModel(0, null, 'ok'))).toEqual([]);
+    expect(typeList(CommonModel.accepted(null, 'ok'))).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import type { PickedImage } from '../../../platform/image_picker';
 import { useAlive, useCloseRoute, useNavigator } from '../../../platform/stack_navigator';
 import { asMap } from '../../../guards';
 import { fetchUpload } from '../../../request';
+import { accepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { AreaField, Band, FieldRow, submitButtonStyle, submitFeedback } from './feedback_fields';
@@ -66,23 +67,50 @@ export default function NewGoodsFeedback() {
     if (alive()) setUploadingState(v);
   };
 
-  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
+  // The picture of the last upload that succeeded: the box shows it again after a failed one.
+  const uploaded = useRef('');
+  const previews = useRef(new Set<string>());
+  useEffect(
+    () => () => {
+      for (const u of previews.current) URL.revokeObjectURL(u);
+    },
+    [],
+  );
+  const dropPreview = (url: string) => {
+    if (url === '' || url === uploaded.current) return;
+    URL.revokeObjectURL(url);
+    previews.current.delete(url);
+  };
 
   const upload = async (image: PickedImage) => {
-    // The earlier picture is replaced: its address is never sent with this request.
-    setPicUrl('');
+    // The earlier address stays until this upload succeeds; the uploading flag keeps it from being
+    // sent meanwhile.
+    let shown = '';
+    let url = '';
     try {
       const blob = await image.blob();
-      if (alive()) setPreview(URL.createObjectURL(blob));
-      const reply = await fetchUpload('user/feedback/upload', { file: blob });
       if (!alive()) return;
-      const url = reply.code === 0 ? uploadedUrl(reply.data) : '';
-      if (url !== '') setPicUrl(url);
-      else showToast(reply.msg !== '' && reply.code !== 0 ? reply.msg : '图片上传失败');
+      shown = URL.createObjectURL(blob);
+      previews.current.add(shown);
+      setPreview(shown);
+      const reply = accepted(await fetchUpload('user/feedback/upload', { file: blob }));
+      url = uploadedUrl(reply.data);
+      if (url === '' && alive()) showToast('图片上传失败');
     } catch {
-      // No reply: the request layer has said so.
+      // Refused (its reason told) or no reply (the request layer has said so).
     } finally {
       setUploading(false);
+    }
+    if (!alive()) return;
+    if (url !== '') {
+      const earlier = uploaded.current;
+      uploaded.current = shown;
+      dropPreview(earlier);
+      setPicUrl(url);
+    } else {
+      // Failed: the box shows again the picture whose address a submit sends.
+      setPreview(uploaded.current);
+      dropPreview(shown);
     }
   };
 

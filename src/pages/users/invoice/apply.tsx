@@ -10,6 +10,7 @@ import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost } from '../../../request';
+import { accepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { showPeriodSheet } from '../period_sheet';
 import { useOpener } from '../../../components/closable_route';
@@ -143,7 +144,7 @@ export function ApplyPage() {
       if (listed.storeType === 'self') {
         if (mixedMerchants(listed.available, ids)) warning = MERCHANT_TEXT;
       } else {
-        const check = await fetchPost('invoice/invoice/checkPopCountInvoice', { order_ids: ids });
+        const check = accepted(await fetchPost('invoice/invoice/checkPopCountInvoice', { order_ids: ids }));
         if (!alive()) return;
         if (typeof check.data !== 'string') {
           // Neither "" nor a text: no answer to go on with.
@@ -159,7 +160,7 @@ export function ApplyPage() {
       // Only the shown orders' store type goes with them.
       void nav.pushNamed('/applyDetail', { allow: listed.checks.allow ?? null, used: listed.checks.used ?? null, orderId: ids, storeType: listed.storeType });
     } catch {
-      // told by the request layer
+      // refused or unanswered: already told; the choice stays
     } finally {
       next.current = false;
     }

@@ -10,7 +10,7 @@ import { showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
 import { showLoadingDialog } from '../../../loading';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../../../request';
+import { type CommonModel, fetchPost, tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { checkApplyForm, ENDPOINTS, type Rec, type StoreType } from './invoice_rules';
 import { SafeHtml, ServicePhone, showInvoiceDialog, Tick } from './invoice_views';
@@ -43,13 +43,18 @@ export default function ApplyDetail() {
     fetchPost('invoice/Invoice/getContentConfig', {}).then((m) => {
       if (!alive()) return;
       if (m.ok) setNotice(isMap(m.data) ? textOf(m.data.one) : '');
-      else showToast(m.msg);
+      else tellRefusal(m);
     }, quiet);
+    // Refused: the reason is told; the special kind stays off and no title is offered.
     fetchPost('invoice/Invoice/SpecialInvoiceShow', {}).then((m) => {
-      if (alive() && isMap(m.data)) setSpecial(m.data.show === 1);
+      if (!alive()) return;
+      if (!m.ok) tellRefusal(m);
+      else if (isMap(m.data)) setSpecial(m.data.show === 1);
     }, quiet);
     fetchPost('invoice/Invoice/userInvoiceTitleList', {}).then((m) => {
-      if (alive() && isMap(m.data)) setTitles({ pt: asMapList(m.data.pt), zy: asMapList(m.data.zy) });
+      if (!alive()) return;
+      if (!m.ok) tellRefusal(m);
+      else if (isMap(m.data)) setTitles({ pt: asMapList(m.data.pt), zy: asMapList(m.data.zy) });
     }, quiet);
   }, []);
 
@@ -183,7 +188,7 @@ export default function ApplyDetail() {
         closing = true;
         await done(textOf(m.data));
       } else {
-        showToast(m.msg);
+        tellRefusal(m);
       }
     } finally {
       // Once the application is in, the button stays grey and does nothing, also when "提交成功"

@@ -137,7 +137,13 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
           />
         ))}
         {failed ? (
-          <RetryLink onRetry={() => setFailed(false)} style={{ display: 'block', width: '100%', border: 'none', background: 'none', textAlign: 'center', color: '#4fa6ff', fontSize: sp(12), padding: w(15) }} />
+          <RetryLink
+            onRetry={() => {
+              setFailed(false);
+              apply({ type: 'retry' });
+              void load();
+            }}
+            style={{ display: 'block', width: '100%', border: 'none', background: 'none', textAlign: 'center', color: '#4fa6ff', fontSize: sp(12), padding: w(15) }} />
         ) : (
           getMoreWidget(p.hasMore)
         )}

@@ -12,7 +12,7 @@ vi.mock('../../../components/toast', () => ({ showToast: vi.fn(), okToast: vi.fn
 vi.mock('../../../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../../request')>()), fetchPost: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: unknown, data: unknown, msg = '') => new CommonModel(code as never, data as never, msg);
+const reply = (code: unknown, data: unknown, msg = '') => CommonModel.of(code as never, data as never, msg);
 
 const Home = () => <div>home</div>;
 

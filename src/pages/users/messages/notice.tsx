@@ -48,6 +48,12 @@ export function NoticeMessages() {
     );
   };
 
+  const retry = () => {
+    dispatch({ type: 'retry' });
+    state.current = pagingReducer(state.current, { type: 'retry' });
+    messageList();
+  };
+
   const nearEnd = () => {
     const el = scroller.current;
     if (!el) return;
@@ -76,7 +82,7 @@ export function NoticeMessages() {
     const waiting = paging.loading || paging.hasMore;
     return (
       <div className="kv-fill kv-center" data-testid="notice-empty">
-        {paging.failed && !paging.loading ? <LoadFailed message={paging.failureMsg} onRetry={messageList} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
+        {paging.failed && !paging.loading ? <LoadFailed message={paging.failureMsg} onRetry={retry} /> : nodata(waiting ? '加载中...' : '暂无数据', false)}
       </div>
     );
   }
@@ -105,7 +111,7 @@ export function NoticeMessages() {
             />
           );
         })}
-        {paging.failed ? <MoreFailed onRetry={messageList} /> : getMoreWidget(paging.hasMore)}
+        {paging.failed ? <MoreFailed onRetry={retry} /> : getMoreWidget(paging.hasMore)}
         <div style={{ height: 'env(safe-area-inset-bottom)' }} />
       </PullToRefresh>
     </div>

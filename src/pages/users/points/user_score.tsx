@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { buttonBasic, nodata, showModalBottomSheetWrap } from '../../../components/common';
-import { LoadFailed } from '../../../components/load_failed';
-import { okToast, showToast } from '../../../components/toast';
+import { LoadFailed, RetryLink } from '../../../components/load_failed';
+import { okToast } from '../../../components/toast';
 import { EventBusUtil, RefreshUserScore, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { type CommonModel, fetchPost, tellRefusal } from '../../../request';
+import { accepted } from '../../../accepted_reply';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import type { Rec } from '../../orders/payment_logic';
@@ -32,9 +33,9 @@ export const SCORE_RULES = [
 ];
 
 /** Reads an exchange reply: the outcome for the dialog. */
-export function exchangeOutcome(code: unknown, data: unknown): SureOutcome {
-  if (code !== 0) return 'failed';
-  return data === 'success' ? 'done' : 'stay';
+export function exchangeOutcome(model: CommonModel): SureOutcome {
+  if (!model.ok) return 'failed';
+  return model.data === 'success' ? 'done' : 'stay';
 }
 
 function Pill({ text, onTap }: { text: string; onTap: () => void }) {
@@ -56,14 +57,23 @@ export default function UserScore() {
   // 'loading' until the offers first come; 'failed' when that load was refused or got no reply.
   const [offersState, setOffersState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [failureMsg, setFailureMsg] = useState('');
+  // The last user record failed to load (refused or unanswered): the header keeps the last balance.
+  const [userFailed, setUserFailed] = useState(false);
 
   /** The user record, then the offers; a newer reload overtakes an older one. */
   const reload = async () => {
     const current = latest.next();
     try {
-      const user = await fetchPost('user/info/getUserById', {});
+      const user = accepted(await fetchPost('user/info/getUserById', {}));
       if (!current()) return;
-      if (user.data !== null && user.data !== undefined) setUserInfo(asMap(user.data));
+      if (user.data !== null) setUserInfo(asMap(user.data));
+      setUserFailed(false);
+    } catch {
+      // told already; the balance shown stays
+      if (!current()) return;
+      setUserFailed(true);
+    }
+    try {
       const offers = await fetchAccepted('user/score/index', {});
       if (!current()) return;
       const d = asMap(offers.data);
@@ -90,8 +100,8 @@ export default function UserScore() {
       exchanging.current = true;
       try {
         const model = await fetchPost('user/score/scoreExchange', { rules_id: offer.id });
-        const outcome = exchangeOutcome(model.code, model.data);
-        if (outcome === 'failed') showToast(model.msg);
+        const outcome = exchangeOutcome(model);
+        if (!model.ok) tellRefusal(model);
         if (outcome === 'done') {
           okToast('兑换成功!');
           void (async () => {
@@ -126,6 +136,7 @@ export default function UserScore() {
   );
 
   const score = userInfo.score;
+  const scoreKnown = score !== undefined && score !== null;
   const columns: Rec[][] = [[], []];
   for (const [i, g] of goods.entries()) columns[i % 2].push(g);
 
@@ -142,9 +153,14 @@ export default function UserScore() {
         </button>
         <div style={{ fontSize: sp(14) }}>
           剩余积分：
-          <span data-testid="score-balance" style={{ fontSize: sp(30), fontWeight: 'bold' }}>
-            {score === undefined || score === null ? '-' : String(score)}
-          </span>
+          {scoreKnown || !userFailed ? (
+            <span data-testid="score-balance" style={{ fontSize: sp(30), fontWeight: 'bold' }}>
+              {scoreKnown ? String(score) : '-'}
+            </span>
+          ) : (
+            // No balance came: say so, with a retry, rather than a bare "-".
+            <RetryLink testId="score-retry" onRetry={() => void reload()} style={{ border: 'none', background: 'transparent', color: '#fff', fontSize: sp(14), textDecoration: 'underline', padding: 0 }} />
+          )}
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: w(25), marginTop: w(18) }}>
           <Pill text="积分明细" onTap={() => void nav.pushNamed('/userScoreDetail')} />

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { buttonBasic } from '../../../components/common';
 import { PagedListView, usePagedList } from '../../../components/paged_list';
-import { okToast, showToast } from '../../../components/toast';
+import { okToast } from '../../../components/toast';
 import { EventBusUtil, RefreshUserScore } from '../../../event_bus';
 import { useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import type { Rec } from '../../orders/payment_logic';
 import { AppBar } from '../../../components/app_bar';
@@ -35,8 +35,8 @@ export default function UserScoreRecord() {
       cancelling.current = true;
       try {
         const model = await fetchPost('user/score/cancelscoreexchange', { log_id: record.id });
-        const outcome = exchangeOutcome(model.code, model.data);
-        if (outcome === 'failed') showToast(model.msg);
+        const outcome = exchangeOutcome(model);
+        if (!model.ok) tellRefusal(model);
         if (outcome === 'done') {
           okToast('取消成功!');
           list.updateItem(index, (r) => ({ ...r, status: CANCELLED }));

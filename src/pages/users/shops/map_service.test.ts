@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPublicKeyForTests } from '../../../request';
+import { resetFailureToastForTests, setPublicKeyForTests } from '../../../request';
 import { settings } from '../../../settings';
 import { geocode, inputTips, uploadedPicture, uploadImage } from './map_service';
+
+vi.mock('../../../components/toast', () => ({ showToast: vi.fn() }));
+const { showToast } = await import('../../../components/toast');
 
 const TEST_PEM = readFileSync('public/key/public.pem', 'utf8');
 
@@ -58,12 +61,15 @@ describe('uploadImage', () => {
   });
 
   it.each([
-    ['a failure code', { code: 10002, data: [], msg: '只能上传图片' }],
-    ['no path', { code: 0, data: { pic_url: 'x' }, msg: '' }],
-  ])('gives no addresses for %s', async (_n, body) => {
+    ['a failure code', { code: 10002, data: [], msg: '只能上传图片' }, ['只能上传图片']],
+    ['no path', { code: 0, data: { pic_url: 'x' }, msg: '' }, []],
+  ])('gives no addresses for %s, a refusal told by its reason', async (_n, body, told) => {
     setPublicKeyForTests(TEST_PEM);
+    resetFailureToastForTests();
+    vi.mocked(showToast).mockClear();
     reply(body);
     expect(uploadedPicture(await uploadImage({ path: 'a', blob: async () => new Blob([]) }))).toBeNull();
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(told);
   });
 
   it('yields nothing when the request fails', async () => {

@@ -1,5 +1,6 @@
 import type { PickedImage } from '../../../platform/image_picker';
-import { fetchGet, fetchUpload, type Json, type JsonMap } from '../../../request';
+import { type AcceptedModel, fetchGet, fetchUpload, type JsonMap } from '../../../request';
+import { accepted } from '../../../accepted_reply';
 import { settings } from '../../../settings';
 
 // The map provider's web services and the picture upload.
@@ -29,27 +30,23 @@ export function inputTips(keywords: string): Promise<JsonMap> {
   return fetchGet(mapUrl('/v3/assistant/inputtips'), { key: settings.mapWebServiceKey, keywords });
 }
 
-export interface UploadReply {
-  code: Json;
-  data: Json;
-  msg: Json;
-}
-
-/** Upload addresses of a successful reply: display address and stored path. */
-export function uploadedPicture(reply: UploadReply | null): { picUrl: string; path: string } | null {
-  if (reply?.code !== 0) return null;
+/** Upload addresses of an accepted reply: display address and stored path. */
+export function uploadedPicture(reply: AcceptedModel | null): { picUrl: string; path: string } | null {
+  if (!reply) return null;
   const d = reply.data;
   if (!d || typeof d !== 'object' || Array.isArray(d)) return null;
   const { pic_url, path } = d;
   return typeof pic_url === 'string' && typeof path === 'string' && path !== '' ? { picUrl: pic_url, path } : null;
 }
 
-/** Multipart POST of a picture with the common parameters; null when the request fails (the request layer tells). */
-export async function uploadImage(image: PickedImage): Promise<UploadReply | null> {
+/**
+ * Multipart POST of a picture with the common parameters; null when it is refused or the request
+ * fails (the user has been told why).
+ */
+export async function uploadImage(image: PickedImage): Promise<AcceptedModel | null> {
   try {
     const bytes = await image.blob();
-    const model = await fetchUpload('user/feedback/upload', { file: new Blob([bytes], { type: 'application/octet-stream' }) });
-    return { code: model.code, data: model.data, msg: model.msg };
+    return accepted(await fetchUpload('user/feedback/upload', { file: new Blob([bytes], { type: 'application/octet-stream' }) }));
   } catch {
     return null;
   }

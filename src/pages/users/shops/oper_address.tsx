@@ -11,7 +11,8 @@ import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../pl
 import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
 import { LoadFailed } from '../../../components/load_failed';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
+import { fetchAccepted } from '../../../accepted_reply';
 import { AppBar } from '../../../components/app_bar';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
 import { districtsOf, isLocked, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
@@ -94,7 +95,8 @@ export default function OperAddress() {
   const setRegionChoices = (districts: RegionDistrict[]) => patch({ districtChoices: districts.map((d) => d.name) });
 
   useEffect(() => {
-    fetchPost('data/region/getTownship', {})
+    // A refused list is told; its choices stay empty.
+    fetchAccepted('data/region/getTownship', {})
       .then((m) => {
         if (!alive()) return;
         const list = regionList(m.data);
@@ -103,10 +105,10 @@ export default function OperAddress() {
         if (list.length > 0) setRegionChoices(districtsFor(list, form.current.city));
       })
       .catch(() => undefined);
-    fetchPost('user/store/getUserTypeInfo', {})
+    fetchAccepted('user/store/getUserTypeInfo', {})
       .then((m) => alive() && setUserTypes(typeInfo(m.data, 'userTypes')))
       .catch(() => undefined);
-    fetchPost('user/store/getFromTypesInfo', {})
+    fetchAccepted('user/store/getFromTypesInfo', {})
       .then((m) => alive() && setFromTypes(typeInfo(m.data, 'types')))
       .catch(() => undefined);
 
@@ -125,11 +127,12 @@ export default function OperAddress() {
     fetchPost('user/store/getStoreInfo', { store_id: storeId })
       .then((m) => {
         if (!alive()) return;
-        const s = storedShop(m.data);
-        if (!s && m.code !== 0) {
+        if (!m.ok) {
+          tellRefusal(m);
           setStoreFailure(m.msg);
           return;
         }
+        const s = storedShop(m.data);
         if (s) {
           patch({
             locked: isLocked(storeId, s.certifiedStatus),

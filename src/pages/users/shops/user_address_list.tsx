@@ -1,12 +1,12 @@
 import { CheckCircleFill, CheckCircleOutline, DeleteOutline, EditSOutline, SoundOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { buttonBasic, buttonFlat, nodata } from '../../../components/common';
-import { okToast, showToast } from '../../../components/toast';
+import { okToast } from '../../../components/toast';
 import { RefreshAddressList, useEvent } from '../../../event_bus';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { LoadFailed } from '../../../components/load_failed';
 import { useLatestReply } from '../../../latest_reply';
-import { fetchPost, type Json } from '../../../request';
+import { fetchPost, type Json, tellRefusal } from '../../../request';
 import { ScreenHelper } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { ShopDialog, pushDialog } from './shop_dialog';
@@ -51,11 +51,10 @@ function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => 
     busy.current = true;
     try {
       const model = await fetchPost('user/store/deleteStore', { store_id: storeId });
-      const data = model.data;
-      if (model.code !== 0) {
-        showToast(model.msg);
+      if (!model.ok) {
+        tellRefusal(model);
         close();
-      } else if (isMap(data) && present(data.store_id)) {
+      } else if (isMap(model.data) && present(model.data.store_id)) {
         okToast('删除成功!');
         onDeleted();
         close();
@@ -110,8 +109,8 @@ export default function UserAddressList() {
       throw e;
     }
     if (!current()) return;
-    if (model.code !== 0) {
-      showToast(model.msg);
+    if (!model.ok) {
+      tellRefusal(model);
       setFailure(model.msg);
       return;
     }
@@ -125,8 +124,8 @@ export default function UserAddressList() {
   const checkStoreCertifyStatus = async () => {
     const model = await fetchPost('user/store/checkStoreCertifyStatus', { create_store: 1 });
     if (!alive()) return;
-    if (model.code !== 0) {
-      showToast(model.msg);
+    if (!model.ok) {
+      tellRefusal(model);
       return;
     }
     const data = model.data;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
 import { type NavigatorHandle, useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 
 // The linked-account view of the order centre, the after-sale centre and the account bills: a main
@@ -103,6 +103,10 @@ export function useLinkedAccounts(values: LinkedAccountValues, subIdArg: unknown
     fetchPost(path, {}).then(
       (reply) => {
         if (!alive()) return;
+        if (!reply.ok) {
+          tellRefusal(reply);
+          return;
+        }
         applyAccountList(values, reply.data);
         refresh();
       },

@@ -3,7 +3,7 @@ import { setPictureLoaderForTests } from '../../../platform/picture_cache';
 import { CommonModel } from '../../../request';
 import { addProblem, addressText, codeOutcome, fillWithPictures, placeholderPicture, storeNameOf } from './sub_account_rules';
 
-const model = (code: unknown, data: unknown, msg = '') => new CommonModel(code as never, data as never, msg);
+const model = (code: unknown, data: unknown, msg = '') => CommonModel.of(code as never, data as never, msg);
 
 afterEach(() => setPictureLoaderForTests(null));
 

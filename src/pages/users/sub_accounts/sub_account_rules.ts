@@ -46,8 +46,8 @@ export type CodeOutcome = { sent: true } | { sent: false; toast: string };
  * `mobile` is not empty counts as sent; a refusal shows the server's message.
  */
 export function codeOutcome(reply: CommonModel): CodeOutcome {
+  if (!reply.ok) return { sent: false, toast: reply.msg !== '' ? reply.msg : '注册手机号有误' };
   const data = reply.data;
-  if (reply.code !== 0) return { sent: false, toast: reply.msg !== '' ? reply.msg : '注册手机号有误' };
   if (data === undefined || data === null || data === '') return { sent: false, toast: '注册手机号有误' };
   if (!isMap(data)) return { sent: false, toast: '注册手机号有误' };
   if (data.mobile === '') return { sent: false, toast: JSON.stringify(data) };
@@ -56,6 +56,7 @@ export function codeOutcome(reply: CommonModel): CodeOutcome {
 
 /** The shop name of a phone's account, when the reply holds one. */
 export function storeNameOf(reply: CommonModel): string | null {
+  if (!reply.ok) return null;
   const data = reply.data;
   if (!isMap(data)) return null;
   const name = data.name;

@@ -10,7 +10,7 @@ vi.mock('../../../components/toast', () => ({ showToast: vi.fn(), okToast: vi.fn
 vi.mock('../../../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../../request')>()), fetchPost: vi.fn() }));
 
 const post = vi.mocked(fetchPost);
-const reply = (code: number, data: unknown, msg = '') => Promise.resolve(new CommonModel(code, data as never, msg));
+const reply = (code: number, data: unknown, msg = '') => Promise.resolve(CommonModel.of(code, data as never, msg));
 
 function mount(detail: () => Promise<CommonModel>) {
   post.mockImplementation((path) => (path === 'user/linkaccount/subAccountDetails' ? detail() : reply(0, [], 'ok')));
@@ -81,7 +81,7 @@ describe('the sub-account detail', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
     expect(paths().filter((p) => p === 'user/linkaccount/delSubAccount')).toHaveLength(1);
-    release(new CommonModel(10500, [], '服务繁忙'));
+    release(CommonModel.of(10500, [], '服务繁忙'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('服务繁忙'));
     expect(okToast).not.toHaveBeenCalled();
     expect(screen.getByTestId('sub-account-detail')).toBeInTheDocument();

@@ -8,7 +8,7 @@ import { useLatestReply } from '../../../latest_reply';
 import { handOff, observeAppLifecycle } from '../../../platform/app_lifecycle';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../../platform/wechat';
-import { fetchPost, getUserId } from '../../../request';
+import { fetchPost, getUserId, tellRefusal } from '../../../request';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { settings } from '../../../settings';
@@ -137,11 +137,11 @@ export default function MyWallet() {
         await handOff(() => wechat().launchMiniProgram({ username: settings.paymentMiniProgramId, path: walletMiniProgramPath(userId, payAmount), type: 'release' }));
       } else if (methodId === 2) {
         const model = await fetchPost('order/virtualorder/make1', { order_type: 2, pay_type: 10, order_money: payAmount, user_id: userId, uid: userId, openid: '' });
-        if (!alive()) return;
-        if (model.code !== 0) {
-          showToast(model.msg);
+        if (!model.ok) {
+          tellRefusal(model);
           return;
         }
+        if (!alive()) return;
         await openAlipayPayment(nav, asMap(model.data).wxpay_params, alive, buttonBasic('我知道了', false, '#ff0000'));
       }
     } catch {

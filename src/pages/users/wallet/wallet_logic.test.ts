@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { vipMiniProgramPath, vipState } from './vip_detail';
 import { amountInput, amountRefusal, moneyBag, payMethodLabel, tappedMethodId, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 import { exchangeOutcome } from '../points/user_score';
+import { CommonModel } from '../../../request';
 
 describe('top-up amount', () => {
   it.each([
@@ -85,6 +86,6 @@ describe('exchange and cancellation replies', () => {
     ['0', 'success', 'failed'],
     [10040, 'success', 'failed'],
   ])('code %o with data %o', (code, data, outcome) => {
-    expect(exchangeOutcome(code, data)).toBe(outcome);
+    expect(exchangeOutcome(CommonModel.of(code, data, ''))).toBe(outcome);
   });
 });
