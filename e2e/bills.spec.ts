@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, expect, pinClock, seedReady, tapsReady, test } from './fixtures';
+import { chinaInstant, doubleTap, expect, pinClock, seedReady, tapsReady, test } from './fixtures';
 
 // The bills are computed by the stand-in from the seeded orders: user 100001 has paid orders over
 // the last month; the manager 100005 sees the bills of the linked accounts 连锁一分店 and 连锁二分店.
@@ -190,10 +190,7 @@ test('a picker belongs to its page: back closes the picker first, then the page'
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await expect(page.getByTestId('account-bill')).toBeVisible();
   // a double tap on the opener leaves one picker open; a later tap outside closes it
-  await tapsReady(page);
-  const box = (await page.getByTestId('bill-account').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await doubleTap(page, page.getByTestId('bill-account'));
   await page.waitForTimeout(400);
   await expect(page.locator('.adm-picker')).toHaveCount(1);
   await page.touchscreen.tap(187, 100);

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { doubleTap, expect, type Page, seedReady, tapsReady, test } from './fixtures';
 import { openRoute, startOnHome } from './route_steps';
 
@@ -15,6 +16,19 @@ async function goodsDetail(page: Page) {
   await expect(detail.getByTestId('goods-name')).toHaveText('南美白虾');
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   return detail;
+}
+
+/**
+ * A tap, then a second one at the same spot as soon as the quick reply to the first has closed the
+ * route it landed on (a double tap whose halves straddle the reply).
+ */
+async function tapAcrossTheClose(page: Page, target: Locator, closing: string) {
+  await tapsReady(page);
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForFunction((selector) => !document.querySelector(selector), closing, { polling: 'raf' });
+  await page.touchscreen.tap(x, y);
 }
 
 /** Two clicks in one task. */
@@ -52,7 +66,7 @@ test('two activations in one task: the sheet\'s "立即购买" opens one confirm
   await expect(page.locator('[data-route="/goods_confirm_detail"]')).toHaveCount(1);
 });
 
-test('a double tap on "登录" with a quick reply logs in once and opens nothing under the closed dialog', async ({ page, standIn }) => {
+test('a double tap on "登录" across its quick reply logs in once and opens nothing under the closed dialog', async ({ page, standIn }) => {
   await seedReady(page, undefined, { popupAdvert: false });
   await page.goto('/');
   await page.getByTestId('login-bar').getByText('去登录').tap();
@@ -62,14 +76,14 @@ test('a double tap on "登录" with a quick reply logs in once and opens nothing
   await expect.poll(() => standIn.sms('13800000001')).toMatch(/^\d{6}$/);
   await dialog.getByLabel('验证码').fill((await standIn.sms('13800000001'))!);
   await dialog.getByTestId('agreement').tap({ position: { x: 6, y: 8 } });
-  await doubleTap(page, dialog.getByTestId('login-submit'));
+  await tapAcrossTheClose(page, dialog.getByTestId('login-submit'), '[data-testid="modal-dialog-wrapper"]');
   await expect(dialog).toHaveCount(0);
   await tapsReady(page);
   await expect(pages(page)).toHaveCount(2);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a double tap on "提交" of a new sub-account adds it once and opens no second form', async ({ page, standIn }) => {
+test('a double tap on "提交" of a new sub-account across its quick reply adds it once and opens no second form', async ({ page, standIn }) => {
   await seedReady(page, '100005', { popupAdvert: false });
   await page.goto('/');
   await page.getByRole('tab', { name: '我的' }).tap();
@@ -80,7 +94,7 @@ test('a double tap on "提交" of a new sub-account adds it once and opens no se
   await form.getByTestId('sub-send-code').tap();
   await expect(page.getByText('短信已发送！')).toBeVisible();
   await form.getByLabel('验证码').fill((await standIn.sms('13800000053'))!);
-  await doubleTap(page, form.getByTestId('sub-account-submit'));
+  await tapAcrossTheClose(page, form.getByTestId('sub-account-submit'), '[data-testid="sub-account-add"]');
   await expect(page.getByText('添加成功！')).toBeVisible();
   await expect(page.getByTestId('sub-account-add')).toHaveCount(0);
   await tapsReady(page);

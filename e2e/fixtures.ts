@@ -146,13 +146,19 @@ export async function tapsReady(page: Page): Promise<void> {
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
 }
 
-/** Two taps at the middle of an element, as fast as a finger's double tap. */
+/**
+ * Two taps at the middle of an element, as fast as a finger's double tap: the four touch events go
+ * out together, so a busy machine does not stretch them apart.
+ */
 export async function doubleTap(page: Page, target: Locator): Promise<void> {
   await tapsReady(page);
   const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  const start = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  const end = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.all([start(), end(), start(), end()]);
+  await cdp.detach();
 }
 
 /** A finger's sideways swipe across the middle of an element (leftwards for a negative dx). */

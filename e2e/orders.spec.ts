@@ -136,9 +136,12 @@ test('the detail calls the driver through the dialler', async ({ page }) => {
 test('the detail countdown hides "去支付" at zero and keeps "取消订单"', async ({ page, standIn }) => {
   // Seeded unpaid orders have 25 minutes left; once seeded, both clocks move to 90 s before the end
   // (the sign follows the stand-in's clock), then the page's own clock runs past it.
+  // The stand-in was seeded just before this test began: the deadline follows from that moment,
+  // whatever time opening the orders took.
+  const seeded = Date.now();
   await page.clock.install();
   await openOrders(page, '待支付');
-  const shift = 25 * 60_000 - 90_000;
+  const shift = seeded + 25 * 60_000 - 90_000 - Date.now();
   await standIn.clock(shift);
   await page.clock.setSystemTime(new Date(Date.now() + shift));
   await card(page, 31000001).tap();
