@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, doubleTap, expect, pinClock, seedReady, tapsReady, test } from './fixtures';
+import { chinaInstant, doubleTap, expect, pinClock, seedReady, test } from './fixtures';
 
 // The bills are computed by the stand-in from the seeded orders: user 100001 has paid orders over
 // the last month; the manager 100005 sees the bills of the linked accounts 连锁一分店 and 连锁二分店.
