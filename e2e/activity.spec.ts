@@ -201,3 +201,27 @@ test('an ended group activity closes its page and says so', async ({ page, stand
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
   await expect(page.getByTestId('banners')).toBeVisible();
 });
+
+test('the activity and tag goods pages load again when the screen metrics change', async ({ page, standIn }) => {
+  await home(page);
+  await openActivity(page);
+  const calls = async (path: string) => (await standIn.calls(path)).length;
+  const before = await calls('activity/activity/getActivityInfo');
+  const counts = await calls('order/shoppingcart/getCartCount');
+  // The on-screen keyboard takes part of the window.
+  await page.setViewportSize({ width: 375, height: 500 });
+  await expect.poll(() => calls('activity/activity/getActivityInfo')).toBe(before + 1);
+  await expect.poll(() => calls('order/shoppingcart/getCartCount')).toBeGreaterThan(counts);
+  await expect(activity(page).getByTestId('water-card')).toHaveCount(9);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goBack();
+  await expect(activity(page)).toHaveCount(0);
+
+  await page.getByTestId('key-icon').filter({ hasText: '火锅季' }).tap();
+  const tag = page.locator('[data-route="/goods_page"]');
+  await expect(tag.getByTestId('pane-goods')).toContainText('撒尿牛丸');
+  const tagLoads = await calls('goods/special/getGoods');
+  await page.setViewportSize({ width: 375, height: 500 });
+  await expect.poll(() => calls('goods/special/getGoods')).toBe(tagLoads + 1);
+  await expect(tag.getByTestId('pane-goods')).toContainText('撒尿牛丸');
+});

@@ -177,7 +177,15 @@ test('the frequent-list advert opens its search and the cart button shows the ca
   expect((await standIn.calls('mark/markkey/report')).some((c) => c.body.key === 'bills_rotation_adv' && c.body.object_id === 601)).toBe(true);
   await page.goBack();
   await expect(search).toHaveCount(0);
-  await page.getByTestId('catalogue-cart').tap();
+  // The badge's top is level with the icon's, its right edge 10 units inside the icon's.
+  const collect = page.getByTestId('collect-page');
+  await expect(collect.getByTestId('page-cart-badge')).toBeVisible();
+  const icon = (await collect.getByTestId('page-cart-icon').boundingBox())!;
+  const badge = (await collect.getByTestId('page-cart-badge').boundingBox())!;
+  expect(Math.abs(badge.y - icon.y)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(icon.x + icon.width - (badge.x + badge.width) - 10)).toBeLessThanOrEqual(0.5);
+  await page.screenshot({ path: test.info().outputPath('collect-cart.png') });
+  await page.getByTestId('page-cart').tap();
   await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
 });
 

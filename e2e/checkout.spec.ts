@@ -203,6 +203,66 @@ test('the confirmation and the cashier name their back arrows; a refused order c
   await expect(cashier.getByRole('button', { name: '返回' })).toBeVisible();
 });
 
+test("the remark keeps to the server's 200 characters, and its done key breaks no line", async ({ page, standIn }) => {
+  await morning(page, standIn);
+  const confirm = await toConfirmation(page);
+  await confirm.getByTestId('remark-row').tap();
+  const field = page.getByTestId('remark-sheet').getByLabel('备注内容');
+  await field.fill('放在门口');
+  await field.press('Enter');
+  await expect(field).toHaveValue('放在门口');
+  await expect(field).not.toBeFocused();
+  // A soft keyboard's action key as many phones send it: a line break without an "Enter" key.
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Unidentified', windowsVirtualKeyCode: 0, text: '\r', unmodifiedText: '\r' });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Unidentified', windowsVirtualKeyCode: 0 });
+  await expect(field).toHaveValue('放在门口');
+  await field.fill('门'.repeat(250));
+  await expect(field).toHaveValue('门'.repeat(200));
+  await page.getByTestId('remark-sheet').getByRole('button', { name: '提交备注' }).tap();
+  await expect(page.getByTestId('remark-sheet')).toHaveCount(0);
+
+  // The server takes it: the cashier opens, the order carries the remark.
+  await submit(page);
+  const made = await standIn.calls('order/order/make');
+  expect(made).toHaveLength(1);
+  expect(made[0].body.user_remark).toBe('门'.repeat(200));
+});
+
+test('amounts read with two places: the cart discount, the cashier balance, the order detail', async ({ page, standIn }) => {
+  await morning(page, standIn);
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '购物车' }).tap();
+  await page.getByTestId('cart-line').first().getByRole('checkbox').tap();
+  await expect(page.getByTestId('cart-bar').getByText(/^优惠减: ¥/)).toHaveText(/^优惠减: ¥\d+\.\d\d$/);
+  await expect(page.getByTestId('cart-total')).toHaveText(/^¥\d+\.\d\d$/);
+  await page.screenshot({ path: test.info().outputPath('cart_amounts.png') });
+  await page.getByRole('button', { name: '去下单' }).tap();
+  const confirm = page.locator('[data-route="/goods_confirm_detail"]');
+  await expect(confirm.getByText('实付金额')).toBeVisible();
+  await closeFreightTip(page);
+  await expect(confirm.getByTestId('confirm-bar')).toContainText(/总计：¥\d+\.\d\d提交订单$/);
+  const cashier = await submit(page);
+  // The seeded balance is 1280.5.
+  await expect(cashier.getByTestId('pay-method').filter({ hasText: '账户余额' })).toContainText('账户余额(¥1280.50)');
+  await expect(cashier.getByTestId('pay-banner')).toContainText(/¥\d+\.\d\d/);
+  await page.screenshot({ path: test.info().outputPath('cashier_amounts.png') });
+
+  // An order of a dealer's goods alone: its own-goods block has no bare "合计：".
+  await page.goBack();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-orders').getByText('全部订单', { exact: true }).tap();
+  const card = page.locator('[data-testid="order-card"][data-order-id="31000002"]');
+  await card.getByText('订单号：31000002').tap();
+  const detail = page.getByTestId('order-detail');
+  await expect(detail.getByTestId('dealer-block')).toContainText(/合计：\d+\.\d\d$/);
+  await expect(detail.getByTestId('self-block')).toHaveText('Kelvora自营');
+  await expect(detail.getByTestId('detail-amounts')).toContainText(/商品总额¥\d+\.\d\d/);
+  await page.screenshot({ path: test.info().outputPath('order_detail_amounts.png'), fullPage: true });
+});
+
 // A phone set to a zone far from China still signs in China time: it logs in and orders.
 for (const zone of ['UTC', 'America/Los_Angeles']) {
   test.describe(`a phone in ${zone}`, () => {
@@ -247,7 +307,7 @@ test('an order with a coupon: the discount in the totals, paid by balance, the c
   expect((await standIn.calls('order/order/make')).map((c) => c.body.voucher_id)).toEqual(['5002']);
   await expect(cashier.getByTestId('pay-banner')).toContainText('¥62.60');
   const balance = cashier.getByTestId('pay-method').filter({ hasText: '账户余额' });
-  await expect(balance).toContainText('(¥1280.5)');
+  await expect(balance).toContainText('(¥1280.50)');
   await expect(balance.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: test.info().outputPath('cashier_balance.png') });
   await cashier.getByTestId('pay-button').tap();

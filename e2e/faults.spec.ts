@@ -175,10 +175,9 @@ const ROADS: Road[] = [
     path: 'goods/info/checkGoodsSotck',
     setup: openDetail,
     act: (page) => addButton(page).tap(),
-    refusalShown: false,
-    afterFailure: async (page, mode) => {
-      // A refused stock check still opens the sheet (without a stock line).
-      if (mode === 'error') await sheet(page).getByRole('button', { name: '关闭' }).tap();
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // A refused stock check is told and closes the sheet, as no reply does.
       await expect(sheet(page)).toHaveCount(0);
     },
     retry: async (page) => {
@@ -567,7 +566,332 @@ async function openVote(page: Page) {
   await expect(voteCard(page)).toContainText('票数：41');
 }
 
+const cartBar = (page: Page) => page.getByTestId('cart-bar');
+const firstLineBox = (page: Page) => page.getByTestId('cart-line').first().getByRole('checkbox');
+const lineOfOne = (page: Page) => page.getByTestId('cart-line').filter({ has: page.locator('.kv-cart-count', { hasText: /^1$/ }) }).first();
+const deleteDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '是否删除该商品?' });
+const freightRules = (page: Page) => page.locator('.kv-cart-freight');
+
+async function askToDeleteLineOfOne(page: Page) {
+  await lineOfOne(page).getByRole('button', { name: '减少' }).tap();
+  await expect(deleteDialog(page)).toBeVisible();
+}
+
+const lifecycle = (page: Page, to: 'foreground' | 'background') =>
+  page.evaluate((name) => (window.__kv_platform as Record<string, Record<string, () => void>>).app_lifecycle[name](), to);
+
+const payMethod = (page: Page, name: string) => cashier(page).getByTestId('pay-method').filter({ hasText: name });
+
+async function choosePayMethod(page: Page, name: string) {
+  await payMethod(page, name).getByRole('checkbox').tap();
+  await expect(payMethod(page, name).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+}
+
+/** Starts an Alipay payment on the outside page and comes back from it unpaid or paid. */
+async function payOutside(page: Page, { confirm }: { confirm: boolean }) {
+  const popup = page.context().waitForEvent('page');
+  await cashier(page).getByTestId('pay-button').tap();
+  const outside = await popup;
+  await expect(outside.getByText('Kelvora订单支付')).toBeVisible();
+  if (confirm) {
+    await outside.getByRole('button', { name: '确认支付' }).click();
+    await expect(outside.getByText('支付成功')).toBeVisible();
+  }
+  await outside.close();
+  await expect(cashier(page).getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'true');
+  await lifecycle(page, 'background');
+}
+
+const miniProgramLaunches = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __kv_platform: { wechat: { calls: { method: string }[] } } }).__kv_platform.wechat.calls.filter((c) => c.method === 'launchMiniProgram').length,
+  );
+
+async function openMyCoupons(page: Page) {
+  await openMyTab(page);
+  await page.getByTestId('my-coupons').tap();
+  await expect(page.getByTestId('my-coupon').getByText('可用商品')).toBeVisible();
+}
+
+const couponGoods = (page: Page) => page.getByTestId('my-coupon').getByText('可用商品').first();
+
 const PAGE_ROADS: Road[] = [
+  {
+    name: 'home index over the home shown',
+    path: 'home/main/indexnew',
+    setup: async (page) => {
+      await homeWithGoods(page);
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+    act: async (page) => {
+      await page.getByTestId('city-button').first().tap();
+      await page.getByRole('button', { name: '天津市区' }).tap();
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The rest of the home still loads for the new city.
+      await expect(page.getByTestId('home-grid').getByText('17.90').first()).toBeVisible();
+    },
+    retry: async (page) => {
+      await page.getByTestId('city-button').first().tap();
+      await page.getByRole('button', { name: '北京市区' }).tap();
+      await expect(page.getByTestId('banners')).toBeVisible();
+    },
+  },
+  {
+    name: 'home recommendation tabs',
+    path: 'home/main/getIndexRecommendTab',
+    setup: (page) => seedReady(page, '100001', { popupAdvert: false }),
+    act: async (page) => void (await page.goto('/')),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      const tab = page.locator('[data-tab="0"]');
+      await failureView(tab, mode);
+      await expect(tab.getByText('加载中')).toHaveCount(0);
+      await expect(tab.getByRole('tab')).toHaveCount(0);
+      // Scrolling to the end asks for no goods of a tab that does not exist.
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(tab.getByTestId('load-retry')).toBeVisible();
+      await expect(page.getByTestId('water-card')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.locator('[data-tab="0"]').getByTestId('load-retry').dispatchEvent('click');
+      await expect(tile(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'dealer store list',
+    path: 'goods/info/popBusinessGoods',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/popHome'),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(route(page, '/popHome'), mode);
+      await expect(route(page, '/popHome').getByText('暂无店铺信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await route(page, '/popHome').getByTestId('load-retry').tap();
+      await expect(route(page, '/popHome').getByTestId('store-card')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'store goods search',
+    path: 'goods/info/getPopBusinessGoodsListByKeyword',
+    setup: async (page) => {
+      await openStoreDetail(page);
+      await detail(page).getByTestId('store-block').tap();
+      await expect(storeGoods(page).first()).toBeVisible();
+      await noOverlay(page);
+    },
+    act: async (page) => {
+      const field = storeHome(page).getByPlaceholder('搜索店内商品');
+      await field.fill('虾仁');
+      await field.press('Enter');
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The categories and their goods stay; nothing says there are no goods.
+      await expect(storeHome(page).getByTestId('store-categories')).toBeVisible();
+      await expect(storeGoods(page).first()).toBeVisible();
+      await expect(storeHome(page).getByText('暂无商品信息')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await storeHome(page).getByPlaceholder('搜索店内商品').press('Enter');
+      await expect(storeHome(page).getByTestId('store-categories')).toHaveCount(0);
+      await expect(storeGoods(page).filter({ hasText: '虾仁' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'information page',
+    path: 'user/qualification/refundrules',
+    setup: (page) => home(page),
+    act: (page) => openRoute(page, '/pageRefund'),
+    refusalShown: true,
+    afterFailure: (page, mode) => failureView(route(page, '/pageRefund'), mode),
+    retry: async (page) => {
+      await route(page, '/pageRefund').getByTestId('load-retry').tap();
+      await expect(route(page, '/pageRefund').getByText('Kelvora售后规则')).toBeVisible();
+    },
+  },
+  {
+    name: 'cart lines after a tick',
+    path: 'order/shoppingcart/getCart',
+    setup: async (page) => {
+      await openCart(page);
+      await noOverlay(page);
+    },
+    act: (page) => firstLineBox(page).tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The tick goes back: no total of another selection, nothing to order.
+      await expect(firstLineBox(page)).toHaveAttribute('aria-checked', 'false');
+      await expect(cartBar(page)).toHaveCount(0);
+      await expect(page.getByTestId('cart-line').first()).toBeVisible();
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartChooseObj'));
+      expect(Object.values(JSON.parse(stored ?? '{}') as Record<string, unknown[]>).flat()).toEqual([]);
+    },
+    retry: async (page) => {
+      await firstLineBox(page).tap();
+      await expect(firstLineBox(page)).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByTestId('cart-total')).toHaveText(/^¥\d+\.\d\d$/);
+      await expect(page.getByTestId('cart-total')).not.toHaveText('¥0.00');
+    },
+  },
+  {
+    name: 'cart delete',
+    path: 'order/shoppingcart/deleteGoods',
+    setup: async (page) => {
+      await openCart(page);
+      await noOverlay(page);
+      await askToDeleteLineOfOne(page);
+    },
+    act: (page) => deleteDialog(page).getByRole('button', { name: '确认' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      // Refused: the dialog closes and the line stays; no reply: the dialog stays for another try.
+      if (mode === 'error') await expect(deleteDialog(page)).toHaveCount(0);
+      else await expect(deleteDialog(page).getByRole('button', { name: '确认' })).toBeVisible();
+      await expect(page.getByText('删除成功！')).toHaveCount(0);
+      await expect(lineOfOne(page)).toBeVisible();
+    },
+    retry: async (page, mode) => {
+      const before = await page.getByTestId('cart-line').count();
+      if (mode === 'error') await askToDeleteLineOfOne(page);
+      await deleteDialog(page).getByRole('button', { name: '确认' }).tap();
+      await expect(page.getByText('删除成功！')).toBeVisible();
+      await expect(deleteDialog(page)).toHaveCount(0);
+      await expect(page.getByTestId('cart-line')).toHaveCount(before - 1);
+    },
+  },
+  {
+    name: 'cart freight rules',
+    path: 'singlepages/index/freightDom',
+    setup: async (page) => {
+      await openCart(page);
+      await noOverlay(page);
+    },
+    act: (page) => page.locator('.kv-cart-notice-button').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // No dialog holding only "确认".
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.locator('.kv-cart-notice-button').tap();
+      await expect(freightRules(page)).toBeVisible();
+      await expect(freightRules(page)).not.toBeEmpty();
+      await page.locator('.kv-cart-dialog-button').tap();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'shop record after a change of shop',
+    path: 'user/store/getStoreInfo',
+    setup: async (page, standIn) => {
+      await morning(page, standIn);
+      await openConfirmation(page);
+    },
+    act: async (page) => {
+      await confirm(page).getByTestId('shop-block').tap();
+      await route(page, '/userAddressList').getByTestId('shop-card').filter({ hasText: '酒仙桥店' }).getByTestId('shop-radio').tap();
+      await expect(route(page, '/userAddressList')).toHaveCount(0);
+    },
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await closeFreightTip(page);
+      // Never the earlier shop's address under the chosen shop.
+      await expect(confirm(page).getByTestId('shop-retry')).toBeVisible();
+      await expect(confirm(page).getByTestId('shop-address')).not.toContainText('阜通东大街');
+      await page.screenshot({ path: test.info().outputPath('shop_retry.png') });
+    },
+    retry: async (page) => {
+      await confirm(page).getByTestId('shop-retry').tap();
+      await expect(confirm(page).getByTestId('shop-block')).toContainText('鲜冻便利店(酒仙桥店)');
+      await expect(confirm(page).getByTestId('shop-address')).toContainText('酒仙桥路10号');
+      await expect(confirm(page).getByTestId('shop-retry')).toHaveCount(0);
+    },
+    back: async (page) => {
+      await page.goBack();
+      await expect(confirm(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'payment status on return',
+    path: 'order/apppay/getOrderStatus',
+    setup: async (page, standIn) => {
+      await morning(page, standIn);
+      await openCashier(page);
+      await choosePayMethod(page, '支付宝支付');
+      await payOutside(page, { confirm: false });
+    },
+    act: (page) => lifecycle(page, 'foreground'),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // "支付" is usable again at once, not only after the next return.
+      await expect(cashier(page).getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'false');
+    },
+    retry: async (page) => {
+      await payOutside(page, { confirm: true });
+      await lifecycle(page, 'foreground');
+      await expect(route(page, '/order_home')).toHaveCount(1);
+      await expect(cashier(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'balance payment',
+    path: 'payment/Advancepayback/call',
+    setup: async (page, standIn) => {
+      await morning(page, standIn);
+      await openCashier(page);
+      await expect(payMethod(page, '账户余额').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    },
+    act: (page) => cashier(page).getByTestId('pay-button').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(page.getByText('支付失败！')).toHaveCount(0);
+      await expect(cashier(page).getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'false');
+    },
+    retry: async (page) => {
+      await cashier(page).getByTestId('pay-button').tap();
+      await expect(route(page, '/order_home')).toHaveCount(1);
+      await expect(cashier(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'mini-program pay token',
+    path: 'order/apppay/getAppPayToken',
+    setup: async (page, standIn) => {
+      await morning(page, standIn);
+      await openCashier(page);
+      await choosePayMethod(page, '微信支付');
+    },
+    act: (page) => cashier(page).getByTestId('pay-button').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      await expect(cashier(page).getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'false');
+      expect(await miniProgramLaunches(page)).toBe(0);
+    },
+    retry: async (page) => {
+      await cashier(page).getByTestId('pay-button').tap();
+      await expect.poll(() => miniProgramLaunches(page)).toBe(1);
+      await expect(cashier(page).getByTestId('pay-button')).toHaveAttribute('aria-disabled', 'true');
+    },
+  },
+  {
+    name: 'coupon goods',
+    path: 'activity/activity/getLimitVoucherGoods',
+    setup: openMyCoupons,
+    act: (page) => couponGoods(page).tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // No goods sheet saying "暂无数据".
+      await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await couponGoods(page).tap();
+      await expect(page.getByTestId('bottom-sheet').locator('.kv-goods-single').first()).toBeVisible();
+    },
+  },
   {
     name: 'category tree',
     path: 'goods/info/getAll',
@@ -868,11 +1192,13 @@ const PAGE_ROADS: Road[] = [
     setup: openStoreDetail,
     act: (page) => detail(page).getByTestId('store-block').tap(),
     refusalShown: true,
-    afterFailure: async (page) => {
+    afterFailure: async (page, mode) => {
       // The goods that came stay; the header offers its own retry.
       await expect(storeGoods(page).first()).toBeVisible();
       await expect(storeHome(page).getByTestId('load-failed')).toHaveCount(0);
       await expect(storeHome(page).getByTestId('store-info-retry')).toBeVisible();
+      // Why, in the header's own failed view.
+      await expect(storeHome(page).getByTestId('store-info-failed')).toContainText(mode === 'error' ? REFUSAL : NET);
     },
     retry: async (page) => {
       await storeHome(page).getByTestId('store-info-retry').tap();
@@ -1203,6 +1529,123 @@ test.describe('a refused next page keeps the rows and offers a retry at the end'
       expect((await standIn.calls('message/index')).map((c) => c.body.page)).toEqual(['1', '2', '2']);
     });
   }
+});
+
+test.describe('a refused next page of the home grid keeps the goods and asks nothing more by itself', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: home grid`, async ({ page, standIn }) => {
+      await standIn.post('/__test/home/recommend', { count: 25 });
+      await home(page);
+      const cards = page.getByTestId('home-grid').getByTestId('water-card');
+      await expect(cards.first()).toBeVisible();
+      const first = await cards.count();
+      await standIn.fault('home/main/getIndexRecommendGoods', { mode, code: 10500, msg: REFUSAL });
+      const scroller = page.getByTestId('home-scroll');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const failed = page.locator('[data-tab="0"]').getByTestId('load-failed');
+      await expect(failed).toContainText(mode === 'error' ? REFUSAL : NET, AFTER_TIMEOUT);
+      // More scrolling near the end asks nothing.
+      for (const dy of [-30, 30, -10, 10]) await scroller.evaluate((el, d) => el.scrollBy(0, d), dy);
+      await expect(failed).toBeVisible();
+      await expect(cards).toHaveCount(first);
+      const pages = async () => (await standIn.calls('home/main/getIndexRecommendGoods')).map((c) => c.body.page);
+      expect(await pages()).toEqual(['1', '2']);
+      await failed.getByTestId('load-retry').dispatchEvent('click');
+      await expect.poll(() => cards.count()).toBeGreaterThan(first);
+      expect((await pages()).slice(0, 3)).toEqual(['1', '2', '2']);
+    });
+  }
+});
+
+test.describe('a refused next page of orders keeps the rows and offers a retry at the end', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: all orders`, async ({ page, standIn }) => {
+      await openMyTab(page);
+      await page.getByTestId('my-orders').getByText('全部订单', { exact: true }).tap();
+      const list = orderHome(page).getByTestId('order-list');
+      const cards = list.getByTestId('order-card');
+      await expect(cards.first()).toBeVisible();
+      await standIn.fault('order/info/orderList', { mode, code: 10500, msg: REFUSAL });
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible(AFTER_TIMEOUT);
+      // The failure says why at the end of the rows and asks nothing more by itself.
+      await failureView(list, mode);
+      await expect(list.getByText('没有更多了')).toHaveCount(0);
+      await expect(cards.first()).toBeVisible();
+      const pages = async () => (await standIn.calls('order/info/orderList')).map((c) => c.body.page);
+      expect(await pages()).toEqual(['1', '2']);
+      await list.getByTestId('load-retry').tap();
+      await expect(list.getByTestId('load-failed')).toHaveCount(0);
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list.getByText('没有更多了')).toBeVisible();
+      // Page 2 again, then the list goes on to its end.
+      expect((await pages()).slice(0, 3)).toEqual(['1', '2', '2']);
+    });
+  }
+});
+
+test.describe('a refused next page of the goods search keeps the results and asks nothing more by itself', () => {
+  for (const mode of PAGE_MODES) {
+    test(`${mode}: goods search`, async ({ page, standIn }) => {
+      // Page 2 fails while it is refused (or never answered).
+      let failing = true;
+      let secondPages = 0;
+      await page.route('**/api/goods/search/byKewyrod', async (r) => {
+        const asked = r.request().postDataJSON()?.page;
+        if (asked === '1') {
+          // A full first page: eight goods leave the paging open.
+          const reply = await r.fetch();
+          const json = await reply.json();
+          const goods = json.data.data as Record<string, unknown>[];
+          json.data.data = Array.from({ length: 8 }, (_, i) => ({ ...goods[i % goods.length], goods_id: 90000 + i }));
+          return r.fulfill({ response: reply, json });
+        }
+        if (!failing || asked !== '2') return r.continue();
+        secondPages += 1;
+        if (mode === 'hang') return;
+        await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10500, msg: REFUSAL, data: [] }) });
+      });
+      await openSearch(page);
+      await searchFor(page, '水');
+      const rows = search(page).locator('.kv-goods-single');
+      await expect(rows.first()).toBeVisible();
+      const first = await rows.count();
+      const scroller = search(page).getByTestId('goods-search');
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const retry = search(page).getByTestId('more-failed');
+      await expect(retry).toHaveText('加载失败，点击重试', AFTER_TIMEOUT);
+      await expect(page.getByText(mode === 'error' ? REFUSAL : NET).first()).toBeVisible();
+      for (const dy of [-30, 30, -10, 10]) await scroller.evaluate((el, d) => el.scrollBy(0, d), dy);
+      await expect(retry).toBeVisible();
+      await expect(rows).toHaveCount(first);
+      const pages = async () => (await standIn.calls('goods/search/byKewyrod')).map((c) => c.body.page);
+      // Page 2 went once (stopped at the route), the stand-in saw page 1 only.
+      expect(secondPages).toBe(1);
+      expect(await pages()).toEqual(['1']);
+      failing = false;
+      await retry.tap();
+      await expect(search(page).getByText('没有更多了')).toBeVisible();
+      expect(await pages()).toEqual(['1', '2']);
+    });
+  }
+});
+
+test('a home whose server lists no recommendation tab asks for no goods and keeps its retry', async ({ page, standIn }) => {
+  let empty = true;
+  await page.route('**/api/home/main/getIndexRecommendTab', async (r) => {
+    if (!empty) return r.continue();
+    await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: [], msg: '请求成功' }) });
+  });
+  await home(page);
+  const tab = page.locator('[data-tab="0"]');
+  await expect(tab.getByTestId('load-failed')).toContainText('暂无推荐商品');
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tab.getByTestId('load-retry')).toBeVisible();
+  await expect(tab.getByText('加载中')).toHaveCount(0);
+  expect(await standIn.calls('home/main/getIndexRecommendGoods')).toHaveLength(0);
+  empty = false;
+  await tab.getByTestId('load-retry').dispatchEvent('click');
+  await expect(tile(page)).toBeVisible();
 });
 
 test('a late coupon claim after its sheet was closed leaves the goods detail open', async ({ page, standIn }) => {

@@ -186,6 +186,71 @@ test('a shared goods link points at the goods-link site, not the API host', asyn
     .toBe(`${new URL(page.url()).origin}/m/pages/goods/detail?goods_id=10001`);
 });
 
+test('the same-store goods fill the shorter column first', async ({ page }) => {
+  await page.route('**/api/goods/info/getDetail', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    const base = json.data.recommendstore_goods_list?.[0] ?? { goods_id: 10003, name: '店铺商品', spec: '1kg' };
+    // A tall first tile (tiers), then plain ones: the next three belong under the short column.
+    json.data.recommendstore_goods_list = [0, 1, 2, 3, 4].map((i) => ({
+      ...base,
+      goods_id: 20000 + i,
+      name: `店铺商品${i}`,
+      stairs_price: i === 0 ? [5, 10, 20, 30, 40, 50].map((n, k) => ({ stairs_count: n, stairs_price: `${9 - k}.00` })) : [],
+    }));
+    await route.fulfill({ response: reply, json });
+  });
+  const detail = await openFromHome(page, '100001');
+  const grid = detail.getByTestId('store-goods');
+  await grid.scrollIntoViewIfNeeded();
+  await expect(grid.getByTestId('water-card')).toHaveCount(5);
+  const tiles = await grid.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('[data-tile-key]')].map((el) => ({
+      index: Number(el.dataset.tileKey?.split('-').pop()),
+      left: el.getBoundingClientRect().left,
+      height: el.offsetHeight,
+    })),
+  );
+  tiles.sort((x, y) => x.index - y.index);
+  const lefts = [...new Set(tiles.map((t) => Math.round(t.left)))].sort((x, y) => x - y);
+  expect(lefts).toHaveLength(2);
+  const sums = [0, 0];
+  for (const t of tiles) {
+    const want = sums[1] < sums[0] ? 1 : 0;
+    expect(Math.round(t.left), `tile ${t.index}`).toBe(lefts[want]);
+    sums[want] += t.height;
+  }
+  expect(tiles[0].height).toBeGreaterThan(tiles[1].height);
+});
+
+test('the store logo and the ticket pictures come only from allowed hosts', async ({ page, standIn }) => {
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('evil.example')) outside.push(r.url());
+  });
+  await page.route('**/api/goods/info/getDetail', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.pop_info = { ...(json.data.pop_info ?? { id: 501, store_name: '海鲜批发行' }), store_logo: 'https://evil.example/logo.png' };
+    json.data.ticket = { is_show: 1 };
+    await route.fulfill({ response: reply, json });
+  });
+  await page.route('**/api/data/ticket/getBaseTickets', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '请求成功', data: { business_license: 'https://evil.example/license.png', food_business_license: [`${standIn.url}/bucket/app/logo.png`] } }),
+    }),
+  );
+  const detail = await openFromHome(page, '100001');
+  await expect(detail.getByTestId('detail-store-logo')).toHaveAttribute('data-picture', 'none');
+  await detail.getByText('查看资质').tap();
+  const sheet = page.getByTestId('ticket-content');
+  await expect(sheet.getByText('营业执照')).toBeVisible();
+  await expect(sheet.getByTestId('ticket-picture')).toHaveCount(1);
+  await expect(sheet.getByTestId('ticket-picture')).toHaveAttribute('src', `${standIn.url}/bucket/app/logo.png`);
+  expect(outside).toEqual([]);
+});
+
 test('a load of a page the user has left fails in silence; an action the user started is still told', async ({ page, standIn }) => {
   // Every toast shown, in order.
   await page.addInitScript(() => {

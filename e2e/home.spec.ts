@@ -263,6 +263,68 @@ test('each flash-sale card shows its price and struck list price on one line ins
   }
 });
 
+test('the go-top tap scrolls the home to the top at an even pace', async ({ page, standIn }) => {
+  await standIn.post('/__test/home/recommend', { count: 40 });
+  await page.clock.install();
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  const scroller = page.getByTestId('home-scroll');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  await scroller.evaluate((el) => el.scrollTo(0, 1200));
+  await expect(page.getByTestId('go-top')).toBeVisible();
+  // Time stands still from here: only runFor moves it.
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  const start = await scroller.evaluate((el) => el.scrollTop);
+  await page.getByTestId('go-top').tap();
+  await page.clock.runFor(150);
+  // Halfway through its 300 ms, about half the way (two frames either side).
+  const half = await scroller.evaluate((el) => el.scrollTop);
+  expect(Math.abs(half - start / 2)).toBeLessThan(start * 0.15);
+  await page.clock.runFor(200);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+/** The colour the screen shows at (x, y) inside the element's box, read from a screenshot. */
+async function shownColour(page: import('@playwright/test').Page, el: import('@playwright/test').Locator, x: number, y: number): Promise<number[]> {
+  const box = (await el.boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x + x, y: box.y + y, width: 1, height: 1 } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = 1;
+    c.height = 1;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+const pale = (rgb: number[]) => rgb.every((v) => v > 235);
+
+test('the banner and the flash-sale tiles show their pictures across their whole width', async ({ page }) => {
+  await seedReady(page, '100001', { popupAdvert: false });
+  await page.goto('/');
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  const banner = page.getByTestId('banner').first();
+  await expect(banner).toBeVisible();
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // Near the left and right edges of the carousel, inside its rounded corners.
+  const width = (await banner.boundingBox())!.width;
+  expect(pale(await shownColour(page, banner, 6, 60))).toBe(false);
+  expect(pale(await shownColour(page, banner, width - 6, 60))).toBe(false);
+
+  await page.getByTestId('flash-sale').getByText('更多抢购').tap();
+  const seckill = page.locator('[data-route="/goods_seckill"]');
+  const picture = seckill.getByTestId('water-card').first().locator('.kv-tile-picture');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const tile = (await picture.boundingBox())!;
+  expect(pale(await shownColour(page, picture, 3, tile.height - 6))).toBe(false);
+  expect(pale(await shownColour(page, picture, tile.width - 3, tile.height - 6))).toBe(false);
+  await page.screenshot({ path: test.info().outputPath('seckill.png') });
+});
+
 for (const away of ['a page over the tabs', 'another tab'] as const) {
   test(`a popup advert that comes late waits while ${away} shows, never landing there`, async ({ page, standIn }) => {
     // Logged out there is no advert; the login reloads the home, whose late reply brings it.

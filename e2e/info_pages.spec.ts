@@ -66,8 +66,8 @@ test('a failed information load says why, leaves no overlay and retries; back st
   await start(page);
   await openRoute(page, '/pageRefund');
   const rules = page.locator('[data-route="/pageRefund"]');
-  await expect(rules.getByTestId('load-failed')).toBeVisible();
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(rules.getByTestId('load-failed')).toContainText('网络异常，请稍后重试');
+  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await rules.getByRole('button', { name: '重新加载' }).tap();
   await expect(rules.getByText('Kelvora售后规则')).toBeVisible();
@@ -189,4 +189,42 @@ test('an agreement page of the marketplace loads in the web view', async ({ page
   await openRoute(page, '/webview', { url: `${standIn.url}/api/singlepages/index/index`, title: '用户协议' });
   const web = page.locator('[data-route="/webview"]');
   await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Kelvora用户协议' })).toBeVisible();
+});
+
+test('a web page that refuses to be framed says so and opens outside on a tap', async ({ page, standIn }) => {
+  await start(page, '100001');
+  const refusals: Record<string, string>[] = [{ 'x-frame-options': 'DENY' }, { 'content-security-policy': "frame-ancestors 'none'" }];
+  for (const header of refusals) {
+    await page.route('**/pages/news/frozen-food', (route) => route.fulfill({ contentType: 'text/html', headers: header, body: '<h1>冻品资讯</h1>' }));
+    const url = `${standIn.url}/pages/news/frozen-food`;
+    await openRoute(page, '/webview', { url, title: '详情' });
+    const web = page.locator('[data-route="/webview"]');
+    await expect(web.getByTestId('webview-unframed')).toContainText('该网页不允许在应用内显示');
+    await web.getByRole('button', { name: '在浏览器中打开' }).tap();
+    const launched = await page.evaluate(
+      () => (window as unknown as { __kv_platform: { url_launcher: { calls: { method: string; url: string }[] } } }).__kv_platform.url_launcher.calls.filter((c) => c.method === 'launch').map((c) => c.url),
+    );
+    expect(launched.at(-1)).toBe(url);
+    await page.screenshot({ path: test.info().outputPath('webview-unframed.png') });
+    await page.unroute('**/pages/news/frozen-food');
+    await web.locator('.adm-nav-bar-back').tap();
+    await expect(web).toHaveCount(0);
+  }
+});
+
+test('an activity whose name is empty keeps the empty title; an absent one reads 活动详情', async ({ page }) => {
+  await start(page, '100001');
+  let name: string | undefined = '';
+  await page.route('**/api/activity/newrotate/getactiveInfo', async (route) => {
+    const data = name === undefined ? { content: '<p>内容</p>' } : { content: '<p>内容</p>', rotate_name: name };
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data, msg: '请求成功' }) });
+  });
+  const rich = page.locator('[data-route="/richTextPage"]');
+  await openRoute(page, '/richTextPage', { activity_id: '7' });
+  await expect(rich.getByTestId('rich-content')).toContainText('内容');
+  await expect(rich.getByText('活动详情')).toHaveCount(0);
+  await page.goBack();
+  name = undefined;
+  await openRoute(page, '/richTextPage', { activity_id: '7' });
+  await expect(rich.getByText('活动详情')).toBeVisible();
 });

@@ -78,6 +78,24 @@ test('a delivered order is rated, and its rating button goes', async ({ page, st
   expect(saved.map((c) => [c.body.order_id, c.body.goods_score, c.body.goods_tag])).toEqual([['31000003', 2, '配送太慢']]);
 });
 
+test('a review reply without a msg is no reply: the network text, the sheet stays, the next tap stores it', async ({ page, standIn }) => {
+  await standIn.post('/__test/order/advance', { order_id: 31000003, to: 5 });
+  await standIn.post('/__test/order/advance', { order_id: 31000003, to: 9 });
+  await openOrders(page, '已完成');
+  const row = card(page, 31000003);
+  await row.getByRole('button', { name: '配送评分' }).tap();
+  await sheet(page).getByRole('button', { name: '5星' }).tap();
+  await standIn.fault('order/info/saveComment', { mode: 'nomsg' });
+  await sheet(page).getByRole('button', { name: '发表评价' }).tap();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(sheet(page)).toContainText('物流配送服务评分');
+  await expect(page.getByText('+1积分')).toHaveCount(0);
+  await sheet(page).getByRole('button', { name: '发表评价' }).tap();
+  await expect(page.getByText('+1积分')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await standIn.calls('order/info/saveComment')).toHaveLength(2);
+});
+
 test('an after-sale request is filed and the button goes from that card', async ({ page, standIn }) => {
   await openOrders(page, '已完成');
   const row = card(page, 31000005);
@@ -168,8 +186,9 @@ test('the linked-account view shows one account at a time, without actions', asy
   await expect(page.getByTestId('order-notice')).toHaveCount(0);
   await expect(page.getByTestId('shop-bar')).toContainText('店铺：连锁一分店');
   const cards = page.getByTestId('order-card');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.first()).toContainText('连锁一分店');
+  // Page "1" went out once, for every linked account; the first account goes with the next pages.
+  await expect(cards.filter({ hasText: '连锁一分店' })).toHaveCount(2);
+  await expect(cards.filter({ hasText: '连锁二分店' })).toHaveCount(1);
   await expect(home.getByRole('button', { name: /去支付|再次购买|申请售后|配送评分|取消订单/ })).toHaveCount(0);
 
   await page.getByTestId('shop-bar').tap();

@@ -304,6 +304,21 @@ test.describe('goods-list pages from the home page', () => {
     await expect(page.locator('[data-route="/goods_detail"]').last().getByTestId('goods-name')).toHaveText('牛腱子');
   });
 
+  test('the combination page shows its goods also when the activity record is not a map', async ({ page }) => {
+    await page.route('**/api/activity/activity/getactivitygoodslist', async (route) => {
+      const reply = await route.fetch();
+      const json = await reply.json();
+      json.data.activity = [];
+      await route.fulfill({ response: reply, json });
+    });
+    await home(page);
+    await page.getByTestId('flash-sale').getByText('牛腱子').tap();
+    await page.locator('[data-route="/goods_detail"]').getByRole('button', { name: '去参与' }).tap();
+    const combo = page.locator('[data-route="/goods_activity2"]');
+    await expect(combo.getByTestId('grid-card').first()).toContainText('142.20~158.00');
+    await expect(combo.getByTestId('list-title')).toHaveText('详情');
+  });
+
   test('a tag page whose load gets no reply offers to load again', async ({ page, standIn }) => {
     await home(page);
     await standIn.fault('goods/special/getGoods', { mode: 'notjson' });

@@ -1,4 +1,5 @@
 import { expect, seedReady, test } from './fixtures';
+import { openRoute } from './route_steps';
 
 test.beforeEach(async ({ page }) => {
   await seedReady(page, '100001', { popupAdvert: false });
@@ -66,4 +67,19 @@ test('the back button closes the login dialog over the tabs', async ({ page }) =
 test('the splash cannot be reached again with back', async ({ page }) => {
   await page.goBack();
   await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('no tooltip hangs over the screens', async ({ page }) => {
+  await expect(page.getByTestId('water-card').first()).toBeVisible();
+  for (const [x, y] of [[187, 400], [60, 700], [300, 120]]) {
+    const titled = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[title]')?.getAttribute('title') ?? null, [x, y]);
+    expect(titled).toBeNull();
+  }
+});
+
+test('the short toast is white text on black at 60 %', async ({ page, standIn }) => {
+  await standIn.fault('goods/info/popBusinessGoods', { mode: 'error', code: 10500, msg: '店铺列表暂不可用' });
+  await openRoute(page, '/popHome');
+  const box = page.locator('.adm-toast-main').filter({ hasText: '店铺列表暂不可用' });
+  await expect(box).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onKey } from './app_shell';
+import { appLocale, onKey } from './app_shell';
 
 describe('Enter hides the keyboard', () => {
   afterEach(() => {
@@ -31,5 +31,19 @@ describe('Enter hides the keyboard', () => {
   it('with nothing focused does nothing', () => {
     expect(() => onKey({ type: 'keydown', key: 'Enter' })).not.toThrow();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('the shells\' locale', () => {
+  it.each([
+    [['zh-CN'], 'zh_CN'],
+    [['zh-TW', 'en-US'], 'zh_CN'],
+    [['en-GB'], 'en_US'],
+    [['en'], 'en_US'],
+    [['fr-FR', 'en-US', 'zh-CN'], 'en_US'],
+    [['de-DE'], 'zh_CN'],
+    [[], 'zh_CN'],
+  ])('%j gives %s', (languages, want) => {
+    expect(appLocale(languages)).toBe(want);
   });
 });

@@ -1,4 +1,5 @@
 import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, useEffect, useState } from 'react';
 import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
@@ -95,6 +96,24 @@ function startShells(): void {
   outerNavigator.setRoot({ render: () => <Splash />, opaque: true });
 }
 
+const LOCALES = { zh_CN: zhCN, en_US: enUS } as const;
+export type AppLocale = keyof typeof LOCALES;
+
+/**
+ * The locale of the shells' own texts (pickers, dialogs): zh_CN or en_US, the first of the phone's
+ * languages that one of them serves; any other phone language gets zh_CN, the first supported.
+ */
+export function appLocale(languages: readonly string[]): AppLocale {
+  for (const tag of languages) {
+    const language = tag.toLowerCase().split(/[-_]/)[0];
+    if (language === 'zh') return 'zh_CN';
+    if (language === 'en') return 'en_US';
+  }
+  return 'zh_CN';
+}
+
+const phoneLanguages = (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages?.length ? navigator.languages : [navigator.language ?? '']);
+
 /** Root: keyboard handling, screen adaptation, the locale and the outer shell. */
 export function MyApp() {
   startShells();
@@ -104,8 +123,8 @@ export function MyApp() {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="kv-app" onKeyDown={onKey} title="Kelvora">
+    <ConfigProvider locale={LOCALES[appLocale(phoneLanguages())]}>
+      <div className="kv-app" onKeyDown={onKey}>
         <NavigatorView nav={outerNavigator} />
       </div>
     </ConfigProvider>

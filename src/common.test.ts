@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { absoluteUrl, allowedUrl, downloadFile, downloadName, isEmail, openableUrl, openUrlInBrowser, reshapeList } from './common';
+import { absoluteUrl, allowedUrl, downloadFile, downloadName, handleStatusBarTap, isEmail, openableUrl, openUrlInBrowser, reshapeList, scrollLinearly } from './common';
 import { platformHook } from './platform/testing/hooks';
 import { cleanTel } from './platform/url_launcher';
 
@@ -192,5 +192,30 @@ describe('downloadFile', () => {
   ])('downloadName(%s) takes only a known extension', (url, picture, ext) => {
     const name = downloadName(url, picture, 1);
     expect(name).toMatch(new RegExp(`^kelvora_1_[0-9a-z]+\\.${ext}$`));
+  });
+});
+
+describe('linear scrolling', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('moves the same distance in each part of its 300 ms', () => {
+    const el = document.createElement('div');
+    el.scrollTop = 600;
+    // jsdom keeps what is set
+    let top = 600;
+    Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    handleStatusBarTap({ current: el });
+    vi.advanceTimersByTime(96);
+    expect(top).toBeGreaterThan(360);
+    expect(top).toBeLessThan(460);
+    vi.advanceTimersByTime(96);
+    expect(top).toBeGreaterThan(170);
+    expect(top).toBeLessThan(270);
+    vi.advanceTimersByTime(200);
+    expect(top).toBe(0);
+    scrollLinearly(el, 90);
+    vi.advanceTimersByTime(400);
+    expect(top).toBe(90);
   });
 });

@@ -39,19 +39,23 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
-/** Scrolls the element to the top in 300 ms, linearly; nothing when it is not there yet. */
-export function handleStatusBarTap(controller: { current: HTMLElement | null } | null | undefined): void {
-  const el = controller?.current;
-  if (!el) return;
+/** Scrolls the element to `top` in `ms` (300), linearly. */
+export function scrollLinearly(el: HTMLElement, top: number, ms = 300): void {
   const from = el.scrollTop;
-  if (from === 0) return;
+  if (from === top) return;
   const start = performance.now();
   const step = (now: number) => {
-    const t = Math.min(1, (now - start) / 300);
-    el.scrollTop = from * (1 - t);
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (top - from) * t;
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
+}
+
+/** Scrolls the element to the top in 300 ms, linearly; nothing when it is not there yet. */
+export function handleStatusBarTap(controller: { current: HTMLElement | null } | null | undefined): void {
+  const el = controller?.current;
+  if (el) scrollLinearly(el, 0);
 }
 
 /**

@@ -5,6 +5,7 @@ import { buttonBasic } from './common';
 import { GoodsArea } from './order_single';
 import { showAfterSaleSheet } from './order_sheets';
 import { isMap, jsonText } from '../guards';
+import { moneyText } from '../money_text';
 
 // The card of one after-sale record: in "可申请" the button that opens the request sheet, in
 // "已申请" the filing time and a tap that opens the case in full. The linked-account view offers
@@ -41,7 +42,7 @@ export function AfterSaleSingle({ item, isSub, listType, index }: { item: Record
         <span>共{count}件商品</span>
         {hasPay && (
           <span>
-            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{jsonText(item.pay_money)}</span>
+            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{moneyText(item.pay_money)}</span>
           </span>
         )}
       </div>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { cartTap, CartCircle } from './goods_item';
-import { buildAcitivityLabels, buildStairPrices, cardUnitText, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cardUnitText, cutOffText, filled, GoodsBadges, type GoodsRecord, goodsCard2Price, goodsCardPrice, listLength, PriceLine, type PriceView, RecommendIcon, stairTiers, shownText } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { cardLink } from './pressable';
@@ -14,6 +14,7 @@ function chip(text: string, color: string) {
   return (
     <span
       key={`${text}-${color}`}
+      className="kv-tile-chip"
       style={{ color: '#fff', background: color, fontSize: sp(10), borderRadius: 4, padding: `0 ${w(3)}`, marginRight: w(3), whiteSpace: 'nowrap' }}
     >
       {text}
@@ -41,7 +42,7 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
   const view = second ? goodsCard2Price(record) : goodsCardPrice(record);
   const line: PriceView = { ...view, unit: null };
   const unit = cardUnitText(record, second);
-  const preSale = record.pre_sale_time;
+  const cutOff = cutOffText(record.pre_sale_time);
   const open = () =>
     void Promise.resolve()
       .then(() => nav.pushNamed('/goods_detail', { goods_id: record.goods_id, default_keywords: keyword }))
@@ -71,13 +72,13 @@ function GridCard({ record, nav, keyword, second }: { record: GoodsRecord; nav: 
           <CartCircle onTap={() => void cartTap(nav, record)} />
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: w(2) }}>
-          {present(preSale) && preSale !== '0' && preSale !== '' ? chip(`${String(preSale)}截单`, '#03c828') : null}
+          {cutOff !== null ? chip(cutOff, '#03c828') : null}
           {present(record.activity) && listLength(record.activity) > 0 ? (
             <span style={{ marginRight: w(3) }}>{buildAcitivityLabels(record.activity)}</span>
           ) : present(record.promotion_voucher_label) ? (
             chip(String(record.promotion_voucher_label), '#ff0000')
           ) : null}
-          {filled(record.promotion_gift) && !(Array.isArray(record.promotion_gift) && record.promotion_gift.length === 0) ? chip('赠', '#f29100') : null}
+          {filled(record.promotion_gift) && !(Array.isArray(record.promotion_gift) && record.promotion_gift.length === 0) ? chip('赠', GIFT_CHIP_COLOR) : null}
           {unit !== null ? <span style={{ color: '#333333', fontSize: sp(10), marginRight: w(3) }}>{unit}</span> : null}
           {storeLabel(shownText(record.pop_store_name))}
         </div>

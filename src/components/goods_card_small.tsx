@@ -29,7 +29,7 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
       </div>
       <div style={{ padding: `0 ${cssW(3)} ${cssW(6)} ${cssW(4)}` }}>
         <div style={{ marginTop: cssW(2), color: '#333333', fontSize: cssSp(11), fontWeight: 'bold', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
+          {goods.recommend_goods === 1 ? <RecommendIcon size={12} /> : null}
           {String(goods.name ?? '')}
         </div>
         <div style={{ color: '#666666', fontSize: cssSp(10), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginBottom: cssW(2) }}>

@@ -297,7 +297,15 @@ export interface Chip {
   style: 1 | 2 | 3;
 }
 
-const cutOff = (v: unknown): boolean => present(v) && String(v) !== '0' && String(v) !== '';
+/** The gift chip's fill: white "赠" stays readable on it (a pale orange left it unreadable). */
+export const GIFT_CHIP_COLOR = '#f29100';
+
+/** The cut-off chip's text of a `pre_sale_time` ("22:00截单"); null for none: absent, empty, "0" or the number 0. */
+export function cutOffText(v: unknown): string | null {
+  if (!present(v)) return null;
+  const t = String(v);
+  return t === '0' || t === '' ? null : `${t}截单`;
+}
 
 /** Activity chips: one per entry whose description is set. */
 export function activityChips(activity: unknown): Chip[] {
@@ -311,14 +319,16 @@ export function activityChips(activity: unknown): Chip[] {
 /** The chips of a goods in their order. */
 export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
   const chips: Chip[] = [];
-  if (cutOff(record.pre_sale_time)) chips.push({ text: `${String(record.pre_sale_time)}截单`, color: '#53d911', style: 2 });
+  const own = cutOffText(record.pre_sale_time);
+  if (own !== null) chips.push({ text: own, color: '#53d911', style: 2 });
   const specs = Array.isArray(record.specs) ? (record.specs as unknown[]) : [];
   const first = specs[0] as GoodsRecord | null | undefined;
-  if (specs.length > 1 && first && cutOff(first.pre_sale_time)) chips.push({ text: `${String(first.pre_sale_time)}截单`, color: '#53d911', style: 2 });
+  const firstCutOff = specs.length > 1 && first ? cutOffText(first.pre_sale_time) : null;
+  if (firstCutOff !== null) chips.push({ text: firstCutOff, color: '#53d911', style: 2 });
   if (filled(record.activity_text)) chips.push({ text: String(record.activity_text), color: '#f57f17', style: 1 });
   chips.push(...activityChips(record.activity));
   if (filled(record.promotion_voucher_label)) chips.push({ text: String(record.promotion_voucher_label), color: '#fa5252', style: 3 });
-  if (listLength(record.promotion_gift) > 0) chips.push({ text: '赠', color: '#ffcf91', style: 3 });
+  if (listLength(record.promotion_gift) > 0) chips.push({ text: '赠', color: GIFT_CHIP_COLOR, style: 3 });
   if (showStoreLabel) {
     // The store chip, as `storeLabel` draws it.
     const store = shownText(record.pop_store_name);
@@ -410,13 +420,14 @@ export function GoodsBadges({ badge, width = 30 }: { badge: unknown; width?: num
 }
 
 /** The 16 × 16 icon before the name of a recommended goods. */
-export function RecommendIcon() {
+/** The recommendation icon; `size` in design units (16 unless a small card gives its own). */
+export function RecommendIcon({ size = 16 }: { size?: number }) {
   return (
     <img
       className="kv-rec"
       src={`${settings.imageBucketUrl}app/rec.png`}
       alt=""
-      style={{ width: cssW(16), height: cssW(16), verticalAlign: 'middle', marginRight: cssW(2) }}
+      style={{ width: cssW(size), height: cssW(size), verticalAlign: 'middle', marginRight: cssW(2) }}
     />
   );
 }

@@ -59,7 +59,7 @@ export function goodsCardSmall(goods: GoodsRecord, nav: NavigatorHandle, keyword
         <GoodsBadges badge={goods.badge} width={30} />
       </div>
       <div style={{ width: '100%', marginTop: cssW(2), color: '#333333', fontSize: cssSp(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
+        {goods.recommend_goods === 1 ? <RecommendIcon size={11} /> : null}
         {String(goods.name ?? '')}
       </div>
       <SeckillPrice goods={goods} />

@@ -134,6 +134,20 @@ describe('multi-spec row', () => {
     expect(pushed).not.toHaveBeenCalled();
   });
 
+  it.each<[string, GoodsRecord, string[]]>([
+    ['an empty voucher label', { promotion_voucher_label: '' }, ['']],
+    ['a voucher label', { promotion_voucher_label: '领券立减5元' }, ['领券立减5元']],
+    ['no voucher label', {}, []],
+    ['the cut-off as the number 0', { pre_sale_time: 0 }, []],
+    ['the cut-off "0"', { pre_sale_time: '0' }, []],
+    ['a cut-off time', { pre_sale_time: '20:00' }, ['20:00截单']],
+  ])('a spec row with %s shows the chips %j', (_label, extra, chips) => {
+    const r: GoodsRecord = { goods_id: 3, name: '虾仁', show_spces: true, specs: [variant(31, '10.00', extra), variant(32, '20.00')] };
+    draw(r);
+    const row = document.querySelectorAll('.kv-spec-row')[0] as HTMLElement;
+    expect([...row.querySelectorAll('.kv-spec-chip')].map((c) => c.textContent)).toEqual(chips);
+  });
+
   it('a row tap opens the first variant, a spec row tap its own', () => {
     const r = { ...record(), show_spces: true };
     draw(r);

@@ -3,7 +3,7 @@ import { closeKeyBoard } from '../common';
 import { CheckSpecItem, EventBusUtil, PopupLogin } from '../event_bus';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildLabel, buildStairPrices, filled, GoodsBadges, type GoodsRecord, isSingleSpec, listLength, listRowPrice, PriceLine, RecommendIcon, specRowPrice, specsOf, shownText } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildLabel, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, isSingleSpec, listLength, listRowPrice, PriceLine, RecommendIcon, specRowPrice, specsOf, shownText } from './goods_price';
 import { showCustomModalBottomSheet } from './goods_toast';
 import { present } from '../guards';
 import { cssR, cssSp, cssW } from '../screen_helper';
@@ -81,6 +81,7 @@ export function CartIcon({ onTap }: { onTap: () => void }) {
 function chip(text: string, background: string) {
   return (
     <span
+      className="kv-spec-chip"
       style={{
         display: 'inline-block',
         background,
@@ -107,6 +108,7 @@ export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: 
     <div className="kv-spec-rows">
       {specs.map((v, i) => {
         const activity = Array.isArray(v.activity) && v.activity.length > 0;
+        const cutOff = cutOffText(v.pre_sale_time);
         return (
           <div
             key={i}
@@ -129,9 +131,10 @@ export function buildSpecsGoods(specs: GoodsRecord[], parent: GoodsRecord, nav: 
               />
             </div>
             <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
-              {filled(v.pre_sale_time) && String(v.pre_sale_time) !== '0' ? chip(`${String(v.pre_sale_time)}截单`, '#03c828') : null}
-              {activity ? buildAcitivityLabels(v.activity) : filled(v.promotion_voucher_label) ? chip(String(v.promotion_voucher_label), '#ff0000') : null}
-              {listLength(v.promotion_gift) > 0 ? chip('赠', '#f29100') : null}
+              {cutOff !== null ? chip(cutOff, '#03c828') : null}
+              {/* the voucher chip whenever its key is there, also with an empty text */}
+              {activity ? buildAcitivityLabels(v.activity) : present(v.promotion_voucher_label) ? chip(String(v.promotion_voucher_label), '#ff0000') : null}
+              {listLength(v.promotion_gift) > 0 ? chip('赠', GIFT_CHIP_COLOR) : null}
             </div>
           </div>
         );

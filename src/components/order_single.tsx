@@ -10,6 +10,7 @@ import { showAfterSaleSheet, showCancelSheet, showReviewSheet } from './order_sh
 import { okToast } from './toast';
 import { cssSp as sp, cssW as w } from '../screen_helper';
 import { isMap, jsonText } from '../guards';
+import { moneyText } from '../money_text';
 import { cardLink, pressable } from './pressable';
 
 // The card of one order in the order lists, and buying an order again.
@@ -141,7 +142,7 @@ export function OrderSingle({ order, index, isSub }: { order: OrderRecord; index
         </span>
         {hasPay && (
           <span>
-            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{jsonText(order.pay_money)}</span>
+            共计：<span style={{ color: '#ff0000', fontSize: sp(14) }}>¥{moneyText(order.pay_money)}</span>
           </span>
         )}
       </div>

@@ -2,6 +2,7 @@ import { Toast } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { insertOverlay, type OverlayEntry } from './overlay_host';
 import { cssH, cssR, cssSp, cssW } from '../screen_helper';
+import './toast.css';
 
 /** The platform's short toast: centred, white text on translucent black, one second. */
 export function showToast(text: string): void {
@@ -9,6 +10,7 @@ export function showToast(text: string): void {
     content: <span style={{ fontSize: cssSp(14), color: '#fff' }}>{text}</span>,
     position: 'center',
     duration: 1000,
+    maskClassName: 'kv-platform-toast',
   });
 }
 

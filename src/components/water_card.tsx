@@ -3,7 +3,7 @@ import { resolveTileJump } from './advert_jump';
 import { runJump, safeJump } from './open_jump';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { buildAcitivityLabels, buildStairPrices, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { advertName, cardLink, pressable } from './pressable';
@@ -63,7 +63,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
     // The sheet's code is fetched when the phone is idle after the first screen, else here.
     void import('./goods_toast').then(({ showCustomModalBottomSheet }) => showCustomModalBottomSheet(nav, goods));
   };
-  const preSale = goods.pre_sale_time;
+  const cutOff = cutOffText(goods.pre_sale_time);
   const open = () => goodsTap(nav, goods.goods_id, keywords, actionKey, currentPath);
   return (
     <div
@@ -73,7 +73,8 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden' }}
     >
       <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        {/* As wide as the tile, so the corner badges sit in the picture's own corners. */}
+        <img className="kv-tile-picture" src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         <GoodsBadges badge={goods.badge} width={60} />
       </div>
       <div style={{ padding: 'calc(4 * var(--w)) calc(6 * var(--w)) calc(8 * var(--w))' }}>
@@ -84,7 +85,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
         <div style={{ color: '#808080', fontSize: 'calc(12 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(goods.spec ?? '')}</div>
         {buildStairPrices(goods.stairs_price)}
         <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
-          <PriceLine view={view} size={16} hiddenSize={12} small={10} />
+          <PriceLine view={view} size={16} hiddenSize={12} small={10} currency={{ size: 12, bold: true }} />
           <button
             type="button"
             aria-label="加入购物车"
@@ -96,13 +97,13 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
           </button>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--w))' }}>
-          {present(preSale) && preSale !== '0' && preSale !== '' ? chip(`${String(preSale)}截单`, '#03c828') : null}
+          {cutOff !== null ? chip(cutOff, '#03c828') : null}
           {present(goods.activity) && listLength(goods.activity) > 0
             ? buildAcitivityLabels(goods.activity)
             : present(goods.promotion_voucher_label)
               ? chip(String(goods.promotion_voucher_label), '#ff0000')
               : null}
-          {filled(goods.promotion_gift) && !(Array.isArray(goods.promotion_gift) && goods.promotion_gift.length === 0) ? chip('赠', '#f29100') : null}
+          {filled(goods.promotion_gift) && !(Array.isArray(goods.promotion_gift) && goods.promotion_gift.length === 0) ? chip('赠', GIFT_CHIP_COLOR) : null}
           {storeLabel(present(goods.pop_store_name) ? String(goods.pop_store_name) : 'null')}
         </div>
       </div>

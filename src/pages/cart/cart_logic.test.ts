@@ -10,7 +10,6 @@ import {
   getGoodsId,
   goodsKey,
   isSame,
-  moneyText,
   struckListPrice,
   selectionForUser,
   tabsKey,
@@ -18,6 +17,7 @@ import {
   toggleLine,
 } from './cart_logic';
 import { dispostActivity7 } from '../../components/goods_activity';
+import { moneyText } from '../../money_text';
 
 const groups: CartGroup[] = [
   {

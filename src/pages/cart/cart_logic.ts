@@ -107,11 +107,6 @@ export function cartTotal(groups: CartGroup[]): Decimal {
   return getTotalMoney(groups).minus(dec(groups[0]?.activity_money));
 }
 
-/** Amount text with two places, as the confirmation and the cashier show it ("16.50", "58.00"). */
-export function moneyText(value: Decimal): string {
-  return value.toFixed(2);
-}
-
 /** The struck list price of a line: shown when price and list price are both there and differ. */
 export function struckListPrice(price: unknown, oriPrice: unknown): string | null {
   if (price === null || price === undefined || oriPrice === null || oriPrice === undefined) return null;

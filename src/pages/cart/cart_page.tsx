@@ -35,7 +35,6 @@ import {
   goodsKey,
   isSame,
   linesOf,
-  moneyText,
   struckListPrice,
   selectionForUser,
   tabsKey,
@@ -46,6 +45,7 @@ import { dispostActivity7 } from '../../components/goods_activity';
 import './cart_page.css';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { isMap, present } from '../../guards';
+import { moneyText } from '../../money_text';
 
 // The cart tab. The selection, the categories and the guards are shared by every instance of the
 // page and outlive it; each visit builds a new page that starts from them.
@@ -161,6 +161,8 @@ export default function CartPage() {
   const [failure, setFailure] = useState<string | null>(null);
   // The category whose lines are on screen.
   const shownCategory = useRef<string | null>(null);
+  // The selection whose money is on screen (what the last lines reply was worked out for).
+  const shownSelection = useRef<CartId[]>([]);
   // The spinner only shows while the cart is the page on screen (not under a pushed page).
   const onTop = useIsCurrentRoute();
   const onTopRef = useRef(onTop);
@@ -195,6 +197,7 @@ export default function CartPage() {
         cartIdObj = { [categoryId]: ids };
         goodsKey(chooseObj, categoryId, ids);
         shownCategory.current = categoryId;
+        shownSelection.current = [...selectionOf(categoryId)];
         setCartGroups(groups);
         setFailure(null);
         setLoaded(true);
@@ -255,25 +258,24 @@ export default function CartPage() {
 
   /**
    * Saves the selection and reloads the lines, whose money the server works out. When no lines
-   * come back the tick goes back, so the total on screen stays the one of the selection shown.
+   * come back the ticks go back to the selection whose total is on screen, so "去下单" never orders
+   * other lines than the total shows.
    */
-  function checkChange(categoryId: string, before: CartId[]): void {
+  function checkChange(categoryId: string): void {
     saveChoose();
     redraw();
     const after = chooseObj[categoryId];
     void getCart(true).then((groups) => {
-      if (groups !== null || chooseObj[categoryId] !== after) return;
-      chooseObj[categoryId] = before;
+      if (groups !== null || chooseObj[categoryId] !== after || shownCategory.current !== categoryId) return;
+      chooseObj[categoryId] = [...shownSelection.current];
       saveChoose();
       redraw();
     });
   }
 
   function setSelection(next: CartId[]): void {
-    const categoryId = currentCategoryId;
-    const before = selectionOf(categoryId);
-    chooseObj[categoryId] = next;
-    checkChange(categoryId, before);
+    chooseObj[currentCategoryId] = next;
+    checkChange(currentCategoryId);
   }
 
   async function addMinus(line: CartLine, change: 1 | -1): Promise<void> {
@@ -404,7 +406,7 @@ export default function CartPage() {
         {info.map((a, i) => (
           <div className="kv-cart-amount-row" key={i}>
             <span>{String(a.activity_name ?? '')}</span>
-            <span style={{ color: '#ff0000' }}>{String(a.activity_money ?? '')}</span>
+            <span style={{ color: '#ff0000' }}>{moneyText(a.activity_money)}</span>
           </div>
         ))}
       </div>,
@@ -578,7 +580,7 @@ export default function CartPage() {
               {present(first?.activity_money) && <b className="kv-red" data-testid="cart-total">¥{moneyText(cartTotal(cartGroups))}</b>}
             </div>
             <div className="kv-cart-discount">
-              {present(first?.activity_money) && <span>优惠减: ¥{String(first.activity_money)}</span>}
+              {present(first?.activity_money) && <span data-testid="cart-discount">优惠减: ¥{moneyText(first.activity_money)}</span>}
               <span className="kv-cart-detail-button" onClick={showAmounts}>
                 优惠明细
               </span>

@@ -1,9 +1,8 @@
-import { LeftOutline, ShopbagOutline } from 'antd-mobile-icons';
+import { LeftOutline } from 'antd-mobile-icons';
 import { type ReactNode, type Ref, useEffect, useRef, useSyncExternalStore } from 'react';
 import { buildSearchBarWithBorder, nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { CheckSpecItem, useEvent } from '../../event_bus';
-import { badgeShown, cartButtonName, goToCart } from '../../components/cart_button';
 import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/stack_navigator';
 import { setPreferredOrientations } from '../../platform/orientation';
 import { fetchAccepted } from '../../accepted_reply';
@@ -107,56 +106,6 @@ export function useExpandedSpecs(list: () => Rec[] | null | undefined, redraw: (
     if (rows && Number.isInteger(index) && index >= 0 && index < rows.length) rows[index] = { ...rows[index], show_spces: value.show_spces };
     redraw();
   });
-}
-
-/** The cart button: closes every route above "/" and shows the cart tab. */
-export function CartButton({ count }: { count: string }) {
-  return (
-    <button
-      type="button"
-      // the name holds the badge's count as it is shown
-      aria-label={cartButtonName(count)}
-      data-testid="catalogue-cart"
-      onClick={goToCart}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        margin: `0 ${u(20)} 0 ${u(10)}`,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        color: '#666666',
-        fontSize: sp(20),
-        display: 'flex',
-      }}
-    >
-      <ShopbagOutline />
-      {badgeShown(count) && (
-        <span
-          data-testid="catalogue-cart-badge"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: u(10),
-            transform: 'translateY(-40%)',
-            height: u(16),
-            minWidth: u(16),
-            boxSizing: 'border-box',
-            padding: `0 ${u(5)}`,
-            borderRadius: u(8),
-            background: '#ff0000',
-            color: '#ffffff',
-            fontSize: sp(11),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {count}
-        </span>
-      )}
-    </button>
-  );
 }
 
 /** The pinned white app bar: optional back arrow, the bordered search bar, then `trailing`. */

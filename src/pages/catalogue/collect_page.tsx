@@ -11,8 +11,8 @@ import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from 
 import { fetchPost, getUserId } from '../../request';
 import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
-import { fetchCartCount } from '../../components/cart_button';
-import { CartButton, CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue_frame';
+import { CartButton, fetchCartCount } from '../../components/cart_button';
+import { CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue_frame';
 import { billsGoods, canRemove, removalGoodsId, removalOutcome, resolveCollectJump, specialOfferRows } from './collect_rules';
 import { mapsOf } from '../../guards';
 

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { buildSearchBar, showModalBottomSheetWrap } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { goodsCardSmall } from '../../components/goods_card_small';
-import { filled, type GoodsRecord, RecommendIcon } from '../../components/goods_price';
+import { filled, GIFT_CHIP_COLOR, type GoodsRecord, RecommendIcon } from '../../components/goods_price';
 import { showCustomModalBottomSheet } from '../../components/goods_toast';
 import { labelGroup, storeLabel } from '../../components/label';
 import { NoWeChatDialog } from '../../components/no_wechat_dialog';
@@ -11,7 +11,7 @@ import { waterCard } from '../../components/water_card';
 import { AddCartSucess, EventBusUtil, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../../event_bus';
 import { LoadingFull } from '../../loading';
 import { showModalDialog } from '../../modal_toast';
-import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
+import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { registerWeChat, wechat } from '../../platform/wechat';
 import { LoadFailed } from '../../components/load_failed';
@@ -22,6 +22,8 @@ import { settings } from '../../settings';
 import { Storage } from '../../storyage';
 import { Carousel } from './carousel';
 import { openStoreHome } from '../pop/navigation_service';
+import { StorePicture } from '../pop/store_views';
+import { WaterfallGrid } from '../../components/waterfall';
 import { createLoadGuard, type LoadGuard } from './load_guard';
 import { imagesOf, warmPicture } from './html';
 import { comboActivity, cutOffTime, type Detail, goodsShareUrl, loadedDetail, shareThumbnail, shelfLifeText, showsBadge } from './logic';
@@ -430,7 +432,7 @@ export default function GoodsDetailPage() {
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: w(6) }}>
             {cutOff !== null ? labelGroup(`${cutOff}截单`, '#03c828', 2) : null}
             {activity.length > 0 ? activityLabels(activity) : present(detail.promotion_voucher_label) ? labelGroup(detail.promotion_voucher_label, '#ff0000', 2) : null}
-            {asMapList(detail.promotion_gift).length > 0 ? labelGroup('赠', '#ffcf91', 3) : null}
+            {asMapList(detail.promotion_gift).length > 0 ? labelGroup('赠', GIFT_CHIP_COLOR, 3) : null}
           </div>
           <PriceBlockView detail={detail} specIndex={specIndex} userId={userId} nav={nav} />
         </div>
@@ -459,7 +461,7 @@ export default function GoodsDetailPage() {
             onClick={() => void openStoreHome(popInfo.id)}
             style={{ display: 'flex', alignItems: 'center', gap: w(10) }}
           >
-            <img src={String(popInfo.store_logo ?? '')} alt="" style={{ width: w(50), height: w(50), borderRadius: 4, objectFit: 'cover' }} />
+            <StorePicture src={popInfo.store_logo} width={50} height={50} radius={4} testId="detail-store-logo" />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{String(popInfo.store_name ?? '')}</div>
               {filled(popInfo.invoice_type_str) ? storeLabel(popInfo.invoice_type_str, { colorStr: '#20c997' }) : null}
@@ -528,17 +530,7 @@ export default function GoodsDetailPage() {
           </div>
         ) : null}
         {lowerShown && storeGoods.length > 0 ? (
-          <div data-testid="store-goods" style={{ display: 'flex', gap: w(10), padding: `0 ${w(10)}` }}>
-            {[0, 1].map((col) => (
-              <div key={col} style={{ flex: 1, minWidth: 0 }}>
-                {storeGoods
-                  .filter((_, i) => i % 2 === col)
-                  .map((g, i) => (
-                    <div key={i}>{waterCard(g, nav, keyword, { actionKey: 'sku_detail_same', currentPath: '/goods_detail' })}</div>
-                  ))}
-              </div>
-            ))}
-          </div>
+          <StoreGoods goods={storeGoods} nav={nav} keyword={keyword} />
         ) : null}
         {storeGoods.length > 0 ? getMoreWidget(false) : null}
         <div style={{ height: `calc(${w(50)} + ${bottomInset}px)` }} />
@@ -615,3 +607,23 @@ export default function GoodsDetailPage() {
   );
 }
 
+
+const storeGoodsKey = (g: GoodsRecord, i: number) => `${String(g.goods_id)}-${i}`;
+
+/** The same store's goods in two columns, each tile going to the shorter one. */
+function StoreGoods({ goods, nav, keyword }: { goods: GoodsRecord[]; nav: NavigatorHandle; keyword: string }) {
+  const tile = useCallback((g: GoodsRecord) => waterCard(g, nav, keyword, { actionKey: 'sku_detail_same', currentPath: '/goods_detail' }), [nav, keyword]);
+  return (
+    <WaterfallGrid
+      testId="store-goods"
+      items={goods}
+      keyOf={storeGoodsKey}
+      renderTile={tile}
+      columnGap={w(10)}
+      rowGap="0px"
+      rowGapPx={0}
+      windowed={false}
+      style={{ padding: `0 ${w(10)}` }}
+    />
+  );
+}

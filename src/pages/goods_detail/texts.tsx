@@ -1,3 +1,4 @@
+import { allowedPictureUrl } from '../../common';
 import { openGallery } from '../../components/full_screen_image_gallery';
 import type { GoodsRecord } from '../../components/goods_price';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
@@ -97,9 +98,11 @@ export function TicketContent({ tickets, nav }: { tickets: GoodsRecord; nav: Nav
         <div key={s.title} style={{ marginTop: w(10) }}>
           <div style={{ fontWeight: 'bold', fontSize: sp(14), marginBottom: w(6) }}>{s.title}</div>
           {s.html !== undefined ? <HtmlView html={s.html} onPicture={one} /> : null}
-          {s.pictures?.map((src, i) => (
-            <img key={i} src={src} alt="" onClick={() => one(src)} style={{ width: w(355), objectFit: 'contain', display: 'block', marginBottom: w(6) }} />
-          ))}
+          {s.pictures?.map((src, i) => {
+            // Pictures from server data only from allowed hosts.
+            const url = allowedPictureUrl(src);
+            return url === null ? null : <img key={i} data-testid="ticket-picture" src={url} alt="" onClick={() => one(url)} style={{ width: w(355), objectFit: 'contain', display: 'block', marginBottom: w(6) }} />;
+          })}
         </div>
       ))}
     </div>

@@ -58,8 +58,9 @@ export interface FrameOptions {
 }
 
 /**
- * The load sequence of a list page, once when it opens: the view report, the page's own loads,
- * then the default keyword and, for a logged-in user, the cart count.
+ * The load sequence of a list page: the page's own loads, then the default keyword and, for a
+ * logged-in user, the cart count; when it opens and again whenever the screen metrics change
+ * (window resize, the on-screen keyboard). The view report goes once, when it opens.
  */
 export function useListFrame(update: (patch: Partial<FrameTexts>) => void, options: FrameOptions): void {
   const alive = useAlive();
@@ -73,7 +74,7 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
   });
   useEffect(() => {
     portraitOnly();
-    void (async () => {
+    const sequence = async () => {
       await opts.current.load().catch(() => undefined);
       if (!alive()) return;
       void loadDefaultKeyword().then((k) => k !== null && update({ defaultKeyword: k }));
@@ -83,7 +84,11 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
       if (userId === '') return;
       const count = await fetchCartCount();
       if (count !== null) update({ cartCount: count });
-    })();
+    };
+    void sequence();
+    const onResize = () => void sequence();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
   }, []);
 }
 

@@ -38,8 +38,9 @@ export default function GoodsActivity2() {
     'activity/activity/getactivitygoodslist',
     () => ({ activity_id: shared.activityId }),
     (data) => {
-      if (!isMap(data) || !isMap(data.activity)) return;
-      update({ activityInfo: data.activity });
+      if (!isMap(data)) return;
+      // The goods come whatever shape the activity record has.
+      if (isMap(data.activity)) update({ activityInfo: data.activity });
       if (Array.isArray(data.goods_list)) update({ goodsList: mapsOf(data.goods_list) });
     },
   );

@@ -190,7 +190,8 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
               data-testid="banner"
               // each banner is reached by the keyboard; the focused one scrolls into view
               {...advertControl(banners[i], () => tapAdvert(nav, banners[i], 'index_rotation_adv'))}
-              style={{ width: '100%', height: u(120), objectFit: 'fill', display: 'block' }}
+              // Covering, not stretched: a picture keeps its proportions and is as wide as the blocks below.
+              style={{ width: '100%', height: u(120), objectFit: 'cover', display: 'block' }}
             />
           ))}
         />

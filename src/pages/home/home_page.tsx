@@ -23,6 +23,7 @@ import { jumpEvent, safeJump } from '../../components/open_jump';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
 import { fetchAhead } from '../../ahead';
 import { accepted } from '../../accepted_reply';
+import { handleStatusBarTap as scrollToTop, scrollLinearly } from '../../common';
 import { recommendPageParams } from './first_calls';
 import {
   adsDateStale,
@@ -32,6 +33,7 @@ import {
   hasPicture,
   type IndexContent,
   NO_TABS_TEXT,
+  themeColour,
   popupAllowed,
   popupShows,
   readIndex,
@@ -128,9 +130,7 @@ export default function HomePage() {
     [alive],
   );
 
-  const handleStatusBarTap = useCallback(() => {
-    scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
-  }, []);
+  const handleStatusBarTap = useCallback(() => scrollToTop(scrollRef), []);
 
   const maybeShowPopup = useCallback(() => {
     const s = st.current;
@@ -342,7 +342,7 @@ export default function HomePage() {
     if (pinned && el && tabRowRef.current && sticky) {
       // the grid starts right below the pinned tab row, not under it
       const gap = tabRowRef.current.getBoundingClientRect().bottom - sticky.getBoundingClientRect().bottom;
-      el.scrollTo({ top: el.scrollTop + gap, behavior: 'smooth' });
+      scrollLinearly(el, el.scrollTop + gap);
     }
   };
 
@@ -354,8 +354,7 @@ export default function HomePage() {
   );
 
   // A malformed theme colour from the server falls back to the default one.
-  const color1 = state.appConfig.color1;
-  const theme = typeof color1 === 'string' && /^#[0-9a-fA-F]{6}$/.test(color1) ? color1 : '#4fa6ff';
+  const theme = themeColour(state.appConfig.color1);
   const statusBar = HeightUtil.getLayout().statusBarHeight;
   const openChat = () =>
     void Promise.resolve()

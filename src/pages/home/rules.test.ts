@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adsDateStale, constructList, isChosenCity, popupAllowed, popupShows, readIndex, shopStatusButton, tileActionKey, todayMillisOf, visibleChips } from './rules';
+import { adsDateStale, constructList, isChosenCity, popupAllowed, popupShows, readIndex, shopStatusButton, themeColour, tileActionKey, todayMillisOf, visibleChips } from './rules';
 
 const today = todayMillisOf(new Date(2026, 11, 3, 15, 30));
 
@@ -89,5 +89,19 @@ describe('readIndex', () => {
     const c = readIndex({ advertPopupList: { pic_url: 'p' }, customer_service_info: { vendorID: 12 } });
     expect(c.popupAdvert).toEqual({ pic_url: 'p' });
     expect(c.vendorId).toBe('12');
+  });
+});
+
+describe('theme colour', () => {
+  it.each([
+    ['#ff6600', '#ff6600'],
+    ['ff6600', '#ff6600'],
+    [' #FF6600 ', '#FF6600'],
+    ['#ff66', '#4fa6ff'],
+    ['red', '#4fa6ff'],
+    [undefined, '#4fa6ff'],
+    [12, '#4fa6ff'],
+  ])('color1 %j gives %s', (color1, want) => {
+    expect(themeColour(color1)).toBe(want);
   });
 });

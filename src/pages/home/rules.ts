@@ -137,3 +137,10 @@ export function upgradeOf(data: unknown): UpgradeInfo | null {
 
 /** The grid's text when the server lists no recommendation tab (no tab, no goods). */
 export const NO_TABS_TEXT = '暂无推荐商品';
+
+/** The theme colour of `color1` as "#rrggbb", with or without its "#"; "#4fa6ff" for anything else. */
+export function themeColour(color1: unknown): string {
+  if (typeof color1 !== 'string') return '#4fa6ff';
+  const hex = color1.trim().replace(/^#/, '');
+  return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex}` : '#4fa6ff';
+}

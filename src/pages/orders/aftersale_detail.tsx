@@ -10,6 +10,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { ReceiverCard } from './order_detail';
 import { splitAddress } from '../../components/address';
 import { isMap, jsonText } from '../../guards';
+import { moneyText } from '../../money_text';
 
 // One after-sale case in full: its status with the completion or cancel time, the receiver, the
 // refund, the returned goods and the order's facts. Reloaded on RefreshOrders.
@@ -133,7 +134,7 @@ function Cards({ d, address, refundGoods, nav }: { d: Fields; address: { place: 
 
       <div data-testid="after-sale-refund" style={card}>
         <Heading text="退款详情" />
-        {present(d, 'refund_money') && <Row label="退款金额" value={<b style={{ color: '#ff0000' }}>¥{text('refund_money')}</b>} />}
+        {present(d, 'refund_money') && <Row label="退款金额" value={<b style={{ color: '#ff0000' }}>¥{moneyText(d.refund_money)}</b>} />}
         {present(d, 'refund_type_str') && <Row label="退款方式" value={text('refund_type_str')} />}
       </div>
 

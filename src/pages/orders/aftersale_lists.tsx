@@ -8,8 +8,7 @@ import { type LinkedListProps, useLinkedPagedList } from './linked_paged_list';
 type AfterSaleRecord = Record<string, unknown>;
 
 function useAfterSaleList(listType: number, props: LinkedListProps) {
-  // The first account arriving after page "1" (asked for every account) does not load it again.
-  const list = useLinkedPagedList<AfterSaleRecord>('order/info/orderServiceList', { type: listType }, props, { restartOnAccount: false });
+  const list = useLinkedPagedList<AfterSaleRecord>('order/info/orderServiceList', { type: listType }, props);
   useEvent(FireSaleSubId, (e) => list.switchAccount(e.subId));
   return list;
 }

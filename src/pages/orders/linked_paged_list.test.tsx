@@ -5,6 +5,7 @@ import { innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../pl
 import { CommonModel, fetchPost } from '../../request';
 import { useState } from 'react';
 import { AfterSaleDone, AfterSaleUn } from './aftersale_lists';
+import { OrderList } from './order_list';
 
 vi.mock('../../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../request')>()), fetchPost: vi.fn() }));
 
@@ -26,6 +27,12 @@ function Centre() {
   const [subId, setSubId] = useState('all');
   handOver = setSubId;
   return <AfterSaleUn isSub={1} subId={subId} />;
+}
+
+function OrderCentre() {
+  const [subId, setSubId] = useState('all');
+  handOver = setSubId;
+  return <OrderList listStatus={0} isSub={1} subId={subId} />;
 }
 
 const shown = () => screen.queryAllByTestId('after-sale-card').map((c) => c.getAttribute('data-service-id'));
@@ -67,6 +74,19 @@ describe('a paged after-sale list', () => {
     expect(shown()).toEqual(['a']);
     await waitFor(() => expect(pending).toHaveLength(2));
     expect(pending[1].body).toMatchObject({ page: '2', type: 1, sub_id: '100051' });
+  });
+
+  it('the order list, too, asks page "1" once when the first account arrives', async () => {
+    innerNavigator.setRoot({ name: '/order_home', render: () => <OrderCentre />, opaque: true });
+    render(<NavigatorView nav={innerNavigator} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].body).toMatchObject({ page: '1', status: 0, sub_id: 'all' });
+    act(() => handOver('100051'));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0].answer(['a'], 2));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1].body).toMatchObject({ page: '2', status: 0, sub_id: '100051' });
   });
 
   it('asks one page at a time, sends no sub_id outside the view, and ends after the last', async () => {

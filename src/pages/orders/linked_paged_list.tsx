@@ -11,8 +11,9 @@ import { NEAR_END_PX } from '../../components/paged_list';
 
 // A paged list of the order and after-sale centres: pages of one endpoint under the paging
 // protocol, one request at a time, replies from before a reset dropped, the next page asked while
-// the rows do not fill the list, and a fresh start whenever the linked account changes, so the rows
-// of two accounts never mix.
+// the rows do not fill the list, and a fresh start whenever the user picks another linked account,
+// so the rows of two accounts never mix. The first account arriving (the account list's reply) starts
+// nothing: page "1" was asked for every account, and the next pages carry the new one.
 
 
 /** Rows of the order centres keep their place in the list (pages only add to its end). */
@@ -37,20 +38,10 @@ export interface LinkedPagedList<T> {
   view(renderRow: (item: T, index: number) => ReactNode, testId: string): ReactNode;
 }
 
-export interface LinkedListOptions {
-  /**
-   * Start again when the centre hands the list another account (the account list arrived). Off:
-   * the list keeps its rows and sends the new account with its next pages; a picked account still
-   * starts it again through `switchAccount`.
-   */
-  restartOnAccount?: boolean;
-}
-
 export function useLinkedPagedList<T>(
   path: string,
   body: Record<string, unknown>,
   { isSub, subId }: LinkedListProps,
-  { restartOnAccount = true }: LinkedListOptions = {},
 ): LinkedPagedList<T> {
   const alive = useAlive();
   const state = useRef<PagingState<T>>(initialPaging());
@@ -97,11 +88,10 @@ export function useLinkedPagedList<T>(
     getNext();
   };
 
-  // The linked account changed under the list (the account list arrived): start again.
+  // The centre's account changed (the account list arrived): sent from the next request on.
   useEffect(() => {
     sub.current.subId = subId;
-    if (restartOnAccount && isSub === 1 && subId !== sub.current.fetchedFor) reset();
-  }, [subId, isSub]);
+  }, [subId]);
 
   useEffect(() => {
     getNext();

@@ -2,19 +2,20 @@ import { useSecondsCountdown } from '../../components/countdown';
 import { BACK_ICON } from '../../components/common';
 import { NavBar } from 'antd-mobile';
 import { EnvironmentOutline, PhoneFill, ShopbagOutline, TruckOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
 import { actionButton, runOrderAction } from '../../components/order_single';
 import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { fetchPost, tellRefusal } from '../../request';
+import { fetchPost, type Json, tellRefusal } from '../../request';
 import { ACTION_TEXT, type OrderRecord, orderActions } from '../../components/order_actions';
 import { amountRows, driverOf, factRows, type InfoRow, timeLine } from './order_detail_rules';
 import { splitAddress } from '../../components/address';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { isMap, jsonText } from '../../guards';
+import { moneyText } from '../../money_text';
 
 // One order in full: status with the payment countdown, receiver, driver, goods by seller, facts,
 // amounts and the actions the order allows.
@@ -45,8 +46,8 @@ export function buildGoodsList(goods: unknown, nav: NavigatorHandle): ReactNode 
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', marginTop: w(6) }}>
             <span style={{ fontSize: sp(13) }}>
               {reduced && <span style={{ color: '#999999', fontSize: sp(12) }}>实付</span>}
-              <b> ¥{jsonText(real)}</b>
-              {reduced && <span style={{ color: '#bbbbbb', fontSize: sp(12), marginLeft: w(5) }}>¥{jsonText(price)}</span>}
+              <b> ¥{moneyText(real)}</b>
+              {reduced && <span style={{ color: '#bbbbbb', fontSize: sp(12), marginLeft: w(5) }}>¥{moneyText(price)}</span>}
             </span>
             <span style={{ color: '#808080', fontSize: sp(13) }}>x {jsonText(line.count)}</span>
           </div>
@@ -97,7 +98,8 @@ export function ReceiverCard({ record, address }: { record: Record<string, unkno
 export default function OrderPageDetail() {
   const nav = useNavigator();
   const args = useRouteArgs();
-  const openedWith = args.order_id === undefined || args.order_id === null ? null : jsonText(args.order_id);
+  // The order asked for, as the opener gave it (a number stays a number in the request).
+  const openedWith: Json | null = args.order_id === undefined || args.order_id === null ? null : (args.order_id as Json);
   const subFlag = args.sub_id === undefined || args.sub_id === null || args.sub_id === 0 ? 0 : 1;
 
   const [orderData, setOrderData] = useState<OrderRecord>({});
@@ -109,7 +111,10 @@ export default function OrderPageDetail() {
   // Why the order could not be shown (null: it can, or it loads).
   const [failure, setFailure] = useState<string | null>(null);
 
-  const orderDetail = async (orderId: string) => {
+  // Cancellations elsewhere reload the order only once its first reply has been handled.
+  const hearsRefresh = useRef(false);
+
+  const orderDetail = async (orderId: Json) => {
     // Only the reply of the latest request is shown.
     const current = latest.next();
     setFailure(null);
@@ -150,11 +155,14 @@ export default function OrderPageDetail() {
   };
 
   useEffect(() => {
-    if (openedWith !== null) void orderDetail(openedWith);
+    if (openedWith === null) return;
+    void orderDetail(openedWith).finally(() => {
+      hearsRefresh.current = true;
+    });
   }, []);
 
   useEvent(RefreshOrders, () => {
-    if (openedWith !== null) void orderDetail(openedWith);
+    if (openedWith !== null && hearsRefresh.current) void orderDetail(openedWith);
   });
   useEvent(FireOrderId, (e) => void orderDetail(e.orderId));
 
@@ -214,10 +222,12 @@ export default function OrderPageDetail() {
             Kelvora自营
           </div>
           {Array.isArray(selfBlock.goods) && selfBlock.goods.length > 0 && buildGoodsList(selfBlock.goods, nav)}
-          <div style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
-            合计：
-            {selfBlock.order_money !== undefined && selfBlock.order_money !== null && <b style={{ color: '#ff0000' }}>¥{jsonText(selfBlock.order_money)}</b>}
-          </div>
+          {/* No own goods, no amount: no bare "合计：" */}
+          {moneyText(selfBlock.order_money) !== '' && (
+            <div data-testid="self-total" style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
+              合计：<b style={{ color: '#ff0000' }}>¥{moneyText(selfBlock.order_money)}</b>
+            </div>
+          )}
         </div>
 
         {dealerBlocks.map((b, i) => (
@@ -225,7 +235,7 @@ export default function OrderPageDetail() {
             <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{isMap(b.dealer_info) ? jsonText(b.dealer_info.store_name) : ''}</div>
             {buildGoodsList(b.goods, nav)}
             <div style={{ textAlign: 'right', fontSize: sp(13), marginTop: w(8) }}>
-              合计：<b style={{ color: '#ff0000' }}>{jsonText(b.order_money)}</b>
+              合计：<b style={{ color: '#ff0000' }}>{moneyText(b.order_money)}</b>
             </div>
           </div>
         ))}

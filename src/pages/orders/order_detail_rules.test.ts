@@ -24,11 +24,12 @@ describe('amount rows', () => {
     [
       'discounts in their order',
       { total_discount_money: '5.00', activity_reduction_money: '3.00', activity_nuke_money: '2', voucher_discount_money: 1.5, pay_money: '5.00' },
-      ['优惠总额=¥5.00', '- 满减优惠=¥3.00', '- 秒杀优惠=¥2', '- 优惠券=¥1.5', '实付金额=¥5.00'],
+      ['优惠总额=¥5.00', '- 满减优惠=¥3.00', '- 秒杀优惠=¥2.00', '- 优惠券=¥1.50', '实付金额=¥5.00'],
     ],
     ['not a number hides', { activity_off_money: 'abc', activity_sale_money: '', pay_money: '-1' }, []],
-    ['a number inside other text hides', { activity_off_money: 'x1', activity_sale_money: '1x', voucher_discount_money: '1.2.3', pay_money: '.5' }, ['实付金额=¥.5']],
+    ['a number inside other text hides', { activity_off_money: 'x1', activity_sale_money: '1x', voucher_discount_money: '1.2.3', pay_money: '.5' }, ['实付金额=¥0.50']],
     ['nothing', {}, []],
+    ['whole and one-place amounts get two places', { order_money: 118, pay_money: '99.5' }, ['商品总额=¥118.00', '实付金额=¥99.50']],
   ])('%s', (_n, order, expected) => expect(labels(order)).toEqual(expected));
 });
 

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import { countdownText } from '../../components/countdown';
 import type { OrderRecord } from '../../components/order_actions';
 import { jsonText, present } from '../../guards';
+import { moneyText } from '../../money_text';
 
 // What the order detail shows of its record: the time line, the facts and the amounts.
 
@@ -50,13 +51,13 @@ const DISCOUNTS: [string, string, boolean][] = [
 
 export function amountRows(order: OrderRecord): InfoRow[] {
   const rows: InfoRow[] = [];
-  if (present(order.order_money)) rows.push({ label: '商品总额', value: `¥${jsonText(order.order_money)}` });
+  if (present(order.order_money)) rows.push({ label: '商品总额', value: `¥${moneyText(order.order_money)}` });
   for (const [key, label, light] of DISCOUNTS) {
     const v = amountOf(order[key]);
-    if (v?.greaterThan(0)) rows.push({ label, value: `¥${jsonText(order[key])}`, red: true, light });
+    if (v?.greaterThan(0)) rows.push({ label, value: `¥${moneyText(order[key])}`, red: true, light });
   }
   const paid = amountOf(order.pay_money);
-  if (paid && !paid.isNegative()) rows.push({ label: '实付金额', value: `¥${jsonText(order.pay_money)}` });
+  if (paid && !paid.isNegative()) rows.push({ label: '实付金额', value: `¥${moneyText(order.pay_money)}` });
   return rows;
 }
 

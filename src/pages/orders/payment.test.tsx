@@ -78,7 +78,7 @@ describe('the cashier', () => {
     await open({});
     expect(post).not.toHaveBeenCalled();
     expect(screen.getByTestId('pay-countdown')).toHaveTextContent('已超时');
-    expect(payButton()).toHaveTextContent('支付金额 ¥0');
+    expect(payButton()).toHaveTextContent('支付金额 ¥0.00');
   });
 
   it('a failed first load shows no amount but the failure, and loads again on retry', async () => {

@@ -75,11 +75,13 @@ describe('the way a payment takes', () => {
 
 describe('method labels', () => {
   it.each([
-    [{ type: 4, name: '账户余额', balance: 12.5 }, '账户余额(¥12.5)'],
-    [{ type: 4, name: '账户余额' }, '账户余额(¥0)'],
+    [{ type: 4, name: '账户余额', balance: 12.5 }, '账户余额(¥12.50)'],
+    [{ type: 4, name: '账户余额', balance: 1280.5 }, '账户余额(¥1280.50)'],
+    [{ type: 4, name: '账户余额', balance: 320 }, '账户余额(¥320.00)'],
+    [{ type: 4, name: '账户余额' }, '账户余额(¥0.00)'],
     [{ type: 12, name: '微信支付', balance: 3 }, '微信支付'],
     [{ type: 12 }, ''],
-    [{ type: 4, name: null, balance: null }, '(¥0)'],
+    [{ type: 4, name: null, balance: null }, '(¥0.00)'],
   ])('%j', (method, label) => {
     expect(methodLabel(method)).toBe(label);
   });

@@ -1,4 +1,5 @@
 import { asList, asMap } from '../../guards';
+import { moneyText } from '../../money_text';
 
 // Rules of the cashier: the pay-method choices and the payment's way.
 
@@ -53,8 +54,8 @@ export function methodLabel(method: Rec): string {
   const name = method.name === undefined || method.name === null ? '' : String(method.name);
   if (method.type !== 4) return name;
   const balance = method.balance === undefined || method.balance === null ? 0 : method.balance;
-  return `${name}(¥${String(balance)})`;
+  return `${name}(¥${moneyText(balance)})`;
 }
 
-/** A value in its text form, 0 when absent. */
-export const amountText = (v: unknown): string => (v === undefined || v === null ? '0' : String(v));
+/** The amount to pay, 0 when absent. */
+export const amountText = (v: unknown): string => moneyText(v === undefined || v === null ? 0 : v);

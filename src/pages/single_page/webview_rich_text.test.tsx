@@ -5,7 +5,8 @@ import { CommonModel, fetchPost, RequestFailure } from '../../request';
 import { settings } from '../../settings';
 import { sanitizeHtml } from '../goods_detail/html';
 import RichTextPage, { shapeContent } from './rich_text';
-import WebViewPage, { frameSandbox, isAllowedPageUrl, loggedAddress, PAGE_BLOCKED_TEXT, PAGE_FAILED_TEXT, pageReachable } from './webview';
+import WebViewPage, { framingRefused, frameSandbox, isAllowedPageUrl, loggedAddress, PAGE_BLOCKED_TEXT, PAGE_FAILED_TEXT, PAGE_UNFRAMED_TEXT, pageReachable } from './webview';
+import { richTextTitle } from './rich_text';
 
 vi.mock('../../request', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../request')>()), fetchPost: vi.fn() }));
 
@@ -130,6 +131,31 @@ describe('web view addresses', () => {
     expect(await pageReachable('https://m.kelvora.example/notice', 30)).toBe(reachable);
   });
 
+  const APP = 'https://app.kelvora.example';
+  it.each([
+    ['no framing headers', {}, 'https://m.kelvora.example/a', false],
+    ['X-Frame-Options DENY', { 'x-frame-options': 'DENY' }, 'https://m.kelvora.example/a', true],
+    ['SAMEORIGIN of another origin', { 'x-frame-options': 'sameorigin' }, 'https://m.kelvora.example/a', true],
+    ['SAMEORIGIN of the app origin', { 'x-frame-options': 'SAMEORIGIN' }, `${APP}/a`, false],
+    ["frame-ancestors 'none'", { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" }, 'https://m.kelvora.example/a', true],
+    ["frame-ancestors 'self' of another origin", { 'content-security-policy': "frame-ancestors 'self'" }, 'https://m.kelvora.example/a', true],
+    ['frame-ancestors naming the app', { 'content-security-policy': `frame-ancestors ${APP}` }, 'https://m.kelvora.example/a', false],
+    ['frame-ancestors by a host wildcard', { 'content-security-policy': 'frame-ancestors https://*.kelvora.example' }, 'https://m.kelvora.example/a', false],
+    ['frame-ancestors by scheme', { 'content-security-policy': 'frame-ancestors https:' }, 'https://m.kelvora.example/a', false],
+    ['frame-ancestors overrides X-Frame-Options', { 'content-security-policy': 'frame-ancestors *', 'x-frame-options': 'DENY' }, 'https://m.kelvora.example/a', false],
+    ['frame-ancestors of another host only', { 'content-security-policy': 'frame-ancestors https://other.example' }, 'https://m.kelvora.example/a', true],
+  ])('%s refuses the frame: %s', (_label, headers, url, refused) => {
+    expect(framingRefused(new Headers(headers as Record<string, string>), url, APP)).toBe(refused);
+  });
+
+  it('a page whose headers refuse the frame says so and loads no frame', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<p>ok</p>', { headers: { 'x-frame-options': 'DENY' } })));
+    open('/webview', { url: 'https://m.kelvora.example/notice', title: '详情' });
+    expect(await screen.findByText(PAGE_UNFRAMED_TEXT)).toBeInTheDocument();
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByRole('button', { name: '在浏览器中打开' })).toBeInTheDocument();
+  });
+
   it("a page of the app's own origin gets no origin in its frame", () => {
     const saved = settings.apiBaseUrl;
     settings.apiBaseUrl = `${location.origin}/api/`;
@@ -143,6 +169,16 @@ describe('web view addresses', () => {
 });
 
 describe('rich text', () => {
+  it.each([
+    ['年货节', '年货节'],
+    ['', ''],
+    [undefined, '活动详情'],
+    [null, '活动详情'],
+    [12, '12'],
+  ])('the name %j gives the title %j', (name, title) => {
+    expect(richTextTitle(name)).toBe(title);
+  });
+
   it('puts the width style on the first picture only', () => {
     const shaped = shapeContent('<p><img src="a"><img src="b"></p>');
     expect(shaped.match(/style='width: 100%;'/g)).toHaveLength(1);
@@ -196,5 +232,13 @@ describe('rich text', () => {
     post.mockResolvedValue(CommonModel.of(0, { rotate_name: '年货节', content: '' }, ''));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     await waitFor(() => expect(screen.getByText('年货节')).toBeInTheDocument());
+  });
+
+  it('a refusal that carries a record shows its reason, not the record', async () => {
+    post.mockResolvedValueOnce(CommonModel.of(10500, { rotate_name: '旧活动', content: '<p>旧内容</p>' }, '活动已结束'));
+    open('/richTextPage', { activity_id: '9' });
+    await waitFor(() => expect(screen.getByTestId('load-failed')).toHaveTextContent('活动已结束'));
+    expect(screen.queryByText('旧内容')).toBeNull();
+    expect(screen.queryByText('旧活动')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { NavigatorHandle } from '../../../platform/stack_navigator';
 import { amountRows, type Rec } from './confirmation_logic';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { asMap, textOf } from '../../../guards';
+import { moneyText } from '../../../money_text';
 
 // The blocks of the order confirmation screen.
 
@@ -123,7 +124,7 @@ export function OwnGoodsBlock({ goods, money, nav }: { goods: unknown[]; money: 
       {buildGoods(goods, nav)}
       {money !== '' && (
         <Footer>
-          合计：<b style={{ color: '#ff0000' }}>¥{money}</b>
+          合计：<b style={{ color: '#ff0000' }}>¥{moneyText(money)}</b>
         </Footer>
       )}
     </div>
@@ -136,7 +137,7 @@ export function DealerBlock({ block, nav }: { block: Rec; nav: NavigatorHandle }
       <div style={{ padding: `${w(12)} 0`, fontWeight: 'bold', fontSize: sp(14) }}>{textOf(asMap(block.dealer_info).store_name)}</div>
       {buildGoods(block.goods, nav)}
       <Footer>
-        合计：<b style={{ color: '#ff0000' }}>{textOf(block.goods_money)}</b>
+        合计：<b style={{ color: '#ff0000' }}>{moneyText(block.goods_money)}</b>
       </Footer>
     </div>
   );
@@ -180,7 +181,7 @@ export function BottomBar({ payMoney, onSubmit }: { payMoney: unknown; onSubmit:
       }}
     >
       <span style={{ fontSize: sp(14), color: '#333333' }}>
-        总计：{payMoney !== undefined && payMoney !== null && <b style={{ color: '#ff0000' }}>¥{String(payMoney)}</b>}
+        总计：{payMoney !== undefined && payMoney !== null && <b style={{ color: '#ff0000' }}>¥{moneyText(payMoney)}</b>}
       </span>
       <button type="button" onClick={onSubmit} style={{ border: 'none', background: 'transparent', padding: 0 }}>
         {buttonBasic('提交订单', true, '#fa2d18')}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountRows, applyConfirmation, applyStoreInfo, initialConfirmState, makeBody, remindMessage } from './confirmation_logic';
+import { amountRows, applyConfirmation, applyStoreInfo, initialConfirmState, makeBody, remindMessage, storeInfoFailed } from './confirmation_logic';
 import { addressPair } from '../../../components/address';
 
 const labels = (record: Record<string, unknown>) => amountRows(record).map((r) => r.label);
@@ -33,9 +33,9 @@ describe('amount rows', () => {
     expect(labels(record)).toEqual(expected);
   });
 
-  it('puts "¥" before the value as received and marks discounts red and light', () => {
+  it('puts "¥" before the amount with two places and marks discounts red and light', () => {
     expect(amountRows({ order_money: 12.5, activity_off_money: '3.10' })).toEqual([
-      { label: '商品总额', value: '¥12.5', red: false, light: false },
+      { label: '商品总额', value: '¥12.50', red: false, light: false },
       { label: '- 下单立减', value: '¥3.10', red: true, light: true },
     ]);
   });
@@ -89,6 +89,15 @@ describe('confirmation replies', () => {
     const s = applyStoreInfo(initialConfirmState, { name: '酒仙桥店', address: '酒仙桥路10号', city: '北京' });
     expect(s.record.store).toEqual({ name: '酒仙桥店', cnee_name: '', city: '北京', cnee_phone: '', district: '', address: '酒仙桥路10号' });
     expect([s.address, s.addressDetail]).toEqual(['酒仙桥路10号', '']);
+  });
+
+  it('a chosen shop whose record failed keeps nothing of the earlier shop but the chosen id', () => {
+    const before = applyConfirmation(initialConfirmState, { store: { store_id: 200001, name: '望京店', address: '望京||1号楼' } }, false);
+    const changed = applyConfirmation(before, { store: { store_id: 200002 } }, true);
+    const s = storeInfoFailed({ ...changed, storeId: '200002' });
+    expect(s.record.store).toEqual({});
+    expect([s.address, s.addressDetail]).toEqual(['', '']);
+    expect(s.storeId).toBe('200002');
   });
 });
 

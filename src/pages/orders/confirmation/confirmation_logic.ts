@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import { isDecimalText } from '../../../components/goods_price';
 import { asList, asMap, isMap, present, textOf } from '../../../guards';
 import { addressPair } from '../../../components/address';
+import { moneyText } from '../../../money_text';
 
 // State of the order confirmation and the rules that turn replies into it.
 
@@ -99,10 +100,10 @@ const DISCOUNTS: [string, string][] = [
 /** The amount rows the record shows, in order (the remark row comes after them). */
 export function amountRows(record: Rec): AmountRow[] {
   const rows: AmountRow[] = [];
-  if (present(record.order_money)) rows.push({ label: '商品总额', value: `¥${String(record.order_money)}`, red: false, light: false });
-  if (positive(record.total_discount_money)) rows.push({ label: '优惠总额', value: `¥${String(record.total_discount_money)}`, red: true, light: false });
-  for (const [key, label] of DISCOUNTS) if (positive(record[key])) rows.push({ label, value: `¥${String(record[key])}`, red: true, light: true });
-  if (notNegative(record.pay_money)) rows.push({ label: '实付金额', value: `¥${String(record.pay_money)}`, red: false, light: false });
+  if (present(record.order_money)) rows.push({ label: '商品总额', value: `¥${moneyText(record.order_money)}`, red: false, light: false });
+  if (positive(record.total_discount_money)) rows.push({ label: '优惠总额', value: `¥${moneyText(record.total_discount_money)}`, red: true, light: false });
+  for (const [key, label] of DISCOUNTS) if (positive(record[key])) rows.push({ label, value: `¥${moneyText(record[key])}`, red: true, light: true });
+  if (notNegative(record.pay_money)) rows.push({ label: '实付金额', value: `¥${moneyText(record.pay_money)}`, red: false, light: false });
   return rows;
 }
 
