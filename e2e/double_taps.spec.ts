@@ -19,16 +19,30 @@ async function goodsDetail(page: Page) {
 }
 
 /**
- * A tap, then a second one at the same spot as soon as the quick reply to the first has closed the
- * route it landed on (a double tap whose halves straddle the reply).
+ * A tap, then a second one at the same spot the moment the quick reply to the first has closed the
+ * route it landed on (a double tap whose halves straddle the reply): the second goes to whatever
+ * then lies at that spot, as a finger's would.
  */
 async function tapAcrossTheClose(page: Page, target: Locator, closing: string) {
   await tapsReady(page);
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const second = page.evaluate(
+    ({ x, y, closing }) =>
+      new Promise<string>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(closing)) return;
+          observer.disconnect();
+          const under = document.elementFromPoint(x, y) as HTMLElement | null;
+          under?.click();
+          resolve(under?.className ?? '');
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+      }),
+    { x, y, closing },
+  );
   await page.touchscreen.tap(x, y);
-  await page.waitForFunction((selector) => !document.querySelector(selector), closing, { polling: 'raf' });
-  await page.touchscreen.tap(x, y);
+  await second;
 }
 
 /** Two clicks in one task. */
