@@ -35,10 +35,15 @@ test('my coupons: usable and expired tabs; a claim in the centre shows under "�
   await page.screenshot({ path: test.info().outputPath('coupon_center.png') });
   const claim = centre.getByRole('button', { name: '立即领取' }).first();
   await claim.tap();
+  // A claim closes the centre; the toast shows over the page below it.
   await expect(page.getByText('领取成功！')).toBeVisible();
-  // The centre stays, and the claimed card offers its use.
-  await expect(centre.getByRole('button', { name: '去使用' })).toBeVisible();
+  await expect(page.getByTestId('coupon-center')).toHaveCount(0);
+  await expect(page.getByTestId('my-page')).toBeVisible();
   expect(await standIn.calls('activity/activity/joinActivity')).toHaveLength(1);
+
+  // Opened again, the centre offers the claimed coupon's use.
+  await page.getByText('领券中心', { exact: true }).tap();
+  await expect(centre.getByRole('button', { name: '去使用' })).toBeVisible();
 
   // "优惠券" leaves only the tabs under my coupons.
   await centre.getByRole('button', { name: '优惠券' }).tap();

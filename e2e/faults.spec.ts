@@ -443,8 +443,9 @@ const ROADS: Road[] = [
       await expect(shopForm(page).getByText('添加店铺地址')).toBeVisible();
     },
     act: pickPhoto,
-    refusalShown: false,
+    refusalShown: true,
     afterFailure: async (page) => {
+      // The tile stays as it was: no picture that was never stored.
       await expect(shopForm(page).getByTestId('shop-photo')).toHaveCount(0);
     },
     retry: async (page) => {
@@ -516,6 +517,21 @@ async function openGroup(page: Page) {
   await page.getByTestId('special-advert').nth(1).tap();
   await expect(group(page).getByTestId('activity-title')).toHaveText('年货囤货节');
   await noOverlay(page);
+}
+
+/** Both clocks mid-month, so the invoice periods and the bill of this month hold orders. */
+async function midMonth(page: Page, standIn: StandIn) {
+  await pinClock(page, standIn, chinaInstant('2026-12-15 10:00'));
+}
+
+const newGoods = (page: Page) => page.getByTestId('new-goods-feedback');
+// The picture the new-goods box showed before the upload that fails.
+let pictureBefore: string | null = null;
+
+async function pickNewGoodsPicture(page: Page) {
+  await page.evaluate((b64) => (window.__kv_platform!.imagePicker as { queue: unknown[] }).queue.push({ name: 'a.png', type: 'image/png', base64: b64 }), PNG);
+  await newGoods(page).getByTestId('picture-box').tap();
+  await page.getByText('从相册选择').tap();
 }
 
 async function openMall(page: Page) {
@@ -1376,8 +1392,9 @@ const PAGE_ROADS: Road[] = [
     setup: (page) => home(page, '100006'),
     act: (page) => openRoute(page, '/vipDetail'),
     refusalShown: true,
-    afterFailure: async (page) => {
-      // Never "未开通" for a member whose record did not come.
+    afterFailure: async (page, mode) => {
+      // Never "未开通" for a member whose record did not come: the reason, and a retry.
+      await expect(vip(page).getByTestId('vip-failure')).toHaveText(mode === 'error' ? REFUSAL : NET);
       await expect(vip(page).getByText('加载失败，点击重试')).toBeVisible();
       await expect(vip(page).getByText('未开通')).toHaveCount(0);
       await expect(vip(page).getByText('立即开通')).toHaveCount(0);
@@ -1385,6 +1402,162 @@ const PAGE_ROADS: Road[] = [
     retry: async (page) => {
       await vip(page).getByText('加载失败，点击重试').tap();
       await expect(vip(page).getByTestId('vip-status')).toHaveText('已开通');
+    },
+  },
+  {
+    name: 'points balance',
+    path: 'user/info/getUserById',
+    setup: openMyTab,
+    act: (page) => page.getByTestId('my-score').tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // No balance came: the header says so with a retry, never a bare "-"; the offers still show.
+      await expect(mall(page).getByTestId('score-retry')).toHaveText('加载失败，点击重试');
+      await expect(mall(page).getByTestId('score-balance')).toHaveCount(0);
+      await expect(mall(page).getByTestId('points-coupon').first()).toBeVisible();
+    },
+    retry: async (page) => {
+      await mall(page).getByTestId('score-retry').tap();
+      await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+    },
+  },
+  {
+    name: 'invoice order selection',
+    path: 'invoice/Invoice/userOrderList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await openMyTab(page);
+    },
+    act: (page) => page.getByText('发票中心', { exact: true }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('apply-page'), mode);
+      await expect(page.getByTestId('apply-page').getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('apply-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('apply-orders').getByTestId('invoice-order').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'issued invoices',
+    path: 'invoice/Invoice/userInvoiceList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await openInvoiceCentre(page);
+    },
+    act: (page) => page.getByRole('tab', { name: '已开票' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('invoice-list-empty'), mode);
+      await expect(page.getByTestId('invoice-list-empty').getByText('暂无数据')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('invoice-list-empty').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('invoice-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill orders',
+    path: 'user/bill/getOrderList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await home(page);
+    },
+    act: (page) => openRoute(page, '/accountBillOrderDetail', { quick_date: 0 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('bill-orders-page'), mode);
+      await expect(page.getByText('暂无订单明细')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('bill-orders-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-order').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill goods',
+    path: 'user/bill/getGoodsRank',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await home(page);
+    },
+    act: (page) => openRoute(page, '/accountBillGoods', { quick_date: 0 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('bill-goods-page'), mode);
+      await expect(page.getByText('暂无商品明细')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('bill-goods-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-goods').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill shops',
+    path: 'user/bill/getStoreList',
+    setup: async (page, standIn) => {
+      await midMonth(page, standIn);
+      await home(page);
+    },
+    act: (page) => openRoute(page, '/accountBillStores', { quick_date: 0 }),
+    refusalShown: true,
+    afterFailure: async (page, mode) => {
+      await failureView(page.getByTestId('bill-stores-page'), mode);
+      await expect(page.getByText('暂无店铺')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByTestId('bill-stores-page').getByTestId('load-retry').tap();
+      await expect(page.getByTestId('bill-store').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'new-goods picture',
+    path: 'user/feedback/upload',
+    setup: async (page) => {
+      await home(page);
+      await openRoute(page, '/newGoodsFeedback');
+      await expect(newGoods(page).getByTestId('picture-box')).toBeVisible();
+      await pickNewGoodsPicture(page);
+      await expect(newGoods(page).getByTestId('submit')).toHaveText('提交');
+      pictureBefore = await newGoods(page).getByTestId('picture').getAttribute('src');
+      expect(pictureBefore).toMatch(/^blob:/);
+    },
+    act: pickNewGoodsPicture,
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The box shows again the picture whose address a submit would send.
+      await expect(newGoods(page).getByTestId('submit')).toHaveText('提交');
+      await expect(newGoods(page).getByTestId('picture')).toHaveAttribute('src', pictureBefore!);
+    },
+    retry: async (page) => {
+      await pickNewGoodsPicture(page);
+      await expect(newGoods(page).getByTestId('submit')).toHaveText('提交');
+      await expect(newGoods(page).getByTestId('picture')).not.toHaveAttribute('src', pictureBefore!);
+      await expect(newGoods(page).getByTestId('picture')).toBeVisible();
+    },
+  },
+  {
+    name: 'account deletion',
+    path: 'user/info/accountLogout',
+    setup: async (page) => {
+      await home(page, '100004');
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByTestId('my-settings').tap();
+      await page.getByText('注销账号').tap();
+      await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
+    },
+    act: (page) => page.getByRole('button', { name: '确认注销' }).tap(),
+    refusalShown: true,
+    afterFailure: async (page) => {
+      // The sheet stays for another try; nobody was signed out.
+      await expect(page.getByText('确认注销账号?')).toBeVisible();
+      await expect(page.getByText('注销成功')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await page.getByRole('button', { name: '确认注销' }).tap();
+      await expect(page.getByText('注销成功')).toBeVisible();
+      await expect(page.getByTestId('my-title')).toHaveText('请登录/注册');
     },
   },
   {
@@ -1506,6 +1679,49 @@ for (const [roads, modes] of TABLE) for (const road of roads) {
     }
   });
 }
+
+test('a refused account deletion whose msg is a server trace reads "系统异常", never the trace', async ({ page, standIn }) => {
+  await home(page, '100004');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('my-settings').tap();
+  await page.getByText('注销账号').tap();
+  await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
+  await standIn.fault('user/info/accountLogout', { mode: 'error', code: 500, msg: 'Fatal error in /www/user/info.php on line 88' });
+  await page.getByRole('button', { name: '确认注销' }).tap();
+  await expect(page.getByText('系统异常')).toBeVisible();
+  await expect(page.getByText('系统异常')).toHaveCount(1);
+  await expect(page.getByText(/\.php/)).toHaveCount(0);
+  await expect(page.getByText('确认注销账号?')).toBeVisible();
+});
+
+test.describe('a usage report that fails tells nothing', () => {
+  for (const mode of ['error', 'notjson', 'hang'] as const) {
+    test(`${mode}: a plain tab tap shows no message`, async ({ page, standIn }) => {
+      await homeWithGoods(page);
+      // Every toast from here on, however briefly it shows.
+      await page.evaluate(() => {
+        const told: string[] = [];
+        (window as unknown as { __told: string[] }).__told = told;
+        new MutationObserver((changes) => {
+          for (const c of changes) for (const n of c.addedNodes) if (n.textContent) told.push(n.textContent);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await standIn.fault('mark/markkey/report', { mode, code: 10500, msg: REFUSAL, times: 50 });
+      const isReport = (url: string) => url.includes('mark/markkey/report');
+      const ended =
+        mode === 'hang'
+          ? page.waitForEvent('requestfailed', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT })
+          : page.waitForEvent('requestfinished', { predicate: (r) => isReport(r.url()), ...AFTER_TIMEOUT });
+      await page.getByTestId('tab-1').tap();
+      await ended;
+      await expect(categoryTab(page).getByTestId('goods-group').first()).toBeVisible();
+      // Until the app has handled the failed report and has nothing left to do.
+      for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+      const told = await page.evaluate(() => (window as unknown as { __told: string[] }).__told.join('|'));
+      for (const text of [NET, REFUSAL, '系统异常']) expect(told).not.toContain(text);
+    });
+  }
+});
 
 test.describe('a refused next page keeps the rows and offers a retry at the end', () => {
   for (const mode of PAGE_MODES) {

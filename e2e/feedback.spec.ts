@@ -100,3 +100,47 @@ test('votes: pictures that fail show the placeholder, a vote counts once at once
   await expect(card).toContainText('票数：42');
   expect(await standIn.calls('user/feedback/saveVote')).toHaveLength(2);
 });
+
+test('new goods: a tap on "提交" while a second picture uploads sends nothing and says nothing', async ({ page, standIn }) => {
+  await openService(page, '100001', '新品反馈');
+  const form = page.getByTestId('new-goods-feedback');
+  for (const [label, value] of [
+    ['名称', '虾滑'],
+    ['品牌', '安井'],
+    ['规格', '150g*40袋'],
+    ['进货价', '12元/袋'],
+    ['联系方式', '13912345678'],
+  ]) {
+    await form.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+  const pick = async () => {
+    await page.evaluate((b64) => (window.__kv_platform!.imagePicker as { queue: unknown[] }).queue.push({ name: 'a.png', type: 'image/png', base64: b64 }), PNG);
+    await form.getByTestId('picture-box').tap();
+    await page.getByText('从相册选择').tap();
+  };
+  await pick();
+  await expect(form.getByTestId('submit')).toHaveText('提交');
+  await expect.poll(async () => (await standIn.calls('user/feedback/upload')).length).toBe(1);
+
+  await standIn.fault('user/feedback/upload', { mode: 'slow', ms: 2500 });
+  await pick();
+  await expect(form.getByTestId('submit')).toHaveText('图片上传中...');
+  // Every text drawn from here on, however briefly it shows.
+  await page.evaluate(() => {
+    const told: string[] = [];
+    (window as unknown as { __told: string[] }).__told = told;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n.textContent) told.push(n.textContent);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await form.getByTestId('submit').tap();
+  await expect(form.getByTestId('submit')).toHaveText('提交');
+  expect(await standIn.calls('user/feedback/saveNewGoods')).toHaveLength(0);
+  expect(await page.evaluate(() => (window as unknown as { __told: string[] }).__told.join('|'))).not.toContain('请上传图片');
+
+  await form.getByTestId('submit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  const saved = await standIn.calls('user/feedback/saveNewGoods');
+  expect(saved).toHaveLength(1);
+  expect(saved[0].body.pic_url).toMatch(/\/uploads\/[0-9a-f-]{36}\.png$/);
+});

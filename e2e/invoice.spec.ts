@@ -143,7 +143,7 @@ test('a title is edited, then deleted; a bad tax number is refused', async ({ pa
 test('a failed first load of the orders offers to load again', async ({ page, standIn }) => {
   await standIn.fault('invoice/Invoice/userOrderList', { mode: 'notjson' });
   await openCentre(page);
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
   await page.getByRole('button', { name: '重新加载' }).tap();
   await expect(page.getByTestId('apply-orders')).toBeVisible();
 });
@@ -310,6 +310,21 @@ test('the seeded issued invoice opens with its file, without an application firs
   await page.getByTestId('invoice-files-row').tap();
   await page.getByTestId('invoice-files').getByText('下载发票').tap();
   await expect.poll(() => launcherCalls(page)).toContainEqual(expect.stringMatching(/\/invoice-files\/8002-1\.pdf$/));
+});
+
+test('with only orders that cannot be invoiced, "全选" is not ticked', async ({ page }) => {
+  await page.route('**/invoice/Invoice/userOrderList', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.disavailable = [...json.data.available, ...json.data.disavailable];
+    json.data.available = [];
+    await route.fulfill({ response: reply, json });
+  });
+  await openCentre(page);
+  await expect(page.getByTestId('apply-orders').getByTestId('invoice-order').first()).toBeVisible();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
+  await page.getByTestId('select-all').tap();
+  await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
 });
 
 test('the period sheet, its calendar and the title sheet are routes of their page: back closes them first; a swipe stays in the sheet', async ({ page }) => {

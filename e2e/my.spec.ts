@@ -133,3 +133,28 @@ test('a refused user load: "重新加载" sits on one line under the message, cl
   await expect(page.getByTestId('my-title')).toHaveText('13800000001');
   await expect(retry).toHaveCount(0);
 });
+
+test('scrolled a little, no figure shows through the pinned settings and message icons', async ({ page }) => {
+  await openMy(page, '100001');
+  await expect(page.getByTestId('my-bill')).toHaveText(/^\d+\.\d{2}$/);
+  const bar = page.getByTestId('my-settings').locator('..');
+  const bill = page.getByTestId('my-bill');
+  const [barBox, billBox] = [(await bar.boundingBox())!, (await bill.boundingBox())!];
+  // Scroll until the bill figure stands at the icons' height.
+  await page.getByTestId('my-scroller').evaluate((el, by) => el.scrollBy(0, by), billBox.y + billBox.height / 2 - (barBox.y + barBox.height / 2));
+  await expect(page.getByTestId('my-top-band')).toBeVisible();
+  const now = (await bill.boundingBox())!;
+  expect(now.y + now.height).toBeGreaterThan(barBox.y);
+  expect(now.y).toBeLessThan(barBox.y + barBox.height);
+  // Right under the icons lies the header-coloured band, above the figure.
+  const stack = await page.evaluate(
+    ([x, y]) => document.elementsFromPoint(x, y).map((e) => e.getAttribute('data-testid') ?? ''),
+    [barBox.x + barBox.width / 2, barBox.y + barBox.height / 2] as const,
+  );
+  expect(stack.indexOf('my-top-band')).toBeGreaterThanOrEqual(0);
+  expect(stack.indexOf('my-top-band')).toBeLessThan(stack.indexOf('my-bill') === -1 ? Number.POSITIVE_INFINITY : stack.indexOf('my-bill'));
+  await page.screenshot({ path: test.info().outputPath('kv_my_scrolled.png') });
+  // Back at the top the band goes: the header shows as it is.
+  await page.getByTestId('my-scroller').evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('my-top-band')).toHaveCount(0);
+});

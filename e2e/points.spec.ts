@@ -107,3 +107,40 @@ test('offers that failed to load show a retry, not an empty mall', async ({ page
   await mall(page).getByRole('button', { name: '重新加载' }).tap();
   await expect(mall(page).getByTestId('points-coupon')).toHaveCount(3);
 });
+
+test('a refused balance after an exchange is told and the last balance stays, never "-"', async ({ page }) => {
+  await openMall(page, '100001');
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+  // From now on the user record is refused, however often it is asked for.
+  await page.route('**/user/info/getUserById', (route) => route.fulfill({ json: { code: 10500, data: [], msg: '积分服务繁忙' } }));
+  const coupon = mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' });
+  await exchange(page, coupon);
+  await expect(page.getByText('兑换成功!')).toBeVisible();
+  await expect(page.getByText('积分服务繁忙')).toBeVisible();
+  await expect(mall(page).getByTestId('points-coupon').first()).toBeVisible();
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('3200');
+
+  // Answered again: the next visit shows the new balance.
+  await page.unroute('**/user/info/getUserById');
+  await page.goBack();
+  await page.getByTestId('my-score').tap();
+  await expect(mall(page).getByTestId('score-balance')).toHaveText('2700');
+});
+
+test('the goods for points flow in two columns by height: a card goes under the shorter column', async ({ page }) => {
+  // The first goods gets a name of several lines, so its column is the longer one.
+  await page.route('**/user/score/index', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.data.goods[0].relation_name = '黑芝麻汤圆（手工现包，冷冻保存，开袋即煮，全家分享装，节日礼盒）';
+    await route.fulfill({ response: reply, json });
+  });
+  await openMall(page, '100001');
+  const card = (name: string) => mall(page).getByTestId('score-goods-card').filter({ hasText: name });
+  await expect(card('冻品保温箱')).toBeVisible();
+  const x = async (name: string) => (await card(name).boundingBox())!.x;
+  expect(await x('手工水饺礼盒')).toBeGreaterThan(await x('黑芝麻汤圆'));
+  // By index the third would go left, under the tall card; by height it goes right.
+  await expect.poll(async () => (await x('冻品保温箱')) === (await x('手工水饺礼盒'))).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('kv_score_goods.png'), fullPage: true });
+});

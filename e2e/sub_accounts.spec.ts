@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedReady, test } from './fixtures';
+import { openRoute } from './route_steps';
 
 // The manager 13800000005 (user 100005) has two linked sub-accounts: 连锁一分店 (100051, link 501,
 // sharing the wallet) and 连锁二分店 (100052, link 502, no shop picture). 13800000053 is a
@@ -170,4 +171,15 @@ test('a double tap on "删除" opens one confirmation, and it stays open', async
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(detail).toHaveCount(0);
   expect((await standIn.calls('user/linkaccount/delSubAccount')).map((c) => c.body.id)).toEqual([502]);
+});
+
+test('the detail opened without an id shows "暂无店铺" at once, and "保存" still answers', async ({ page }) => {
+  await seedReady(page, '100005', { popupAdvert: false });
+  await page.goto('/');
+  await openRoute(page, '/userSubAccountDetail', {});
+  const detail = page.getByTestId('sub-account-detail');
+  await expect(detail.getByText('暂无店铺')).toBeVisible();
+  await expect(detail.getByText('加载中...')).toHaveCount(0);
+  await detail.getByTestId('sub-account-save').tap();
+  await expect(page.getByText('请输入别名')).toBeVisible();
 });

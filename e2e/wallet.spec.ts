@@ -139,9 +139,12 @@ test('the balance records load page after page, each once, and end', async ({ pa
   await expect(rows).toHaveCount(20);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows).toHaveCount(23);
-  await expect(list.getByText('没有更多了')).toBeVisible();
+  // The empty third page ends the paging; the list draws no footer at all.
+  await expect.poll(async () => (await standIn.calls('user/advance/balanceRecord')).map((c) => c.body.page)).toEqual([1, 2, 3]);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.getByText('没有更多了')).toHaveCount(0);
+  await expect(list.getByText('加载中', { exact: false })).toHaveCount(0);
   const pages = (await standIn.calls('user/advance/balanceRecord')).map((c) => c.body.page);
   expect(pages).toEqual([1, 2, 3]);
   await expect(rows.first().getByTestId('movement-amount')).toHaveCSS('color', 'rgb(51, 51, 51)');
@@ -190,7 +193,7 @@ test('the member 13800000006 sees its membership with the expiry date of its rec
   await page.screenshot({ path: test.info().outputPath('kv_vip_member.png') });
 });
 
-test('the membership band shows the offer until the record arrives; a member without an expiry gets no empty line', async ({ page, standIn }) => {
+test('the membership band claims nothing until the record arrives (a member is never offered the purchase); a member without an expiry gets no empty line', async ({ page, standIn }) => {
   await page.route('**/user/info/getUserById', async (route) => {
     const reply = await route.fetch();
     const json = await reply.json();
@@ -202,10 +205,11 @@ test('the membership band shows the offer until the record arrives; a member wit
   await page.getByRole('button', { name: '查看权益' }).tap();
   const vip = page.getByTestId('vip-page');
   const band = vip.getByTestId('vip-band');
-  // Before the record: the offer, never an empty band.
-  await expect(vip.getByTestId('vip-status')).toHaveText('未开通');
-  await expect(band.getByText('立即开通')).toBeVisible();
-  await expect(band.getByText('仅需9.9元/月')).toBeVisible();
+  // Before the record: neither state, and no purchase button a member could tap.
+  await expect(band.getByText('专属福利享不停')).toBeVisible();
+  await expect(vip.getByTestId('vip-status')).toHaveText('');
+  await expect(band.getByText('未开通')).toHaveCount(0);
+  await expect(band.getByText('立即开通')).toHaveCount(0);
 
   await expect(vip.getByTestId('vip-status')).toHaveText('已开通');
   await expect(vip.getByTestId('vip-expiry')).toHaveCount(0);

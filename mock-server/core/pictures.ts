@@ -59,6 +59,8 @@ const ICON_MARKS: [RegExp, string][] = [
   [/^app\/icons\//, 'K'],
   [/^app\/rec\./, '荐'],
   [/^app\/noshop\./, '店'],
+  // Shop door photos stand in for a shop's own picture, shown down to avatar size.
+  [/(^|\/)door_/, '门'],
   [/(^|\/)badge_new\./, '新'],
   [/(^|\/)badge_hot\./, '热'],
   [/(^|\/)badge_/, '荐'],

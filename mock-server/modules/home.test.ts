@@ -122,6 +122,7 @@ describe('what the stand-in shows a shop owner', () => {
     ['app/rec.png', '荐'],
     ['badge_hot.svg', '热'],
     ['app/noshop.png', '店'],
+    ['shop/door_1.svg', '门'],
   ])('%s is drawn as the one character %s', (path, mark) => {
     expect(texts(pictureSvg(path))).toEqual([mark]);
   });

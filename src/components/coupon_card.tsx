@@ -1,5 +1,5 @@
 import { DownOutline } from 'antd-mobile-icons';
-import { type ReactNode, useReducer, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useReducer, useRef, useState } from 'react';
 import { EventBusUtil, JumpToPage, reFreshGoodsDetail } from '../event_bus';
 import { Loading } from '../loading';
 import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
@@ -89,10 +89,19 @@ function goodsContent(list: GoodsRecord[], loading: boolean, nav: NavigatorHandl
 }
 
 /**
- * `inSheet`: the card stands in a sheet that a claim closes (the goods detail's coupons). On a page
- * of its own (the coupon centre) a claim closes nothing and the card shows the coupon as claimed.
+ * The texts of the pink chips: the type always; the rules type only when it has a text (an absent
+ * one draws no empty chip).
  */
-export function CouponSingle({ record, inSheet = true }: { record: CouponRecord; inSheet?: boolean }) {
+export function typeChips(record: CouponRecord): string[] {
+  const rulesType = textOf(record.rules_type_text);
+  return rulesType === '' ? [textOf(record.type_txt)] : [textOf(record.type_txt), rulesType];
+}
+
+/**
+ * One coupon. A claim that the server accepts closes the route holding the card: the goods detail's
+ * coupon sheet, or the coupon centre page itself.
+ */
+export function CouponSingle({ record }: { record: CouponRecord }) {
   const nav = useNavigator();
   const alive = useAlive();
   // Closes the sheet holding the card, never whatever else is on top by then.
@@ -148,15 +157,11 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
         EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
         return;
       }
-      if (inSheet) closeOwn(true);
+      closeOwn(true);
       okToast('领取成功！');
       EventBusUtil.getInstance().fire(new reFreshGoodsDetail(true));
-      if (!inSheet && alive()) {
-        record.status = 2;
-        redraw();
-      }
     } catch {
-      // refused or no reply: the card and its sheet stay as they are
+      // refused or no reply: the card and the route holding it stay as they are
     } finally {
       busy.current = false;
     }
@@ -201,9 +206,10 @@ export function CouponSingle({ record, inSheet = true }: { record: CouponRecord;
           </div>
           <div style={{ color: '#ff0000', fontSize: sp(12), marginTop: w(15) }}>{textOf(record.expired_time)}</div>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: w(6) }}>
-            <span style={{ display: 'flex' }}>
-              {chip(textOf(record.type_txt), '#ef746f', '#fcf0f0')}
-              {record.rules_type_text === '' ? null : chip(textOf(record.rules_type_text), '#ef746f', '#fcf0f0')}
+            <span data-testid="coupon-type-chips" style={{ display: 'flex' }}>
+              {typeChips(record).map((text, i) => (
+                <Fragment key={i}>{chip(text, '#ef746f', '#fcf0f0')}</Fragment>
+              ))}
             </span>
             <button
               type="button"

@@ -1,7 +1,7 @@
 import { CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../request';
+import { type CommonModel, fetchPost, tellRefusal } from '../request';
 import { settings } from '../settings';
 import { showToast } from './toast';
 import { cssSp, cssW } from '../screen_helper';
@@ -54,8 +54,9 @@ export function DeleteAccount({ onDeleted }: { onDeleted: () => void }) {
     setSending(true);
     try {
       const reply = await delAccount();
-      if (reply.code !== 0) {
-        showToast(reply.msg);
+      if (!reply.ok) {
+        // Its reason, never a server trace (that reads "系统异常"); the sheet stays for another try.
+        tellRefusal(reply);
         return;
       }
       closeSheet();

@@ -53,6 +53,7 @@ export default function MyPage() {
   };
   // Why the logged-in user's record could not be shown (null: it can, or it loads).
   const [userFailure, setUserFailure] = useState<string | null>(null);
+  const [scrolled, setScrolled] = useState(false);
 
   /**
    * One request of the page; `take` runs only for an accepted reply that is still wanted, `failed`
@@ -225,7 +226,14 @@ export default function MyPage() {
 
   return (
     <div className="kv-my-page" data-testid="my-page" style={{ position: 'relative', height: '100%', background: '#f7f7f7' }}>
-      <div style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <div
+        data-testid="my-scroller"
+        onScroll={(e) => {
+          const now = e.currentTarget.scrollTop > 0;
+          if (now !== scrolled) setScrolled(now);
+        }}
+        style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      >
         <div
           data-testid="my-header"
           style={{
@@ -335,6 +343,14 @@ export default function MyPage() {
         </div>
       </div>
 
+      {scrolled && (
+        // Once scrolled, the header slides under a band of its own colour behind the pinned icons,
+        // so no figure shows through them.
+        <div
+          data-testid="my-top-band"
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(${cssW(46)} + env(safe-area-inset-top))`, background: colour }}
+        />
+      )}
       <div style={{ position: 'absolute', right: cssW(12), top: `calc(${cssW(8)} + env(safe-area-inset-top))` }}>
         {addBlurredBackground(
           <div style={{ display: 'flex', gap: cssW(14), padding: `${cssW(5)} ${cssW(10)}`, color: '#ffffff' }}>

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { LoadFailed } from '../../../components/load_failed';
-import { showToast } from '../../../components/toast';
 import { useAlive, useRouteArgs } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { WindowedList } from '../../../components/waterfall';
 import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame } from './bill_views';
@@ -18,22 +17,19 @@ export default function AccountBillGoods() {
   const args = useRouteArgs();
   const [query] = useState(() => queryFromArgs(args));
   const [goods, setGoods] = useState<Rec[]>([]);
-  const [failed, setFailed] = useState(false);
+  // Why the list did not come (a refusal's msg, "" for no reply); null while it has not failed.
+  const [failure, setFailure] = useState<string | null>(null);
   const [answered, setAnswered] = useState(false);
 
   const load = async () => {
-    setFailed(false);
+    setFailure(null);
     try {
-      const m = await fetchPost('user/bill/getGoodsRank', { ...query });
+      const m = await fetchAccepted('user/bill/getGoodsRank', { ...query });
       if (!alive()) return;
       setAnswered(true);
-      if (m.ok) setGoods(asMapList(m.data));
-      else {
-        showToast(m.msg);
-        setFailed(true);
-      }
-    } catch {
-      if (alive()) setFailed(true);
+      setGoods(asMapList(m.data));
+    } catch (e) {
+      if (alive()) setFailure(failureMsgOf(e));
     }
   };
 
@@ -44,7 +40,7 @@ export default function AccountBillGoods() {
   return (
     <BillListFrame title="商品明细" testId="bill-goods-page">
       {goods.length === 0 ? (
-        failed ? <LoadFailed onRetry={() => void load()} /> : nodata(answered ? '暂无商品明细' : '加载中...', false)
+        failure !== null ? <LoadFailed message={failure} onRetry={() => void load()} /> : nodata(answered ? '暂无商品明细' : '加载中...', false)
       ) : (
         <WindowedList items={goods} keyOf={(_, i) => String(i)} renderRow={billGoodsRow} estimate={80} />
       )}

@@ -5,10 +5,9 @@ import { nodata } from '../../../components/common';
 import { LoadFailed } from '../../../components/load_failed';
 import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
-import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { PAY_FILTERS, queryFromArgs, type Rec } from './bill_rules';
 import { BillListFrame, rowStyle } from './bill_views';
@@ -45,7 +44,8 @@ export default function AccountBillOrderDetail() {
   const [total, setTotal] = useState('');
   const [orders, setOrders] = useState<Rec[]>([]);
   const [answered, setAnswered] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Why the orders did not come (a refusal's msg, "" for no reply); null while they have not failed.
+  const [failure, setFailure] = useState<string | null>(null);
   const payStatus = useRef<string>(PAY_FILTERS[0].value);
   // The filter of the orders on screen: a failed change goes back to it.
   const shownFilter = useRef(0);
@@ -56,24 +56,19 @@ export default function AccountBillOrderDetail() {
       setFilter(shownFilter.current);
       payStatus.current = PAY_FILTERS[shownFilter.current]?.value ?? '';
     };
-    setFailed(false);
+    setFailure(null);
     try {
-      const m = await fetchPost('user/bill/getOrderList', { ...query, pay_status: payStatus.current });
+      const m = await fetchAccepted('user/bill/getOrderList', { ...query, pay_status: payStatus.current });
       if (!current()) return;
       setAnswered(true);
-      if (!m.ok) {
-        showToast(m.msg);
-        setFailed(true);
-        back();
-        return;
-      }
       shownFilter.current = asked;
       const data = isMap(m.data) ? m.data : {};
       setTotal(textOf(data.pay_money));
       setOrders(asMapList(data.orders));
-    } catch {
+    } catch (e) {
       if (current()) {
-        setFailed(true);
+        setAnswered(true);
+        setFailure(failureMsgOf(e));
         back();
       }
     }
@@ -107,8 +102,8 @@ export default function AccountBillOrderDetail() {
         </div>
       )}
       {orders.length === 0 ? (
-        failed ? (
-          <LoadFailed onRetry={() => void getOrderList(filter)} />
+        failure !== null ? (
+          <LoadFailed message={failure} onRetry={() => void getOrderList(filter)} />
         ) : (
           nodata(answered ? '暂无订单明细' : '加载中...', false)
         )

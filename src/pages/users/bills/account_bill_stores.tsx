@@ -2,15 +2,14 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { nodata, showModalBottomSheetWrap } from '../../../components/common';
 import { LoadFailed } from '../../../components/load_failed';
-import { showToast } from '../../../components/toast';
 import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { fillWithPictures } from '../checked_pictures';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { settings } from '../../../settings';
 import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame, rowStyle } from './bill_views';
 import { asMapList, isMap, textOf } from '../../../guards';
-import { hasValidImageData } from '../../../platform/picture_cache';
 
 // "店铺明细": the spending per shop of the account; a row opens the goods bought for that shop.
 // Shop pictures are checked one after another before their rows show; a broken one becomes the
@@ -23,39 +22,24 @@ export default function AccountBillStores() {
   const [query] = useState(() => queryFromArgs(args));
   const [stores, setStores] = useState<Rec[]>([]);
   const [answered, setAnswered] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Why the list did not come (a refusal's msg, "" for no reply); null while it has not failed.
+  const [failure, setFailure] = useState<string | null>(null);
   const last = useRef<{ goods: Rec[]; store: Rec }>({ goods: [], store: {} });
   const opening = useRef(false);
 
   const getStoreList = async () => {
-    setFailed(false);
+    setFailure(null);
     setAnswered(false);
     try {
-      const m = await fetchPost('user/bill/getStoreList', { ...query });
+      const m = await fetchAccepted('user/bill/getStoreList', { ...query });
       if (!alive()) return;
-      if (!m.ok) {
-        showToast(m.msg);
-        setFailed(true);
-        setAnswered(true);
-        return;
-      }
-      const rows = asMapList(m.data);
-      // While the first picture is checked the page still says "加载中...", never "暂无店铺".
-      if (rows.length === 0) {
-        setAnswered(true);
-        return;
-      }
       setStores([]);
-      for (const row of rows) {
-        const ok = await hasValidImageData(textOf(row.pic_url));
-        if (!alive()) return;
-        const shown = ok ? row : { ...row, pic_url: `${settings.imageBucketUrl}app/no_pic.jpg` };
-        setStores((s) => [...s, shown]);
-      }
-      setAnswered(true);
-    } catch {
+      // While the first picture is checked the page still says "加载中...", never "暂无店铺".
+      await fillWithPictures(asMapList(m.data), alive, (shown) => setStores((s) => [...s, shown]));
+      if (alive()) setAnswered(true);
+    } catch (e) {
       if (alive()) {
-        setFailed(true);
+        setFailure(failureMsgOf(e));
         setAnswered(true);
       }
     }
@@ -74,7 +58,7 @@ export default function AccountBillStores() {
       if (m.ok) {
         const data = isMap(m.data) ? m.data : {};
         last.current = { goods: asMapList(data.goods), store: isMap(data.store) ? data.store : {} };
-      } else showToast(m.msg);
+      } else tellRefusal(m);
       const { goods, store } = last.current;
       void showModalBottomSheetWrap(
         nav,
@@ -96,8 +80,8 @@ export default function AccountBillStores() {
   return (
     <BillListFrame title="店铺明细" testId="bill-stores-page">
       {stores.length === 0 ? (
-        failed ? (
-          <LoadFailed onRetry={() => void getStoreList()} />
+        failure !== null ? (
+          <LoadFailed message={failure} onRetry={() => void getStoreList()} />
         ) : (
           nodata(answered ? '暂无店铺' : '加载中...', false)
         )

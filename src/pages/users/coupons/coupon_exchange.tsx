@@ -2,7 +2,7 @@ import { Button, Input } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { okToast, showToast } from '../../../components/toast';
 import { useAlive, useCloseRoute, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 
@@ -31,12 +31,12 @@ export default function CouponExchange() {
     busy.current = true;
     try {
       const reply = await fetchPost('activity/activity/joinexchangeactivity', { code });
-      if (reply.code === 0) {
+      if (reply.ok) {
         if (!alive()) return;
         okToast('兑换成功');
         closePage();
       } else {
-        showToast(reply.msg);
+        tellRefusal(reply);
       }
     } catch {
       // No reply: the request layer has said so; the page and the code stay.

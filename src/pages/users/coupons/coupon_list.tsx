@@ -59,7 +59,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
       >
         <div style={grey ? { filter: 'grayscale(1)' } : undefined}>
           {list.map((record, i) => (
-            <CouponSingle key={`${String(record.id)}-${i}`} record={record} inSheet={false} />
+            <CouponSingle key={`${String(record.id)}-${i}`} record={record} />
           ))}
         </div>
         <div style={{ height: cssW(20) }} />

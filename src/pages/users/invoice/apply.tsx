@@ -9,8 +9,8 @@ import { showToast } from '../../../components/toast';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
-import { accepted } from '../../../accepted_reply';
+import { fetchPost, tellRefusal } from '../../../request';
+import { accepted, failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { showPeriodSheet } from '../period_sheet';
 import { useOpener } from '../../../components/closable_route';
@@ -39,7 +39,8 @@ export function ApplyPage() {
   const [lists, setLists] = useState<Lists>({ available: [], disavailable: [], checks: {}, storeType: 'self' });
   const [chosen, setChosen] = useState<unknown[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [failedFirst, setFailedFirst] = useState(false);
+  // Why the first load failed (a refusal's msg, "" for no reply); null while it has not.
+  const [firstFailure, setFirstFailure] = useState<string | null>(null);
   const [period, setPeriod] = useState(1);
   const dates = useRef<PeriodDates>(periodDates());
   const [custom, setCustom] = useState({ start: '', end: '' });
@@ -64,15 +65,8 @@ export function ApplyPage() {
     const q = query.current;
     const current = latest.next();
     try {
-      const m = await fetchPost(ENDPOINTS[q.storeType].list, periodRange(q.period, dates.current, q.custom));
+      const m = await fetchAccepted(ENDPOINTS[q.storeType].list, periodRange(q.period, dates.current, q.custom));
       if (!current()) return false;
-      if (!m.ok) {
-        showToast(m.msg);
-        backToShown();
-        // A refused first load offers to load again rather than "加载中..." for ever.
-        if (!shown.current.loaded) setFailedFirst(true);
-        return false;
-      }
       const data = isMap(m.data) ? m.data : {};
       setLists({
         available: asMapList(data.available),
@@ -84,12 +78,13 @@ export function ApplyPage() {
       shown.current = { storeType: q.storeType, period: q.period, custom: q.custom, loaded: true };
       setChosen([]);
       setLoaded(true);
-      setFailedFirst(false);
+      setFirstFailure(null);
       return true;
-    } catch {
+    } catch (e) {
       if (current()) {
         backToShown();
-        if (!shown.current.loaded) setFailedFirst(true);
+        // A failed first load offers to load again rather than "加载中..." for ever.
+        if (!shown.current.loaded) setFirstFailure(failureMsgOf(e));
       }
       return false;
     }
@@ -99,7 +94,7 @@ export function ApplyPage() {
     try {
       const m = await fetchPost('invoice/Invoice/getContentConfig', {});
       if (!alive()) return;
-      if (!m.ok) showToast(m.msg);
+      if (!m.ok) tellRefusal(m);
       else setNotice(isMap(m.data) ? textOf(m.data.five) : '');
     } catch {
       // the notice stays hidden
@@ -107,7 +102,7 @@ export function ApplyPage() {
   };
 
   const firstLoad = async () => {
-    setFailedFirst(false);
+    setFirstFailure(null);
     if (await userOrderList()) void getContentConfig();
   };
 
@@ -136,8 +131,8 @@ export function ApplyPage() {
     try {
       const limit = await fetchPost('invoice/invoice/getLimitConfig', {});
       if (!alive()) return;
-      if (String(limit.code) === '90002') {
-        showToast(limit.msg);
+      if (!limit.ok && String(limit.code) === '90002') {
+        tellRefusal(limit);
         return;
       }
       let warning = '';
@@ -235,7 +230,7 @@ export function ApplyPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {empty ? (
-          <div className="kv-fill kv-center">{failedFirst ? <LoadFailed onRetry={() => void firstLoad()} /> : nodata(loaded ? '暂无数据' : '加载中...', false)}</div>
+          <div className="kv-fill kv-center">{firstFailure !== null ? <LoadFailed message={firstFailure} onRetry={() => void firstLoad()} /> : nodata(loaded ? '暂无数据' : '加载中...', false)}</div>
         ) : (
           <>
             <div className="kv-fill" data-testid="apply-orders" style={{ overflowY: 'auto' }}>

@@ -3,10 +3,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openableUrl, openUrlInBrowser } from '../../../common';
 import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItem } from '../../../components/form_rows';
-import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { LoadFailed } from '../../../components/load_failed';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
@@ -100,7 +99,7 @@ export default function InvoiceDetail() {
       if (m.ok) {
         shown = asMapList(m.data);
         setOrders(shown);
-      } else showToast(m.msg);
+      } else tellRefusal(m);
     } catch {
       return;
     } finally {

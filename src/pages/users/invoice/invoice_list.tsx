@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { LoadFailed, RetryLink } from '../../../components/load_failed';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-import { showToast } from '../../../components/toast';
 import { useLatestReply } from '../../../latest_reply';
 import { useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost, getMoreWidget } from '../../../request';
+import { getMoreWidget } from '../../../request';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../../components/paging';
 import { appliedStatusText, invoiceKindText, type Rec } from './invoice_rules';
@@ -53,8 +53,6 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
   const latest = useLatestReply();
   const paging = useRef<Paging<Rec>>(initialPaging<Rec>());
   const [, redraw] = useState(0);
-  // No more automatic loads after a failure, until a pull or a retry.
-  const [failed, setFailed] = useState(false);
   const [answered, setAnswered] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const issued = status === 2;
@@ -64,6 +62,7 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
     redraw((n) => n + 1);
   };
 
+  // After a failed page nothing loads by itself (the reducer holds it) until a pull or a retry.
   const load = async () => {
     const p = paging.current;
     if (!canRequest(p)) return;
@@ -71,28 +70,19 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
     const { generation, nextPage: page } = p;
     const current = latest.next();
     try {
-      const m = await fetchPost('invoice/Invoice/userInvoiceList', { status, page: String(page) });
+      const m = await fetchAccepted('invoice/Invoice/userInvoiceList', { status, page: String(page) });
       if (!current()) return;
-      if (!m.ok) {
-        showToast(m.msg);
-        setFailed(true);
-        apply({ type: 'failed', generation });
-        return;
-      }
       setAnswered(true);
-      setFailed(false);
       const rows = Array.isArray(m.data) ? m.data.map((x) => (isMap(x) ? x : {})) : [];
       apply({ type: 'reply', generation, page, items: rows });
-    } catch {
+    } catch (e) {
       if (!current()) return;
-      setFailed(true);
-      apply({ type: 'failed', generation });
+      apply({ type: 'failed', generation, msg: failureMsgOf(e) });
     }
   };
 
   const reset = () => {
     latest.drop();
-    setFailed(false);
     apply({ type: 'reset', clear: true });
     void load();
   };
@@ -103,7 +93,7 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
 
   const nearEnd = () => {
     const el = scroller.current;
-    if (!el || failed) return;
+    if (!el) return;
     if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) void load();
   };
 
@@ -116,7 +106,7 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
   if (p.items.length === 0) {
     return (
       <div className="kv-fill kv-center" data-testid="invoice-list-empty">
-        {failed && !p.loading ? <LoadFailed onRetry={reset} /> : nodata(answered ? '暂无数据' : '加载中...', false)}
+        {p.failed && !p.loading ? <LoadFailed message={p.failureMsg} onRetry={reset} /> : nodata(answered ? '暂无数据' : '加载中...', false)}
       </div>
     );
   }
@@ -136,10 +126,10 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
             onTap={issued ? () => void nav.pushNamed('/invoiceDetail', { id: row.id }) : undefined}
           />
         ))}
-        {failed ? (
+        {p.failed ? (
           <RetryLink
+            testId="more-retry"
             onRetry={() => {
-              setFailed(false);
               apply({ type: 'retry' });
               void load();
             }}

@@ -15,6 +15,13 @@ describe('order amounts and the exact sum', () => {
     ['2021-07-26 10:00:00', 'pay'],
     ['2021-07-26 10:00:01', 'should'],
     ['2021-07-26 09:59:59', 'pay'],
+    ['2021-07-26T10:00:01', 'should'],
+    ['2021-07-26 10:00:00.5', 'should'],
+    ['2021-07-26 10:00:00.000', 'pay'],
+    // No time of day: read strictly, it neither rolls over to 10:40:39 nor counts as later.
+    ['2021-07-26 09:99:99', 'pay'],
+    ['2021-07-26 24:00:01', 'pay'],
+    ['2021-02-30 12:00:00', 'pay'],
     ['2030-01-01 00:00:00', 'should'],
     ['not a date', 'pay'],
     [null, 'pay'],
@@ -33,6 +40,14 @@ describe('order amounts and the exact sum', () => {
     const available = amounts.map((m, i) => order(i + 1, m));
     const { sum } = recount(available, available.map((o) => o.id));
     expect(sumText(sum)).toBe(total);
+  });
+
+  it.each([
+    ['no invoiceable order', [], [], false],
+    ['some chosen', [order(1, '1'), order(2, '2')], [1], false],
+    ['all chosen', [order(1, '1'), order(2, '2')], [2, 1], true],
+  ])('"全选" with %s', (_name, available, chosen, all) => {
+    expect(recount(available, chosen).allChosen).toBe(all);
   });
 
   it('sums only the chosen orders, matching ids of either text or number form', () => {
@@ -65,10 +80,6 @@ describe('choosing orders', () => {
     [true, []],
   ])('select all with the flag %s gives %j', (flag, ids) => {
     expect(selectAll(available, flag)).toEqual(ids);
-  });
-
-  it('counts "全选" as set when there is nothing to choose', () => {
-    expect(recount([], []).allChosen).toBe(true);
   });
 
   it.each([

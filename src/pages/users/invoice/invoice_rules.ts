@@ -24,13 +24,16 @@ export const ENDPOINTS: Record<StoreType, { list: string; apply: string }> = {
 
 const CUT_OFF = readDate('2021-07-26 10:00:00', 'YYYY-MM-DD HH:mm:ss') as Dayjs;
 
+/**
+ * A create time read strictly ("09:99:99" is no time, not 10:40:39), or null. The server writes
+ * seconds, with or without a fraction of up to three digits; a "T" may stand for the blank.
+ */
 function localTime(text: unknown): Dayjs | null {
   if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s, ms] = m;
-  const at = dayjs(new Date(+y, +mo - 1, +d, +h, +mi, +s, ms ? +ms.padEnd(3, '0') : 0));
-  return at.isValid() && at.month() === +mo - 1 && at.date() === +d ? at : null;
+  const t = text.trim().replace(/^(\d{4}-\d{2}-\d{2})T/, '$1 ');
+  const fraction = /\.(\d{1,3})$/.exec(t);
+  if (fraction === null) return readDate(t, 'YYYY-MM-DD HH:mm:ss');
+  return readDate(`${t.slice(0, fraction.index)}.${fraction[1].padEnd(3, '0')}`, 'YYYY-MM-DD HH:mm:ss.SSS');
 }
 
 /**
@@ -59,7 +62,8 @@ export const sameId = (a: unknown, b: unknown): boolean => a === b || (a !== nul
 export function recount(available: Rec[], chosen: unknown[]): { sum: Decimal; allChosen: boolean } {
   let sum = new Decimal(0);
   for (const o of available) if (chosen.some((id) => sameId(id, o.id))) sum = sum.plus(decimalOf(orderAmount(o)));
-  return { sum, allChosen: available.length === chosen.length };
+  // Nothing to invoice is nothing chosen: "全选" stays unticked.
+  return { sum, allChosen: available.length > 0 && available.length === chosen.length };
 }
 
 /** Ticks or unticks one order: its id is appended to or removed from the chosen ids. */

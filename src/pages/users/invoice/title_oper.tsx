@@ -7,7 +7,7 @@ import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
 import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { checkTitleForm } from './invoice_rules';
 import { SafeHtml, showInvoiceDialog, Tick } from './invoice_views';
@@ -67,7 +67,7 @@ export default function TitleOper() {
       (m) => {
         if (!alive()) return;
         if (m.ok) setBook(isMap(m.data) ? textOf(m.data.two) : '');
-        else showToast(m.msg);
+        else tellRefusal(m);
       },
       () => undefined,
     );
@@ -84,7 +84,7 @@ export default function TitleOper() {
         okToast(done);
         EventBusUtil.getInstance().fire(new RefreshInvoiceTitle(true, false));
         closePage();
-      } else showToast(m.msg);
+      } else tellRefusal(m);
     } catch {
       // told by the request layer
     } finally {

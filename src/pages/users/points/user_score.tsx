@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { buttonBasic, nodata, showModalBottomSheetWrap } from '../../../components/common';
 import { LoadFailed, RetryLink } from '../../../components/load_failed';
 import { okToast } from '../../../components/toast';
@@ -8,7 +8,8 @@ import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { type CommonModel, fetchPost, tellRefusal } from '../../../request';
 import { accepted } from '../../../accepted_reply';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
-import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { ScreenHelper, cssSp as sp, cssW as w } from '../../../screen_helper';
+import { WaterfallGrid } from '../../../components/waterfall';
 import type { Rec } from '../../orders/payment_logic';
 import { AppBar } from '../../../components/app_bar';
 import { beSure, type SureOutcome } from './be_sure_dialog';
@@ -129,16 +130,30 @@ export default function UserScore() {
       </div>,
     );
 
-  const exchangeButton = (offer: Rec) => (
-    <button type="button" aria-label="兑换" onClick={() => alive() && exchange(offer)} style={{ border: 'none', background: 'transparent', padding: 0, flex: 'none' }}>
-      {buttonBasic('兑换', false, '#ff0000')}
-    </button>
+  const exchangeNow = useRef(exchange);
+  exchangeNow.current = exchange;
+  // Each goods card goes under the shorter column.
+  const goodsCard = useCallback(
+    (g: Rec) => (
+      <div data-testid="score-goods-card" style={{ background: '#fff', borderRadius: w(6), overflow: 'hidden' }}>
+        <img src={textOf(g.relation_pic_url)} alt="" style={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover', background: '#f2f2f2' }} />
+        <div style={{ padding: `${w(8)} ${w(8)} ${w(10)}` }}>
+          <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333', overflowWrap: 'anywhere' }}>{textOf(g.relation_name)}</div>
+          <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{textOf(g.relation_spec)}</div>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(8) }}>
+            <span style={{ color: '#ff0000', fontSize: sp(14) }}>{textOf(g.score)}积分</span>
+            <ExchangeButton onTap={() => alive() && exchangeNow.current(g)} />
+          </div>
+        </div>
+      </div>
+    ),
+    [],
   );
+
+  const exchangeButton = (offer: Rec) => <ExchangeButton onTap={() => alive() && exchange(offer)} />;
 
   const score = userInfo.score;
   const scoreKnown = score !== undefined && score !== null;
-  const columns: Rec[][] = [[], []];
-  for (const [i, g] of goods.entries()) columns[i % 2].push(g);
 
   return (
     <div className="kv-page" data-testid="score-page" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
@@ -196,29 +211,31 @@ export default function UserScore() {
           {goods.length === 0 ? (
             nodata('暂无可兑换商品', false)
           ) : (
-            <div data-testid="score-goods" style={{ display: 'flex', gap: w(10), padding: `0 ${w(10)} ${w(10)}` }}>
-              {columns.map((col, ci) => (
-                <div key={ci} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(10) }}>
-                  {col.map((g, i) => (
-                    <div key={i} data-testid="score-goods-card" style={{ background: '#fff', borderRadius: w(6), overflow: 'hidden' }}>
-                      <img src={textOf(g.relation_pic_url)} alt="" style={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover', background: '#f2f2f2' }} />
-                      <div style={{ padding: `${w(8)} ${w(8)} ${w(10)}` }}>
-                        <div style={{ fontWeight: 'bold', fontSize: sp(14), color: '#333333', overflowWrap: 'anywhere' }}>{textOf(g.relation_name)}</div>
-                        <div style={{ fontSize: sp(12), color: '#999999', marginTop: w(4) }}>{textOf(g.relation_spec)}</div>
-                        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(8) }}>
-                          <span style={{ color: '#ff0000', fontSize: sp(14) }}>{textOf(g.score)}积分</span>
-                          {exchangeButton(g)}
-                        </div>
-                      </div>
-                    </div>
-                  ))}
-                </div>
-              ))}
-            </div>
+            <WaterfallGrid
+              testId="score-goods"
+              items={goods}
+              keyOf={goodsKey}
+              renderTile={goodsCard}
+              columnGap={w(10)}
+              rowGap={w(10)}
+              rowGapPx={ScreenHelper.width(10)}
+              windowed={false}
+              style={{ padding: `0 ${w(10)}` }}
+            />
           )}
         </>
       )}
     </div>
+  );
+}
+
+const goodsKey = (g: Rec, i: number) => `${textOf(g.id)}-${i}`;
+
+function ExchangeButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" aria-label="兑换" onClick={onTap} style={{ border: 'none', background: 'transparent', padding: 0, flex: 'none' }}>
+      {buttonBasic('兑换', false, '#ff0000')}
+    </button>
   );
 }
 

@@ -220,7 +220,7 @@ export default function OperAddress() {
       const body = await saveBody(form.current, geocode, (loc) => alive() && patch({ locationText: loc }));
       const model = await fetchPost('user/store/saveStore', body);
       if (!alive()) return;
-      if (model.code === 0) {
+      if (model.ok) {
         okToast('提交成功');
         EventBusUtil.getInstance().fire(new RefreshAddressList(true));
         closePage();

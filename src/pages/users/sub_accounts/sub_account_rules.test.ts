@@ -41,7 +41,8 @@ it('reads the shop name and the address texts', () => {
 });
 
 describe('filling a list after the picture checks', () => {
-  it('appends in reply order, each after its check, with the placeholder for a failed picture', async () => {
+  it('appends in reply order, each after its check, with the placeholder for a failed or outside picture', async () => {
+    const pic = (name: string) => `${window.location.origin}/bucket/${name}.jpg`;
     const started: string[] = [];
     const release = new Map<string, (ok: boolean) => void>();
     setPictureLoaderForTests(
@@ -52,27 +53,29 @@ describe('filling a list after the picture checks', () => {
         }),
     );
     const shown: unknown[] = [];
-    const done = fillWithPictures([{ pic_url: 'a' }, { pic_url: '' }, { pic_url: 'c' }], () => true, (r) => shown.push(r.pic_url));
+    const records = [{ pic_url: pic('a') }, { pic_url: '' }, { pic_url: 'https://pictures.elsewhere.example/c.jpg' }, { pic_url: pic('d') }];
+    const done = fillWithPictures(records, () => true, (r) => shown.push(r.pic_url));
     await Promise.resolve();
-    expect(started).toEqual(['a']);
-    release.get('a')!(false);
+    expect(started).toEqual([pic('a')]);
+    release.get(pic('a'))!(false);
     await new Promise((r) => setTimeout(r, 0));
-    // the empty address fails without a load; the third waits for its own
-    expect(started).toEqual(['a', 'c']);
-    expect(shown).toEqual([placeholderPicture(), placeholderPicture()]);
-    release.get('c')!(true);
+    // the empty address and the outside host fail without a load; the last waits for its own
+    expect(started).toEqual([pic('a'), pic('d')]);
+    expect(shown).toEqual([placeholderPicture(), placeholderPicture(), placeholderPicture()]);
+    release.get(pic('d'))!(true);
     await done;
-    expect(shown).toEqual([placeholderPicture(), placeholderPicture(), 'c']);
+    expect(shown).toEqual([placeholderPicture(), placeholderPicture(), placeholderPicture(), pic('d')]);
   });
 
   it('stops appending once a newer load has taken over', async () => {
     setPictureLoaderForTests(async () => true);
     let current = true;
     const shown: unknown[] = [];
-    await fillWithPictures([{ pic_url: 'a' }, { pic_url: 'b' }], () => current, (r) => {
+    const pic = (name: string) => `${window.location.origin}/bucket/${name}.jpg`;
+    await fillWithPictures([{ pic_url: pic('a') }, { pic_url: pic('b') }], () => current, (r) => {
       shown.push(r.pic_url);
       current = false;
     });
-    expect(shown).toEqual(['a']);
+    expect(shown).toEqual([pic('a')]);
   });
 });

@@ -1,7 +1,5 @@
 import { chinaPhoneNumber } from '../../../components/login_form';
-import { hasValidImageData } from '../../../platform/picture_cache';
 import type { CommonModel } from '../../../request';
-import { settings } from '../../../settings';
 import { isMap, jsonText } from '../../../guards';
 import { addressLine } from '../../../components/address';
 
@@ -20,24 +18,10 @@ export const RIGHTS_TEXTS = [
 export const SHARE_WALLET_TEXT = '钱包余额确定共享给该子账号使用吗？确认后子账号下单时可以使用您本人的钱包余额！';
 export const DELETE_TEXT = '您确定删除该子账号吗？删除后您无法再查看该账号的订单/账单且该账号无法使用您的余额支付订单';
 
-export const placeholderPicture = (): string => `${settings.imageBucketUrl}app/no_pic.jpg`;
+export { fillWithPictures, placeholderPicture } from '../checked_pictures';
 
 /** An address of place and detail joined by "||", shown run together. */
 export const addressText = (v: unknown): string => addressLine(jsonText(v));
-
-/**
- * Appends the records one by one, each after its picture check, with the placeholder for a picture
- * that cannot be loaded. Stops as soon as `current` turns false (a newer load or a closed page).
- */
-export async function fillWithPictures(records: unknown, current: () => boolean, append: (record: SubAccountRecord) => void): Promise<void> {
-  if (!Array.isArray(records)) return;
-  for (const raw of records) {
-    if (!isMap(raw)) continue;
-    const ok = await hasValidImageData(raw.pic_url);
-    if (!current()) return;
-    append(ok ? raw : { ...raw, pic_url: placeholderPicture() });
-  }
-}
 
 export type CodeOutcome = { sent: true } | { sent: false; toast: string };
 

@@ -3,7 +3,7 @@ import { chinaPhoneNumber } from '../../../components/login_form';
 import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, ToRefreshSubAccounts } from '../../../event_bus';
 import { useAlive, useCloseRoute, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost } from '../../../request';
+import { fetchPost, tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { acceptsCode, addProblem, codeOutcome, storeNameOf } from './sub_account_rules';
@@ -100,11 +100,11 @@ export default function UserSubAccountAdd() {
     submitting.current = true;
     try {
       const reply = await fetchPost('user/linkaccount/addSubAccount', { mobile: phone, code, rname: alias, usewallet: sharing.usewallet });
-      if (reply.code === 0) {
+      if (reply.ok) {
         EventBusUtil.getInstance().fire(new ToRefreshSubAccounts(true));
         okToast('添加成功！');
         close();
-      } else if (alive()) showToast(reply.msg);
+      } else if (alive()) tellRefusal(reply);
     } catch {
       // no reply: the input stays for another try
     } finally {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { innerNavigator, NavigatorView, outerNavigator, resetNavigatorsForTests } from '../../../platform/stack_navigator';
 import { setPictureLoaderForTests } from '../../../platform/picture_cache';
 import { okToast, showToast } from '../../../components/toast';
-import { CommonModel, fetchPost } from '../../../request';
+import { CommonModel, fetchPost, resetFailureToastForTests } from '../../../request';
 import UserSubAccountDetail from './user_sub_account_detail';
 
 vi.mock('../../../components/toast', () => ({ showToast: vi.fn(), okToast: vi.fn() }));
@@ -12,9 +12,9 @@ vi.mock('../../../request', async (importOriginal) => ({ ...(await importOrigina
 const post = vi.mocked(fetchPost);
 const reply = (code: number, data: unknown, msg = '') => Promise.resolve(CommonModel.of(code, data as never, msg));
 
-function mount(detail: () => Promise<CommonModel>) {
+function mount(detail: () => Promise<CommonModel>, args: Record<string, unknown> = { id: 501 }) {
   post.mockImplementation((path) => (path === 'user/linkaccount/subAccountDetails' ? detail() : reply(0, [], 'ok')));
-  innerNavigator.setRoot({ name: '/userSubAccountDetail', args: { id: 501 }, render: () => <UserSubAccountDetail />, opaque: true });
+  innerNavigator.setRoot({ name: '/userSubAccountDetail', args, render: () => <UserSubAccountDetail />, opaque: true });
   return render(
     <>
       <NavigatorView nav={innerNavigator} />
@@ -29,6 +29,7 @@ const sharing = () => screen.getByRole('switch', { name: '共享钱包余额给�
 beforeEach(() => {
   resetNavigatorsForTests();
   post.mockReset();
+  resetFailureToastForTests();
   vi.mocked(showToast).mockClear();
   vi.mocked(okToast).mockClear();
   setPictureLoaderForTests(async () => true);
@@ -45,6 +46,20 @@ describe('the sub-account detail', () => {
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(screen.getByLabelText('别名')).toHaveValue('一店'));
     expect(paths()).toEqual(['user/linkaccount/subAccountDetails', 'user/linkaccount/subAccountDetails']);
+  });
+
+  it('opened without an id: nothing is loaded, "暂无店铺", and "保存" still checks and sends', async () => {
+    mount(() => reply(0, {}), {});
+    expect(await screen.findByText('暂无店铺')).toBeInTheDocument();
+    expect(screen.queryByText('加载中...')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('sub-account-save'));
+    expect(showToast).toHaveBeenCalledWith('请输入别名');
+    fireEvent.change(screen.getByLabelText('别名'), { target: { value: '三店' } });
+    post.mockImplementation(() => reply(10004, [], '子账号不存在'));
+    fireEvent.click(screen.getByTestId('sub-account-save'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('子账号不存在'));
+    expect(paths()).toEqual(['user/linkaccount/upSubAccountInfo']);
+    expect(post.mock.calls[0][1]).toEqual({ id: '', rname: '三店', usewallet: 0 });
   });
 
   it('a detail without an answer offers a retry', async () => {

@@ -8,7 +8,7 @@ import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, ToRefreshSubAccounts } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { type CommonModel, fetchPost } from '../../../request';
+import { type CommonModel, fetchPost, tellRefusal } from '../../../request';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
@@ -51,7 +51,8 @@ export default function UserSubAccountDetail() {
   sharingOn.current = sharing.on;
   const [alias, setAlias] = useState('');
   const [shops, setShops] = useState<SubAccountRecord[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  // Without an id there is nothing to load: the page is its empty self at once ("暂无店铺").
+  const [loaded, setLoaded] = useState(!hasId);
   // Why the detail failed (a refusal's msg, "" for no reply); null while it has not.
   const [failure, setFailure] = useState<string | null>(null);
   const busy = useRef(false);
@@ -88,11 +89,11 @@ export default function UserSubAccountDetail() {
     busy.current = true;
     try {
       const reply = await fetchPost(path, body);
-      if (reply.code === 0) {
+      if (reply.ok) {
         EventBusUtil.getInstance().fire(new ToRefreshSubAccounts(true));
         okToast(done);
         close();
-      } else if (alive()) showToast(reply.msg);
+      } else if (alive()) tellRefusal(reply);
     } catch {
       // no reply: the page stays with its input
     } finally {
@@ -106,7 +107,7 @@ export default function UserSubAccountDetail() {
       return;
     }
     if (!loaded) return;
-    void guarded('user/linkaccount/upSubAccountInfo', { id: String(id), rname: alias, usewallet: sharing.usewallet }, '修改成功！');
+    void guarded('user/linkaccount/upSubAccountInfo', { id: hasId ? String(id) : '', rname: alias, usewallet: sharing.usewallet }, '修改成功！');
   };
 
   // One confirmation at a time: a double tap opens one dialog (the request has its own guard).

@@ -22,7 +22,7 @@ export default function UserBalanceRecord() {
   return (
     <div className="kv-page" data-testid="balance-record-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title="余额明细" onBack={() => nav.pop()} />
-      <PagedListView list={list} empty="暂无数据" testId="balance-record-list">
+      <PagedListView list={list} empty="暂无数据" testId="balance-record-list" footer={false}>
         {(rows) => (
           <div style={{ background: '#fff' }}>
             {rows.map((r, i) => (

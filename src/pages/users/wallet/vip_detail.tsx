@@ -6,12 +6,12 @@ import { handOff, observeAppLifecycle } from '../../../platform/app_lifecycle';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../../platform/wechat';
 import { getUserId } from '../../../request';
-import { fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { settings } from '../../../settings';
 import { AppBar } from '../../../components/app_bar';
 import { asMap } from '../../../guards';
-import { RetryLink } from '../../../components/load_failed';
+import { failureMessage, RetryLink } from '../../../components/load_failed';
 
 // "VIP会员": whether the account is a member (with the record's expiry), the offer, its rules and
 // the purchase in the payment mini program; coming back to the app reloads the user record.
@@ -53,21 +53,28 @@ export default function MyVip() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const vipUserId = useRef('');
-  // Until a record comes the page shows the offer; after a failed first load it claims neither state.
+  // Until a record comes the page claims neither state (a member must not be offered the purchase);
+  // after a failed first load it says why, with a retry.
   const [loadState, setLoadState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [failureMsg, setFailureMsg] = useState('');
 
   const getUserInfo = async () => {
     const current = latest.next();
     try {
       const model = await fetchAccepted('user/info/getUserById', {});
       if (!current()) return;
-      if (model.data !== null && model.data !== undefined) {
+      if (model.data !== null) {
         setVipUser(asMap(model.data) as JsonMap);
         setLoadState('loaded');
-      } else setLoadState((s) => (s === 'loaded' ? s : 'failed'));
-    } catch {
+      } else {
+        setFailureMsg('');
+        setLoadState((s) => (s === 'loaded' ? s : 'failed'));
+      }
+    } catch (e) {
       // refused or no reply: the user has been told why; the page never claims "未开通" for it
-      if (current()) setLoadState((s) => (s === 'loaded' ? s : 'failed'));
+      if (!current()) return;
+      setFailureMsg(failureMsgOf(e));
+      setLoadState((s) => (s === 'loaded' ? s : 'failed'));
     }
   };
 
@@ -108,19 +115,25 @@ export default function MyVip() {
             <div style={{ color: '#ffd1d7', fontSize: sp(13), marginTop: w(6) }}>专属福利享不停</div>
           </div>
           <span data-testid="vip-status" style={{ color: '#fff', fontSize: sp(14) }}>
-            {loadState === 'failed' ? '' : member ? '已开通' : '未开通'}
+            {loadState !== 'loaded' ? '' : member ? '已开通' : '未开通'}
           </span>
         </div>
         {member && expiry === '' ? null : (
           <div style={{ marginTop: w(18), display: 'flex', alignItems: 'center', gap: w(10), minHeight: w(26) }}>
-            {loadState === 'failed' ? (
-              <RetryLink
-                onRetry={() => {
-                  setLoadState('loading');
-                  void getUserInfo();
-                }}
-                style={{ border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
-              />
+            {loadState === 'loading' ? null : loadState === 'failed' ? (
+              <>
+                <span data-testid="vip-failure" style={{ color: '#fff', fontSize: sp(13), minWidth: 0, overflowWrap: 'anywhere' }}>
+                  {failureMessage(failureMsg)}
+                </span>
+                <RetryLink
+                  testId="vip-retry"
+                  onRetry={() => {
+                    setLoadState('loading');
+                    void getUserInfo();
+                  }}
+                  style={{ flex: 'none', border: 'none', background: 'transparent', padding: 0, color: '#fff', fontSize: sp(13), textDecoration: 'underline' }}
+                />
+              </>
             ) : member ? (
               <span data-testid="vip-expiry" style={{ color: '#ffe58f', fontSize: sp(13) }}>
                 {expiry}
