@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, tapsReady, test } from './fixtures';
 import { openRoute } from './route_steps';
 
 // The manager 13800000005 (user 100005) has two linked sub-accounts: 连锁一分店 (100051, link 501,
@@ -159,6 +159,7 @@ test('a double tap on "删除" opens one confirmation, and it stays open', async
   await cards(page).nth(1).tap();
   const detail = page.getByTestId('sub-account-detail');
   await expect(detail.getByLabel('别名')).toHaveValue('连锁二分店');
+  await tapsReady(page);
   const box = (await detail.getByTestId('sub-account-delete').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
