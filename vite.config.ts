@@ -17,9 +17,38 @@ function preloadSignKey(): Plugin {
   };
 }
 
+/** A build with a marketplace zone that no clock knows fails here, not on the phone's first sign. */
+function checkMarketZone(): Plugin {
+  return {
+    name: 'kv-check-market-zone',
+    configResolved(config) {
+      const zone = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_MARKET_TIMEZONE;
+      if (!zone) return;
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      } catch {
+        throw new Error('VITE_MARKET_TIMEZONE must be a time zone name');
+      }
+    },
+  };
+}
+
+/** The splash's logo in index.html: the image bucket's, as the app's settings read it. */
+function splashLogo(): Plugin {
+  let bucket = '/bucket/';
+  return {
+    name: 'kv-splash-logo',
+    configResolved(config) {
+      const url = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_IMAGE_BUCKET_URL;
+      if (url) bucket = url.endsWith('/') ? url : `${url}/`;
+    },
+    transformIndexHtml: (html) => html.replace('%KV_SPLASH_LOGO%', `${bucket}app/logo.png`),
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadSignKey()],
+  plugins: [react(), preloadSignKey(), splashLogo(), checkMarketZone()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
   server: {
     port: Number(process.env.PORT ?? 5173),

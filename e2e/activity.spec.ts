@@ -1,4 +1,4 @@
-import { expect, type Page, seedReady, test } from './fixtures';
+import { expect, type Page, seedReady, test, toastShown } from './fixtures';
 
 // The activity pages, opened from the home adverts.
 
@@ -37,7 +37,7 @@ test('a banner opens the activity page; a tile adds to the cart, the badge follo
 
   await a.getByTestId('tile-cart').first().tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await expect(a.getByTestId('page-cart-badge')).toHaveText(String(before + 1));
 
   await a.getByTestId('page-cart').tap();

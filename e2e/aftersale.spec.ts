@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 // User 100001: order 31000005 is completed and can still be taken to after-sale; case 7001 (order
 // 31000006) is under review and case 7002 refunded. The manager 100005's sub-account 连锁一分店 has
@@ -28,7 +28,7 @@ async function fileRequest(page: Page, type: '退货' | '换货') {
   await sheet.getByText(type, { exact: true }).tap();
   await sheet.getByPlaceholder('请填写退换货原因').fill('包装破损');
   await sheet.getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('申请售后成功！')).toBeVisible();
+  await toastShown(page, '申请售后成功！');
 }
 
 test('a request filed from an order shows in the centre, and its state follows the stand-in', async ({ page, standIn }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, doubleTap, expect, pinClock, seedReady, test } from './fixtures';
+import { chinaInstant, doubleTapOn, expect, pinClock, seedReady, test } from './fixtures';
 
 // The bills are computed by the stand-in from the seeded orders: user 100001 has paid orders over
 // the last month; the manager 100005 sees the bills of the linked accounts 连锁一分店 and 连锁二分店.
@@ -190,8 +190,8 @@ test('a picker belongs to its page: back closes the picker first, then the page'
   await expect(page.locator('.adm-picker')).toHaveCount(0);
   await expect(page.getByTestId('account-bill')).toBeVisible();
   // a double tap on the opener leaves one picker open; a later tap outside closes it
-  await doubleTap(page, page.getByTestId('bill-account'));
-  await page.waitForTimeout(400);
+  await doubleTapOn(page, page.getByTestId('bill-account'));
+  await page.clock.runFor(400);
   await expect(page.locator('.adm-picker')).toHaveCount(1);
   await page.touchscreen.tap(187, 100);
   await expect(page.locator('.adm-picker')).toHaveCount(0);
@@ -230,17 +230,22 @@ test('the shop list says "加载中..." while the first shop picture is checked,
   await openBill(page, '100005');
   await page.getByTestId('bill-account').tap();
   await pick(page, '连锁一分店');
-  // the shop's picture answers late
+  // the shop's picture answers only when the test lets it
+  let answer!: () => void;
+  const held = new Promise<void>((r) => {
+    answer = r;
+  });
   await page.route(/door_51\.svg$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 2500));
+    await held;
     await route.continue();
   });
+  const asked = page.waitForRequest(/door_51\.svg$/);
   await page.getByText('店铺明细', { exact: true }).tap();
   const stores = page.getByTestId('bill-stores-page');
+  await asked;
   await expect(stores.getByText('加载中...')).toBeVisible();
-  await page.waitForTimeout(1500);
   await expect(stores.getByText('暂无店铺')).toHaveCount(0);
-  await expect(stores.getByText('加载中...')).toBeVisible();
+  answer();
   await expect(stores.getByTestId('bill-store').first()).toContainText('连锁一分店(望京)');
   await expect(stores.getByText('暂无店铺')).toHaveCount(0);
 });

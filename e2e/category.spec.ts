@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, loginBySms, type Page, seedReady, test } from './fixtures';
+import { expect, loginBySms, type Page, seedReady, test, toastShown } from './fixtures';
 
 // The category tab, the "/category" page opened from the home chips, and the frequent-purchase tab.
 
@@ -54,7 +54,7 @@ test('the category tab walks three levels to goods and adds one to the cart', as
 
   await row.getByRole('button', { name: '加入购物车' }).tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   expect(String((await standIn.calls('order/shoppingcart/addCart')).at(-1)?.body.goods_id)).toBe('10014');
 });
 

@@ -1,4 +1,4 @@
-import { chinaInstant, chinaToday, expect, loginBySms, moveClocks, type Page, pinClock, seedReady, type StandIn, tapsReady, test } from './fixtures';
+import { chinaInstant, chinaToday, expect, loginBySms, moveClocks, type Page, pinClock, seedReady, type StandIn, tapsReady, test, toastShown } from './fixtures';
 
 // From the home page to a paid order: goods detail, cart, confirmation, another shop, remark, the
 // cashier and its pay types.
@@ -54,7 +54,7 @@ async function addFromHomeAndOrder(page: Page, name: string, { open = true } = {
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await page.goBack();
   await expect(detail).toHaveCount(0);
 
@@ -84,7 +84,7 @@ test('home → detail → add → cart → another shop → remark → one order
   await confirm.getByTestId('remark-row').tap();
   const sheet = page.getByTestId('remark-sheet');
   await sheet.getByRole('button', { name: '提交备注' }).tap();
-  await expect(page.getByText('请输入备注内容')).toBeVisible();
+  await toastShown(page, '请输入备注内容');
   await sheet.getByLabel('备注内容').fill('放在门口');
   await expect(confirm.getByTestId('remark-row')).toContainText('放在门口');
   await sheet.getByRole('button', { name: '提交备注' }).tap();

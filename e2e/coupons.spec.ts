@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 async function openMy(page: Page, userId: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -36,7 +36,7 @@ test('my coupons: usable and expired tabs; a claim in the centre shows under "�
   const claim = centre.getByRole('button', { name: '立即领取' }).first();
   await claim.tap();
   // A claim closes the centre; the toast shows over the page below it.
-  await expect(page.getByText('领取成功！')).toBeVisible();
+  await toastShown(page, '领取成功！');
   await expect(page.getByTestId('coupon-center')).toHaveCount(0);
   await expect(page.getByTestId('my-page')).toBeVisible();
   expect(await standIn.calls('activity/activity/joinActivity')).toHaveLength(1);
@@ -67,7 +67,7 @@ test('coupon codes: empty, valid, used and unknown; a failed first load can be r
   await mine.getByRole('button', { name: '兑换码' }).tap();
   const exchange = page.getByTestId('coupon-exchange');
   await exchange.getByRole('button', { name: '立即兑换' }).tap();
-  await expect(page.getByText('请输入兑换码')).toBeVisible();
+  await toastShown(page, '请输入兑换码');
   expect(await standIn.calls('activity/activity/joinexchangeactivity')).toHaveLength(0);
 
   for (const [code, msg] of [
@@ -82,7 +82,7 @@ test('coupon codes: empty, valid, used and unknown; a failed first load can be r
   await page.screenshot({ path: test.info().outputPath('coupon_exchange.png') });
   await exchange.getByRole('textbox', { name: '兑换码' }).fill('KV8A2B6C');
   await exchange.getByRole('button', { name: '立即兑换' }).tap();
-  await expect(page.getByText('兑换成功')).toBeVisible();
+  await toastShown(page, '兑换成功');
   await expect(page.getByTestId('coupon-exchange')).toHaveCount(0);
   const sent = (await standIn.calls('activity/activity/joinexchangeactivity')).map((c) => c.body.code);
   expect(sent).toEqual(['KV1USED0', 'kv8a2b6c', 'KV8A2B6C']);

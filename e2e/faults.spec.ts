@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { chinaInstant, chinaToday, expect, type Page, pinClock, seedReady, type StandIn, TEST_REQUEST_TIMEOUT_MS, test } from './fixtures';
+import { chinaInstant, chinaToday, expect, type Page, pinClock, seedReady, type StandIn, TEST_REQUEST_TIMEOUT_MS, test, toastShown } from './fixtures';
 import { openRoute } from './route_steps';
 
 // Every request of the main road can fail: the stand-in answers an error code, a page that is not
@@ -209,7 +209,7 @@ const ROADS: Road[] = [
     retry: async (page, mode) => {
       if (mode === 'error') await addButton(page).tap();
       await sheet(page).getByRole('button', { name: '加入购物车' }).tap();
-      await expect(page.getByText('加入成功！')).toBeVisible();
+      await toastShown(page, '加入成功！');
       await expect(sheet(page)).toHaveCount(0);
     },
     back: async (page) => {
@@ -401,7 +401,7 @@ const ROADS: Road[] = [
     },
     retry: async (page) => {
       await page.getByTestId('send-code').tap();
-      await expect(page.getByText('短信已发送！')).toBeVisible();
+      await toastShown(page, '短信已发送！');
       await expect(page.getByTestId('send-code')).toContainText('重新发送(');
     },
     back: async (page) => {
@@ -1123,7 +1123,7 @@ const PAGE_ROADS: Road[] = [
     retry: async (page) => {
       await mall(page).getByTestId('points-coupon').filter({ hasText: '满100元可用' }).getByRole('button', { name: '兑换' }).tap();
       await page.getByTestId('be-sure').getByRole('button', { name: '确认' }).tap();
-      await expect(page.getByText('兑换成功!')).toBeVisible();
+      await toastShown(page, '兑换成功!');
       await expect(mall(page).getByTestId('score-balance')).toHaveText('2700');
     },
   },
@@ -1649,7 +1649,7 @@ const PAGE_ROADS: Road[] = [
     },
     retry: async (page) => {
       await voteCard(page).getByRole('button', { name: '投票' }).tap();
-      await expect(page.getByText('投票成功')).toBeVisible();
+      await toastShown(page, '投票成功');
       await expect(voteCard(page)).toContainText('票数：42');
     },
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -15,7 +15,7 @@ test('feedback: the checks in order, the types in the server order, a save close
   const form = page.getByTestId('feedback');
   await expect(form.getByTestId('feedback-types').getByRole('button')).toHaveText(['商品建议', '功能建议', '配送服务', '价格反馈', '其他']);
   await form.getByRole('button', { name: '提交' }).tap();
-  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await toastShown(page, '请输入正确的手机号');
   await form.getByRole('textbox', { name: '手机号' }).fill('13912345678');
   await form.getByRole('button', { name: '提交' }).tap();
   await expect(page.getByText('请选择反馈类型')).toBeVisible();
@@ -28,7 +28,7 @@ test('feedback: the checks in order, the types in the server order, a save close
   await form.getByRole('textbox', { name: '反馈内容' }).fill('希望多上几个品牌的水饺');
   await page.screenshot({ path: test.info().outputPath('feedback.png') });
   await form.getByRole('button', { name: '提交' }).tap();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   await expect(page.getByTestId('feedback')).toHaveCount(0);
   const saves = await standIn.calls('user/feedback/saveData');
   expect(saves).toHaveLength(1);
@@ -67,7 +67,7 @@ test('new goods: a picture uploaded at once, the request sends its address and s
   await form.getByRole('textbox', { name: '备注' }).fill('每周两箱');
   await page.screenshot({ path: test.info().outputPath('new_goods.png') });
   await form.getByTestId('submit').tap();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   await expect(page.getByTestId('new-goods-feedback')).toHaveCount(0);
 
   const saved = (await standIn.calls('user/feedback/saveNewGoods'))[0].body;
@@ -92,7 +92,7 @@ test('votes: pictures that fail show the placeholder, a vote counts once at once
   const card = vote.getByTestId('vote-card').filter({ hasText: '黑椒牛排' });
   await expect(card).toContainText('票数：41');
   await card.getByRole('button', { name: '投票' }).tap();
-  await expect(page.getByText('投票成功')).toBeVisible();
+  await toastShown(page, '投票成功');
   await expect(card).toContainText('票数：42');
   await expect(card.getByRole('button')).toHaveText('已投票');
   await card.getByRole('button', { name: '已投票' }).tap();

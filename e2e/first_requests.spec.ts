@@ -32,7 +32,8 @@ test('before the privacy terms are agreed to, the splash asks nothing', async ({
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await page.waitForTimeout(500);
+  // well past the splash's own time
+  await page.clock.runFor(5000);
   expect(await standIn.calls('home/main/indexnew')).toHaveLength(0);
   expect(await standIn.calls('user/upgrade/prompt')).toHaveLength(0);
 });
@@ -42,8 +43,8 @@ test("a tap on a goods tile, the cart tab or the my tab sends that page's own re
   await page.goto('/');
   const tile = page.getByTestId('water-card').first();
   await expect(tile).toBeVisible();
-  // the home's own calls settle
-  await page.waitForTimeout(1500);
+  // the home's own calls are in: its cart count and its page report come last
+  for (const path of ['order/shoppingcart/getCartCount', 'mark/markkey/report']) await expect.poll(async () => (await standIn.calls(path)).length, path).toBeGreaterThan(0);
 
   let before = (await standIn.calls('')).length;
   await tile.tap();

@@ -16,6 +16,8 @@ export interface StandIn {
   /** API calls the stand-in received for a path (bodies without the sign). */
   calls(path: string): Promise<{ path: string; body: Record<string, unknown> }[]>;
   clock(offsetMs: number): Promise<void>;
+  /** Stops the stand-in's business clock at an instant, until the next clock call or reset. */
+  freezeClock(at: Date): Promise<void>;
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
@@ -40,6 +42,7 @@ function client(url: string): StandIn {
     fault: async (path, fault) => void (await call('POST', '/__test/fault', { path, ...fault })),
     calls: async (path) => (await call('GET', `/__test/calls?path=${encodeURIComponent(path)}`)) as { path: string; body: Record<string, unknown> }[],
     clock: async (offsetMs) => void (await call('POST', '/__test/clock', { offsetMs })),
+    freezeClock: async (at) => void (await call('POST', '/__test/clock', { frozenAt: at.getTime() })),
     post: (path, body) => call('POST', path, body ?? {}),
   };
 }
@@ -63,7 +66,46 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
     { auto: true },
   ],
   baseURL: async ({ standInWorker }, use) => use(`${standInWorker.url}/`),
+  // The page notes every toast it shows (see toastShown).
+  page: async ({ page }, use) => {
+    await page.addInitScript(noteToasts);
+    await use(page);
+  },
 });
+
+/** Runs in the app's window: keeps the text of every toast shown, in order. */
+function noteToasts(): void {
+  if (window.top !== window) return;
+  const seen: string[] = [];
+  const noted = new WeakSet<Element>();
+  (window as unknown as { __kv_toasts: string[] }).__kv_toasts = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.adm-toast-main, [data-testid="ok-toast"]')) {
+      const text = el.textContent?.trim() ?? '';
+      if (text !== '' && !noted.has(el)) {
+        noted.add(el);
+        seen.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Waits until the page has shown a toast with this text. A toast stands for a second or two: on a
+ * busy machine a check of what is on the screen can come after it has gone, the page's own note
+ * of it cannot.
+ */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  // Each toast counts once: the next wait for the same text needs a new toast.
+  const take = () =>
+    page.evaluate((t) => {
+      const seen = (window as unknown as { __kv_toasts?: string[] }).__kv_toasts ?? [];
+      const i = seen.indexOf(t);
+      if (i >= 0) seen.splice(i, 1);
+      return i >= 0;
+    }, text);
+  await expect.poll(take, { message: `a toast "${text}"` }).toBe(true);
+}
 
 export { expect };
 export type { Page };
@@ -171,4 +213,21 @@ export async function fingerSwipe(page: Page, target: Locator, dx: number): Prom
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * i) / 10, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * A finger's double tap on the middle of a target. The page's clock stands still between the two
+ * taps, so the second one comes in the first moments of whatever the first one opened, however
+ * slowly a busy machine sends it; the clock runs on afterwards.
+ */
+export async function doubleTapOn(page: Page, target: Locator): Promise<void> {
+  await tapsReady(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the double tap target is not on the screen');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const now = new Date(await page.evaluate(() => Date.now()));
+  await page.clock.setFixedTime(now);
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.clock.setSystemTime(now);
 }

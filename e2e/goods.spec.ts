@@ -1,4 +1,4 @@
-import { expect, type Page, seedReady, test } from './fixtures';
+import { expect, type Page, seedReady, test, toastShown } from './fixtures';
 
 /** Taps the first home tile's cart icon (the sheet opens only after its stock check answers). */
 async function tapTileCart(page: Page) {
@@ -44,7 +44,7 @@ test.describe('logged in', () => {
     const before = Number((await page.getByTestId('cart-badge').textContent()) ?? 0);
     await sheet(page).getByRole('button', { name: '增加' }).tap();
     await addButton(page).tap();
-    await expect(page.getByText('加入成功！')).toBeVisible();
+    await toastShown(page, '加入成功！');
     await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
     // The badge shows the stand-in's count of the user's cart in this city.
     await expect(page.getByTestId('cart-badge')).toHaveText(String(before + 2));
@@ -71,7 +71,7 @@ test.describe('logged in', () => {
     await standIn.fault('goods/info/checkGoodsSotck', { mode: 'notjson' });
     await tapTileCart(page);
     // Once the failed check has been answered, no sheet follows.
-    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    await toastShown(page, '网络异常，请稍后重试');
     await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);
     // The page is still usable.
     await page.getByRole('tab', { name: '购物车' }).tap();

@@ -1,4 +1,4 @@
-import { expect, type Page, seedReady, test, loginBySms } from './fixtures';
+import { expect, loginBySms, type Page, seedReady, test, toastShown } from './fixtures';
 import { openRoute, startOnHome } from './route_steps';
 
 // The goods detail page, opened from a home tile.
@@ -21,7 +21,7 @@ test('add to cart from the detail page updates its cart badge', async ({ page })
   const before = (await badge.count()) > 0 ? Number(await badge.textContent()) : 0;
   await detail.getByTestId('bottom-bar').getByRole('button', { name: '加入购物车' }).tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await expect(badge).toHaveText(String(before + 1));
 });
 
@@ -62,7 +62,7 @@ test('claiming a coupon in the offers sheet closes it and reloads the page', asy
   const sheet = page.getByTestId('offers-sheet');
   await expect(sheet.getByText('满100元减10元')).toBeVisible();
   await sheet.getByRole('button', { name: '立即领取' }).first().tap();
-  await expect(page.getByText('领取成功！')).toBeVisible();
+  await toastShown(page, '领取成功！');
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await standIn.calls('goods/info/getDetail')).length).toBe(loads + 1);
   await detail.getByTestId('offers-row').tap();
@@ -166,7 +166,7 @@ test('a licence picture named by its path on the server is saved from the galler
   await expect(page.getByText('需要保存该图片吗？')).toBeVisible();
   await gallery.dispatchEvent('touchend', { touches: [], changedTouches: [at] });
   await page.getByRole('button', { name: '保存' }).tap();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await toastShown(page, '保存成功');
   const writes = await page.evaluate(() => (window as unknown as { __kv_platform: { file_save: { calls: { method: string }[] } } }).__kv_platform.file_save.calls);
   expect(writes.map((c) => c.method)).toContain('writeFile');
 });

@@ -166,6 +166,8 @@ test('a tap on a pinned recommendation tab brings the first goods row just below
   const pinned = page.getByTestId('pinned-tabs');
   await expect(pinned).toBeVisible();
   await pinned.getByRole('tab', { name: '新品上市' }).tap();
+  // the new tab's shorter list is in (it may come while the page scrolls)
+  await expect(page.getByTestId('home-grid').locator('[data-tile-key]')).toHaveCount(8);
   const gap = async () => {
     const tabs = await pinned.boundingBox();
     const grid = await page.getByTestId('home-grid').boundingBox();

@@ -1,4 +1,4 @@
-import { expect, type Page, tapsReady, test } from './fixtures';
+import { expect, type Page, tapsReady, test, toastShown } from './fixtures';
 import { openRoute, startOnHome as start } from './route_steps';
 
 // Information pages, the activity rich text and the web view.
@@ -33,7 +33,7 @@ test('平台资质 from the settings shows the licences; a long press asks befor
 
   await pictures.first().click({ button: 'right' });
   await page.getByRole('button', { name: '下载' }).tap();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await toastShown(page, '保存成功');
   expect(await fileCalls(page)).toBeGreaterThan(0);
   await qualification.locator('.adm-nav-bar-back').tap();
   await expect(qualification).toHaveCount(0);
@@ -67,7 +67,7 @@ test('a failed information load says why, leaves no overlay and retries; back st
   await openRoute(page, '/pageRefund');
   const rules = page.locator('[data-route="/pageRefund"]');
   await expect(rules.getByTestId('load-failed')).toContainText('网络异常，请稍后重试');
-  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
+  await toastShown(page, '网络异常，请稍后重试');
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   await rules.getByRole('button', { name: '重新加载' }).tap();
   await expect(rules.getByText('Kelvora售后规则')).toBeVisible();

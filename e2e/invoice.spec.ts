@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, doubleTap, expect, fingerSwipe, pinClock, seedReady, tapsReady, test } from './fixtures';
+import { chinaInstant, doubleTap, doubleTapOn, expect, fingerSwipe, pinClock, seedReady, tapsReady, test, toastShown } from './fixtures';
 
 // User 100001's completed own orders are invoiceable (2 and 3 days old, then every 3 days from 10
 // to 31 days back); the seeded titles are "北京鲜冻便利店有限公司" (normal) and
@@ -44,7 +44,7 @@ test('two orders are ticked, applied for with a new title, issued and opened wit
   await choosePeriodWithOrders(page);
 
   await page.getByRole('button', { name: '下一步' }).tap();
-  await expect(page.getByText('请先选择订单！')).toBeVisible();
+  await toastShown(page, '请先选择订单！');
 
   const ticks = page.getByTestId('order-tick');
   await ticks.nth(0).tap();
@@ -125,7 +125,7 @@ test('a title is edited, then deleted; a bad tax number is refused', async ({ pa
   await page.getByRole('button', { name: '我已阅读并同意' }).tap();
   await expect(page.getByTestId('agree')).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '提交' }).tap();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   await expect(page.getByTestId('title-oper')).toHaveCount(0);
   const updates = await standIn.calls('invoice/Invoice/updateInvoiceTitle');
   expect(updates.map((c) => [c.body.email, c.body.type, typeof c.body.id])).toEqual([['boss@example.com', 1, 'number']]);
@@ -143,7 +143,7 @@ test('a title is edited, then deleted; a bad tax number is refused', async ({ pa
 test('a failed first load of the orders offers to load again', async ({ page, standIn }) => {
   await standIn.fault('invoice/Invoice/userOrderList', { mode: 'notjson' });
   await openCentre(page);
-  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
+  await toastShown(page, '网络异常，请稍后重试');
   await page.getByRole('button', { name: '重新加载' }).tap();
   await expect(page.getByTestId('apply-orders')).toBeVisible();
 });
@@ -204,19 +204,15 @@ test('a slow save or delete closes the form, also when a sheet or dialog was ope
   // while the save runs, the delete dialog goes on top
   await page.getByRole('button', { name: '删除' }).tap();
   await expect(dialog(page)).toBeVisible();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   await expect(page.getByTestId('title-oper')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
   await expect(normal).toBeVisible();
 
   // a double tap on the delete icon opens one dialog, and it stays open
   await normal.getByTestId('title-card').first().tap();
-  await tapsReady(page);
-  const icon = (await page.getByRole('button', { name: '删除' }).boundingBox())!;
-  const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(400);
+  await doubleTapOn(page, page.getByRole('button', { name: '删除' }));
+  await page.clock.runFor(400);
   await expect(dialog(page)).toHaveCount(1);
   await standIn.fault('invoice/Invoice/delInvoiceTitle', { mode: 'slow', ms: 2000 });
   await dialog(page).getByRole('button', { name: '确认' }).tap();

@@ -1,4 +1,4 @@
-import { expect, seedReady, test, loginBySms } from './fixtures';
+import { expect, seedReady, test, loginBySms, toastShown } from './fixtures';
 
 const PHONE = '13912345678';
 
@@ -23,7 +23,7 @@ test('a newcomer logs in with the SMS code from the login dialog', async ({ page
   expect(code).toMatch(/^\d{6}$/);
   await page.getByPlaceholder('请输入验证码').fill(code!);
   await page.getByTestId('login-submit').tap();
-  await expect(page.getByText('请阅读并勾选同意协议')).toBeVisible();
+  await toastShown(page, '请阅读并勾选同意协议');
   await tick(page);
   await page.getByTestId('login-submit').tap();
   await expect(page.getByText('登录成功')).toBeVisible();
@@ -39,11 +39,11 @@ test('a wrong code is refused and the dialog stays', async ({ page }) => {
   await openLoginDialog(page);
   await page.getByPlaceholder('请输入手机号').fill('13800000001');
   await page.getByTestId('send-code').tap();
-  await expect(page.getByText('短信已发送！')).toBeVisible();
+  await toastShown(page, '短信已发送！');
   await page.getByPlaceholder('请输入验证码').fill('000000');
   await tick(page);
   await page.getByTestId('login-submit').tap();
-  await expect(page.getByText('验证码不正确')).toBeVisible();
+  await toastShown(page, '验证码不正确');
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBeNull();
 });
@@ -80,7 +80,7 @@ test('closing the login dialog by back during the countdown: it opens again empt
   await page.getByPlaceholder('请输入手机号').fill('13800000001');
   await tick(page);
   await page.getByTestId('login-submit').tap();
-  await expect(page.getByText('请输入验证码')).toBeVisible();
+  await toastShown(page, '请输入验证码');
   expect(await standIn.calls('user/signin/saveUser')).toHaveLength(0);
 });
 
@@ -88,7 +88,7 @@ test('a code refused by the server says why', async ({ page }) => {
   await seedReady(page);
   await openLoginDialog(page);
   await page.getByTestId('send-code').tap();
-  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await toastShown(page, '请输入正确的手机号');
   await expect(page.getByTestId('send-code')).toHaveText('发送验证码');
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chinaInstant, expect, loginBySms, pinClock, seedReady, test } from './fixtures';
+import { chinaInstant, expect, loginBySms, pinClock, seedReady, test, toastShown } from './fixtures';
 
 async function openMy(page: Page, userId?: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -93,7 +93,7 @@ test('account deletion: refused with open orders, the sheet stays open', async (
   await page.getByText('注销账号').tap();
   await expect(page.getByText('确认注销账号?')).toBeVisible();
   await page.getByRole('button', { name: '确认注销' }).tap();
-  await expect(page.getByText('请阅读并同意注销协议')).toBeVisible();
+  await toastShown(page, '请阅读并同意注销协议');
   await page.getByTestId('delete-agree').tap({ position: { x: 8, y: 8 } });
   await page.getByRole('button', { name: '确认注销' }).tap();
   await expect(page.getByText('您还有未完成的订单或售后，暂时无法注销账号')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 // Seeded orders of user 100001 (ids in seed order): 31000001 and 31000002 unpaid under one payment,
 // 31000003 awaiting shipment, 31000004 shipped, 31000005 completed (not yet rated),
@@ -34,7 +34,7 @@ test('cancelling an unpaid order asks again for the other order of its payment',
   await card(page, 31000002).getByRole('button', { name: '取消订单' }).tap();
   await expect(sheet(page)).toContainText('请选择取消理由');
   await sheet(page).getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('请选择理由')).toBeVisible();
+  await toastShown(page, '请选择理由');
   expect(await standIn.calls('order/manage/cancel')).toHaveLength(0);
 
   await sheet(page).getByText('其他', { exact: true }).tap();
@@ -44,7 +44,7 @@ test('cancelling an unpaid order asks again for the other order of its payment',
   await expect(sheet(page)).toContainText('温馨提示');
   await expect(page.getByTestId('confirm-again-sheet')).toContainText('订单：31000001');
   await page.getByRole('button', { name: '继续取消' }).tap();
-  await expect(page.getByText('取消订单成功！')).toBeVisible();
+  await toastShown(page, '取消订单成功！');
   await expect(page.getByText('暂无数据')).toBeVisible();
 
   const calls = await standIn.calls('order/manage/cancel');
@@ -70,7 +70,7 @@ test('a delivered order is rated, and its rating button goes', async ({ page, st
   await expect(page.getByText('请选择评价理由')).toBeVisible();
   await sheet(page).getByText('配送太慢', { exact: true }).tap();
   await sheet(page).getByRole('button', { name: '发表评价' }).tap();
-  await expect(page.getByText('+1积分')).toBeVisible();
+  await toastShown(page, '+1积分');
   await expect(sheet(page)).toHaveCount(0);
   await expect(row.getByRole('button', { name: '配送评分' })).toHaveCount(0);
   await expect(row.getByRole('button', { name: '申请售后' })).toBeVisible();
@@ -87,7 +87,7 @@ test('a review reply without a msg is no reply: the network text, the sheet stay
   await sheet(page).getByRole('button', { name: '5星' }).tap();
   await standIn.fault('order/info/saveComment', { mode: 'nomsg' });
   await sheet(page).getByRole('button', { name: '发表评价' }).tap();
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await toastShown(page, '网络异常，请稍后重试');
   await expect(sheet(page)).toContainText('物流配送服务评分');
   await expect(page.getByText('+1积分')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: '发表评价' }).tap();
@@ -102,10 +102,10 @@ test('an after-sale request is filed and the button goes from that card', async 
   await row.getByRole('button', { name: '申请售后' }).tap();
   await expect(sheet(page)).toContainText('申请售后');
   await sheet(page).getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('请选择售后类型')).toBeVisible();
+  await toastShown(page, '请选择售后类型');
   await sheet(page).getByText('换货', { exact: true }).tap();
   await sheet(page).getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('申请售后成功！')).toBeVisible();
+  await toastShown(page, '申请售后成功！');
   await expect(row.getByRole('button', { name: '申请售后' })).toHaveCount(0);
   await expect(row.getByRole('button', { name: '再次购买' })).toBeVisible();
   const calls = await standIn.calls('order/service/applyService');
@@ -118,7 +118,7 @@ test('buying again from a card ends on the cart tab with the goods', async ({ pa
   const name = await row.getByTestId('order-goods-name').innerText();
   expect(name).not.toBe('');
   await row.getByRole('button', { name: '再次购买' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await expect(page.getByTestId('order-home')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('cart-page')).toBeVisible();
@@ -131,7 +131,7 @@ test('buying again from the detail closes the detail and the centre', async ({ p
   await expect(page.getByTestId('order-detail')).toBeVisible();
   await expect(page.getByTestId('detail-time')).toContainText('取消时间：');
   await page.getByTestId('detail-bar').getByRole('button', { name: '再次购买' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   await expect(page.getByTestId('order-detail')).toHaveCount(0);
   await expect(page.getByTestId('order-home')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true');
@@ -152,24 +152,33 @@ test('the detail calls the driver through the dialler', async ({ page }) => {
 });
 
 test('the detail countdown hides "去支付" at zero and keeps "取消订单"', async ({ page, standIn }) => {
-  // Seeded unpaid orders have 25 minutes left; once seeded, both clocks move to 90 s before the end
-  // (the sign follows the stand-in's clock), then the page's own clock runs past it.
-  // The stand-in was seeded just before this test began: the deadline follows from that moment,
-  // whatever time opening the orders took.
+  // Seeded unpaid orders have 25 minutes left from the stand-in's first look at them. Its clock stands
+  // still from before that look, then at 90 s before the end; the page's clock (which the sign
+  // follows) moves there too, then stands still once the countdown shows and runs only when told.
   const seeded = Date.now();
+  const end = seeded + 25 * 60_000;
+  await standIn.freezeClock(new Date(seeded));
   await page.clock.install();
   await openOrders(page, '待支付');
-  const shift = seeded + 25 * 60_000 - 90_000 - Date.now();
-  await standIn.clock(shift);
-  await page.clock.setSystemTime(new Date(Date.now() + shift));
+  await standIn.freezeClock(new Date(end - 90_000));
+  await page.clock.setSystemTime(new Date(end - 90_000));
+  const reply = page.waitForResponse((r) => r.url().endsWith('/order/info/orderDetail'));
   await card(page, 31000001).tap();
+  expect(((await (await reply).json()) as { data: { count_down_time: number } }).data.count_down_time).toBe(90);
   const bar = page.getByTestId('detail-bar');
   const time = page.getByTestId('detail-time');
-  await expect(time).toHaveText(/^请在1分(29|30)秒内完成支付,超时将自动取消$/);
+  await expect(time).toHaveText(/^请在1分\d+秒内完成支付,超时将自动取消$/);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  const shown = /^请在1分(\d+)秒/.exec(await time.innerText());
+  const left = 60 + Number(shown?.[1]);
+  expect(left).toBeLessThanOrEqual(90);
   await expect(bar.getByRole('button', { name: '去支付' })).toBeVisible();
-  await page.clock.runFor(60_000);
-  await expect(time).toHaveText(/^请在0分(29|30)秒内完成支付/);
-  await page.clock.runFor(31_000);
+  await page.clock.runFor((left - 30) * 1000);
+  await expect(time).toHaveText('请在0分30秒内完成支付,超时将自动取消');
+  await page.clock.runFor(29_000);
+  await expect(time).toHaveText('请在0分1秒内完成支付,超时将自动取消');
+  await expect(bar.getByRole('button', { name: '去支付' })).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(time).toHaveText('已超时');
   await expect(bar.getByRole('button', { name: '去支付' })).toHaveCount(0);
   await expect(bar.getByRole('button', { name: '取消订单' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, type Page, test, toastShown } from './fixtures';
 import { openMy } from './usercentre_steps';
 
 // The points mall: exchanges that take the points once, refused with too few points, shown in
@@ -32,7 +32,7 @@ test('a points exchange lowers the points once and shows in the records and the 
   await expect(coupon).toContainText('需要积分：500');
 
   const dialog = await exchange(page, coupon);
-  await expect(page.getByText('兑换成功!')).toBeVisible();
+  await toastShown(page, '兑换成功!');
   await expect(dialog).toHaveCount(0);
   await expect(mall(page).getByTestId('score-balance')).toHaveText('2700');
   expect(await standIn.calls('user/score/scoreExchange')).toHaveLength(1);
@@ -85,7 +85,7 @@ test('a goods exchange cancelled in the records gives the points back', async ({
   await expect(dialog).toContainText('确定要取消吗？');
   await page.screenshot({ path: test.info().outputPath('kv_be_sure.png') });
   await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(page.getByText('取消成功!')).toBeVisible();
+  await toastShown(page, '取消成功!');
   await expect(row).toContainText('已取消');
   await expect(row.getByRole('button', { name: '取消' })).toHaveCount(0);
   await page.goBack();

@@ -1,4 +1,4 @@
-import { expect, type Page, seedReady, test } from './fixtures';
+import { expect, type Page, seedReady, test, toastShown } from './fixtures';
 
 // Goods search and the goods-list pages, from their entries on the home page.
 
@@ -38,7 +38,7 @@ test('the home search bar opens the search; a keyword finds goods and one of the
 
   await results.locator('.kv-goods-single').filter({ hasText: '三鲜水饺' }).getByRole('button', { name: '加入购物车' }).tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   expect((await standIn.calls('order/shoppingcart/addCart')).at(-1)?.body.goods_id).toBe('10003');
   await expect(s.getByTestId('page-cart-badge')).toBeVisible();
   await s.getByTestId('page-cart').tap();
@@ -260,8 +260,10 @@ test.describe('goods-list pages from the home page', () => {
 
     // The pane keeps its place while the reply is on its way, then goes to its top.
     await standIn.fault('goods/info/songoods', { mode: 'slow', ms: 1500 });
+    const asked = (await standIn.calls('goods/info/songoods')).length;
     await unpack.getByRole('tab', { name: '冷冻肉类' }).tap();
-    await page.waitForTimeout(700);
+    // the stand-in holds its reply from here
+    await expect.poll(async () => (await standIn.calls('goods/info/songoods')).length).toBe(asked + 1);
     expect(await pane.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(pane).toContainText('牛腱子');
     await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, test, toastShown } from './fixtures';
 
 // A 1×1 PNG.
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -43,7 +43,7 @@ test('an approved shop is deleted after the confirmation', async ({ page }) => {
   await page.getByTestId('shop-card').first().getByText('删除').tap();
   await expect(page.getByText('确定要删除吗？')).toBeVisible();
   await page.getByText('确认', { exact: true }).tap();
-  await expect(page.getByText('删除成功!')).toBeVisible();
+  await toastShown(page, '删除成功!');
   await expect(page.getByTestId('shop-card')).toHaveCount(1);
 });
 
@@ -83,7 +83,7 @@ test('a new user adds a shop with a map place and a photo', async ({ page, stand
   await expect(page.getByTestId('shop-photo')).toBeVisible();
 
   await page.getByText('保存地址').tap();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   const card = page.getByTestId('shop-card');
   await expect(card).toHaveCount(1);
   await expect(card.getByText('审核中')).toBeVisible();
@@ -130,7 +130,7 @@ test('from a hidden price to a certified shop: add with map and photo, review, c
   await expect(form.getByTestId('shop-photo')).toBeVisible();
 
   await form.getByText('保存地址').tap();
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   const card = list.getByTestId('shop-card');
   await expect(card.getByText('审核中')).toBeVisible();
   await expect(card.getByText('删除')).toHaveCount(0);
@@ -144,7 +144,7 @@ test('from a hidden price to a certified shop: add with map and photo, review, c
   await form.getByText('保存地址').tap();
   // The first save's toast may still show: wait for the second save itself.
   await expect.poll(async () => (await standIn.calls('user/store/saveStore')).length).toBe(2);
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   expect((await standIn.calls('user/store/saveStore')).at(-1)?.body).toMatchObject({ store_id: storeId, user_type: '1', from_type_id: '1', address: '望京花园||望京西路48号望京花园' });
 
   expect(await standIn.post('/__test/shop/certify', { store_id: storeId, status: 1 })).toMatchObject({ ok: true });
@@ -175,7 +175,7 @@ test('an approved shop keeps its address when edited', async ({ page, standIn })
     el.click();
     el.click();
   });
-  await expect(page.getByText('提交成功')).toBeVisible();
+  await toastShown(page, '提交成功');
   await expect(page.getByTestId('shop-card').first()).toContainText('鲜冻便利店(望京旗舰店)');
   expect(await standIn.calls('user/store/saveStore')).toHaveLength(1);
   expect((await standIn.calls('user/store/saveStore'))[0].body).toMatchObject({ store_id: 200001, address: '阜通东大街6号||1层102', location: '[116.480881,39.98941]' });

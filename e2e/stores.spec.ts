@@ -1,4 +1,4 @@
-import { expect, loginBySms, type Page, type StandIn, tapsReady, test } from './fixtures';
+import { expect, loginBySms, type Page, type StandIn, tapsReady, test, toastShown } from './fixtures';
 import { openRoute, startOnHome as start } from './route_steps';
 
 // Dealer stores: the store entry of the goods detail, the store home, its information and the list.
@@ -69,7 +69,7 @@ test('a store goods goes into the cart from its cart icon', async ({ page, stand
   await expect(row).toContainText('¥45.00');
   await row.getByRole('button', { name: '加入购物车' }).tap();
   await page.locator('.kv-goods-sheet').getByRole('button', { name: '加入购物车' }).tap();
-  await expect(page.getByText('加入成功！')).toBeVisible();
+  await toastShown(page, '加入成功！');
   expect(await cartCount(standIn)).toBe(1);
   expect((await standIn.calls('order/shoppingcart/addCart'))[0].body.goods_id).toBe('10018');
   await expect(page.locator('.kv-goods-sheet')).toHaveCount(0);

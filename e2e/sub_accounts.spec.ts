@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, tapsReady, test } from './fixtures';
+import { doubleTapOn, expect, seedReady, test, toastShown } from './fixtures';
 import { openRoute } from './route_steps';
 
 // The manager 13800000005 (user 100005) has two linked sub-accounts: 连锁一分店 (100051, link 501,
@@ -42,10 +42,10 @@ test('adding an account by phone and code shows it in the list', async ({ page, 
   await expect(form.getByText('添加子账号', { exact: true })).toBeVisible();
 
   await form.getByTestId('sub-send-code').tap();
-  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await toastShown(page, '请输入正确的手机号');
   await form.getByLabel('注册手机号').fill('13800000053');
   await form.getByTestId('sub-send-code').tap();
-  await expect(page.getByText('短信已发送！')).toBeVisible();
+  await toastShown(page, '短信已发送！');
   await expect(form.getByTestId('sub-send-code')).toHaveText(/^重新发送\(\d+\)$/);
   // the alias is filled in with the account's shop name
   await expect(form.getByLabel('别名')).toHaveValue('连锁三分店(三里屯)');
@@ -63,11 +63,11 @@ test('adding an account by phone and code shows it in the list', async ({ page, 
   await page.screenshot({ path: test.info().outputPath('sub_account_add.png') });
 
   await form.getByTestId('sub-account-submit').tap();
-  await expect(page.getByText('请输入验证码')).toBeVisible();
+  await toastShown(page, '请输入验证码');
   const code = await standIn.sms('13800000053');
   await form.getByLabel('验证码').fill(code!);
   await form.getByTestId('sub-account-submit').tap();
-  await expect(page.getByText('添加成功！')).toBeVisible();
+  await toastShown(page, '添加成功！');
   await expect(page.getByTestId('sub-account-add')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(3);
   await expect(cards(page).nth(2)).toContainText('三店');
@@ -108,7 +108,7 @@ test('the detail opens, saves the alias and unlinks after asking', async ({ page
 
   await detail.getByLabel('别名').fill('');
   await detail.getByTestId('sub-account-save').tap();
-  await expect(page.getByText('请输入别名')).toBeVisible();
+  await toastShown(page, '请输入别名');
   await detail.getByLabel('别名').fill('望京一店');
   await detail.getByTestId('sub-account-save').tap();
   await expect(page.getByText('修改成功！')).toBeVisible();
@@ -159,12 +159,8 @@ test('a double tap on "删除" opens one confirmation, and it stays open', async
   await cards(page).nth(1).tap();
   const detail = page.getByTestId('sub-account-detail');
   await expect(detail.getByLabel('别名')).toHaveValue('连锁二分店');
-  await tapsReady(page);
-  const box = (await detail.getByTestId('sub-account-delete').boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(400);
+  await doubleTapOn(page, detail.getByTestId('sub-account-delete'));
+  await page.clock.runFor(400);
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('dialog')).toContainText('您确定删除该子账号吗？');
   await page.getByRole('dialog').getByText('确定', { exact: true }).tap();

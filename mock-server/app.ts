@@ -9,7 +9,8 @@ import type { ServerConfig } from './core/config.ts';
 import { Controls } from './core/controls.ts';
 import { signRefusal } from './core/crypto.ts';
 import { Db } from './core/db.ts';
-import { pictureSvg } from './core/pictures.ts';
+import { pictureBitmap } from './core/bitmaps.ts';
+import { isPhoto, pictureColor, pictureSvg } from './core/pictures.ts';
 
 export const SIGN_ERROR = '90001';
 export const USER_UNKNOWN = 10003;
@@ -148,17 +149,27 @@ export async function createApp(options: AppOptions) {
     return c.json({ ok: true });
   });
   app.post('/__test/clock', async (c) => {
-    const { offsetMs } = (await c.req.json()) as { offsetMs: number };
+    // {offsetMs}: the clock runs this far from the real one; {frozenAt}: it stands still at that instant.
+    const { offsetMs, frozenAt } = (await c.req.json()) as { offsetMs?: number; frozenAt?: number };
+    const at = Number(frozenAt);
+    server.controls.clockFrozenAt = frozenAt === undefined || !Number.isFinite(at) ? null : at;
     server.controls.clockOffsetMs = Number(offsetMs) || 0;
     return c.json({ ok: true });
   });
   app.get('/__test/clock', (c) => c.json({ now: server.controls.now().getTime() }));
+  app.post('/__test/pictures', async (c) => {
+    const { bitmap } = (await c.req.json()) as { bitmap?: unknown };
+    if (typeof bitmap !== 'boolean') return c.json({ ok: false, msg: 'bitmap 须为真假值' }, 400);
+    server.controls.bitmapPictures = bitmap;
+    return c.json({ ok: true });
+  });
 
   // Generated pictures of the image bucket and the image host.
   for (const prefix of ['/bucket/', '/img/']) {
     app.get(`${prefix}*`, (c) => {
-      const rel = c.req.path.slice(prefix.length);
-      return c.body(pictureSvg(decodeURIComponent(rel)), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+      const rel = decodeURIComponent(c.req.path.slice(prefix.length));
+      if (server.controls.bitmapPictures && isPhoto(rel)) return c.body(new Uint8Array(pictureBitmap(rel, pictureColor(rel))), 200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+      return c.body(pictureSvg(rel), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
     });
   }
 

@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, startStandIn } from './browser_host.ts';
 
@@ -11,6 +12,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const USER = '100001';
+/** The built app the stand-in serves (MOCK_APP_DIR, as the stand-in reads it). */
+const DIST = process.env.MOCK_APP_DIR ?? 'dist';
 
 let base = '';
 const control = async (path: string, body: unknown = {}) => {
@@ -40,9 +43,26 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
   );
   if (throttle.observe !== false)
     await context.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as { __lcp: number; __cls: number; __longTasks: { start: number; duration: number }[] };
     w.__lcp = 0;
+    w.__cls = 0;
+    // Chromium reports a measure → layout → measure loop as this error.
+    (w as unknown as { __roLoops: number }).__roLoops = 0;
+    addEventListener('error', (e) => {
+      if (/ResizeObserver loop/.test(e.message)) (w as unknown as { __roLoops: number }).__roLoops++;
+    });
     w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      type Shift = { value: number; hadRecentInput: boolean; startTime: number; sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] };
+      for (const e of list.getEntries() as unknown as Shift[]) {
+        if (e.hadRecentInput) continue;
+        w.__cls += e.value;
+        // What moved, for BENCH_VERBOSE.
+        const what = (e.sources ?? []).map((x) => `${(x.node as Element | undefined)?.className || x.node?.nodeName || '?'} ${x.previousRect.y.toFixed(0)}→${x.currentRect.y.toFixed(0)}`);
+        const kept = w as unknown as { __shifts?: string[] };
+        kept.__shifts = [...(kept.__shifts ?? []), `${e.startTime.toFixed(0)} ${e.value.toFixed(3)} ${what.join(', ')}`];
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         w.__lcp = e.startTime;
@@ -85,6 +105,11 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
 
 const FIRST_TILE = '[data-testid="water-card"]';
 
+/** In the page: when its first text or picture was painted. */
+function firstContentfulPaint(): number {
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+}
+
 /** Milliseconds from a tap on `target` to the first moment `selector` is in the document. */
 async function tapToShown(page: Page, target: string, selector: string, nth = 0, text?: RegExp): Promise<number> {
   await page.evaluate(
@@ -123,7 +148,11 @@ async function tapToShown(page: Page, target: string, selector: string, nth = 0,
       const at = (window as unknown as { __tapAt: number }).__tapAt;
       return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= at).map((e) => `${(e.startTime - at).toFixed(0)}–${(e.responseEnd - at).toFixed(0)} ms ${e.name.replace(/^https?:\/\/[^/]+/, '')}`);
     });
-    console.log(`tap on ${target}: ${ms.toFixed(0)} ms to ${selector}\n  ${after.join('\n  ')}`);
+    const tasks = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __longTasks?: { start: number; duration: number }[] };
+      return (w.__longTasks ?? []).filter((t) => t.start >= w.__tapAt).map((t) => `${(t.start - w.__tapAt).toFixed(0)}+${t.duration.toFixed(0)}`);
+    });
+    console.log(`tap on ${target}: ${ms.toFixed(0)} ms to ${selector}\n  long tasks ${tasks.join(' ')}\n  ${after.join('\n  ')}`);
   }
   return ms;
 }
@@ -154,6 +183,10 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
   const waves: number[] = [];
   const lcp: number[] = [];
   const staticLcp: number[] = [];
+  const fcp: number[] = [];
+  const staticFcp: number[] = [];
+  const cls: number[] = [];
+  const startTask: number[] = [];
   const keyIn: number[] = [];
   const firstCall: number[] = [];
   const callAfterKey: number[] = [];
@@ -191,6 +224,10 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     waves.push(wave);
     await page.waitForTimeout(1500);
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    fcp.push(await page.evaluate(firstContentfulPaint));
+    cls.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
+    // The start: from the page's first byte until the first goods tile has been drawn for 1.5 s.
+    startTask.push(await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: { duration: number }[] }).__longTasks.map((t) => t.duration))));
     // When the sign key was in and when the first API call left.
     const timing = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -204,6 +241,7 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     if (process.env.BENCH_VERBOSE && run === 0) {
       console.log('LCP', await page.evaluate(() => (window as unknown as { __lcpWhat: string }).__lcpWhat));
       console.log('long tasks', await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')));
+      console.log('layout shifts', await page.evaluate(() => ((window as unknown as { __shifts?: string[] }).__shifts ?? []).join('\n  ')));
       console.log('in the document at', await page.evaluate(() => JSON.stringify((window as unknown as { __milestones: unknown }).__milestones)));
       for (const r of await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name, e.startTime, e.responseEnd] as const)))
         if (!/\.js$/.test(r[0])) console.log(`${r[1].toFixed(0)}–${r[2].toFixed(0)} ms ${r[0].replace(/^https?:\/\/[^/]+/, '')}`);
@@ -222,16 +260,24 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     }
     await context.close();
   }
-  writeFileSync('dist/bench_static.html', staticHtml);
+  writeFileSync(`${DIST}/bench_static.html`, staticHtml);
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPage(browser);
     await page.goto(`${base}/bench_static.html`);
     await page.waitForLoadState('load');
     await page.waitForTimeout(1000);
     staticLcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    staticFcp.push(await page.evaluate(firstContentfulPaint));
     await context.close();
   }
   return [
+    {
+      name: 'home FCP',
+      unit: 'ms',
+      values: fcp,
+      reference: staticFcp,
+      goal: { text: '≤ 1.5× static', met: (m, f) => m <= 1.5 * median(f.reference ?? [0]) },
+    },
     { name: 'JavaScript before the first goods tile (gzip)', unit: 'KB', values: js, goal: atMost(150, 'KB') },
     { name: 'JavaScript files before the first goods tile', unit: '', values: files },
     { name: 'chained waves of JavaScript before the first goods tile', unit: '', values: waves, goal: atMost(2, '') },
@@ -243,6 +289,8 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
       note: 'includes the splash (800 ms fade + 1000 ms wait)',
       goal: { text: '≤ 1800 ms + 1.5× static', met: (m, f) => m <= 1800 + 1.5 * median(f.reference ?? [0]) },
     },
+    { name: 'layout shift of the start (CLS)', unit: '', values: cls, goal: atMost(0.01, '') },
+    { name: 'longest task of the start', unit: 'ms', values: startTask, goal: atMost(200), note: 'until 1.5 s after the first tile' },
     { name: 'sign key in', unit: 'ms', values: keyIn },
     { name: 'first API call sent', unit: 'ms', values: firstCall },
     { name: 'first API call after the sign key', unit: 'ms', values: callAfterKey, goal: atMost(100) },
@@ -357,7 +405,10 @@ async function longList(browser: Browser): Promise<Figure[]> {
   const frameP95: number[] = [];
   const distance: number[] = [];
   const nodes: number[] = [];
+  const loops: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
+  // Goods photos as a phone gets them: bitmaps of 400 × 400 (adverts 750 × 300), one per goods.
+  await control('/__test/pictures', { bitmap: true });
   for (let run = 0; run < RUNS; run++) {
     // The pages of the list come over an unthrottled network: this figure is about drawing.
     const { context, page, cdp } = await newPage(browser, { cpu: true });
@@ -394,16 +445,19 @@ async function longList(browser: Browser): Promise<Figure[]> {
     scroll.push(await longest());
     scrollTasks.push(await page.evaluate(() => (window as unknown as { __longTasks: unknown[] }).__longTasks.length));
     frameP95.push(percentile(intervals, 95));
+    loops.push(await page.evaluate(() => (window as unknown as { __roLoops: number }).__roLoops));
     await context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
+  await control('/__test/pictures', { bitmap: false });
   return [
-    { name: '500 goods on home: longest task while rendering', unit: 'ms', values: render },
+    { name: '500 goods with bitmap pictures on home: longest task while drawing', unit: 'ms', values: render, goal: atMost(200) },
     { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
     { name: '500 goods on home, finger-scrolled: long tasks', unit: '', values: scrollTasks },
     { name: '500 goods on home, finger-scrolled: longest task', unit: 'ms', values: scroll, goal: atMost(50) },
     { name: '500 goods on home, finger-scrolled: frame p95', unit: 'ms', values: frameP95, goal: atMost(33) },
     { name: '500 goods on home: DOM nodes', unit: '', values: nodes },
+    { name: '500 goods on home: "ResizeObserver loop" errors', unit: '', values: loops, goal: atMost(0, '') },
   ];
 }
 
@@ -485,6 +539,26 @@ async function heap(browser: Browser): Promise<Figure> {
   return { name: '20 goods details deep and back: heap after each later cycle', unit: 'MB', values, note: 'no throttling', goal: atMost(0.05, 'MB') };
 }
 
+/** Static imports of a built chunk, and theirs (file names in dist/assets). */
+function importClosure(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(`${DIST}/assets/${file}`, 'utf8');
+  for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) importClosure(m[1], seen);
+  return seen;
+}
+
+/** The code the account bill page brings beyond the start-up code: its chunk and what only it imports. */
+function billCode(): Figure {
+  const files = readdirSync(`${DIST}/assets`);
+  const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(`${DIST}/index.html`, 'utf8'))?.[1] ?? '';
+  const start = importClosure(entry);
+  const bill = files.find((f) => /^account_bill-.*\.js$/.test(f)) ?? '';
+  const own = [...importClosure(bill)].filter((f) => !start.has(f));
+  const kb = own.reduce((sum, f) => sum + gzipSync(readFileSync(`${DIST}/assets/${f}`), { level: 9 }).length, 0) / 1024;
+  return { name: 'account bill page code with its charts (gzip)', unit: 'KB', values: [kb], goal: atMost(80, 'KB'), note: `${own.length} files` };
+}
+
 // --- report
 
 const median = (xs: number[]) => {
@@ -525,6 +599,7 @@ async function main(): Promise<void> {
     if (want('list')) figures.push(...(await longList(browser)));
     if (want('search')) figures.push(...(await searchList(browser)));
     if (want('heap')) figures.push(await heap(browser));
+    if (want('bill')) figures.push(billCode());
   } finally {
     await browser.close();
     proc.kill();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLocale, onKey } from './app_shell';
+import { appLocale, onKey, splashLeftMs } from './app_shell';
 
 describe('Enter hides the keyboard', () => {
   afterEach(() => {
@@ -31,6 +31,19 @@ describe('Enter hides the keyboard', () => {
   it('with nothing focused does nothing', () => {
     expect(() => onKey({ type: 'keydown', key: 'Enter' })).not.toThrow();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('the splash counts its fade and wait from its first paint', () => {
+  it.each([
+    ['not painted yet', null, 500, 1800],
+    ['painted just now', 500, 500, 1800],
+    ['the code came 700 ms after the paint', 100, 800, 1100],
+    ['the code came after the whole splash', 100, 2500, 0],
+    // another clock than the page's (a test's fake one): never longer than fade and wait
+    ['a paint time after now', 3000, 100, 1800],
+  ])('%s', (_, paintedAt, now, left) => {
+    expect(splashLeftMs(paintedAt, now)).toBe(left);
   });
 });
 

@@ -50,23 +50,50 @@ export function MyHome() {
 const SPLASH_FADE_MS = 800;
 const SPLASH_WAIT_MS = 1000;
 
-/** White page with the logo: fades in, waits, then hands over to MyHome for good. */
+/** The splash painted by index.html, before any script. */
+const staticSplash = () => document.getElementById('kv-splash');
+
+/**
+ * How long the splash still shows: its fade and wait count from its first paint (the page's own
+ * splash starts fading before the code is in), never longer than both.
+ */
+export function splashLeftMs(paintedAt: number | null, now: number): number {
+  const total = SPLASH_FADE_MS + SPLASH_WAIT_MS;
+  if (paintedAt === null) return total;
+  return Math.min(total, Math.max(0, total - (now - paintedAt)));
+}
+
+/** When the page's splash started fading in (document time), or null when it has not. */
+function splashPaintedAt(el: HTMLElement | null): number | null {
+  const fade = el?.getAnimations?.({ subtree: true })[0];
+  const start = fade?.startTime;
+  return typeof start === 'number' ? start : null;
+}
+
+/**
+ * White page with the logo: fades in, waits, then hands over to MyHome for good. The page's own
+ * splash (index.html) is the one shown; without it (tests) it is drawn here.
+ */
 export function Splash() {
+  const [page] = useState(staticSplash);
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
+    const frame = page ? 0 : requestAnimationFrame(() => setShown(true));
     // The code of the tabs and the home tab come while the splash shows (the sign key and the
     // home's first requests started with the code); what they bring waits for the home page.
     loadTabNavigator().catch(() => undefined);
     preloadTab('home');
+    const left = page ? splashLeftMs(splashPaintedAt(page), performance.now()) : SPLASH_FADE_MS + SPLASH_WAIT_MS;
     const timer = setTimeout(() => {
+      page?.remove();
       outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
-    }, SPLASH_FADE_MS + SPLASH_WAIT_MS);
+    }, left);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [page]);
+  if (page) return null;
   return (
     <div className="kv-splash" data-testid="splash">
       <img

@@ -223,6 +223,7 @@ describe('sign key asset', () => {
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a missing asset', async () => new Response('not found', { status: 404 })],
+    ['a page a proxy answered with 200', async () => new Response('<html><body>portal login</body></html>', { status: 200 })],
   ])('after %s the next request loads it again', async (_label, firstLoad) => {
     setPublicKeyForTests(null);
     let keyLoads = 0;

@@ -353,6 +353,15 @@ export async function encrypt(text: string): Promise<string> {
 /** Starts loading the sign key, so that the first request need not wait for it. */
 export function preloadSignKey(): void {
   loadPublicKey().catch(() => undefined);
+  // The zone's clock is costly to make the first time: made in a task of its own while the key
+  // comes, not in the first sign's.
+  setTimeout(() => {
+    try {
+      wallClock(settings.marketTimeZone);
+    } catch {
+      // told by the first sign
+    }
+  }, 0);
 }
 
 function base64Bytes(text: string): Uint8Array {

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { sendAhead } from './ahead';
+import { learnCartCategories, sendCartAhead } from './pages/cart/cart_ahead';
 import { present } from './guards';
 import { innerNavigator, type PageComponent, type RouteArgs } from './platform/stack_navigator';
 import { afterFirstGoods } from './first_screen';
@@ -143,9 +144,13 @@ export const tabPages: Record<keyof typeof tabLoaders, PageComponent> = {
  */
 export function startTab(index: number, userId: string, firstVisit: boolean): boolean {
   if (index === 1 && firstVisit) sendAhead('goods/info/getAll', { is_show_goods: '0' });
-  else if (index === 3) sendAhead('order/shoppingcart/getCartCategory', {});
-  else if (index === 4 && userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
-  else return false;
+  else if (index === 3) sendCartAhead();
+  else if (index === 4) {
+    if (userId !== '') sendAhead('user/info/getUserById', { user_id: userId });
+    // The my page's colours, asked when it is first drawn, before it knows its user.
+    if (firstVisit) sendAhead('home/main/getAppConfig', { user_id: '' });
+    return userId !== '' || firstVisit;
+  } else return false;
   return true;
 }
 
@@ -199,6 +204,8 @@ function prefetchLikelyPages(): void {
     () => import('./components/goods_toast'),
     routeLoaders.get('/goods_detail')!,
     tabLoaders.cart,
+    // The cart's categories, so the first tap on its tab asks for its lines at once.
+    learnCartCategories,
     tabLoaders.category,
     tabLoaders.my,
     tabLoaders.collect,

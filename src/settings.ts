@@ -70,15 +70,6 @@ function positiveWhole(env: Env, key: string, fallback: number): number {
   return v;
 }
 
-function timeZone(env: Env, key: string, fallback: string): string {
-  const v = text(env, key, fallback);
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: v });
-  } catch {
-    throw new Error(`${key} must be a time zone name`);
-  }
-  return v;
-}
 
 export function readSettings(env: Env): Settings {
   const base = origin();
@@ -114,7 +105,8 @@ export function readSettings(env: Env): Settings {
     allowedHosts: hosts,
     identityLoginOnWeb: text(env, 'VITE_IDENTITY_LOGIN_ON_WEB', 'false') === 'true',
     requestTimeoutMs: positiveWhole(env, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
-    marketTimeZone: timeZone(env, 'VITE_MARKET_TIMEZONE', 'Asia/Shanghai'),
+    // Checked by the build: making a clock of the zone here would cost the start.
+    marketTimeZone: text(env, 'VITE_MARKET_TIMEZONE', 'Asia/Shanghai'),
   };
 }
 

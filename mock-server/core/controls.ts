@@ -15,11 +15,15 @@ export class Controls {
   faults = new Map<string, Fault>();
   /** Offset of the server's business clock from the real one. */
   clockOffsetMs = 0;
+  /** An instant the business clock stands still at (null: it runs). */
+  clockFrozenAt: number | null = null;
   /** Every API call seen, newest last (path and body without the sign). */
   calls: { path: string; body: Record<string, unknown> }[] = [];
+  /** Benchmarks: photos are served as bitmaps of their real size, each goods of a long list its own. */
+  bitmapPictures = false;
 
   now(): Date {
-    return new Date(Date.now() + this.clockOffsetMs);
+    return new Date(this.clockFrozenAt ?? Date.now() + this.clockOffsetMs);
   }
 
   takeFault(path: string): Fault | undefined {
@@ -34,6 +38,8 @@ export class Controls {
   reset(): void {
     this.faults.clear();
     this.clockOffsetMs = 0;
+    this.clockFrozenAt = null;
     this.calls = [];
+    this.bitmapPictures = false;
   }
 }

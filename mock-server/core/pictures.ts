@@ -78,6 +78,17 @@ export function iconMark(path: string): string | null {
 const NODATA_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><ellipse cx="120" cy="196" rx="78" ry="12" fill="#eeeeee"/><path d="M52 120 L80 70 H160 L188 120 V176 H52 Z" fill="#f5f5f5" stroke="#cccccc" stroke-width="6" stroke-linejoin="round"/><path d="M52 120 H96 Q100 140 120 140 Q140 140 144 120 H188" fill="none" stroke="#cccccc" stroke-width="6" stroke-linejoin="round"/></svg>';
 
+/** Whether a picture stands for a photo (goods, adverts, shops), not an icon, the logo or a backdrop. */
+export function isPhoto(path: string): boolean {
+  return iconMark(path) === null && !/^app\/(logo|nodata)\./.test(path) && pictureLabel(path) !== '';
+}
+
+/** The colour a picture is drawn in. */
+export function pictureColor(path: string): string {
+  const base = (path.split('/').pop() ?? path).replace(/\.[a-z]+$/i, '');
+  return PALETTE[hash(base) % PALETTE.length];
+}
+
 export function pictureSvg(path: string): string {
   const name = path.split('/').pop() ?? path;
   const base = name.replace(/\.[a-z]+$/i, '');

@@ -64,6 +64,17 @@ describe('cart contents', () => {
     const groups = await cart('1', '', '100002');
     expect(groups[0].list[0].goods[0].price).toBe('-');
   });
+
+  it('gives a user without a certified shop no sums or discounts of the chosen lines either', async () => {
+    // 三鲜水饺 x7 would reach 满200减20
+    await post('order/shoppingcart/addCart', { goods_id: '10003', count: '7' }, '100002');
+    await post('order/shoppingcart/addCart', { goods_id: '10001', count: '1' }, '100002');
+    const ids = idsOf(await cart('1', '', '100002'), [10001, 10003]).join(',');
+    const [first] = await cart('1', ids, '100002');
+    expect(first.goods_money).toBe(0);
+    expect(first.activity_money ?? 0).toBe(0);
+    expect(first.activity_info ?? []).toEqual([]);
+  });
 });
 
 describe('order/shoppingcart/addCart', () => {
@@ -75,7 +86,9 @@ describe('order/shoppingcart/addCart', () => {
     ['a negative new line', '10010', '-1', 10002, '请输入正确的购买数量'],
     ['below one on an existing line', '10010', '-1', 10002, '请输入正确的购买数量'],
     ['a change below -1 (the cart minus sends -1 only)', '10001', '-2', 10002, '请输入正确的购买数量'],
+    ['the last piece of a line taken away', '10003', '-1', 10002, '商品数量不能少于1件'],
     ['more than the stock', '10007', '3', 10002, '库存不足，最多可购买2件'],
+    ['exactly the stock', '10007', '2', 0, ''],
     ['a sold-out goods', '10009', '1', 10002, '该商品已售罄'],
     ['an unknown goods', '99999', '1', 10002, '商品不存在或当前城市不销售'],
     ['goods not sold in the city', '10006', '1', 10002, '商品不存在或当前城市不销售'],

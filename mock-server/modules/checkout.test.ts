@@ -5,6 +5,7 @@ import { createApp } from '../app.ts';
 import { stockOf } from '../core/catalog.ts';
 import { readConfig } from '../core/config.ts';
 import { makeSign, signedPost } from '../test_client.ts';
+import { sweep } from './orders.ts';
 
 type Made = Awaited<ReturnType<typeof createApp>>;
 let made: Made;
@@ -72,6 +73,16 @@ describe('order confirmation', () => {
     expect(r.msg).toBe(msg);
   });
 
+  it('offers delivery only to a certified shop of the caller', async () => {
+    // a user whose only shop is under review is offered none
+    expect((await quote('10001:1', 'goods', '100002')).store).toEqual({});
+    // the first shop's certification is withdrawn: the second one is offered, the first refused
+    made.server.db.shopsOf('100001')[0].certified_status = 0;
+    expect(((await quote('10001:1')).store as Record_).store_id).toBe(200002);
+    const r = await post('order/order/confirmation', { detail: '10001:1', from: 'goods', store_id: '200001' });
+    expect(r.msg).toBe('该店铺尚未认证通过，请选择其他店铺');
+  });
+
   it('gives a user without a shop an empty store and no amounts', async () => {
     const q = await quote('10001:1', 'goods', '100004');
     expect(q.store).toEqual({});
@@ -113,6 +124,9 @@ describe('order/order/make', () => {
     ['another user\'s shop', { store_id: '200005' }, '店铺不存在'],
     ['a voucher never offered', { voucher_id: '12' }, '优惠券不可用'],
     ['an unknown pay type', { pay_type: 7 }, '支付方式错误'],
+    ['another delivery day than the confirmed one', { user_demand_time: '2099-01-01' }, '配送日期错误，请重新确认'],
+    ['no delivery day', { user_demand_time: '' }, '配送日期错误，请重新确认'],
+    ['another city than the confirmation\'s', { city_id: '2' }, '订单信息已变化，请重新确认'],
   ])('refuses %s', async (_, extra, msg) => {
     const r = await post('order/order/make', makeBody(await quote('10001:1'), extra));
     expect(r.msg).toBe(msg);
@@ -122,6 +136,17 @@ describe('order/order/make', () => {
     const q = await quote('10001:1');
     made.server.controls.clockOffsetMs = 31 * 60_000;
     expect((await post('order/order/make', makeBody(q))).msg).toBe('订单信息已过期，请重新确认');
+  });
+
+  it('refuses a user without a certified shop, and a shop whose certification was withdrawn', async () => {
+    const q = await quote('10001:1', 'goods', '100002');
+    const r = await post('order/order/make', { ...makeBody(q), store_id: '200003' }, '100002');
+    expect(r.msg).toBe('店铺认证通过后才能下单');
+    const mine = await quote('10001:1', 'goods', '100001', '200002');
+    made.server.db.shopsOf('100001')[1].certified_status = 0;
+    const stock = stockOf(made.server.db, 10001, Date.now());
+    expect((await post('order/order/make', makeBody(mine))).msg).toBe('该店铺尚未认证通过，请选择其他店铺');
+    expect(stockOf(made.server.db, 10001, Date.now())).toBe(stock);
   });
 
   it('does not accept another user\'s confirmation time', async () => {
@@ -177,6 +202,21 @@ describe('cashier', () => {
     const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
     const r = await post('payment/Advancepayback/call', change((start.data as { advance_params: Record_ }).advance_params));
     expect(r.data).toBe('fail');
+    expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '0' });
+  });
+
+  it('refuses a balance payment whose amount is no longer the orders\' own: it never books another sum', async () => {
+    const { union_pay_order_id, order_ids } = await order('10001:1');
+    const start = await post('order/order/xcxpayment', { union_pay_order_id, merge_pay_type: '4,' });
+    const params = (start.data as { advance_params: Record_ }).advance_params;
+    expect(params.pay_money).toBe('18.90');
+    // the order's amount changes on the server after the cashier showed it
+    const placed = sweep(made.server.db, made.server.controls.now().getTime()).orders.find((o) => o.order_id === order_ids[0])!;
+    placed.pay_money = '1.00';
+    const balance = made.server.db.users.get('100001')?.balance;
+    const r = await post('payment/Advancepayback/call', balanceBody(params));
+    expect([r.code, r.data]).toEqual([10034, 'fail']);
+    expect(made.server.db.users.get('100001')?.balance).toBe(balance);
     expect((await post('order/apppay/getOrderStatus', { union_pay_order_id })).data).toEqual({ status: '0' });
   });
 

@@ -32,10 +32,14 @@ function tabGoods(ctx: ApiContext, tab: number): CatalogGoods[] {
 }
 
 /** The grid of a tab: goods records, with an advert tile after every 6 goods on the first tab. */
-function tabItems(ctx: ApiContext, tab: number): unknown[] {
+function tabItems(ctx: ApiContext, tab: number, ownPictures: boolean): unknown[] {
   const items: unknown[] = [];
+  const long = tab === 0 && state(ctx.db).recommendCount > 0;
   tabGoods(ctx, tab).forEach((g, i) => {
-    items.push(goodsRecord(g, ctx));
+    const record = goodsRecord(g, ctx);
+    // A long list of real goods has a photo per goods: none drawn from the browser's cache.
+    if (long && ownPictures && typeof record.pic_url === 'string') record.pic_url = `${record.pic_url}?n=${i}`;
+    items.push(record);
     if (tab === 0 && i % 6 === 5) {
       const ad = gridAdverts[Math.floor(i / 6) % gridAdverts.length];
       items.push({ ...ad, is_adv: 1 });
@@ -102,10 +106,11 @@ export function register(api: ApiRouter, server: MockServer): void {
   const recommend = (ctx: ApiContext) => {
     const tab = ctx.int('type', { min: 0 });
     // The special offers of the frequent-purchase tab ask for the whole list, without paging.
-    if (ctx.text('page') === '') return ok(tabItems(ctx, tab));
+    const own = server.controls.bitmapPictures;
+    if (ctx.text('page') === '') return ok(tabItems(ctx, tab, own));
     const page = ctx.int('page', { min: 1 });
     const size = ctx.int('page_size', { min: 1, max: 50 });
-    return ok(tabItems(ctx, tab).slice((page - 1) * size, page * size));
+    return ok(tabItems(ctx, tab, own).slice((page - 1) * size, page * size));
   };
   api.post('home/main/getIndexRecommendGoods', recommend);
   api.post('home/main/getRecommendList', recommend);

@@ -114,6 +114,15 @@ describe('applications', () => {
     expect(mine.price).toMatch(/^\d+\.\d{2}$/);
   });
 
+  it('lists to each user only the own applications', async () => {
+    const [a] = (await orders()).available;
+    await post('invoice/Invoice/invoice', { ...validTitle, order_ids: [a.id], is_sub: 1 });
+    await control('/__test/invoice/issue', { user_id: '100001' });
+    const list = async (user: string, status: number) => (await post('invoice/Invoice/userInvoiceList', { status, page: '1' }, user)).data as Rec[];
+    expect((await list('100001', 1)).length + (await list('100001', 2)).length).toBeGreaterThanOrEqual(2);
+    for (const status of [1, 2]) expect(await list('100006', status)).toEqual([]);
+  });
+
   it('escapes the company name inside the confirmation HTML', async () => {
     const [a] = (await orders()).available;
     const r = await post('invoice/Invoice/invoice', { ...validTitle, company_name: '<img src=x onerror=alert(1)>', order_ids: [a.id] });

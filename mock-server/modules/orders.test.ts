@@ -127,6 +127,22 @@ describe('cancelling', () => {
     expect((await post('order/manage/cancel', { order_id: String(o.order_id), cancel_remark })).msg).toBe(msg);
   });
 
+  it('counts the time to pay on the business clock, exactly when the test control stops it', async () => {
+    const clock = (body: Record<string, unknown>) =>
+      made.app.request('/__test/clock', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const seeded = Date.now();
+    await clock({ frozenAt: seeded });
+    const [first] = (await list(1)).data;
+    const left = async () => ((await post('order/info/orderDetail', { order_id: String(first.order_id) })).data as Record<string, unknown>).count_down_time;
+    expect(await left()).toBe(25 * 60);
+    await clock({ frozenAt: seeded + 25 * 60_000 - 90_000 });
+    expect(await left()).toBe(90);
+    expect(await left()).toBe(90);
+    // running again, from the real clock and its offset
+    await clock({ offsetMs: 0 });
+    expect(made.server.controls.clockFrozenAt).toBeNull();
+  });
+
   it('cancels unpaid orders whose time ran out', async () => {
     expect((await list(1)).data).toHaveLength(2);
     made.server.controls.clockOffsetMs = 26 * 60_000;

@@ -57,6 +57,14 @@ describe('points mall', () => {
     expect((await post('user/voucher/list', '100006', { status: 1 })).data).toHaveLength(2);
   });
 
+  it('takes an exchange that costs exactly the points there are, down to zero', async () => {
+    // 100006 holds 1500 points; 手工水饺礼盒 costs 1500
+    const reply = await post('user/score/scoreExchange', '100006', { rules_id: 602 });
+    expect(reply).toMatchObject({ code: 0, data: 'success' });
+    expect(await score('100006')).toBe(0);
+    expect((await records('100006'))[0]).toMatchObject({ relation_name: '手工水饺礼盒', score: 1500 });
+  });
+
   it('refuses an unknown offer', async () => {
     expect((await post('user/score/scoreExchange', '100001', { rules_id: 9999 })).code).not.toBe(0);
   });

@@ -18,11 +18,13 @@ function OneLine({ text, children }: { text: string; children: ReactNode }) {
       const need = inner.current?.scrollWidth ?? 0;
       if (live) setScale(room > 0 && need > room ? room / need : 1);
     };
-    measure();
-    // The web font may come later, and a card drawn while hidden has no width yet.
+    // Measured when the browser has laid the card out (the observer's first report), never by
+    // forcing a layout while the page draws; the web font may come later, and a card drawn while
+    // hidden has no width yet.
     document.fonts?.ready.then(measure, () => undefined);
     const seen = typeof ResizeObserver === 'function' && outer.current ? new ResizeObserver(measure) : null;
     if (seen && outer.current) seen.observe(outer.current);
+    else measure();
     return () => {
       live = false;
       seen?.disconnect();

@@ -3,10 +3,11 @@ import { resolveTileJump } from './advert_jump';
 import { runJump, safeJump } from './open_jump';
 import type { NavigatorHandle } from '../platform/stack_navigator';
 import { getUserId } from '../request';
-import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, waterCardPrice } from './goods_price';
+import { GIFT_CHIP_COLOR, buildAcitivityLabels, buildStairPrices, cutOffText, filled, GoodsBadges, type GoodsRecord, listLength, PriceLine, RecommendIcon, stairTiers, waterCardPrice } from './goods_price';
 import { storeLabel } from './label';
 import { present } from '../guards';
 import { advertName, cardLink, pressable } from './pressable';
+import { SizedPicture } from './sized_picture';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
 
@@ -39,6 +40,18 @@ function goodsTap(nav: NavigatorHandle, goodsId: unknown, keywords: string, key:
   safeJump(nav, args, currentPath, key, '/goods_detail', goodsId);
 }
 
+/**
+ * Tiles of one shape have one height: the picture box is fixed, so what differs is the lines
+ * under it (price tiers, the chip row). An advert tile is as high as its picture.
+ */
+export function waterCardShape(goods: GoodsRecord): string {
+  if (goods.is_adv === 1) return `advert ${String(goods.pic_url ?? '')}`;
+  const tiers = stairTiers(goods.stairs_price);
+  const tierText = tiers.map((t) => `${t.count}${t.price}`).join('').length;
+  const chips = [goods.pre_sale_time, goods.promotion_voucher_label, goods.pop_store_name].filter((v) => present(v) && v !== '' && v !== '0').length + listLength(goods.activity) + (filled(goods.promotion_gift) ? 1 : 0);
+  return `goods ${tiers.length}/${tierText} ${chips}`;
+}
+
 export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: string, { actionKey = '', currentPath = '' }: WaterCardOptions = {}) {
   if (goods.is_adv === 1) {
     const tap = () => {
@@ -48,7 +61,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
     };
     return (
       <div className="kv-water-card kv-water-advert" data-testid="water-advert" {...pressable(tap, advertName(goods))} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', background: '#fff' }}>
-        <img src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', display: 'block' }} />
+        <SizedPicture src={String(goods.pic_url ?? '')} style={{ width: '100%', display: 'block' }} />
       </div>
     );
   }

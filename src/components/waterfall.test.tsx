@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
@@ -117,5 +117,79 @@ describe('one-column lists', () => {
     rerender(list(next, renderRow));
     expect(drawn).toEqual([2]);
     expect(container.textContent).toContain('changed at 2');
+  });
+});
+
+describe('placed before it is drawn, measured without reading the layout', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('a tile of a shape already measured is placed with its height before it is drawn, and nothing is read from the layout', () => {
+    vi.useFakeTimers();
+    let report: ((entries: unknown[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const items = Array.from({ length: 200 }, (_, i) => `t${i}`);
+    const { container } = render(
+      <WaterfallGrid items={items} keyOf={(t) => t} shapeOf={() => 'goods'} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={50} />,
+    );
+    const tile = container.querySelector('[data-tile-key="t0"]')!;
+    act(() => {
+      report?.([{ target: tile, borderBoxSize: [{ blockSize: 300, inlineSize: 170 }], contentRect: { height: 300 } }]);
+      vi.advanceTimersByTime(50);
+    });
+    // every tile of the shape counts 300 now: the spacer under each column says so
+    const spacers = [...container.querySelectorAll<HTMLElement>('[data-testid="waterfall-spacer"]')].map((el) => Number.parseFloat(el.style.height));
+    const drawn = container.querySelectorAll('[data-tile-key]').length / 2;
+    expect(spacers.every((h) => h === (100 - drawn) * 300)).toBe(true);
+    expect(offsetHeight).not.toHaveBeenCalled();
+    offsetHeight.mockRestore();
+  });
+
+  it('tiles a measurement brings in are watched from the next frame, never within the delivery; tiles it takes away are let go at once', () => {
+    vi.useFakeTimers();
+    let report: ((entries: unknown[]) => void) | null = null;
+    const calls: string[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe(el: HTMLElement) {
+          calls.push(`observe ${el.dataset.tileKey}`);
+        }
+        unobserve(el: HTMLElement) {
+          calls.push(`unobserve ${el.dataset.tileKey}`);
+        }
+        disconnect() {}
+      },
+    );
+    const items = ['a', 'b', 'c', 'd'];
+    const { container } = render(<WaterfallGrid items={items} keyOf={(t) => t} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={100} />);
+    expect(calls.filter((c) => c.startsWith('observe'))).toHaveLength(4);
+    calls.length = 0;
+    // "a" turns out tall: "c" moves to the right column (a new element), "d" to the left
+    act(() => {
+      report?.([{ target: container.querySelector('[data-tile-key="a"]'), borderBoxSize: [{ blockSize: 400, inlineSize: 100 }], contentRect: { height: 400 } }]);
+    });
+    expect(calls.some((c) => c.startsWith('observe'))).toBe(false);
+    expect(calls.filter((c) => c.startsWith('unobserve')).length).toBeGreaterThan(0);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(calls.filter((c) => c.startsWith('observe')).length).toBeGreaterThan(0);
   });
 });

@@ -3,7 +3,9 @@ import { flushSync } from 'react-dom';
 
 // The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
 // the screen are in the document (the others are spacers of their last measured height), so the
-// page's size does not grow with the list. Tiles redraw only when their own goods change.
+// page's size does not grow with the list. Tiles redraw only when their own goods change. A tile
+// of a shape already measured (`shapeOf`: its boxes are fixed, its picture does not size it) is
+// placed with that height before it is drawn, so measuring it seldom moves anything.
 
 /** The column of each tile: the shortest so far, the left one on a tie. */
 export function shortestColumns(heights: number[], columns = 2, gap = 0): number[] {
@@ -93,6 +95,7 @@ export function WaterfallGrid<T>({
   columnCount = 2,
   estimate = ESTIMATE,
   windowed = true,
+  shapeOf,
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
@@ -110,15 +113,28 @@ export function WaterfallGrid<T>({
   estimate?: number;
   /** False: every tile is drawn. */
   windowed?: boolean;
+  /** Tiles of one shape are of one height: a tile not measured yet is placed with its shape's. */
+  shapeOf?: (item: T) => string;
 }) {
   const heights = useRef(new Map<string, number>());
+  const shapeHeights = useRef(new Map<string, number>());
+  const shapes = useRef(new Map<string, string>());
   const grid = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
-  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: (KEEP_SCREENS + 1) * (globalThis.innerHeight || 812) }));
+  // The first drawing holds one screen of tiles; the screens around it follow once it is painted.
+  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: globalThis.innerHeight || 812 }));
 
   // Placed again only when the items or a measured height change (version), not when the window
   // moves; the keys follow the items (keyOf is often a new function at each draw).
-  const columns = useMemo(() => placeTiles(items.map(keyOf), (k) => heights.current.get(k) ?? estimate, rowGapPx, columnCount), [items, version, rowGapPx, columnCount, estimate]);
+  const columns = useMemo(() => {
+    const keys = items.map(keyOf);
+    if (shapeOf)
+      items.forEach((item, i) => {
+        shapes.current.set(keys[i], shapeOf(item));
+      });
+    const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate;
+    return placeTiles(keys, heightOf, rowGapPx, columnCount);
+  }, [items, version, rowGapPx, columnCount, estimate]);
   const slices = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
   const placed = useRef({ columns, slices });
   placed.current = { columns, slices };
@@ -157,44 +173,71 @@ export function WaterfallGrid<T>({
   }, [items.length, windowed]);
 
   // Measured heights replace the estimate (the spacers and columns follow). One observer for the
-  // grid's life: it reports each tile when it enters, after the browser's own layout, and the
-  // redraw it asks for lands before the paint; nothing is measured by forcing a layout.
-  const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element> } | null>(null);
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const { target } of entries) {
-        const el = target as HTMLElement;
-        const key = el.dataset.tileKey;
-        const h = el.offsetHeight;
-        if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
-        heights.current.set(key, h);
-        changed = true;
-      }
-      if (changed) flushSync(() => setVersion((v) => v + 1));
-    });
-    watcher.current = { observer, watched: new Set() };
-    return () => {
-      observer.disconnect();
-      watcher.current = null;
-    };
-  }, []);
-  useLayoutEffect(() => {
+  // grid's life: it reports each tile when it enters, with its size from the browser's own layout
+  // (no layout read), and the redraw it asks for lands before the paint. Tiles that this redraw
+  // brings in are watched from the next frame on, never within the observer's own delivery (which
+  // would be a measure → layout → measure loop). A tile that comes back with the height it had
+  // changes nothing.
+  const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element>; delivering: boolean; later: number } | null>(null);
+  const watchTiles = (watchNew = true) => {
     const w = watcher.current;
     const root = grid.current;
     if (!w || !root) return;
     const now = new Set(root.querySelectorAll('[data-tile-key]'));
+    // Tiles gone from the document are let go at once (watched, their size would fall to nothing).
     for (const el of w.watched) {
       if (now.has(el)) continue;
       w.observer.unobserve(el);
       w.watched.delete(el);
     }
+    if (!watchNew) return;
     for (const el of now) {
       if (w.watched.has(el)) continue;
       w.observer.observe(el);
       w.watched.add(el);
     }
+  };
+  const watchRef = useRef(watchTiles);
+  watchRef.current = watchTiles;
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const key = el.dataset.tileKey;
+        const h = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+        if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
+        heights.current.set(key, h);
+        const shape = shapes.current.get(key);
+        if (shape !== undefined && !shapeHeights.current.has(shape)) shapeHeights.current.set(shape, h);
+        changed = true;
+      }
+      if (!changed || !watcher.current) return;
+      watcher.current.delivering = true;
+      try {
+        flushSync(() => setVersion((v) => v + 1));
+      } finally {
+        if (watcher.current) watcher.current.delivering = false;
+      }
+    });
+    watcher.current = { observer, watched: new Set(), delivering: false, later: 0 };
+    return () => {
+      observer.disconnect();
+      if (watcher.current?.later) cancelAnimationFrame(watcher.current.later);
+      watcher.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const w = watcher.current;
+    if (!w) return;
+    watchTiles(!w.delivering);
+    if (!w.delivering) return;
+    if (w.later === 0)
+      w.later = requestAnimationFrame(() => {
+        if (watcher.current) watcher.current.later = 0;
+        watchRef.current();
+      });
   });
 
   return (

@@ -58,10 +58,27 @@ describe('selection', () => {
     expect(containsAll(undefined, [])).toBe(false);
   });
 
-  it('select-all is ticked only when the selection equals all ids', () => {
-    expect(isSame([3, 1, 2], [1, 2, 3])).toBe(true);
-    expect(isSame([1, 2], [1, 2, 3])).toBe(false);
-    expect(isSame(undefined, [])).toBe(false);
+  it.each([
+    [[1, 3], true],
+    [[1, 2, 3], true],
+    [[], false],
+    // a selection that only overlaps the block
+    [[1], false],
+    [[2, 3], false],
+    [undefined, false],
+  ])('the block box of lines 3 and 1 with selection %j is ticked: %s', (selection, ticked) => {
+    expect(containsAll(selection, groups[0].list![0].goods!)).toBe(ticked);
+  });
+
+  it.each([
+    [undefined, [], false],
+    [[3, 1, 2], [1, 2, 3], true],
+    [[1, 2], [1, 2, 3], false],
+    // as many ids, some in common
+    [[1, 4, 3], [1, 2, 3], false],
+    [[1, 2, 4], [1, 2, 3], false],
+  ])('select-all with selection %j of all %j is ticked: %s', (selection, all, ticked) => {
+    expect(isSame(selection, all)).toBe(ticked);
   });
 
   it('the order detail lists chosen lines in cart order', () => {

@@ -1,8 +1,11 @@
 import Decimal from 'decimal.js';
 
+import type { CartId, ChooseObj } from './cart_ahead';
+
+export { type CartId, type ChooseObj, chooseTabIndex, selectionForUser } from './cart_ahead';
+
 // The cart's selection and money rules, kept apart from the screen so they can be tested alone.
 
-export type CartId = number | string;
 export type Rec = Record<string, unknown>;
 
 export interface CartLine extends Rec {
@@ -24,7 +27,6 @@ export interface CartGroup extends Rec {
   list?: DealerBlock[];
 }
 
-export type ChooseObj = Record<string, CartId[]>;
 
 const compare = (a: CartId, b: CartId) => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0);
 
@@ -54,10 +56,6 @@ export function goodsKey(choose: ChooseObj, categoryId: string, cartIds: CartId[
   choose[categoryId] = list.filter((id) => cartIds.includes(id));
 }
 
-/** Index of the category to show: the current one when it still exists (index > 0), else the first. */
-export function chooseTabIndex(current: number, count: number): number {
-  return current > 0 && current < count ? current : 0;
-}
 
 export function toggleLine(selection: CartId[], cartId: CartId, ticked: boolean): CartId[] {
   const next = ticked ? [...selection, cartId] : selection.filter((id) => id !== cartId);
@@ -160,8 +158,4 @@ export function createPendingChanges() {
   };
 }
 
-/** The stored selection, kept only when it was made by the user now logged in. */
-export function selectionForUser(stored: unknown, owner: string | null, userId: string): ChooseObj {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
-  return (owner ?? '') === userId ? (stored as ChooseObj) : {};
-}
+

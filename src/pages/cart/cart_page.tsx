@@ -17,6 +17,7 @@ import { fetchPost, getUserId, tellRefusal } from '../../request';
 import { accepted, failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { Storage } from '../../storyage';
 import { fetchAhead } from '../../ahead';
+import { CHOOSE_OWNER_KEY, cartLinesParams, noteCartCategories, storedSelection, takeCartLines } from './cart_ahead';
 import {
   allCartIds,
   blocksOf,
@@ -36,7 +37,6 @@ import {
   isSame,
   linesOf,
   struckListPrice,
-  selectionForUser,
   tabsKey,
   toggleBlock,
   toggleLine,
@@ -75,9 +75,6 @@ export function resetCartStateForTests(): void {
 const filled = (v: unknown) => present(v) && v !== '';
 
 const selectionOf = (id: string): CartId[] => chooseObj[id] ?? [];
-
-// Whose selection "cartChooseObj" holds, so another user logging in on this phone starts afresh.
-const CHOOSE_OWNER_KEY = 'cartChooseUser';
 
 function saveChoose(): void {
   void Storage.setValue('cartChooseObj', JSON.stringify(chooseObj));
@@ -187,7 +184,8 @@ export default function CartPage() {
     if (spinner) LoadingFull.show();
     const categoryId = currentCategoryId;
     try {
-      const reply = await fetchPost('order/shoppingcart/getCart', { type: categoryId, cart_id: selectionOf(categoryId).join(',') });
+      // The first load after the tab's tap takes the lines asked for at the tap, when the same.
+      const reply = await takeCartLines(cartLinesParams(categoryId, selectionOf(categoryId)));
       if (!current()) return undefined;
       // A refusal (its data often an empty list) is no empty cart: its msg is told.
       const model = accepted(reply);
@@ -214,9 +212,7 @@ export default function CartPage() {
   }
 
   async function getCartCategory(loading = true): Promise<void> {
-    const stored = await Storage.getValue<unknown>('cartChooseObj', {}).catch(() => ({}));
-    const owner = await Storage.getString(CHOOSE_OWNER_KEY).catch(() => null);
-    chooseObj = selectionForUser(stored, owner, await getUserId());
+    chooseObj = await storedSelection();
     tabsList = [];
     const current = latestCategory.next();
     const request = fetchAhead('order/shoppingcart/getCartCategory', {});
@@ -247,6 +243,7 @@ export default function CartPage() {
         }
         currentTabIndex = chooseTabIndex(currentTabIndex, keys.length);
         currentCategoryId = keys[currentTabIndex];
+        noteCartCategories(keys, currentTabIndex);
         tabsKey(chooseObj, keys);
         redraw();
         if (alive()) return getCart(loading).then(() => undefined);
@@ -528,6 +525,10 @@ export default function CartPage() {
             onTap={(id, index) => {
               currentTabIndex = index;
               currentCategoryId = id;
+              noteCartCategories(
+                tabsList.map((t) => t.id),
+                index,
+              );
               redraw();
               void getCart(true);
             }}

@@ -121,8 +121,9 @@ describe('category page loads', () => {
       void innerNavigator.pushNamed('/category', { category_id: 2 });
     });
     await waitFor(() => expect(goodsCalls()).toHaveLength(2));
-    act(() => innerNavigator.pop());
-    await waitFor(() => expect(screen.getAllByTestId('category-page')).toHaveLength(1));
+    // back to the tab: the page and whatever it has opened by now (its all-categories sheet, after 300 ms)
+    act(() => innerNavigator.popUntil('/'));
+    expect(screen.getAllByTestId('category-page')).toHaveLength(1);
     await reply('21', [group('五花肉', '冷冻猪五花')]);
     expect(page().getByText('冷冻猪五花')).toBeInTheDocument();
     expect(page().getByText('猪肉')).toBeInTheDocument();

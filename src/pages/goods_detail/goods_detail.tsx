@@ -437,63 +437,68 @@ export default function GoodsDetailPage() {
           <PriceBlockView detail={detail} specIndex={specIndex} userId={userId} nav={nav} />
         </div>
 
-        {specs.length > 0 ? (
-          <div className="kv-gd-card">
-            <SpecChips specs={specs} specIndex={specIndex} onTap={switchSpec} />
-          </div>
-        ) : null}
+        {/* The first screen is the pictures, the name and the price; the rest comes a frame later. */}
+        {lowerShown ? (
+          <>
+            {specs.length > 0 ? (
+              <div className="kv-gd-card">
+                <SpecChips specs={specs} specIndex={specIndex} onTap={switchSpec} />
+              </div>
+            ) : null}
 
-        {hasOffers(detail) ? <OffersRow detail={detail} nav={nav} /> : null}
+            {hasOffers(detail) ? <OffersRow detail={detail} nav={nav} /> : null}
 
-        <div className="kv-gd-card" data-testid="attributes" style={{ display: 'flex', justifyContent: 'center' }}>
-          {attrs}
-        </div>
-
-        <DeliveryCard text={distributionText} />
-
-        {popInfo ? (
-          <div
-            className="kv-gd-card"
-            data-testid="store-block"
-            role="button"
-            tabIndex={0}
-            onKeyDown={undefined}
-            onClick={() => void openStoreHome(popInfo.id)}
-            style={{ display: 'flex', alignItems: 'center', gap: w(10) }}
-          >
-            <StorePicture src={popInfo.store_logo} width={50} height={50} radius={4} testId="detail-store-logo" />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{String(popInfo.store_name ?? '')}</div>
-              {filled(popInfo.invoice_type_str) ? storeLabel(popInfo.invoice_type_str, { colorStr: '#20c997' }) : null}
+            <div className="kv-gd-card" data-testid="attributes" style={{ display: 'flex', justifyContent: 'center' }}>
+              {attrs}
             </div>
-            <span style={{ color: '#666666', fontSize: sp(12), display: 'inline-flex', alignItems: 'center' }}>
-              进入店铺
-              <RightOutline />
-            </span>
-          </div>
-        ) : null}
 
-        <div className="kv-gd-card" data-testid="after-sale" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(13) }}>
-          <span role="button" tabIndex={0} onKeyDown={undefined} onClick={() => void nav.pushNamed('/pageRefund')} style={{ flex: ticketShown ? 1 : undefined, textAlign: 'center' }}>
-            查看售后规则
-          </span>
-          {ticketShown ? (
-            <>
-              <span style={{ width: 1, height: w(14), background: '#dddddd' }} />
-              <span
+            <DeliveryCard text={distributionText} />
+
+            {popInfo ? (
+              <div
+                className="kv-gd-card"
+                data-testid="store-block"
                 role="button"
                 tabIndex={0}
                 onKeyDown={undefined}
-                onClick={() => void showModalBottomSheetWrap(nav, '查看资质', <TicketContent tickets={tickets} nav={nav} />)}
-                style={{ flex: 1, textAlign: 'center' }}
+                onClick={() => void openStoreHome(popInfo.id)}
+                style={{ display: 'flex', alignItems: 'center', gap: w(10) }}
               >
-                查看资质
+                <StorePicture src={popInfo.store_logo} width={50} height={50} radius={4} testId="detail-store-logo" />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontWeight: 'bold', fontSize: sp(14) }}>{String(popInfo.store_name ?? '')}</div>
+                  {filled(popInfo.invoice_type_str) ? storeLabel(popInfo.invoice_type_str, { colorStr: '#20c997' }) : null}
+                </div>
+                <span style={{ color: '#666666', fontSize: sp(12), display: 'inline-flex', alignItems: 'center' }}>
+                  进入店铺
+                  <RightOutline />
+                </span>
+              </div>
+            ) : null}
+
+            <div className="kv-gd-card" data-testid="after-sale" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(13) }}>
+              <span role="button" tabIndex={0} onKeyDown={undefined} onClick={() => void nav.pushNamed('/pageRefund')} style={{ flex: ticketShown ? 1 : undefined, textAlign: 'center' }}>
+                查看售后规则
               </span>
-            </>
-          ) : (
-            <RightOutline style={{ color: '#999999' }} />
-          )}
-        </div>
+              {ticketShown ? (
+                <>
+                  <span style={{ width: 1, height: w(14), background: '#dddddd' }} />
+                  <span
+                    role="button"
+                    tabIndex={0}
+                    onKeyDown={undefined}
+                    onClick={() => void showModalBottomSheetWrap(nav, '查看资质', <TicketContent tickets={tickets} nav={nav} />)}
+                    style={{ flex: 1, textAlign: 'center' }}
+                  >
+                    查看资质
+                  </span>
+                </>
+              ) : (
+                <RightOutline style={{ color: '#999999' }} />
+              )}
+            </div>
+          </>
+        ) : null}
 
         {lowerShown && recommendPages.length > 0 ? (
           <div className="kv-gd-card" data-testid="recommend">

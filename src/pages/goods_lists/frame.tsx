@@ -16,6 +16,7 @@ import { getUserId } from '../../request';
 import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
 import { WaterfallGrid } from '../../components/waterfall';
+import { waterCardShape } from '../../components/water_card';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
 // default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
@@ -243,6 +244,7 @@ export function PromotionGrid({
       testId="promotion-grid"
       items={items}
       keyOf={gridKey}
+      shapeOf={waterCardShape}
       renderTile={card}
       columnGap={w(10)}
       rowGap={w(10)}

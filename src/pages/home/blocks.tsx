@@ -8,6 +8,7 @@ import { jumpEvent, safeJump } from '../../components/open_jump';
 import { cssH as uh, cssW as u } from '../../screen_helper';
 import { isMap } from '../../guards';
 import { advertName, pressable } from '../../components/pressable';
+import { SizedPicture } from '../../components/sized_picture';
 
 // Promotion blocks of the home page's top section.
 
@@ -44,7 +45,7 @@ export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorH
         {...pressable(() => safeJump(nav, {}, '/home_page', 'index_seckill_adv', '/goods_seckill', ''))}
         style={{ height: u(38), padding: `0 ${u(10)} 0 ${u(5)}`, background: stripColor, borderRadius: `${u(10)} ${u(10)} 0 0`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
       >
-        {typeof style.title_image === 'string' && style.title_image !== '' ? <img src={style.title_image} alt="" style={{ height: u(35) }} /> : <span />}
+        {typeof style.title_image === 'string' && style.title_image !== '' ? <SizedPicture src={style.title_image} style={{ height: u(35), width: 'auto', display: 'block' }} /> : <span />}
         <span style={{ color: '#fff', fontSize: 'calc(12 * var(--sp))', lineHeight: 1.4, height: u(20), display: 'inline-flex', alignItems: 'center', padding: `0 ${u(6)}`, borderRadius: u(7), background: pill }}>
           更多抢购
         </span>
@@ -211,10 +212,9 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
   return (
     <div className="kv-advert-column" style={{ width: u(375), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {adverts.map((a, i) => (
-        <img
+        <SizedPicture
           key={`${String(a.id)}-${i}`}
           src={String(a.pic_url ?? '')}
-          alt=""
           loading={capsule ? undefined : 'lazy'}
           fetchPriority={capsule ? 'high' : undefined}
           data-testid="advert-picture"

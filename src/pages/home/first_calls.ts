@@ -4,6 +4,7 @@ import { getUserId, preloadSignKey } from '../../request';
 import { Storage } from '../../storyage';
 import { PAGE_SIZE } from '../../components/paging';
 import { isMap } from '../../guards';
+import { learnPicture } from '../../components/sized_picture';
 import { readIndex, recommendTabId, upgradeOf } from './rules';
 
 // The home's first requests, sent while the splash shows (the page takes their replies when it
@@ -16,14 +17,9 @@ export function recommendPageParams(type: number, page = 1): Record<string, unkn
 
 const pictureOf = (rec: unknown, key = 'pic_url'): string => (isMap(rec) && typeof rec[key] === 'string' ? rec[key] : '');
 
-/** Pictures of the first screen come into the cache while the splash still shows. */
+/** Pictures of the first screen come into the cache, with their proportions, while the splash still shows. */
 function warmPictures(urls: string[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const url of urls) {
-    if (url === '') continue;
-    const img = new Image();
-    img.src = url;
-  }
+  for (const url of urls) learnPicture(url);
 }
 
 export async function sendHomeFirstCalls(): Promise<void> {
@@ -51,5 +47,6 @@ export async function sendHomeFirstCalls(): Promise<void> {
   const first = mapsOf(m.data)[0];
   if (!first) return;
   const goods = await sendAhead('home/main/getIndexRecommendGoods', recommendPageParams(recommendTabId(first)));
-  if (goods.ok) warmPictures(mapsOf(goods.data).slice(0, 4).map((g) => pictureOf(g)));
+  // The first tiles, and the advert tiles among the first rows (their height is their picture's).
+  if (goods.ok) warmPictures(mapsOf(goods.data).flatMap((g, i) => (i < 4 || (i < 12 && g.is_adv === 1) ? [pictureOf(g)] : [])));
 }

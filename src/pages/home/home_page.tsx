@@ -5,7 +5,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { WaterfallGrid } from '../../components/waterfall';
-import { waterCard } from '../../components/water_card';
+import { waterCard, waterCardShape } from '../../components/water_card';
 import { AddCartSucess, CheckGoTop, checkShowGoTopButton, EventBusUtil, LoginSucess, PopupLogin, useEvent } from '../../event_bus';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import { registerWeChat } from '../../platform/wechat';
@@ -65,6 +65,10 @@ interface HomeState extends IndexContent {
   pinnedHeader: boolean;
   /** The recommendation tabs failed to load: the retry starts the page's load again. */
   tabsFailed: boolean;
+  /** The index and the key icons have answered (or failed): the page under the header is drawn
+   * once, with its blocks in place, not block by block pushing the others down. */
+  indexIn: boolean;
+  keysIn: boolean;
 }
 
 const initialState: HomeState = {
@@ -88,6 +92,8 @@ const initialState: HomeState = {
   stickyTabsShown: false,
   pinnedHeader: false,
   tabsFailed: false,
+  indexIn: false,
+  keysIn: false,
 };
 
 const ignore = () => undefined;
@@ -200,13 +206,15 @@ export default function HomePage() {
         maybeShowPopup();
         void Storage.setString('vendor_id', st.current.vendorId);
       })
-      .catch(ignore);
+      .catch(ignore)
+      .finally(() => alive() && update({ indexIn: true }));
     fetchAhead('system/banner/keygroup', {})
       .then((m) => {
         const { data } = accepted(m);
         if (Array.isArray(data)) update({ keyGroupPages: constructList(mapsOf(data)) });
       })
-      .catch(ignore);
+      .catch(ignore)
+      .finally(() => alive() && update({ keysIn: true }));
     fetchAhead('home/main/getCitys', {})
       .then((m) => {
         const { data } = accepted(m);
@@ -340,7 +348,8 @@ export default function HomePage() {
     const el = scrollRef.current;
     const sticky = stickyRef.current;
     if (pinned && el && tabRowRef.current && sticky) {
-      // the grid starts right below the pinned tab row, not under it
+      // the grid starts right below the pinned tab row, not under it; each step sets the place
+      // itself, so a new tab's shorter list arriving on the way does not move where it ends
       const gap = tabRowRef.current.getBoundingClientRect().bottom - sticky.getBoundingClientRect().bottom;
       scrollLinearly(el, el.scrollTop + gap);
     }
@@ -421,50 +430,58 @@ export default function HomePage() {
     </div>
   );
 
+  const bodyIn = state.indexIn && state.keysIn;
   return (
     <div className="kv-home" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <div ref={scrollRef} onScroll={onScroll} data-testid="home-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <PullToRefresh onRefresh={onRefresh}>
           <div style={{ background: `linear-gradient(${theme}, #f8f8f8)`, paddingTop: statusBar + ScreenHelper.width(10) }}>
             {headerRow(false)}
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 7, padding: `${uh(5)} ${u(10)} ${u(10)}` }}>
-              {chips.map((c, i) => (
-                <div
-                  key={`${String(c.category_id)}-${i}`}
-                  role="button"
-                  tabIndex={0}
-                  onKeyDown={undefined}
-                  data-testid="category-chip"
-                  onClick={() => tapChip(c)}
-                  style={{ height: u(20), borderRadius: u(13), background: `${theme}80`, color: '#fff', fontSize: 'calc(11 * var(--sp))', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-                >
-                  <span style={{ maxWidth: u(60), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(c.category_name ?? '')}</span>
-                  {c.category_id === '-1' && c.category_name === '全部' ? <span aria-hidden="true">▾</span> : null}
-                </div>
-              ))}
-            </div>
+            {bodyIn ? (
+              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 7, padding: `${uh(5)} ${u(10)} ${u(10)}` }}>
+                {chips.map((c, i) => (
+                  <div
+                    key={`${String(c.category_id)}-${i}`}
+                    role="button"
+                    tabIndex={0}
+                    onKeyDown={undefined}
+                    data-testid="category-chip"
+                    onClick={() => tapChip(c)}
+                    style={{ height: u(20), borderRadius: u(13), background: `${theme}80`, color: '#fff', fontSize: 'calc(11 * var(--sp))', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+                  >
+                    <span style={{ maxWidth: u(60), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(c.category_name ?? '')}</span>
+                    {c.category_id === '-1' && c.category_name === '全部' ? <span aria-hidden="true">▾</span> : null}
+                  </div>
+                ))}
+              </div>
+            ) : null}
           </div>
-          {Object.keys(state.flashSaleStyle).length > 0 ? <FlashSaleBlock nav={nav} style={state.flashSaleStyle} goods={state.flashSaleGoods} keyword={state.searchHint} /> : null}
-          {state.keyGroupPages.length > 0 ? (
-            <KeyGroupCarousel nav={nav} pages={state.keyGroupPages} index={keyGroupIndex.current} onIndex={(i) => (keyGroupIndex.current = i)} />
+          {bodyIn ? (
+            <>
+              {Object.keys(state.flashSaleStyle).length > 0 ? <FlashSaleBlock nav={nav} style={state.flashSaleStyle} goods={state.flashSaleGoods} keyword={state.searchHint} /> : null}
+              {state.keyGroupPages.length > 0 ? (
+                <KeyGroupCarousel nav={nav} pages={state.keyGroupPages} index={keyGroupIndex.current} onIndex={(i) => (keyGroupIndex.current = i)} />
+              ) : null}
+              {state.bannerList.length > 0 ? <BannerCarousel nav={nav} banners={state.bannerList} index={bannerIndex.current} onIndex={(i) => (bannerIndex.current = i)} /> : null}
+              {hasPicture(state.capsuleAdvert) ? <AdvertColumn nav={nav} adverts={[state.capsuleAdvert]} usageKey="index_capsule_adv" /> : null}
+              {state.specialAdvertList.length > 0 ? <SpecialAdverts nav={nav} adverts={state.specialAdvertList} /> : null}
+              <AdvertColumn nav={nav} adverts={state.advertisingList} usageKey="index_banner_adv" />
+              <div ref={tabRowRef}>{tabsRow(false)}</div>
+              <WaterfallGrid
+                testId="home-grid"
+                items={paging.items}
+                keyOf={tileKey}
+                shapeOf={waterCardShape}
+                renderTile={renderTile}
+                columnGap={u(10)}
+                rowGap={uh(10)}
+                rowGapPx={ScreenHelper.height(10)}
+                style={gridStyle}
+              />
+              {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : retryRecommend} /> : getMoreWidget(paging.hasMore, paging.loading)}
+              <div style={{ height: u(40) }} />
+            </>
           ) : null}
-          {state.bannerList.length > 0 ? <BannerCarousel nav={nav} banners={state.bannerList} index={bannerIndex.current} onIndex={(i) => (bannerIndex.current = i)} /> : null}
-          {hasPicture(state.capsuleAdvert) ? <AdvertColumn nav={nav} adverts={[state.capsuleAdvert]} usageKey="index_capsule_adv" /> : null}
-          {state.specialAdvertList.length > 0 ? <SpecialAdverts nav={nav} adverts={state.specialAdvertList} /> : null}
-          <AdvertColumn nav={nav} adverts={state.advertisingList} usageKey="index_banner_adv" />
-          <div ref={tabRowRef}>{tabsRow(false)}</div>
-          <WaterfallGrid
-            testId="home-grid"
-            items={paging.items}
-            keyOf={tileKey}
-            renderTile={renderTile}
-            columnGap={u(10)}
-            rowGap={uh(10)}
-            rowGapPx={ScreenHelper.height(10)}
-            style={gridStyle}
-          />
-          {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : retryRecommend} /> : getMoreWidget(paging.hasMore, paging.loading)}
-          <div style={{ height: u(40) }} />
         </PullToRefresh>
       </div>
       {shared.loggedOut ? bar('登录认证后可见价格', '去登录', () => state.userId === '' && EventBusUtil.getInstance().fire(new PopupLogin(true)), 'login-bar') : null}

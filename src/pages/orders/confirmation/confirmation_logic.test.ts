@@ -13,6 +13,9 @@ describe('amount rows', () => {
     ['a negative discount hides it', { voucher_discount_money: '-1' }, []],
     ['pay_money of zero still shows', { pay_money: '0.00' }, ['实付金额']],
     ['pay_money absent shows no total', {}, []],
+    ['pay_money sent as a number shows', { pay_money: 265.7 }, ['实付金额']],
+    ['pay_money of zero sent as a number shows', { pay_money: 0 }, ['实付金额']],
+    ['a discount sent as a number shows', { total_discount_money: 20 }, ['优惠总额']],
     ['order_money is shown whatever it holds', { order_money: 0 }, ['商品总额']],
     [
       'all rows in their order',
