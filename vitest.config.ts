@@ -24,6 +24,15 @@ export default defineConfig({
           include: ['mock-server/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          globals: true,
+          environment: 'node',
+          setupFiles: ['./vitest.pinned_clock.ts'],
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

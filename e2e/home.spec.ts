@@ -308,7 +308,8 @@ test('the banner and the flash-sale tiles show their pictures across their whole
   await seedReady(page, '100001', { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByTestId('water-card').first()).toBeVisible();
-  const banner = page.getByTestId('banner').first();
+  // the picture of the first banner (a button that is only its picture)
+  const banner = page.getByTestId('banner').first().locator('img');
   await expect(banner).toBeVisible();
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   // Near the left and right edges of the carousel, inside its rounded corners.

@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type KeyboardEvent, useEffect, useState } from 'react';
+import { pressFocusedControl } from './components/pressable';
 import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
 import { lazyLoaded, loadOnce, preloadTab, routes, startRoute } from './routes';
@@ -147,7 +148,12 @@ export function MyApp() {
   useEffect(() => {
     const onResize = () => initAdaptation({ splitScreen: true, minText: true });
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    // Enter and Space press the views that act as controls, overlays outside the shell included.
+    document.addEventListener('keydown', pressFocusedControl);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      document.removeEventListener('keydown', pressFocusedControl);
+    };
   }, []);
   return (
     <ConfigProvider locale={LOCALES[appLocale(phoneLanguages())]}>

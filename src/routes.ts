@@ -4,7 +4,7 @@ import { learnCartCategories, sendCartAhead } from './pages/cart/cart_ahead';
 import { present } from './guards';
 import { innerNavigator, type PageComponent, type RouteArgs } from './platform/stack_navigator';
 import { afterFirstGoods } from './first_screen';
-import { platformHook } from './platform/testing/hooks';
+import { platformHook, TEST_HOOKS } from './platform/testing/hooks';
 import type { RouteName } from './route_names';
 
 // Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
@@ -225,7 +225,10 @@ export function prefetchNearTab(index: number): void {
   queueWhenIdle(PAGES_NEAR_TAB[index].map((name) => routeLoaders.get(name)!));
 }
 
-// Browser tests open pages that no screen links to (server jumps such as "/popHome") through this hook.
-platformHook('routes', () => ({
-  open: (name: string, args?: Record<string, unknown>) => void innerNavigator.pushNamed(name, args),
-}));
+// Browser tests open pages that no screen links to (server jumps such as "/popHome") through this
+// hook; development and test builds only.
+if (TEST_HOOKS) {
+  platformHook('routes', () => ({
+    open: (name: string, args?: Record<string, unknown>) => void innerNavigator.pushNamed(name, args),
+  }));
+}

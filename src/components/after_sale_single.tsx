@@ -51,7 +51,7 @@ export function AfterSaleSingle({ item, isSub, listType, index }: { item: Record
           {listType === 2 && <span style={{ fontSize: sp(12), color: '#999999' }}>申请时间：{jsonText(item.service_create_time)}</span>}
           {listType === 1 && (
             <span
-              role="button"
+              role="button" tabIndex={0}
               aria-label="申请售后"
               onClick={(e) => {
                 e.stopPropagation();

@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, type EventStream, LoginSucess, SafeLoginBinding } from '../event_bus';
 import { LoadingFull } from '../loading';
@@ -8,7 +9,7 @@ import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/stack_navigator';
 import { CommonModel, fetchPost, resetFailureToastForTests } from '../request';
 import { Storage } from '../storyage';
-import { AUTH_RESULT_WAIT_MS, handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
+import { AUTH_RESULT_WAIT_MS, AuthLogin, handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
 import { toast } from './widgets';
 import { showToast } from './toast';
 
@@ -57,6 +58,12 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('starting the identity app', () => {
+  it('is a button named for screen readers, the picture inside it hidden', () => {
+    render(<AuthLogin />);
+    const b = screen.getByRole('button', { name: '网络身份认证登录' });
+    expect(b.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('shows the missing-app dialog when it is not installed', async () => {
     const push = vi.spyOn(outerNavigator, 'push').mockResolvedValue(undefined);
     const channel = fakeChannel(false);

@@ -199,6 +199,7 @@ export function AuthLogin() {
     <button
       type="button"
       data-testid="auth-login"
+      aria-label="网络身份认证登录"
       onClick={() => void startCertification()}
       style={{
         border: 0,

@@ -1,4 +1,4 @@
-import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
+import { CloseOutline } from 'antd-mobile-icons';
 import { type ReactNode, useRef } from 'react';
 import { CheckLoginDialog, EventBusUtil } from '../event_bus';
 import { innerNavigator, type NavigatorHandle, outerNavigator, useCloseRoute } from '../platform/stack_navigator';
@@ -72,13 +72,6 @@ function BottomSheet({ title, content }: { title: string; content: ReactNode }) 
     </div>
   );
 }
-
-/** The back arrow of the app bars: its name becomes that of the bar's back button. */
-export const BACK_ICON = (
-  <span role="img" aria-label="返回" style={{ display: 'inline-flex' }}>
-    <LeftOutline aria-hidden="true" />
-  </span>
-);
 
 /** Pushes a sheet route over a dimmed page; completes when it closes. */
 function openSheet(nav: NavigatorHandle, render: () => ReactNode, barrierDismissible: boolean): Promise<void> {

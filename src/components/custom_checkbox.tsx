@@ -31,7 +31,7 @@ export function CustomCheckbox({
 }) {
   return (
     <div
-      role="checkbox"
+      role="checkbox" tabIndex={0}
       aria-label={label}
       aria-checked={value}
       aria-disabled={isDisabled}

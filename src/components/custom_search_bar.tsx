@@ -114,7 +114,7 @@ export function CustomSearchBar({ hint, keyword, width, buttonColor, onSearch, o
         />
         {text !== '' && (
           <span
-            role="button"
+            role="button" tabIndex={0}
             aria-label="清除"
             data-testid="search-bar-clear"
             onClick={() => {
@@ -138,7 +138,7 @@ export function CustomSearchBar({ hint, keyword, width, buttonColor, onSearch, o
         )}
       </div>
       <span
-        role="button"
+        role="button" tabIndex={0}
         onClick={() => {
           onSearch(keywords);
           hideKeyboard();

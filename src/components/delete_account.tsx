@@ -1,5 +1,5 @@
 import { CheckCircleFill, CheckCircleOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost, tellRefusal } from '../request';
 import { settings } from '../settings';
@@ -40,6 +40,7 @@ export function DeleteAccount({ onDeleted }: { onDeleted: () => void }) {
   // The sheet closes by its own route, whatever was opened above it meanwhile.
   const closeSheet = useCloseRoute();
   const [agreed, setAgreed] = useState(false);
+  const agreeText = useId();
   // One deletion request at a time.
   const busy = useRef(false);
   const [sending, setSending] = useState(false);
@@ -77,20 +78,23 @@ export function DeleteAccount({ onDeleted }: { onDeleted: () => void }) {
           <div key={line}>{line}</div>
         ))}
       </div>
-      <div
-        role="checkbox"
-        aria-checked={agreed}
-        data-testid="delete-agree"
-        onClick={() => setAgreed((v) => !v)}
-        style={{ display: 'flex', alignItems: 'flex-start', marginTop: cssW(15) }}
-      >
-        <span style={{ fontSize: cssSp(20), marginRight: cssW(8), lineHeight: 1, color: agreed ? '#4cd964' : '#808080' }}>
-          {agreed ? <CheckCircleFill /> : <CheckCircleOutline />}
+      {/* A tap anywhere on the line ticks it; the tick is the control, named by the line's text. */}
+      <div onClick={() => setAgreed((v) => !v)} style={{ display: 'flex', alignItems: 'flex-start', marginTop: cssW(15) }}>
+        <span
+          role="checkbox"
+          tabIndex={0}
+          aria-checked={agreed}
+          aria-labelledby={agreeText}
+          data-testid="delete-agree"
+          style={{ fontSize: cssSp(20), marginRight: cssW(8), lineHeight: 1, color: agreed ? '#4cd964' : '#808080' }}
+        >
+          {agreed ? <CheckCircleFill aria-hidden="true" /> : <CheckCircleOutline aria-hidden="true" />}
         </span>
-        <span style={{ fontSize: cssSp(13), color: '#666666' }}>
+        <span id={agreeText} style={{ fontSize: cssSp(13), color: '#666666' }}>
           申请注销即表示您自愿放弃账户内全部权益且已阅读并同意
           <span
             role="link"
+            tabIndex={0}
             style={{ color: '#007aff' }}
             onClick={(e) => {
               e.stopPropagation();
@@ -102,11 +106,11 @@ export function DeleteAccount({ onDeleted }: { onDeleted: () => void }) {
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: cssW(10) }}>
-        <div role="button" onClick={() => closeSheet()} style={{ ...button, color: '#808080', borderRight: '1px solid #f2f2f2' }}>
+        <div role="button" tabIndex={0} onClick={() => closeSheet()} style={{ ...button, color: '#808080', borderRight: '1px solid #f2f2f2' }}>
           暂不注销
         </div>
         <div
-          role="button"
+          role="button" tabIndex={0}
           aria-disabled={sending}
           onClick={() => void confirm()}
           style={{ ...button, color: '#4fa6ff', opacity: sending ? 0.6 : 1 }}

@@ -11,7 +11,7 @@ export function HalfTabs({ titles, index, onChange }: { titles: string[]; index:
       {titles.map((title, i) => (
         <div
           key={title}
-          role="tab"
+          role="tab" tabIndex={0}
           aria-selected={i === index}
           onClick={() => onChange(i)}
           style={{

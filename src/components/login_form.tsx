@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { CheckLoginDialog, EventBusUtil, LoginSucess, useEvent } from '../event_bus';
 import { type NavigatorHandle, useAlive, useCloseRoute, useNavigator } from '../platform/stack_navigator';
 import { identityLoginAvailable } from '../platform/identity_auth';
@@ -262,6 +262,7 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
   const v = useSyncExternalStore(subscribe, () => values);
   const [codeText, setCodeText] = useState('');
   const codeInput = useRef<HTMLInputElement>(null);
+  const agreementText = useId();
 
   useEffect(() => {
     ensureResetListener();
@@ -322,6 +323,7 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
   const link = (text: string, url: string, title: string) => (
     <span
       role="link"
+      tabIndex={0}
       style={{ color: '#007aff' }}
       onClick={(e) => {
         e.stopPropagation();
@@ -399,17 +401,22 @@ export function LoginContent({ pid = '', closeHost }: { pid?: string; closeHost?
       ) : (
         <div />
       )}
+      {/* A tap anywhere on the line ticks it; the tick is the control, named by the line's text. */}
       <div
-        data-testid="agreement"
-        role="checkbox"
-        aria-checked={v.isAgree}
         onClick={() => update({ isAgree: !values.isAgree })}
         style={{ display: 'flex', alignItems: 'center', marginTop: u(18), fontSize: sp(12), color: '#666666' }}
       >
-        <span style={{ width: sp(18), height: sp(18), marginRight: u(5), flex: 'none', display: 'inline-flex' }}>
+        <span
+          data-testid="agreement"
+          role="checkbox"
+          tabIndex={0}
+          aria-checked={v.isAgree}
+          aria-labelledby={agreementText}
+          style={{ width: sp(18), height: sp(18), marginRight: u(5), flex: 'none', display: 'inline-flex' }}
+        >
           <TickIcon on={v.isAgree} />
         </span>
-        <span>
+        <span id={agreementText}>
           我已阅读、理解并同意{link('《隐私协议》', 'singlepages/index/privacy', '隐私协议')}和
           {link('《用户协议》', 'singlepages/index/index', '用户协议')}
         </span>

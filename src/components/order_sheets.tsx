@@ -35,7 +35,7 @@ export const CONFIRM_AGAIN_DELAY_MS = 500;
 function Chip({ text, on, onTap }: { text: string; on: boolean; onTap: () => void }) {
   return (
     <span
-      role="checkbox"
+      role="checkbox" tabIndex={0}
       aria-checked={on}
       onClick={onTap}
       style={{
@@ -80,10 +80,10 @@ function SheetButtons({ left, right, onLeft, onRight }: { left: string; right: s
   const cell = { flex: 1, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(15), cursor: 'pointer' } as const;
   return (
     <div style={{ display: 'flex', borderTop: '1px solid #f2f2f2', margin: `0 ${w(-10)}` }}>
-      <div role="button" onClick={onLeft} style={{ ...cell, color: '#999999', borderRight: '1px solid #f2f2f2' }}>
+      <div role="button" tabIndex={0} onClick={onLeft} style={{ ...cell, color: '#999999', borderRight: '1px solid #f2f2f2' }}>
         {left}
       </div>
-      <div role="button" onClick={onRight} style={{ ...cell, color: '#4fa6ff' }}>
+      <div role="button" tabIndex={0} onClick={onRight} style={{ ...cell, color: '#4fa6ff' }}>
         {right}
       </div>
     </div>
@@ -331,7 +331,7 @@ export function ScoreController({ orderId, index }: { orderId: string; index: nu
   };
 
   const stars: ReactNode[] = [1, 2, 3, 4, 5].map((n) => (
-    <span key={n} role="button" aria-label={`${n}星`} onClick={() => tapStar(n)} style={{ marginLeft: w(6), fontSize: sp(20), cursor: 'pointer' }}>
+    <span key={n} role="button" tabIndex={0} aria-label={`${n}星`} onClick={() => tapStar(n)} style={{ marginLeft: w(6), fontSize: sp(20), cursor: 'pointer' }}>
       {n <= chosenScore ? <StarFill color="#ff0000" /> : <StarOutline color="#666666" />}
     </span>
   ));

@@ -199,7 +199,7 @@ export function PagedListView<T>({
     body = <div className="kv-fill kv-center">{nodata(loading || hasMore ? '加载中...' : empty, false)}</div>;
   }
   return (
-    <div ref={list.scrollRef} onScroll={list.onScroll} data-testid={testId} style={{ flex: 1, position: 'relative', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <div ref={list.scrollRef} onScroll={list.onScroll} data-testid={testId} tabIndex={0} style={{ flex: 1, position: 'relative', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
       {body}
     </div>
   );

@@ -95,10 +95,10 @@ export function CheckPermission({ permission, tips, cancelText }: CheckPermissio
         <div style={{ padding: `${cssW(20)} ${cssW(20)} ${cssW(10)}`, fontSize: cssSp(16), fontWeight: 'bold', textAlign: 'center', color: '#333333' }}>温馨提示</div>
         <div style={{ padding: `0 ${cssW(20)} ${cssW(16)}`, fontSize: cssSp(14), color: '#333333', lineHeight: 1.5 }}>{alert.tip}</div>
         <div style={{ display: 'flex', borderTop: '1px solid #eeeeee' }}>
-          <div role="button" style={{ ...action, color: '#666666' }} onClick={() => close(false)}>
+          <div role="button" tabIndex={0} style={{ ...action, color: '#666666' }} onClick={() => close(false)}>
             {cancelText}
           </div>
-          <div role="button" style={{ ...action, color: '#1677ff', borderLeft: '1px solid #eeeeee' }} onClick={onConfirm}>
+          <div role="button" tabIndex={0} style={{ ...action, color: '#1677ff', borderLeft: '1px solid #eeeeee' }} onClick={onConfirm}>
             {alert.confirm}
           </div>
         </div>

@@ -21,11 +21,11 @@ export function PhotoSheet() {
       style={{ position: 'fixed', left: 0, right: 0, bottom: 0, background: '#fff', borderRadius: `${w(12)} ${w(12)} 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}
       onClick={(e) => e.stopPropagation()}
     >
-      <div role="button" style={entry} onClick={() => close('gallery')}>
+      <div role="button" tabIndex={0} style={entry} onClick={() => close('gallery')}>
         从相册选择
       </div>
       <div style={{ height: 1, background: '#f2f2f2' }} />
-      <div role="button" style={entry} onClick={() => close('camera')}>
+      <div role="button" tabIndex={0} style={entry} onClick={() => close('camera')}>
         拍照
       </div>
     </div>

@@ -42,5 +42,34 @@ export function advertName(advert: unknown): string {
 
 /** A tab (inside its tab list): focusable, chosen by a tap, Enter or Space. */
 export function tabKeys(onSelect: () => void) {
-  return { tabIndex: 0, onClick: onSelect, onKeyDown: pressKeys(['Enter', ' '], onSelect) } as const;
+  return { role: 'tab', tabIndex: 0, onClick: onSelect, onKeyDown: pressKeys(['Enter', ' '], onSelect) } as const;
+}
+
+/** Roles a key presses, and the keys that press them. */
+const KEYS_OF_ROLE: Record<string, readonly string[]> = {
+  button: ['Enter', ' '],
+  link: ['Enter'],
+  checkbox: [' ', 'Enter'],
+  radio: [' ', 'Enter'],
+  switch: [' ', 'Enter'],
+  tab: ['Enter', ' '],
+  option: ['Enter', ' '],
+  menuitem: ['Enter', ' '],
+};
+
+/** Elements the browser presses by itself. */
+const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
+
+/**
+ * The app-wide keyboard press of views that act as controls (a role and a tabIndex, no key
+ * handler of their own): Enter or Space on the focused one taps it. A key its own handler took
+ * (default prevented) is left alone.
+ */
+export function pressFocusedControl(e: Pick<globalThis.KeyboardEvent, 'key' | 'target' | 'defaultPrevented' | 'preventDefault' | 'repeat'>): void {
+  const el = e.target;
+  if (e.defaultPrevented || e.repeat || !(el instanceof HTMLElement) || NATIVE.has(el.tagName) || el.isContentEditable) return;
+  const keys = KEYS_OF_ROLE[el.getAttribute('role') ?? ''];
+  if (!keys?.includes(e.key)) return;
+  e.preventDefault();
+  el.click();
 }

@@ -22,7 +22,7 @@ function ProtocolDialog() {
   const nav = useNavigator();
   const link = (text: string, page: { url: string; title: string }) => (
     <span
-      role="link"
+      role="link" tabIndex={0}
       style={{ color: '#007aff' }}
       onClick={() => {
         void nav.pushNamed('/webview', page);

@@ -32,6 +32,18 @@ describe('server HTML sanitiser', () => {
     expect(linkTarget(a)).toBe(target);
   });
 
+  it.each([
+    ['no alt', '<img src="/img/a.jpg">', '', false],
+    ['no alt, a title', '<img src="/img/a.jpg" title=" 水饺 ">', '水饺', false],
+    ['its own alt', '<img src="/img/a.jpg" alt="包装">', '包装', false],
+    ['no alt, strict', '<img src="/img/a.jpg">', '', true],
+  ])('a picture with %s is named so (or passed over)', (_name, html, alt, strict) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeHtml(html, strict);
+    const img = box.querySelector('img');
+    expect(img?.getAttribute('alt')).toBe(alt);
+  });
+
   it('drops styles, frames and forms', () => {
     expect(sanitizeHtml('<style>*{display:none}</style><form><input></form><iframe src="https://shop.example.com/"></iframe><p>运费</p>')).toBe('<p>运费</p>');
   });

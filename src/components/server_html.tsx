@@ -30,6 +30,8 @@ function instance(strict: boolean): ReturnType<typeof DOMPurify> {
       node.removeAttribute('href');
       node.removeAttribute('target');
     }
+    // A picture without a text of its own is read as its title, else passed over as decoration.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', (node.getAttribute('title') ?? '').trim());
     if (!strict) return;
     node.removeAttribute('xlink:href');
     for (const attr of ['src', 'poster']) {

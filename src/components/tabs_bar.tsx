@@ -53,7 +53,6 @@ export function TabsBar({ tabs, onTap, currentId, width, margin, marginBottom, f
           return (
             <div
               key={`${tab.id}-${index}`}
-              role="tab"
               aria-selected={on}
               data-testid={`tabs-bar-${tab.id}`}
               {...tabKeys(() => {

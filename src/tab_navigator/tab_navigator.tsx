@@ -261,7 +261,6 @@ export function TabNavigator() {
             <button
               type="button"
               key={tab.label}
-              role="tab"
               aria-selected={i === index}
               // Named by its text (and the cart's badge); only the current home tab shows a picture.
               aria-label={i === 0 && index === 0 ? tab.label : undefined}

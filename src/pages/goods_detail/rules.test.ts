@@ -187,7 +187,7 @@ describe('coupon card action', () => {
 describe('server HTML', () => {
   it.each([
     ['<p>a</p><script>window.__x=1</script>', '<p>a</p>'],
-    ['<img src="/p.svg" onerror="window.__x=1">', '<img src="/p.svg">'],
+    ['<img src="/p.svg" onerror="window.__x=1">', '<img src="/p.svg" alt="">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="https://example.com/" target="_blank">x</a>', '<a>x</a>'],
     ['<iframe src="https://example.com/"></iframe><b>ok</b>', '<b>ok</b>'],

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NLIndicator } from '../../components/common';
 import { goodsCardSmall } from '../../components/goods_seckill_small';
 import type { NavigatorHandle } from '../../platform/stack_navigator';
@@ -19,8 +19,29 @@ const tapAdvert = (nav: NavigatorHandle, advert: unknown, key: string) => {
   if (hasExt(advert)) jumpEvent(nav, advert, key);
 };
 
-/** An advert that leads somewhere is a named button; one without a jump is only a picture. */
-const advertControl = (advert: unknown, tap: () => void) => (hasExt(advert) ? pressable(tap, advertName(advert)) : { onClick: tap });
+/**
+ * An advert picture: a button named after the advert when it leads somewhere, else only a picture
+ * of that name. `picture` draws the picture with the attributes given.
+ */
+function AdvertPicture({ advert, onTap, testId, picture }: { advert: unknown; onTap: () => void; testId: string; picture: (attrs: { alt: string; 'data-testid'?: string }) => ReactElement }) {
+  const alt = advertName(advert);
+  if (!hasExt(advert)) return picture({ alt, 'data-testid': testId });
+  return (
+    <button type="button" className="kv-picture-button" data-testid={testId} onClick={onTap}>
+      {picture({ alt })}
+    </button>
+  );
+}
+
+/** A tile of the special adverts: a named button when the advert leads somewhere. */
+function AdvertTile({ advert, onTap, style, children }: { advert: unknown; onTap: () => void; style: CSSProperties; children: ReactNode }) {
+  if (!hasExt(advert)) return <div data-testid="special-advert" style={style}>{children}</div>;
+  return (
+    <button type="button" className="kv-picture-button" data-testid="special-advert" aria-label={advertName(advert)} onClick={onTap} style={style}>
+      {children}
+    </button>
+  );
+}
 
 export function FlashSaleBlock({ nav, style, goods, keyword }: { nav: NavigatorHandle; style: Rec; goods: Rec[]; keyword: string }) {
   const bgType = style.background_type;
@@ -182,17 +203,22 @@ export function BannerCarousel({ nav, banners, index, onIndex }: { nav: Navigato
             onIndex(i);
           }}
           slides={banners.map((b, i) => (
-            <img
+            // each banner is reached by the keyboard; the focused one scrolls into view
+            <AdvertPicture
               key={`${String(b.id)}-${i}`}
-              src={String(b.pic_url ?? '')}
-              alt=""
-              loading={i > 0 ? 'lazy' : undefined}
-              fetchPriority={i === 0 ? 'high' : undefined}
-              data-testid="banner"
-              // each banner is reached by the keyboard; the focused one scrolls into view
-              {...advertControl(banners[i], () => tapAdvert(nav, banners[i], 'index_rotation_adv'))}
-              // Covering, not stretched: a picture keeps its proportions and is as wide as the blocks below.
-              style={{ width: '100%', height: u(120), objectFit: 'cover', display: 'block' }}
+              advert={b}
+              testId="banner"
+              onTap={() => tapAdvert(nav, b, 'index_rotation_adv')}
+              picture={(attrs) => (
+                <img
+                  {...attrs}
+                  src={String(b.pic_url ?? '')}
+                  loading={i > 0 ? 'lazy' : undefined}
+                  fetchPriority={i === 0 ? 'high' : undefined}
+                  // Covering, not stretched: a picture keeps its proportions and is as wide as the blocks below.
+                  style={{ width: '100%', height: u(120), objectFit: 'cover', display: 'block' }}
+                />
+              )}
             />
           ))}
         />
@@ -212,14 +238,20 @@ export function AdvertColumn({ nav, adverts, usageKey }: { nav: NavigatorHandle;
   return (
     <div className="kv-advert-column" style={{ width: u(375), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {adverts.map((a, i) => (
-        <SizedPicture
+        <AdvertPicture
           key={`${String(a.id)}-${i}`}
-          src={String(a.pic_url ?? '')}
-          loading={capsule ? undefined : 'lazy'}
-          fetchPriority={capsule ? 'high' : undefined}
-          data-testid="advert-picture"
-          {...advertControl(a, () => tapAdvert(nav, a, usageKey))}
-          style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
+          advert={a}
+          testId="advert-picture"
+          onTap={() => tapAdvert(nav, a, usageKey)}
+          picture={(attrs) => (
+            <SizedPicture
+              {...attrs}
+              src={String(a.pic_url ?? '')}
+              loading={capsule ? undefined : 'lazy'}
+              fetchPriority={capsule ? 'high' : undefined}
+              style={{ width: u(355), borderRadius: uh(10), marginBottom: uh(10), display: 'block' }}
+            />
+          )}
         />
       ))}
     </div>
@@ -231,13 +263,9 @@ export function SpecialAdverts({ nav, adverts }: { nav: NavigatorHandle; adverts
     const a = adverts[i];
     const pic = isMap(a) && typeof a.pic_url === 'string' && a.pic_url !== '' ? a.pic_url : null;
     return (
-      <div
-        data-testid="special-advert"
-        {...advertControl(a, () => tapAdvert(nav, a, 'index_special_adv'))}
-        style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}
-      >
+      <AdvertTile advert={a} onTap={() => tapAdvert(nav, a, 'index_special_adv')} style={{ width: u(w), height: u(h), borderRadius: u(10), overflow: 'hidden' }}>
         {pic ? <img src={pic} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} /> : null}
-      </div>
+      </AdvertTile>
     );
   };
   return (

@@ -398,7 +398,6 @@ export default function HomePage() {
         return (
           <div
             key={`${String(tab.id)}-${i}`}
-            role="tab"
             aria-selected={on}
             {...tabKeys(() => tapTab(tab, pinned))}
             style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 'calc(15 * var(--sp))', fontWeight: on ? 'bold' : 'normal' }}

@@ -254,7 +254,7 @@ export default function MyPage() {
             style={{ position: 'absolute', right: 0, top: cssW(40), height: cssW(110), opacity: 0.4 }}
           />
           <div
-            role="button"
+            role="button" tabIndex={0}
             // A record that failed to load is asked for again.
             onClick={() => !needLogin() && userFailure !== null && void getUserInfo()}
             style={{ display: 'flex', alignItems: 'center', padding: `${cssW(52)} ${cssW(20)} 0`, position: 'relative' }}
@@ -287,7 +287,7 @@ export default function MyPage() {
             {figures.map((f) => (
               <div
                 key={f.label}
-                role="button"
+                role="button" tabIndex={0}
                 onClick={() => open(f.route)}
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: cssW(80) }}
               >
@@ -322,7 +322,7 @@ export default function MyPage() {
                 <div style={{ fontSize: cssSp(12), marginTop: cssW(4), minHeight: '1em' }}>{vip.subtitle}</div>
               </div>
               <span
-                role="button"
+                role="button" tabIndex={0}
                 onClick={() => void nav.pushNamed('/vipDetail')}
                 style={{
                   background: '#ffdec1',
@@ -354,10 +354,10 @@ export default function MyPage() {
       <div style={{ position: 'absolute', right: cssW(12), top: `calc(${cssW(8)} + env(safe-area-inset-top))` }}>
         {addBlurredBackground(
           <div style={{ display: 'flex', gap: cssW(14), padding: `${cssW(5)} ${cssW(10)}`, color: '#ffffff' }}>
-            <span role="button" aria-label="设置" data-testid="my-settings" onClick={() => void openSettings()}>
+            <span role="button" tabIndex={0} aria-label="设置" data-testid="my-settings" onClick={() => void openSettings()}>
               <SetOutline style={{ fontSize: cssSp(20) }} />
             </span>
-            <span role="button" aria-label="消息" data-testid="my-messages" onClick={() => open('/myMessage')}>
+            <span role="button" tabIndex={0} aria-label="消息" data-testid="my-messages" onClick={() => open('/myMessage')}>
               <MessageOutline style={{ fontSize: cssSp(20) }} />
             </span>
           </div>,

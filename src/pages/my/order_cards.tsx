@@ -37,7 +37,7 @@ export function OrderCard({
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: cssSp(15), fontWeight: 'bold', color: '#333333' }}>{title}</span>
         <span
-          role="button"
+          role="button" tabIndex={0}
           onClick={() => onTap(null)}
           style={{ display: 'flex', alignItems: 'center', fontSize: cssSp(12), color: '#999999' }}
         >
@@ -52,7 +52,7 @@ export function OrderCard({
           return (
             <div
               key={entry.key}
-              role="button"
+              role="button" tabIndex={0}
               onClick={() => onTap(entry)}
               style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: cssW(50) }}
             >

@@ -12,7 +12,7 @@ export function ServicesGrid({ entries, onTap }: { entries: ServiceEntry[]; onTa
         {visibleEntries(entries).map((entry) => (
           <div
             key={entry.icon + entry.name}
-            role="button"
+            role="button" tabIndex={0}
             data-testid="service-entry"
             onClick={() => onTap(entry)}
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}

@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../components/app_bar';
 import { RightOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { BACK_ICON, showCustomModalSheet } from '../../components/common';
+import { showCustomModalSheet } from '../../components/common';
 import { useOpener } from '../../components/closable_route';
 import { DeleteAccount } from '../../components/delete_account';
 import { showConfirmDialog } from '../../modal_dialog_cancel_wrapper';
@@ -89,7 +89,7 @@ export default function UserSetPage() {
   return (
     <div className="kv-page" data-testid="user-set" style={{ position: 'relative', minHeight: '100%' }}>
       <NavBar
-        backIcon={BACK_ICON} onBack={() => nav.pop()}
+        onBack={() => nav.pop()}
         style={{ background: '#ffffff', color: '#3D3D3D', boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.12)', '--height': cssW(44) } as CSSProperties}
       >
         <span style={{ fontSize: cssSp(16) }}>设置</span>
@@ -98,7 +98,7 @@ export default function UserSetPage() {
         {rows.map((r) => (
           <div
             key={r.title}
-            role="button"
+            role="button" tabIndex={0}
             onClick={() => tapRow(r)}
             style={{ ...row, justifyContent: 'space-between', borderBottom: '1px solid #F1F1F1' }}
           >
@@ -109,10 +109,10 @@ export default function UserSetPage() {
       </div>
       {userId !== '' && (
         <>
-          <div role="button" onClick={logout} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#333333' }}>
+          <div role="button" tabIndex={0} onClick={logout} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#333333' }}>
             退出账号
           </div>
-          <div role="button" onClick={deleteAccount} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#ff0000' }}>
+          <div role="button" tabIndex={0} onClick={deleteAccount} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#ff0000' }}>
             注销账号
           </div>
         </>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../components/app_bar';
 import { useState } from 'react';
 import { useSideSwipe } from '../../components/side_swipe';
 import { EventBusUtil, FireSaleSubId } from '../../event_bus';
@@ -38,7 +38,7 @@ export default function OrderAfterSale() {
           {choices.map((c, i) => (
             <div
               key={c.title}
-              role="tab"
+              role="tab" tabIndex={0}
               aria-selected={i === tab}
               onClick={() => choose(i)}
               style={{

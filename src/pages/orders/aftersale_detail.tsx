@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../components/app_bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { LoadFailed } from '../../components/load_failed';
 import { buildGoods } from '../../components/order_goods';

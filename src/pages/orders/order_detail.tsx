@@ -1,6 +1,5 @@
 import { useSecondsCountdown } from '../../components/countdown';
-import { BACK_ICON } from '../../components/common';
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../components/app_bar';
 import { EnvironmentOutline, PhoneFill, ShopbagOutline, TruckOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openUrlInBrowser } from '../../common';
@@ -179,7 +178,7 @@ export default function OrderPageDetail() {
   return (
     <div className="kv-page" data-testid="order-detail" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', color: '#3D3D3D', flex: 'none' }}>
-        <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>订单详情</NavBar>
+        <NavBar onBack={() => nav.pop()}>订单详情</NavBar>
       </div>
       {failure !== null && Object.keys(orderData).length === 0 && openedWith !== null && (
         <LoadFailed message={failure} onRetry={() => void orderDetail(openedWith)} />
@@ -209,7 +208,7 @@ export default function OrderPageDetail() {
                 <span style={{ display: 'inline-block', marginTop: w(3), background: '#4cd964', color: '#fff', fontSize: sp(11), borderRadius: w(3), padding: `0 ${w(4)}` }}>物流司机</span>
               </div>
             </div>
-            <div role="button" onClick={() => callDriver(driver.mobile)} style={{ display: 'flex', alignItems: 'center', color: '#666666', fontSize: sp(13), cursor: 'pointer' }}>
+            <div role="button" tabIndex={0} onClick={() => callDriver(driver.mobile)} style={{ display: 'flex', alignItems: 'center', color: '#666666', fontSize: sp(13), cursor: 'pointer' }}>
               <PhoneFill color="#999999" style={{ marginRight: w(4) }} />
               联系司机
             </div>
@@ -262,7 +261,7 @@ export default function OrderPageDetail() {
           }}
         >
           {actions.map((a) => (
-            <span key={a} role="button" aria-label={ACTION_TEXT[a]} onClick={() => runOrderAction(a, orderData, -1, nav)}>
+            <span key={a} role="button" tabIndex={0} aria-label={ACTION_TEXT[a]} onClick={() => runOrderAction(a, orderData, -1, nav)}>
               {actionButton(a)}
             </span>
           ))}

@@ -1,5 +1,4 @@
-import { NavBar } from 'antd-mobile';
-import { BACK_ICON } from '../../components/common';
+import { NavBar } from '../../components/app_bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { buildMarquee } from '../../components/form_rows';
 import { useSideSwipe } from '../../components/side_swipe';
@@ -72,7 +71,7 @@ export default function OrderPageHome() {
   return (
     <div className="kv-page" data-testid="order-home" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.06)', flex: 'none' }}>
-        <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>{linked ? '子账号订单' : '我的订单'}</NavBar>
+        <NavBar onBack={() => nav.pop()}>{linked ? '子账号订单' : '我的订单'}</NavBar>
         {!linked && notice !== '' && (
           <div data-testid="order-notice">{buildMarquee(notice)}</div>
         )}

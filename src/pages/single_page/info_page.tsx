@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../components/app_bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { allowedPictureUrl } from '../../common';
 import { LoadFailed } from '../../components/load_failed';

@@ -79,7 +79,7 @@ function PeriodSheetBody({ options, close }: { options: PeriodSheetOptions; clos
         自定义时间 <span style={{ fontSize: sp(11), color: '#999999' }}>{note}</span>
       </div>
       <div
-        role="button"
+        role="button" tabIndex={0}
         data-testid="period-range"
         onClick={pick}
         style={{ marginTop: w(10), background: '#f5f5f5', borderRadius: w(6), padding: `${w(10)} ${w(12)}`, display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(14), color: '#555555' }}

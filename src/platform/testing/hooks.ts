@@ -1,4 +1,5 @@
-// Web stand-ins of platform layers expose their state here so browser tests can steer and read them.
+// Web stand-ins of platform layers keep their state here. Development and test builds expose it as
+// window.__kv_platform so browser tests can steer and read it; a production build never does.
 
 type Registry = Record<string, unknown>;
 
@@ -8,10 +9,20 @@ declare global {
   }
 }
 
-/** The test hook object of one platform layer, made on first use. */
+/** Whether this build carries the browser tests' hooks (a constant: the production build drops them). */
+export const TEST_HOOKS: boolean = import.meta.env.DEV || import.meta.env.MODE === 'test';
+
+const hidden: Registry = {};
+
+function registry(): Registry {
+  if (!TEST_HOOKS || typeof window === 'undefined') return hidden;
+  window.__kv_platform ??= {};
+  return window.__kv_platform;
+}
+
+/** The state of one platform layer's web stand-in, made on first use. */
 export function platformHook<T extends object>(name: string, init: () => T): T {
-  if (typeof window !== 'undefined') window.__kv_platform ??= {};
-  const root: Registry = typeof window === 'undefined' ? {} : window.__kv_platform!;
+  const root = registry();
   if (!(name in root)) root[name] = init();
   return root[name] as T;
 }

@@ -1,8 +1,8 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { openUrlInBrowser } from '../../../common';
-import { BACK_ICON, nodata } from '../../../components/common';
+import { nodata } from '../../../components/common';
 import { buildMarquee } from '../../../components/form_rows';
 import { LoadFailed } from '../../../components/load_failed';
 import { useOpener } from '../../../components/closable_route';
@@ -175,17 +175,17 @@ export default function AccountBill() {
   return (
     <div className="kv-page" data-testid="account-bill" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', flex: 'none' }}>
-        <NavBar backIcon={BACK_ICON} onBack={() => nav.pop()}>电子账单</NavBar>
+        <NavBar onBack={() => nav.pop()}>电子账单</NavBar>
       </div>
       <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(15)} + env(safe-area-inset-bottom, 0px))` }}>
         {remark !== '' && <div data-testid="bill-remark">{buildMarquee(remark)}</div>}
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12), background: '#eeeeee', padding: `${w(8)} ${w(12)}`, fontSize: sp(13), color: '#666666' }}>
-          <span role="button" data-testid="bill-period" onClick={openPeriod} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), whiteSpace: 'nowrap' }}>
+          <span role="button" tabIndex={0} data-testid="bill-period" onClick={openPeriod} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), whiteSpace: 'nowrap' }}>
             {periodText(index, custom)}
             <DownOutline fontSize={10} />
           </span>
           {accountName !== '' && (
-            <span role="button" data-testid="bill-account" onClick={chooseAccount} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <span role="button" tabIndex={0} data-testid="bill-account" onClick={chooseAccount} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {accountName}
               <DownOutline fontSize={10} />
             </span>
@@ -220,7 +220,7 @@ export default function AccountBill() {
               {LISTS.map((l) => (
                 <div
                   key={l.route}
-                  role="button"
+                  role="button" tabIndex={0}
                   onClick={() => void nav.pushNamed(l.route, { ...query.current })}
                   style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(2), padding: `${w(12)} 0`, fontSize: sp(13), color: '#333333', cursor: 'pointer' }}
                 >

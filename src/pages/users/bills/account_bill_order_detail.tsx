@@ -96,7 +96,7 @@ export default function AccountBillOrderDetail() {
   return (
     <BillListFrame title="订单明细" testId="bill-orders-page">
       {showBar && (
-        <div role="button" data-testid="bill-filter" onClick={pick} style={{ background: '#eeeeee', padding: `${w(8)} ${w(15)}`, fontSize: sp(13), color: '#666666', display: 'flex', alignItems: 'center', gap: w(4) }}>
+        <div role="button" tabIndex={0} data-testid="bill-filter" onClick={pick} style={{ background: '#eeeeee', padding: `${w(8)} ${w(15)}`, fontSize: sp(13), color: '#666666', display: 'flex', alignItems: 'center', gap: w(4) }}>
           {PAY_FILTERS[filter]?.name}
           <DownOutline fontSize={10} />
         </div>

@@ -89,7 +89,7 @@ export default function AccountBillStores() {
         stores.map((s, i) => (
           <div
             key={`${textOf(s.store_id)}-${i}`}
-            role="button"
+            role="button" tabIndex={0}
             data-testid="bill-store"
             onClick={() => void openStore(s)}
             style={{ ...rowStyle, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}

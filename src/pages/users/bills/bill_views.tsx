@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';

@@ -220,7 +220,7 @@ export function ApplyPage() {
     <div className="kv-fill" data-testid="apply-page" style={{ display: 'flex', flexDirection: 'column' }}>
       {notice !== '' && <div data-testid="apply-notice">{buildMarquee(notice)}</div>}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(8)} ${w(12)}`, background: '#fff', flex: 'none' }}>
-        <span role="button" data-testid="period-bar" onClick={openPeriod} style={{ fontSize: sp(13), color: '#333333', cursor: 'pointer' }}>
+        <span role="button" tabIndex={0} data-testid="period-bar" onClick={openPeriod} style={{ fontSize: sp(13), color: '#333333', cursor: 'pointer' }}>
           日期：{periodText} ▾
         </span>
         <span>
@@ -247,7 +247,7 @@ export function ApplyPage() {
                 {lists.available.length > 0 && buildTitleItem('可开发票订单')}
                 {lists.available.map((o, i) => (
                   <div key={`a-${textOf(o.id)}-${i}`} style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(10)} ${w(10)}` }}>
-                    <span role="checkbox" aria-checked={chosen.some((id) => sameId(id, o.id))} data-testid="order-tick" onClick={() => setChosen((c) => toggleOrder(c, o.id))} style={{ padding: `${w(10)} ${w(8)} ${w(10)} 0` }}>
+                    <span role="checkbox" tabIndex={0} aria-checked={chosen.some((id) => sameId(id, o.id))} aria-label={`订单号：${textOf(o.id)}`} data-testid="order-tick" onClick={() => setChosen((c) => toggleOrder(c, o.id))} style={{ padding: `${w(10)} ${w(8)} ${w(10)} 0` }}>
                       <Tick on={chosen.some((id) => sameId(id, o.id))} />
                     </span>
                     <InvoiceOrderCard order={o} amount={orderAmount(o)} onTap={() => void nav.pushNamed('/order_detail', { order_id: textOf(o.id) })} />
@@ -280,7 +280,7 @@ function BottomBar({ count, sum, allChosen, onAll, onNext }: { count: number; su
       )}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(10)} ${w(15)}`, paddingBottom: `calc(${w(10)} + env(safe-area-inset-bottom, 0px))` }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: w(6), fontSize: sp(14) }}>
-          <span role="checkbox" aria-checked={allChosen} data-testid="select-all" onClick={onAll}>
+          <span role="checkbox" tabIndex={0} aria-checked={allChosen} aria-label="全选" data-testid="select-all" onClick={onAll}>
             <Tick on={allChosen} />
           </span>
           全选

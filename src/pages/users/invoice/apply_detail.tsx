@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../../common';
@@ -107,7 +107,7 @@ export default function ApplyDetail() {
                 {shownTitles.map((t, i) => (
                   <div
                     key={`${textOf(t.id)}-${i}`}
-                    role="option"
+                    role="option" tabIndex={0}
                     aria-selected={i === row}
                     onClick={() => {
                       close();
@@ -217,7 +217,7 @@ export default function ApplyDetail() {
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {buildTitleItem(
           '发票信息',
-          <span role="button" onClick={openNotice} style={{ color: '#007AFF', fontSize: sp(13) }}>
+          <span role="button" tabIndex={0} onClick={openNotice} style={{ color: '#007AFF', fontSize: sp(13) }}>
             发票须知
           </span>,
         )}
@@ -225,7 +225,7 @@ export default function ApplyDetail() {
         {singleItemSlot(
           '选择抬头',
           <span
-            role="button"
+            role="button" tabIndex={0}
             data-testid="choose-title"
             onClick={openTitles}
             style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), background: '#f0f7ff', color: '#007AFF', padding: `${w(4)} ${w(10)}`, borderRadius: w(4), fontSize: sp(13) }}

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openableUrl, openUrlInBrowser } from '../../../common';
 import { showModalBottomSheetWrap } from '../../../components/common';
@@ -18,7 +18,7 @@ import { asMapList, isMap, textOf } from '../../../guards';
 function clickRow(label: string, value: string, onTap: () => void, testId: string): ReactNode {
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       data-testid={testId}
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: '#fff', padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2', cursor: 'pointer' }}
@@ -44,7 +44,7 @@ function filesSheet(nav: NavigatorHandle, files: Rec[]) {
           <div key={i} style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2', fontSize: sp(14) }}>
             <span>发票号：{textOf(file.invoice_number)}</span>
             {allowed ? (
-              <span role="link" onClick={() => openUrlInBrowser(url).catch(() => undefined)} style={{ color: '#5f96f6', cursor: 'pointer' }}>
+              <span role="link" tabIndex={0} onClick={() => openUrlInBrowser(url).catch(() => undefined)} style={{ color: '#5f96f6', cursor: 'pointer' }}>
                 下载发票
               </span>
             ) : (

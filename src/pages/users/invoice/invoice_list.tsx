@@ -19,6 +19,7 @@ function InvoiceCard({ row, issued, onTap }: { row: Rec; issued: boolean; onTap?
   return (
     <div
       role={issued ? 'button' : undefined}
+      tabIndex={issued ? 0 : undefined}
       data-testid="invoice-card"
       data-invoice-id={textOf(row.id)}
       onClick={onTap}

@@ -28,7 +28,7 @@ export const Chevron = () => <RightOutline style={{ color: '#888888', fontSize: 
 export function InvoiceOrderCard({ order, amount, onTap, note }: { order: Rec; amount: unknown; onTap: () => void; note?: string }) {
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       data-testid="invoice-order"
       data-order-id={textOf(order.id)}
       onClick={onTap}
@@ -98,7 +98,7 @@ export function dial(number: string): void {
 
 export function ServicePhone() {
   return (
-    <span role="button" data-testid="service-phone" onClick={() => dial(settings.servicePhone)} style={{ color: '#007AFF', cursor: 'pointer' }}>
+    <span role="button" tabIndex={0} data-testid="service-phone" onClick={() => dial(settings.servicePhone)} style={{ color: '#007AFF', cursor: 'pointer' }}>
       ☎ {settings.servicePhone}
     </span>
   );

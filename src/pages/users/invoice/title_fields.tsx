@@ -15,7 +15,7 @@ export function KindChoices({ kind, onChoose }: { kind: number; onChoose: (kind:
         return (
           <div
             key={k.type}
-            role="radio"
+            role="radio" tabIndex={0}
             aria-checked={on}
             data-testid={`kind-${k.type}`}
             onClick={() => {

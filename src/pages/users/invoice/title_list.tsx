@@ -66,7 +66,7 @@ export function TitleList() {
       : rows.map((t, i) => (
           <div
             key={`${textOf(t.id)}-${i}`}
-            role="button"
+            role="button" tabIndex={0}
             data-testid="title-card"
             onClick={() => open(t, kind)}
             style={{ display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #f2f2f2', padding: `${w(12)} ${w(15)}`, cursor: 'pointer' }}

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { useOpener } from '../../../components/closable_route';
@@ -133,7 +133,7 @@ export default function TitleOper() {
           onBack={() => nav.pop()}
           right={
             editing ? (
-              <span role="button" aria-label="删除" onClick={askDelete} style={{ color: '#ff0000', fontSize: sp(20) }}>
+              <span role="button" tabIndex={0} aria-label="删除" onClick={askDelete} style={{ color: '#ff0000', fontSize: sp(20) }}>
                 <DeleteOutline />
               </span>
             ) : undefined
@@ -151,11 +151,11 @@ export default function TitleOper() {
         {inputRow('电子邮箱', f.email, '请输入电子邮箱地址', set('email'))}
         {inputRow('手机号', f.phone, '请输入手机号(选填)', set('phone'), true)}
         <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}`, fontSize: sp(13) }}>
-          <span role="checkbox" aria-checked={agreed} data-testid="agree" onClick={() => setAgreed((a) => !a)} style={{ display: 'inline-flex', alignItems: 'center', gap: w(6), color: '#888888' }}>
+          <span role="checkbox" tabIndex={0} aria-checked={agreed} data-testid="agree" onClick={() => setAgreed((a) => !a)} style={{ display: 'inline-flex', alignItems: 'center', gap: w(6), color: '#888888' }}>
             <Tick on={agreed} color="#007AFF" size={16} />
             我已阅读并同意
           </span>
-          <span role="button" onClick={openBook} style={{ color: '#ff0000' }}>
+          <span role="button" tabIndex={0} onClick={openBook} style={{ color: '#ff0000' }}>
             《增值税发票抬头确认书》
           </span>
         </div>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../components/app_bar';
 import { type ComponentType, useRef, useState } from 'react';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useNavigator } from '../../../platform/stack_navigator';

@@ -88,7 +88,7 @@ export function NoticeMessages() {
   }
 
   return (
-    <div ref={scroller} className="kv-fill" data-testid="notice-list" onScroll={nearEnd} style={{ overflowY: 'auto' }}>
+    <div ref={scroller} className="kv-fill" data-testid="notice-list" tabIndex={0} onScroll={nearEnd} style={{ overflowY: 'auto' }}>
       <PullToRefresh onRefresh={refresh}>
         {paging.items.map((row, i) => {
           // Action text is decoded once and kept in the row.

@@ -10,6 +10,7 @@ export function MessageRow({ picture, title, lines, onTap }: { picture: string; 
   return (
     <div
       role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
       data-testid="message-row"
       onClick={onTap}
       style={{ display: 'flex', gap: w(10), background: '#fff', padding: w(10), borderBottom: '1px solid #f2f2f2' }}

@@ -203,7 +203,7 @@ export default function MapChoose() {
             }}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: sp(14), background: 'transparent' }}
           />
-          <div role="button" onClick={search} style={{ height: w(26), lineHeight: w(26), padding: `0 ${w(14)}`, borderRadius: w(13), background: '#007aff', color: '#fff', fontSize: sp(13) }}>
+          <div role="button" tabIndex={0} onClick={search} style={{ height: w(26), lineHeight: w(26), padding: `0 ${w(14)}`, borderRadius: w(13), background: '#007aff', color: '#fff', fontSize: sp(13) }}>
             搜索
           </div>
         </div>
@@ -226,7 +226,7 @@ export default function MapChoose() {
         {places.length === 0
           ? nodata(emptyText, false)
           : places.map((p, i) => (
-              <div key={i} role="button" data-testid="place-row" onClick={() => choose(p)} style={{ display: 'flex', alignItems: 'center', padding: `${w(10)} ${w(15)}`, borderBottom: '1px solid #f2f2f2' }}>
+              <div key={i} role="button" tabIndex={0} data-testid="place-row" onClick={() => choose(p)} style={{ display: 'flex', alignItems: 'center', padding: `${w(10)} ${w(15)}`, borderBottom: '1px solid #f2f2f2' }}>
                 <EnvironmentOutline color="#666666" style={{ fontSize: sp(18), marginRight: w(10), flexShrink: 0 }} />
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: sp(14), color: '#333333' }}>{str(p.name)}</div>

@@ -57,7 +57,7 @@ function FailDialog({ msg }: { msg: string }) {
       title="提示"
       content={msg}
       actions={
-        <div role="button" onClick={() => close()}>
+        <div role="button" tabIndex={0} onClick={() => close()}>
           {buttonBasic('我知道了', true, '#ff0000')}
         </div>
       }
@@ -261,19 +261,19 @@ export default function OperAddress() {
             <TextInput value={f.shopName} hint="请输入店铺名" onChange={(v) => patch({ shopName: v })} />
           </Row>
           <Row label="定位地址">
-            <div role="button" data-testid="locate" onClick={() => !locked && void nav.pushNamed('/mapChoose')} style={{ flex: 1, display: 'flex', alignItems: 'center', color: f.place === '' ? '#888888' : locked ? '#bbbbbb' : '#333333', fontSize: sp(14) }}>
+            <div role="button" tabIndex={0} data-testid="locate" onClick={() => !locked && void nav.pushNamed('/mapChoose')} style={{ flex: 1, display: 'flex', alignItems: 'center', color: f.place === '' ? '#888888' : locked ? '#bbbbbb' : '#333333', fontSize: sp(14) }}>
               <span style={{ flex: 1 }}>{f.place === '' ? '点击定位地址' : f.place}</span>
               <EnvironmentOutline color="#666666" />
             </div>
           </Row>
           <Row label="所在地区">
             <div style={{ flex: 1, display: 'flex', gap: w(15), fontSize: sp(14) }}>
-              <span role="button" data-testid="city" onClick={() => openPicker('city')} style={{ color: regionColor(f.city === ''), display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+              <span role="button" tabIndex={0} data-testid="city" onClick={() => openPicker('city')} style={{ color: regionColor(f.city === ''), display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
                 {f.city === '' ? '请选择城市' : f.city}
                 <DownOutline />
               </span>
               {f.districtChoices.length > 0 && (
-                <span role="button" data-testid="district" onClick={() => openPicker('district')} style={{ color: regionColor(f.district === ''), display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+                <span role="button" tabIndex={0} data-testid="district" onClick={() => openPicker('district')} style={{ color: regionColor(f.district === ''), display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
                   {f.district === '' ? '请选择区域' : f.district}
                   <DownOutline />
                 </span>
@@ -301,12 +301,12 @@ export default function OperAddress() {
         )}
         <Band>门店照片</Band>
         <div style={{ background: '#fff', padding: `${w(10)} ${w(15)}` }}>
-          <div role="button" data-testid="photo-tile" onClick={() => void openPhotoSheet()} style={{ width: w(96), height: w(96), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', border: f.picPath === '' ? '1px solid #c0c0c0' : 'none' }}>
+          <div role="button" tabIndex={0} aria-label="门店照片" data-testid="photo-tile" onClick={() => void openPhotoSheet()} style={{ width: w(96), height: w(96), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box', border: f.picPath === '' ? '1px solid #c0c0c0' : 'none' }}>
             {f.picPath === '' ? <CameraOutline color="#c0c0c0" fontSize={32} /> : <img data-testid="shop-photo" src={f.picUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
           </div>
         </div>
         <div style={{ padding: `${w(20)} ${w(15)}` }}>
-          <div role="button" onClick={() => void save()} style={{ height: w(44), borderRadius: w(5), background: uploading ? '#808080' : '#fa2d18', color: '#fff', fontSize: sp(15), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
+          <div role="button" tabIndex={0} onClick={() => void save()} style={{ height: w(44), borderRadius: w(5), background: uploading ? '#808080' : '#fa2d18', color: '#fff', fontSize: sp(15), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
             {uploading ? (
               <>
                 <SpinLoading color="white" style={{ '--size': w(14) } as CSSProperties} />
@@ -349,7 +349,7 @@ function Chips({ label, items, value, onChoose }: { label: string; items: string
           return (
             <span
               key={i}
-              role="button"
+              role="button" tabIndex={0}
               aria-pressed={selected}
               onClick={() => {
                 closeKeyBoard();

@@ -71,10 +71,10 @@ function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => 
       content="确定要删除吗？"
       actions={
         <>
-          <div role="button" onClick={() => close()}>
+          <div role="button" tabIndex={0} onClick={() => close()}>
             {buttonFlat('取消')}
           </div>
-          <div role="button" onClick={confirm}>
+          <div role="button" tabIndex={0} onClick={confirm}>
             {buttonBasic('确认', false, '#ff0000')}
           </div>
         </>
@@ -178,7 +178,7 @@ export default function UserAddressList() {
       </div>
       {addVisible && (
         <div style={{ background: '#fff', padding: `${w(10)} ${w(15)} calc(${w(10)} + ${bottomBar}px)` }}>
-          <div role="button" onClick={() => void nav.pushNamed('/operAddress')} style={{ height: w(40), borderRadius: w(5), border: '1px solid #fa2d18', background: '#fa2d18', color: '#fff', fontSize: sp(14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div role="button" tabIndex={0} onClick={() => void nav.pushNamed('/operAddress')} style={{ height: w(40), borderRadius: w(5), border: '1px solid #fa2d18', background: '#fa2d18', color: '#fff', fontSize: sp(14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             添加店铺
           </div>
         </div>
@@ -196,7 +196,7 @@ function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { sh
     <div data-testid="shop-card" style={{ background: '#fff', marginTop: w(10) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2' }}>
         {choiceMode && (
-          <div role="radio" aria-checked={id === chosen} data-testid="shop-radio" onClick={() => onChoose(id)} style={{ marginRight: w(10), fontSize: sp(20), display: 'flex' }}>
+          <div role="radio" tabIndex={0} aria-checked={id === chosen} aria-label={scalarText(shop.name)} data-testid="shop-radio" onClick={() => onChoose(id)} style={{ marginRight: w(10), fontSize: sp(20), display: 'flex' }}>
             {id === chosen ? <CheckCircleFill color="#00b578" /> : <CheckCircleOutline color="#808080" />}
           </div>
         )}
@@ -216,12 +216,12 @@ function ShopCard({ shop, choiceMode, chosen, onChoose, onEdit, onDelete }: { sh
       <div style={{ padding: `${w(10)} ${w(15)}` }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ flex: 1, color: status.color, fontSize: sp(13) }}>{status.text}</span>
-          <span role="button" onClick={onEdit} style={{ ...small, color: '#808080' }}>
+          <span role="button" tabIndex={0} onClick={onEdit} style={{ ...small, color: '#808080' }}>
             <EditSOutline />
             编辑
           </span>
           {showsDelete(shop.certified_status) && (
-            <span role="button" onClick={onDelete} style={{ ...small, color: '#ff0000', marginLeft: w(15) }}>
+            <span role="button" tabIndex={0} onClick={onDelete} style={{ ...small, color: '#ff0000', marginLeft: w(15) }}>
               <DeleteOutline />
               删除
             </span>

@@ -128,7 +128,7 @@ export function useLinkedAccounts(values: LinkedAccountValues, subIdArg: unknown
 export function ShopBar({ name, onTap }: { name: string; onTap: () => void }) {
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       data-testid="shop-bar"
       onClick={onTap}
       style={{ background: '#f2f2f2', display: 'flex', alignItems: 'center', padding: `${w(8)} ${w(15)}`, fontSize: sp(13) }}

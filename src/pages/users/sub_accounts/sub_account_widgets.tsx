@@ -1,9 +1,9 @@
-import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import { closeKeyBoard } from '../../../common';
 import { useOpener } from '../../../components/closable_route';
 import { buttonBasic, buttonFlat } from '../../../components/common';
+import { Switch } from '../../../components/switch';
 import { outerNavigator, useAlive, useCloseRoute } from '../../../platform/stack_navigator';
 import { cssSp as sp, cssW as w, ScreenHelper } from '../../../screen_helper';
 import { pushDialog, ShopDialog } from '../shops/shop_dialog';
@@ -19,7 +19,7 @@ export function PinnedButton({ text, onTap, testId }: { text: string; onTap: () 
   return (
     <div style={{ flex: 'none', background: '#fff', padding: `${w(8)} ${w(15)} calc(${w(8)} + ${ScreenHelper.bottomSafeHeight}px)` }}>
       <div
-        role="button"
+        role="button" tabIndex={0}
         data-testid={testId}
         onClick={onTap}
         style={{ height: w(44), borderRadius: w(22), background: GREEN, color: '#fff', fontSize: sp(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -38,10 +38,10 @@ function ConfirmCard({ content }: { content: string }) {
       content={content}
       actions={
         <>
-          <div role="button" onClick={() => close(false)}>
+          <div role="button" tabIndex={0} onClick={() => close(false)}>
             {buttonFlat('取消')}
           </div>
-          <div role="button" onClick={() => close(true)}>
+          <div role="button" tabIndex={0} onClick={() => close(true)}>
             {buttonBasic('确定', false, '#ff0000')}
           </div>
         </>
@@ -88,7 +88,7 @@ export function SharingRow({ sharing }: { sharing: ReturnType<typeof useSharingS
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: w(50), padding: `0 ${w(15)}`, borderBottom: '1px solid #f2f2f2', background: '#fff' }}>
       <span style={{ fontSize: sp(14), color: '#333333' }}>共享钱包余额给该账号</span>
-      <Switch aria-label="共享钱包余额给该账号" checked={sharing.on} onChange={(v) => void sharing.change(v)} style={{ '--checked-color': GREEN } as CSSProperties} />
+      <Switch label="共享钱包余额给该账号" checked={sharing.on} onChange={(v) => void sharing.change(v)} style={{ '--checked-color': GREEN } as CSSProperties} />
     </div>
   );
 }

@@ -31,7 +31,7 @@ function SubAccountCard({ record, onTap }: { record: SubAccountRecord; onTap: ()
   const addr = addressText(record.store_addr);
   return (
     <div
-      role="button"
+      role="button" tabIndex={0}
       data-testid="sub-account-card"
       data-id={jsonText(record.id)}
       onClick={onTap}
@@ -107,7 +107,7 @@ export default function UserSubAccount() {
         title="子账号管理"
         onBack={() => nav.pop()}
         right={
-          <span role="button" aria-label="适用范围" onClick={openRules} style={{ fontSize: sp(20), display: 'inline-flex' }}>
+          <span role="button" tabIndex={0} aria-label="适用范围" onClick={openRules} style={{ fontSize: sp(20), display: 'inline-flex' }}>
             <InformationCircleOutline />
           </span>
         }

@@ -134,7 +134,7 @@ export default function UserSubAccountAdd() {
             style={inputStyle}
           />
           <span
-            role="button"
+            role="button" tabIndex={0}
             data-testid="sub-send-code"
             aria-disabled={!canSend}
             onClick={getCode}

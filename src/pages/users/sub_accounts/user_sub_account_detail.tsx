@@ -137,7 +137,7 @@ export default function UserSubAccountDetail() {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)} ${w(15)}`, background: '#fff', marginTop: w(10), borderBottom: '1px solid #f2f2f2' }}>
           <span style={heading}>子账号管理</span>
-          <span role="button" data-testid="sub-account-delete" onClick={remove} style={{ color: '#ff0000', fontSize: sp(14), display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
+          <span role="button" tabIndex={0} data-testid="sub-account-delete" onClick={remove} style={{ color: '#ff0000', fontSize: sp(14), display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
             <DeleteOutline />
             删除
           </span>

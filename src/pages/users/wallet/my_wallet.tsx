@@ -260,7 +260,9 @@ export default function MyWallet() {
               data-testid="wallet-pay-method"
               onClick={() => tapPayRow(i)}
               onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') tapPayRow(i);
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                tapPayRow(i);
               }}
               style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}`, height: w(48), borderBottom: '1px solid #f2f2f2' }}
             >

@@ -159,15 +159,19 @@ export default function MyVip() {
           开通会员后，每个订单购买件数超过2件，即可享受从第3件起每件立减1元，买的越多，优惠越大！
         </p>
         <div role="table" style={{ borderTop: '1px solid #e0e0e0', borderLeft: '1px solid #e0e0e0' }}>
+          {/* biome-ignore lint/a11y/useFocusableInteractive: a row of a read-only table */}
           <div role="row" style={{ display: 'flex', background: '#f2f2f2' }}>
+            {/* biome-ignore lint/a11y/useFocusableInteractive: a header of a read-only table */}
             <span role="columnheader" style={{ ...cell, width: w(172), flex: 'none', boxSizing: 'border-box', fontWeight: 'bold' }}>
               单笔订单购买件数
             </span>
+            {/* biome-ignore lint/a11y/useFocusableInteractive: a header of a read-only table */}
             <span role="columnheader" style={{ ...cell, flex: 1, fontWeight: 'bold' }}>
               立减金额（元）
             </span>
           </div>
           {VIP_TABLE.map(([count, off]) => (
+            // biome-ignore lint/a11y/useFocusableInteractive: a row of a read-only table
             <div role="row" key={count} style={{ display: 'flex' }}>
               <span role="cell" style={{ ...cell, width: w(172), flex: 'none', boxSizing: 'border-box' }}>
                 {count}
