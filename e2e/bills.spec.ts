@@ -249,3 +249,21 @@ test('the shop list says "加载中..." while the first shop picture is checked,
   await expect(stores.getByTestId('bill-store').first()).toContainText('连锁一分店(望京)');
   await expect(stores.getByText('暂无店铺')).toHaveCount(0);
 });
+
+test('the period sheet and its calendar are routes of the bill: back closes them one by one, then the page', async ({ page }) => {
+  await openBill(page, '100001');
+  const sheet = page.getByTestId('period-sheet');
+  const calendar = page.locator('.adm-calendar-picker-popup .adm-popup-body');
+  await page.getByTestId('bill-period').tap();
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('period-range').tap();
+  await expect(calendar).toBeVisible();
+  await page.goBack();
+  await expect(calendar).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('account-bill')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('account-bill')).toHaveCount(0);
+});

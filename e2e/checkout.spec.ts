@@ -1,4 +1,4 @@
-import { chinaInstant, chinaToday, expect, loginBySms, moveClocks, type Page, pinClock, seedReady, type StandIn, test, toastShown } from './fixtures';
+import { chinaInstant, chinaToday, expect, loginBySms, moveClocks, type Page, pinClock, seedReady, type StandIn, tapsReady, test, toastShown } from './fixtures';
 
 // From the home page to a paid order: goods detail, cart, confirmation, another shop, remark, the
 // cashier and its pay types.
@@ -191,6 +191,7 @@ test('the confirmation and the cashier name their back arrows; a refused order c
   const notice = page.getByTestId('modal-dialog');
   await expect(notice).toContainText('商品库存不足');
   await expect(notice.getByRole('button', { name: '点击返回' })).toBeVisible();
+  await tapsReady(page);
   await page.mouse.click(10, 10);
   await expect(notice).toHaveCount(0);
   await expect(confirm).toHaveCount(0);

@@ -181,11 +181,47 @@ export async function loginBySms(form: Page | Locator, standIn: StandIn, phone: 
 }
 
 /**
+ * Waits until taps reach the routes again: for a moment after a dialog or sheet opens, or a route
+ * closes, the app lets no tap through (a double tap's second half). Taps at raw coordinates need it.
+ */
+export async function tapsReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+}
+
+/**
+ * Two taps at the middle of an element, as fast as a finger's double tap: the four touch events go
+ * out together, so a busy machine does not stretch them apart.
+ */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await tapsReady(page);
+  const box = (await target.boundingBox())!;
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  const start = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  const end = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.all([start(), end(), start(), end()]);
+  await cdp.detach();
+}
+
+/** A finger's sideways swipe across the middle of an element (leftwards for a negative dx). */
+export async function fingerSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * i) / 10, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
  * A finger's double tap on the middle of a target. The page's clock stands still between the two
  * taps, so the second one comes in the first moments of whatever the first one opened, however
  * slowly a busy machine sends it; the clock runs on afterwards.
  */
 export async function doubleTapOn(page: Page, target: Locator): Promise<void> {
+  await tapsReady(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('the double tap target is not on the screen');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];

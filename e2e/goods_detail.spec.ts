@@ -1,4 +1,5 @@
-import { expect, type Page, seedReady, test, loginBySms, toastShown } from './fixtures';
+import { expect, loginBySms, type Page, seedReady, test, toastShown } from './fixtures';
+import { openRoute, startOnHome } from './route_steps';
 
 // The goods detail page, opened from a home tile.
 
@@ -248,4 +249,49 @@ test('the store logo and the ticket pictures come only from allowed hosts', asyn
   await expect(sheet.getByTestId('ticket-picture')).toHaveCount(1);
   await expect(sheet.getByTestId('ticket-picture')).toHaveAttribute('src', `${standIn.url}/bucket/app/logo.png`);
   expect(outside).toEqual([]);
+});
+
+test('a load of a page the user has left fails in silence; an action the user started is still told', async ({ page, standIn }) => {
+  // Every toast shown, in order.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement & { kvSeen?: boolean }>('.adm-toast-main')) {
+        if (el.kvSeen) continue;
+        el.kvSeen = true;
+        seen.push(el.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  await startOnHome(page, '100001');
+
+  // the detail's load hangs; the user goes back before it fails
+  await standIn.fault('goods/info/getDetail', { mode: 'hang' });
+  const loadFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('goods/info/getDetail'));
+  await openRoute(page, '/goods_detail', { goods_id: 10017, default_keywords: '' });
+  await expect(page.getByTestId('goods-detail')).toBeAttached();
+  // back closes the loading box, then the page
+  await expect(page.getByTestId('loading-full')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('goods-detail')).toHaveCount(0);
+  await loadFailed;
+
+  // an action whose reply never comes, the user gone on to another page meanwhile
+  await openRoute(page, '/goods_detail', { goods_id: 10017, default_keywords: '' });
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByTestId('goods-name')).toHaveText('南美白虾');
+  await expect(page.getByTestId('loading-full')).toHaveCount(0);
+  await standIn.fault('goods/purchase/saveCollect', { mode: 'hang' });
+  const actionFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('goods/purchase/saveCollect'));
+  await detail.getByRole('button', { name: '加入清单' }).tap();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await actionFailed;
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  // told once: for the action, not for the load of the page that had gone
+  await expect.poll(toasts).toEqual(['网络异常，请稍后重试']);
 });

@@ -1,4 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { expect, seedReady, seedStorage, test, loginBySms } from './fixtures';
+import { openRoute } from './route_steps';
 
 test('the home tab loads banners, key icons and recommended goods', async ({ page }) => {
   await seedReady(page);
@@ -325,3 +327,40 @@ test('the banner and the flash-sale tiles show their pictures across their whole
   expect(pale(await shownColour(page, picture, tile.width - 3, tile.height - 6))).toBe(false);
   await page.screenshot({ path: test.info().outputPath('seckill.png') });
 });
+
+for (const away of ['a page over the tabs', 'another tab'] as const) {
+  test(`a popup advert that comes late waits while ${away} shows, never landing there`, async ({ page, standIn }) => {
+    // Logged out there is no advert; the login reloads the home, whose late reply brings it.
+    await seedReady(page);
+    await page.goto('/');
+    await expect(page.getByTestId('login-bar')).toBeVisible();
+    let form: Locator;
+    if (away === 'a page over the tabs') {
+      await openRoute(page, '/goods_search');
+      await expect(page.locator('[data-route="/goods_search"]')).toBeVisible();
+      await openRoute(page, '/goods_detail', { goods_id: 10017, default_keywords: '' });
+      await page.getByTestId('goods-detail').getByText('加入购物车', { exact: true }).tap();
+      form = page.getByTestId('modal-dialog-wrapper');
+    } else {
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByTestId('my-title').tap();
+      form = page.getByTestId('bottom-sheet');
+    }
+    await expect(form.getByLabel('手机号')).toBeVisible();
+    await standIn.fault('home/main/indexnew', { mode: 'slow', ms: 2000 });
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.vendor_id'));
+    await loginBySms(form, standIn, '13800000001');
+    await expect(form).toHaveCount(0);
+    // the late reply has been read (the home stores its vendor then), its advert held back
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.vendor_id')), { timeout: 10_000 }).not.toBeNull();
+    await expect(page.getByTestId('popup-advert')).toHaveCount(0);
+    if (away === 'a page over the tabs') {
+      await page.goBack();
+      await expect(page.getByTestId('popup-advert')).toHaveCount(0);
+      await page.goBack();
+    } else {
+      await page.getByRole('tab', { name: '首页' }).tap();
+    }
+    await expect(page.getByTestId('popup-advert')).toBeVisible();
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, type Page, test, toastShown } from './fixtures';
+import { expect, type Page, tapsReady, test, toastShown } from './fixtures';
 import { openRoute, startOnHome as start } from './route_steps';
 
 // Information pages, the activity rich text and the web view.
@@ -93,6 +93,7 @@ test('an activity advert opens its rich text with its pictures', async ({ page }
   const text = (await rich.getByText('南美白虾、带鱼段全场九折，满300元再送冰袋一份。').boundingBox())!;
   expect(text.x).toBeGreaterThanOrEqual(9.5);
   // White down to the screen's bottom.
+  await tapsReady(page);
   const bottom = await page.evaluate(() => {
     const el = document.elementFromPoint(187, 800);
     return el ? getComputedStyle(el).backgroundColor : '';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { chinaInstant, doubleTapOn, expect, pinClock, seedReady, test, toastShown } from './fixtures';
+import { chinaInstant, doubleTap, doubleTapOn, expect, fingerSwipe, pinClock, seedReady, tapsReady, test, toastShown } from './fixtures';
 
 // User 100001's completed own orders are invoiceable (2 and 3 days old, then every 3 days from 10
 // to 31 days back); the seeded titles are "北京鲜冻便利店有限公司" (normal) and
@@ -321,4 +321,66 @@ test('with only orders that cannot be invoiced, "全选" is not ticked', async (
   await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
   await page.getByTestId('select-all').tap();
   await expect(page.getByTestId('select-all')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('the period sheet, its calendar and the title sheet are routes of their page: back closes them first; a swipe stays in the sheet', async ({ page }) => {
+  await openCentre(page);
+  await expect(page.getByTestId('period-bar')).toContainText('上月');
+  const sheet = page.getByTestId('period-sheet');
+  const calendar = page.locator('.adm-calendar-picker-popup .adm-popup-body');
+  await page.getByTestId('period-bar').tap();
+  await expect(sheet).toBeVisible();
+  // a sideways swipe on the sheet neither switches the tab under it nor closes the sheet
+  await fingerSwipe(page, sheet, -200);
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('tab', { name: '开发票' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('user-invoice')).toBeVisible();
+
+  // the calendar over the sheet: back closes the calendar, then the sheet, then the centre
+  await page.getByTestId('period-bar').tap();
+  await sheet.getByTestId('period-range').tap();
+  await expect(calendar).toBeVisible();
+  await page.goBack();
+  await expect(calendar).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('user-invoice')).toBeVisible();
+
+  // the title sheet of the application form
+  await choosePeriodWithOrders(page);
+  await page.getByTestId('order-tick').first().tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await page.getByPlaceholder('请输入电子邮箱地址').fill('a@example.com');
+  await page.getByTestId('choose-title').tap();
+  await expect(page.getByTestId('title-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('title-sheet')).toHaveCount(0);
+  await expect(page.getByPlaceholder('请输入电子邮箱地址')).toHaveValue('a@example.com');
+  await page.goBack();
+  await expect(page.getByTestId('apply-detail')).toHaveCount(0);
+  await expect(page.getByTestId('user-invoice')).toBeVisible();
+});
+
+test('once "提交成功" was closed by a tap outside, the grey "提交" sends nothing more', async ({ page, standIn }) => {
+  await openCentre(page);
+  await choosePeriodWithOrders(page);
+  await page.getByTestId('order-tick').nth(0).tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await page.getByTestId('choose-title').tap();
+  await page.getByTestId('title-sheet').getByRole('option').first().tap();
+  await page.getByTestId('apply-submit').tap();
+  await expect(dialog(page)).toContainText('提交成功');
+  await tapsReady(page);
+  await page.touchscreen.tap(20, 120);
+  await expect(dialog(page)).toHaveCount(0);
+  const submit = page.getByTestId('apply-submit');
+  await expect(submit).toHaveCSS('background-color', 'rgb(204, 204, 204)');
+  await tapsReady(page);
+  await submit.tap();
+  await doubleTap(page, submit);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await standIn.calls('invoice/Invoice/invoice')).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { expect, seedReady, test } from './fixtures';
+import { expect, seedReady, tapsReady, test } from './fixtures';
 import { openRoute } from './route_steps';
 
 test.beforeEach(async ({ page }) => {
@@ -71,6 +71,7 @@ test('the splash cannot be reached again with back', async ({ page }) => {
 
 test('no tooltip hangs over the screens', async ({ page }) => {
   await expect(page.getByTestId('water-card').first()).toBeVisible();
+  await tapsReady(page);
   for (const [x, y] of [[187, 400], [60, 700], [300, 120]]) {
     const titled = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[title]')?.getAttribute('title') ?? null, [x, y]);
     expect(titled).toBeNull();

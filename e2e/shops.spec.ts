@@ -207,3 +207,29 @@ test('choice mode returns the chosen shop to the order confirmation', async ({ p
   await expect(list).toHaveCount(0);
   await expect(confirm.getByTestId('shop-block')).toContainText('鲜冻便利店(酒仙桥店)');
 });
+
+test('the city and district pickers are routes of the shop form: back closes the picker, the typed fields stay', async ({ page }) => {
+  await openShopList(page, '100004');
+  await page.getByRole('button', { name: '添加店铺', exact: true }).first().tap();
+  const form = route(page, '/operAddress');
+  await expect(form.getByText('添加店铺地址')).toBeVisible();
+  await form.getByPlaceholder('请输入收货人姓名').fill('赵六');
+  await form.getByPlaceholder('请输入店铺名').fill('赵六冻品');
+  const picker = page.locator('.adm-picker');
+  await form.getByTestId('city').tap();
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(form.getByPlaceholder('请输入收货人姓名')).toHaveValue('赵六');
+  await expect(form.getByPlaceholder('请输入店铺名')).toHaveValue('赵六冻品');
+  // the picker still answers: a city, then its district
+  await form.getByTestId('city').tap();
+  await picker.getByText('确定').tap();
+  await expect(picker).toHaveCount(0);
+  await expect(form.getByTestId('city')).not.toHaveText('请选择城市');
+  await form.getByTestId('district').tap();
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(form.getByPlaceholder('请输入店铺名')).toHaveValue('赵六冻品');
+});

@@ -1,4 +1,4 @@
-import { expect, loginBySms, type Page, type StandIn, test, toastShown } from './fixtures';
+import { expect, loginBySms, type Page, type StandIn, tapsReady, test, toastShown } from './fixtures';
 import { openRoute, startOnHome as start } from './route_steps';
 
 // Dealer stores: the store entry of the goods detail, the store home, its information and the list.
@@ -30,6 +30,7 @@ test('the store entry opens the store home over the tabs; categories, paging, se
   await expect(home.getByText('没有更多了')).toBeVisible();
   await expect(page.getByTestId('loading-full')).toHaveCount(0);
   // Over the tabs: what lies at the tab bar's place belongs to the store home.
+  await tapsReady(page);
   const covered = await page.evaluate(() => document.elementFromPoint(20, window.innerHeight - 10)?.closest('[data-route]')?.getAttribute('data-route'));
   expect(covered).toBe('/storeHome');
   const pages = (await standIn.calls('goods/info/popBusinessCategoryGoods')).map((c) => [c.body.category_id, c.body.page]);
@@ -227,6 +228,7 @@ test('a logged-out user in a store gets the login dialog on top; a login closes 
   const dialog = page.getByTestId('modal-dialog-wrapper');
   await expect(dialog).toBeVisible();
   // On top of the store home, not under it.
+  await tapsReady(page);
   const onTop = await page.evaluate(() => !!document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest('[data-testid="modal-dialog-wrapper"]'));
   expect(onTop).toBe(true);
   await dialog.getByRole('button', { name: '暂不登录' }).tap();
@@ -262,4 +264,21 @@ test('the search bar of a goods detail in a store opens the search over the tabs
   await expect(search).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('"首页" and "购物车" of a goods detail opened in a store close every page above the tabs', async ({ page }) => {
+  for (const [button, tab] of [
+    ['首页', '首页'],
+    ['购物车', '购物车'],
+  ] as const) {
+    const { home } = await storeFromDetail(page);
+    await home.getByTestId('store-goods').filter({ hasText: '虾仁' }).getByText('虾仁').tap();
+    const storeDetail = page.locator('[data-route="/goods_detail"]').last();
+    await expect(storeDetail.getByTestId('goods-name')).toHaveText('虾仁');
+    await storeDetail.getByRole('button', { name: new RegExp(`^${button}`) }).tap();
+    // neither the store's pages nor the detail that led to the store stay open
+    await expect(page.locator('[data-route="/goods_detail"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/storeHome"]')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
 });

@@ -1,4 +1,4 @@
-import { expect, seedReady, test, loginBySms } from './fixtures';
+import { expect, seedReady, tapsReady, test, loginBySms } from './fixtures';
 
 const tab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });
 
@@ -106,6 +106,7 @@ test('the tab items answer the keyboard and darken while pressed; the bar is fro
   const overlay = () => item.evaluate((el) => getComputedStyle(el, '::after').opacity);
   expect(await overlay()).toBe('0');
   const box = (await item.boundingBox())!;
+  await tapsReady(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(overlay).toBe('1');

@@ -1,4 +1,5 @@
-import { type CommonModel, fetchPost } from './request';
+import { openingRouteKey, routeOpen } from './platform/stack_navigator/navigator';
+import { type CallOptions, type CommonModel, fetchPost } from './request';
 
 // Requests sent before the page that reads them is there: the home's first calls while the splash
 // shows, a page's own data at the tap that opens it. The page takes the reply with `fetchAhead`
@@ -33,7 +34,9 @@ function fresh(list: Ahead[] | undefined, now: number): Ahead[] {
 export function sendAhead(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
   const key = aheadKey(path, map);
   const now = Date.now();
-  const reply = fetchPost(path, map);
+  // Sent for a page being opened: a failure after that page has closed says nothing.
+  const page = openingRouteKey();
+  const reply = page === undefined ? fetchPost(path, map) : fetchPost(path, map, { whileOpen: () => routeOpen(page) });
   // Nobody may take it; its failure was told by the request layer.
   reply.catch(() => undefined);
   waiting.set(key, [...fresh(waiting.get(key), now), { reply, at: now }]);
@@ -41,13 +44,14 @@ export function sendAhead(path: string, map: Record<string, unknown> = {}): Prom
 }
 
 /** The reply of the same request sent ahead (taken once), else a new request. */
-export function fetchAhead(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+export function fetchAhead(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
   const key = aheadKey(path, map);
   const list = fresh(waiting.get(key), Date.now());
   const taken = list.shift();
   if (list.length > 0) waiting.set(key, list);
   else waiting.delete(key);
-  return taken ? taken.reply : fetchPost(path, map);
+  if (taken) return taken.reply;
+  return options ? fetchPost(path, map, options) : fetchPost(path, map);
 }
 
 /** Whether a request is waiting for its page (for tests). */

@@ -167,11 +167,25 @@ export function timedFetch(url: string, init: RequestInit = {}): Promise<Respons
  * Runs one request; a failure without a usable reply is told to the user from here (once) and
  * rethrown as a RequestFailure, so callers only clear their guards and overlays.
  */
-async function speaking<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * How a call's failure is told. A page's load passes `whileOpen` (the page's lifetime): once the
+ * page has closed, its failure says nothing. Without it (an action the user started) a failure is
+ * told wherever the user is by then.
+ */
+export interface CallOptions {
+  whileOpen?: () => boolean;
+}
+
+/** Whether a failure of the call is still told to the user. */
+export function failureTold(options: CallOptions | undefined): boolean {
+  return options?.whileOpen?.() ?? true;
+}
+
+async function speaking<T>(work: () => Promise<T>, options?: CallOptions): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    tellFailure();
+    if (failureTold(options)) tellFailure();
     throw e instanceof RequestFailure ? e : new RequestFailure(e instanceof Error ? e.message : String(e), { cause: e });
   }
 }
@@ -454,12 +468,12 @@ async function post(path: string, map: Record<string, unknown>): Promise<CommonM
  * Posts the caller's map merged over the common parameters and yields the reply model. Rejects with
  * a RequestFailure (already told to the user) when no usable reply comes within the time-out.
  */
-export function fetchPost(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+export function fetchPost(path: string, map: Record<string, unknown> = {}, options?: CallOptions): Promise<CommonModel> {
   return speaking(async () => {
     const model = await post(path, map);
-    if (!model.ok && model.msg === SYSTEM_FAULT_TEXT) tellOnce(SYSTEM_FAULT_TEXT);
+    if (!model.ok && model.msg === SYSTEM_FAULT_TEXT && failureTold(options)) tellOnce(SYSTEM_FAULT_TEXT);
     return model;
-  });
+  }, options);
 }
 
 /**

@@ -9,7 +9,7 @@ import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { outerNavigator } from '../platform/stack_navigator';
 import { CommonModel, fetchPost, resetFailureToastForTests } from '../request';
 import { Storage } from '../storyage';
-import { AuthLogin, handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
+import { AUTH_RESULT_WAIT_MS, AuthLogin, handleHostCall, isInstalledApp, listenAuthResult, resetAuthLoginForTests } from './auth_login';
 import { toast } from './widgets';
 import { showToast } from './toast';
 
@@ -160,6 +160,23 @@ describe('results from the host', () => {
     await flush();
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith('user/signin/getSecurityAuthCode', { idCardAuthData: 'ok:100001', bizSeq: 'r1' });
+  });
+
+  it.each([
+    ['just before its time-out is taken', AUTH_RESULT_WAIT_MS - 1, 1],
+    ['after its time-out is ignored (the host never answered)', AUTH_RESULT_WAIT_MS, 0],
+  ])('a result %s', async (_case, after, calls) => {
+    fakeChannel(true);
+    vi.useFakeTimers();
+    try {
+      await isInstalledApp();
+      vi.advanceTimersByTime(after);
+      post.mockResolvedValue(CommonModel.of('10011', [], 'x'));
+      await handleHostCall(result(certified));
+      expect(post).toHaveBeenCalledTimes(calls);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores other methods and keeps waiting', async () => {

@@ -18,9 +18,26 @@ import { isMap } from '../guards';
 
 const CERTIFIED = 'C0000000';
 
-// A result is taken only while a certification started here is waiting for it; unsolicited and
-// repeated results are ignored.
+// A result is taken only while a certification started here is waiting for it; unsolicited,
+// repeated and late results are ignored.
 let waiting = false;
+let waitTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** How long a started certification waits for the identity app's result. */
+export const AUTH_RESULT_WAIT_MS = 5 * 60_000;
+
+function startWaiting(): void {
+  waiting = true;
+  clearTimeout(waitTimer);
+  // A host that never answers does not leave the door open for a much later result.
+  waitTimer = setTimeout(stopWaiting, AUTH_RESULT_WAIT_MS);
+}
+
+function stopWaiting(): void {
+  waiting = false;
+  clearTimeout(waitTimer);
+  waitTimer = undefined;
+}
 
 
 function MissingAppDialog() {
@@ -77,12 +94,12 @@ async function startWhenInstalled(check: () => Promise<boolean>): Promise<void> 
     showMissingAppDialog();
     return;
   }
-  waiting = true;
+  startWaiting();
   try {
     const value = await identityAuth().startCertification();
     console.debug('startCertification', value);
   } catch (error) {
-    waiting = false;
+    stopWaiting();
     console.debug(`无法启动认证: '${errorMessage(error)}'.`);
   }
 }
@@ -93,10 +110,10 @@ async function startByScheme(): Promise<void> {
       showMissingAppDialog();
       return;
     }
-    waiting = true;
+    startWaiting();
     if (!(await urlLauncher().launch(IDENTITY_APP_SCHEME))) throw new Error('not opened');
   } catch {
-    waiting = false;
+    stopWaiting();
     showMissingAppDialog();
   }
 }
@@ -114,7 +131,7 @@ function field(args: unknown, key: string): Json | undefined {
 export async function handleHostCall(call: HostCall): Promise<void> {
   if (call.method !== 'getAuthResult') return;
   if (!waiting) return;
-  waiting = false;
+  stopWaiting();
   const args = call.arguments;
   if (field(args, 'resultCode') !== CERTIFIED) {
     toast(`操作失败！${field(args, 'resultDesc') ?? ''}`);
@@ -159,7 +176,7 @@ export function listenAuthResult(): void {
 
 /** Tests: forget the waiting certification and the installed handler. */
 export function resetAuthLoginForTests(): void {
-  waiting = false;
+  stopWaiting();
   listening = false;
 }
 

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { EventBusUtil, JumpToPage } from '../event_bus';
-import type { NavigatorHandle } from '../platform/stack_navigator';
-import { useAlive } from '../platform/stack_navigator';
+import { innerNavigator, outerNavigator, useAlive } from '../platform/stack_navigator';
 import { type CommonModel, fetchPost, getUserId } from '../request';
 import { isMap } from '../guards';
 import { cssSp as sp, cssW as w } from '../screen_helper';
@@ -9,10 +8,19 @@ import { cssSp as sp, cssW as w } from '../screen_helper';
 // The cart icon of the promotion and goods-list pages: its badge, the count load and the
 // go-to-cart action.
 
+/**
+ * Closes every route above the tabs, on both navigators (a dealer store's pages lie on the outer
+ * one, above the pages that led there), then shows the tab.
+ */
+export function backToTab(index: number): void {
+  outerNavigator.popUntil('/');
+  innerNavigator.popUntil('/');
+  EventBusUtil.getInstance().fire(new JumpToPage(index));
+}
+
 /** Closes every route above the tabs, then shows the cart tab. */
-export function goToCart(nav: NavigatorHandle): void {
-  nav.popUntil('/');
-  EventBusUtil.getInstance().fire(new JumpToPage(3));
+export function goToCart(): void {
+  backToTab(3);
 }
 
 /** The badge shows for any count text but "" and "0". */
@@ -80,14 +88,14 @@ export const cartButtonName = (count: string): string => (badgeShown(count) ? `è
  * before it and 20 after; the badge's top is level with its top, its right edge `badgeRight` units
  * from its right. The whole bar height takes the tap.
  */
-export function CartButton({ nav, count, color = '#666666', badgeRight = 10 }: { nav: NavigatorHandle; count: string; color?: string; badgeRight?: number }) {
+export function CartButton({ count, color = '#666666', badgeRight = 10 }: { count: string; color?: string; badgeRight?: number }) {
   return (
     <button
       type="button"
       // the name holds the badge's count as it is shown
       aria-label={cartButtonName(count)}
       data-testid="page-cart"
-      onClick={() => goToCart(nav)}
+      onClick={goToCart}
       style={{ flex: 'none', border: 'none', background: 'none', padding: 0, height: '100%', color, fontSize: sp(20), display: 'flex', alignItems: 'center' }}
     >
       <span data-testid="page-cart-icon" style={{ position: 'relative', display: 'flex', padding: `0 ${w(20)} 0 ${w(10)}` }}>

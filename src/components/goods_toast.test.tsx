@@ -219,7 +219,7 @@ describe('add-to-cart sheet', () => {
     await act(async () => fireEvent.click(screen.getByText('加入购物车')));
     expect(showModalDialog).not.toHaveBeenCalled();
     await act(async () => vi.runAllTimers());
-    expect(showModalDialog).toHaveBeenCalledWith(innerNavigator, '', '库存不足，仅剩3件', true);
+    expect(showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ id: 'inner' }), '', '库存不足，仅剩3件', true);
     expect(innerNavigator.stack).toHaveLength(2);
   });
 

@@ -8,6 +8,7 @@ import { fetchPost, type Json, type JsonMap } from '../request';
 import { fetchAccepted } from '../accepted_reply';
 import { buildLabel, buildStairPrices, type GoodsRecord, PriceLine, type PriceView, RecommendIcon, sheetPrice, specsOf, shownText } from './goods_price';
 import { showToast } from './toast';
+import { useOpener } from './closable_route';
 import { isMap, present } from '../guards';
 import { cssH, cssR, cssSp, cssW } from '../screen_helper';
 
@@ -202,14 +203,15 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
     }
   };
 
-  const onBuy = () => {
+  // One confirmation page per tap: a second activation, even in the same task, opens none while it is open.
+  const onBuy = useOpener(async () => {
     const count = cartQuantity(numsText);
     if (count === null) {
       showToast(BAD_QUANTITY);
       return;
     }
-    void nav.pushNamed('/goods_confirm_detail', { detail: `${sheetGoodsId(record, '')}:${count}`, from: 'goods' });
-  };
+    await nav.pushNamed('/goods_confirm_detail', { detail: `${sheetGoodsId(record, '')}:${count}`, from: 'goods' });
+  });
 
   return (
     <div

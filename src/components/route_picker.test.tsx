@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BARRIER_GRACE_MS, closeRoute, handleBack, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../platform/stack_navigator';
 import { useOpener } from './closable_route';
-import { showPicker } from './route_picker';
+import { showPicker, showRangeCalendar, showSheet } from './route_picker';
 
 const names = () => innerNavigator.stack.map((e) => e.name ?? '(anon)');
 const flush = () =>
@@ -119,5 +119,53 @@ describe('useOpener', () => {
     await act(async () => finish[1]());
     fireEvent.click(button);
     expect(open).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('showSheet and showRangeCalendar', () => {
+  const open = (show: () => Promise<unknown>) => {
+    const got: { value: unknown } = { value: 'open' };
+    act(() => {
+      void innerNavigator.push({ name: '/bill', render: () => <div>账单</div>, opaque: true });
+    });
+    const page = innerNavigator.top!.key;
+    act(() => {
+      void show().then((v) => {
+        got.value = v;
+      });
+    });
+    return { got, page };
+  };
+  const sheet = () => showSheet<string>(innerNavigator, (close) => <button type="button" onClick={() => close('chosen')}>抬头</button>);
+  const calendar = () => showRangeCalendar(innerNavigator, { title: '选择日期范围', min: new Date(2026, 0, 1), max: new Date(2026, 11, 31) });
+
+  it.each([
+    ['a sheet', sheet, undefined],
+    ['a calendar', calendar, null],
+  ])('back closes %s first, then the page', async (_what, show, closed) => {
+    const { got } = open(show);
+    expect(names()).toEqual(['/', '/bill', '(anon)']);
+    act(() => void handleBack());
+    await flush();
+    expect(got.value).toBe(closed);
+    expect(names()).toEqual(['/', '/bill']);
+  });
+
+  it.each([
+    ['a sheet', sheet],
+    ['a calendar', calendar],
+  ])('%s closes with its page', async (_what, show) => {
+    const { page } = open(show);
+    act(() => void closeRoute(page));
+    await flush();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('a sheet answers with the value its content closes it with', async () => {
+    const { got } = open(sheet);
+    fireEvent.click(screen.getByText('抬头'));
+    await flush();
+    expect(got.value).toBe('chosen');
+    expect(names()).toEqual(['/', '/bill']);
   });
 });

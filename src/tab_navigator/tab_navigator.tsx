@@ -19,7 +19,7 @@ import {
 import { badgeShown, fetchCartCount } from '../components/cart_button';
 import { showModalDialogWrapper } from '../modal_dialog_wrapper';
 import { exitApp } from '../platform/app_exit';
-import { type NavigatorHandle, outerNavigator, RouteErrorBoundary, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
+import { innerNavigator, type NavigatorHandle, outerNavigator, RouteErrorBoundary, ShownScopeProvider, useAlive, useNavigator, useRouteAware } from '../platform/stack_navigator';
 import { useLatestReply } from '../latest_reply';
 import { getUserId } from '../request';
 import { prefetchNearTab, startTab, tabPages } from '../routes';
@@ -93,15 +93,15 @@ function RocketIcon() {
 }
 
 /** The navigator whose top the user sees: the outer one while a dealer-store page or dialog lies on it. */
-function shownNavigator(inner: NavigatorHandle): NavigatorHandle {
-  return outerNavigator.canPop() ? outerNavigator : inner;
+function shownNavigator(): NavigatorHandle {
+  return outerNavigator.canPop() ? outerNavigator : innerNavigator;
 }
 
 // The login form's code comes when a login first opens.
 const loginForm = () => import('../components/login_form');
 
-function openLoginDialog(nav: NavigatorHandle): void {
-  void loginForm().then(({ HostedLoginContent }) => showModalDialogWrapper(shownNavigator(nav), '登录', '暂不登录', <HostedLoginContent pid="" />));
+function openLoginDialog(): void {
+  void loginForm().then(({ HostedLoginContent }) => showModalDialogWrapper(shownNavigator(), '登录', '暂不登录', <HostedLoginContent pid="" />));
 }
 
 export function TabNavigator() {
@@ -183,7 +183,7 @@ export function TabNavigator() {
     didPopNext: () => void EventService.tabbar(String(indexRef.current)),
   });
 
-  useEvent(PopupLogin, () => openLoginDialog(nav));
+  useEvent(PopupLogin, () => openLoginDialog());
   useEvent(checkShowGoTopButton, (e) => {
     goTopRef.current = e.value;
     setGoTop(e.value);
@@ -213,7 +213,7 @@ export function TabNavigator() {
     // The login dialogs or sheets are closed by their own routes, whatever lies on top.
     void loginForm().then(({ closeLoginHosts, showBindPhoneSheet }) => {
       closeLoginHosts();
-      return showBindPhoneSheet(shownNavigator(nav), e.value);
+      return showBindPhoneSheet(shownNavigator(), e.value);
     });
   });
 
@@ -240,7 +240,7 @@ export function TabNavigator() {
                 pointerEvents: current ? 'auto' : 'none',
               }}
             >
-              {i === 0 && !consent ? <div /> : TAB_BODIES[i]}
+              <ShownScopeProvider shown={current}>{i === 0 && !consent ? <div /> : TAB_BODIES[i]}</ShownScopeProvider>
             </div>
           );
         })}

@@ -144,7 +144,7 @@ export default function GoodsActivity() {
           </button>
           <div style={{ flex: 1 }} />
           <div style={{ marginLeft: w(-15) }}>{buildSearchBarWithBorder(s.defaultKeyword, 246, nav)}</div>
-          <CartButton nav={nav} count={s.cartCount} />
+          <CartButton count={s.cartCount} />
           <button
             type="button"
             aria-label="分享"

@@ -194,7 +194,7 @@ export default function GoodsActivity1() {
           <div data-testid="activity-title" style={{ flex: 1, minWidth: 0, fontSize: sp(16), textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
             {title}
           </div>
-          <CartButton nav={nav} count={s.cartCount} badgeRight={5} />
+          <CartButton count={s.cartCount} badgeRight={5} />
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: gradient(groupEnd(s.gradientStart), groupEnd(s.gradientEnd)) }}>

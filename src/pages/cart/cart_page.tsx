@@ -88,6 +88,8 @@ function saveChoose(): void {
 function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () => Promise<boolean> }) {
   const close = useCloseRoute();
   const [busy, setBusy] = useState(false);
+  // Set before the request leaves: two activations in one task send one deletion.
+  const sending = useRef(false);
   return (
     <div className="kv-dialog-center">
       <div className="kv-cart-dialog" role="dialog">
@@ -103,11 +105,15 @@ function DeleteConfirm({ message, onConfirm }: { message: string; onConfirm: () 
             aria-disabled={busy}
             onClick={() => {
               // one deletion per dialog; a failure lets the user try again
-              if (busy) return;
+              if (sending.current) return;
+              sending.current = true;
               setBusy(true);
               onConfirm()
                 .then((done) => close(done))
-                .catch(() => setBusy(false));
+                .catch(() => {
+                  sending.current = false;
+                  setBusy(false);
+                });
             }}
           >
             确认

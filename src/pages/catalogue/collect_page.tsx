@@ -264,7 +264,7 @@ export default function CollectPage() {
 
   return (
     <div data-testid="collect-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      <CatalogueAppBar nav={nav} hint={s.defaultKeyword} trailing={<CartButton nav={nav} count={cartCount} />} />
+      <CatalogueAppBar nav={nav} hint={s.defaultKeyword} trailing={<CartButton count={cartCount} />} />
       {adverts.length > 0 && <AdvertCarousel nav={nav} adverts={adverts} index={advertIndex} onIndex={setAdvertIndex} />}
       <TwoPane
         leftRef={menuRef}

@@ -8,7 +8,7 @@ import { showCustomModalBottomSheet } from '../../components/goods_toast';
 import { labelGroup, storeLabel } from '../../components/label';
 import { NoWeChatDialog } from '../../components/no_wechat_dialog';
 import { waterCard } from '../../components/water_card';
-import { AddCartSucess, EventBusUtil, JumpToPage, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../../event_bus';
+import { AddCartSucess, EventBusUtil, LoginSucess, PopupLogin, reFreshGoodsDetail, useEvent } from '../../event_bus';
 import { LoadingFull } from '../../loading';
 import { showModalDialog } from '../../modal_toast';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
@@ -32,7 +32,7 @@ import { activityLabels, PriceBlockView } from './price';
 import { DeliveryCard, Description, defaultDistributionText, nextDistributionText, PriceNotes, TicketContent } from './texts';
 import './goods_detail.css';
 import { asMap, asMapList, present } from '../../guards';
-import { fetchCartCount } from '../../components/cart_button';
+import { backToTab, fetchCartCount } from '../../components/cart_button';
 import { fetchAhead } from '../../ahead';
 import { useAfterPaint } from '../../components/after_paint';
 
@@ -348,10 +348,7 @@ export default function GoodsDetailPage() {
       .catch(() => undefined);
   };
 
-  const toTab = (index: number) => {
-    nav.popUntil('/');
-    EventBusUtil.getInstance().fire(new JumpToPage(index));
-  };
+  const toTab = backToTab;
 
   const onListScroll = () => {
     // Warm the description's pictures once per description.

@@ -142,7 +142,7 @@ export function ListAppBar({ nav, title, searchHint, cartCount }: { nav: Navigat
           <div style={{ marginLeft: w(-15) }}>{buildSearchBarWithBorder(searchHint ?? '', 286, nav)}</div>
         )}
         <div style={{ flex: 1 }} />
-        <CartButton nav={nav} count={cartCount} />
+        <CartButton count={cartCount} />
       </div>
     </div>
   );

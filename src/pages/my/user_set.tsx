@@ -2,6 +2,7 @@ import { NavBar } from '../../components/app_bar';
 import { RightOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { showCustomModalSheet } from '../../components/common';
+import { useOpener } from '../../components/closable_route';
 import { DeleteAccount } from '../../components/delete_account';
 import { showConfirmDialog } from '../../modal_dialog_cancel_wrapper';
 import { getPackageInfo } from '../../platform/package_info';
@@ -62,17 +63,17 @@ export default function UserSetPage() {
     void nav.pushNamed(r.link, r.arguments && Object.keys(r.arguments).length > 0 ? r.arguments : {});
   };
 
-  const logout = async () => {
+  const logout = useOpener(async () => {
     if (leaving) return;
     const sure = await showConfirmDialog(nav, '确认退出当前账户？');
     if (!sure || !alive()) return;
     setLeaving(true);
     await signOutLocally('退出成功', close);
-  };
+  });
 
-  const deleteAccount = () => {
+  const deleteAccount = useOpener(async () => {
     if (leaving) return;
-    void showCustomModalSheet(
+    await showCustomModalSheet(
       nav,
       '确认注销账号?',
       '',
@@ -83,7 +84,7 @@ export default function UserSetPage() {
         }}
       />,
     );
-  };
+  });
 
   return (
     <div className="kv-page" data-testid="user-set" style={{ position: 'relative', minHeight: '100%' }}>
@@ -108,7 +109,7 @@ export default function UserSetPage() {
       </div>
       {userId !== '' && (
         <>
-          <div role="button" tabIndex={0} onClick={() => void logout()} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#333333' }}>
+          <div role="button" tabIndex={0} onClick={logout} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#333333' }}>
             退出账号
           </div>
           <div role="button" tabIndex={0} onClick={deleteAccount} style={{ ...row, justifyContent: 'center', marginTop: cssW(10), fontSize: cssSp(15), color: '#ff0000' }}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../components/toast';
 import { EventBusUtil, ToRefreshCart } from '../../event_bus';
-import { configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
+import { BARRIER_GRACE_MS, configureRoutes, innerNavigator, NavigatorView, resetNavigatorsForTests } from '../../platform/stack_navigator';
 import { CommonModel, fetchPost } from '../../request';
 import OrderPayment from './payment';
 
@@ -68,6 +68,8 @@ describe('the cashier', () => {
     expect(screen.getByTestId('pay-countdown')).toHaveTextContent('0分58秒');
     expect(payButton()).toHaveTextContent('支付金额 ¥12.50');
     await act(async () => innerNavigator.pop());
+    // the navigator's tap hold after a close ends by itself
+    await tick(BARRIER_GRACE_MS);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -358,7 +358,7 @@ export default function GoodsSearchPage() {
               搜索
             </button>
           </div>
-          <CartButton nav={nav} count={cartCount} color="#fff" />
+          <CartButton count={cartCount} color="#fff" />
         </div>
       </div>
       <PullToRefresh onRefresh={onRefresh}>

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BARRIER_GRACE_MS,
@@ -8,7 +9,9 @@ import {
   innerNavigator,
   NavigatorView,
   outerNavigator,
+  type NavigatorHandle,
   resetNavigatorsForTests,
+  ShownScopeProvider,
   useCloseRoute,
   useNavigator,
   useRouteArgs,
@@ -263,5 +266,153 @@ describe('the barrier', () => {
     } finally {
       now.mockRestore();
     }
+  });
+});
+
+describe('taps after an overlay opens or a route closes', () => {
+  it.each([
+    ['a dialog opens', () => void innerNavigator.push({ render: () => 'dialog' })],
+    ['a dialog closes', () => innerNavigator.pop()],
+    ['a page closes', () => innerNavigator.pop()],
+  ])('a shield takes every tap for the grace time after %s', (what, change) => {
+    vi.useFakeTimers();
+    try {
+      render(<NavigatorView nav={innerNavigator} />);
+      if (what === 'a dialog closes') act(() => void innerNavigator.push({ render: () => 'dialog' }));
+      if (what === 'a page closes') act(() => void innerNavigator.pushNamed('/a'));
+      act(() => vi.advanceTimersByTime(BARRIER_GRACE_MS));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+      act(change);
+      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(BARRIER_GRACE_MS - 1));
+      expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opening a page holds no taps', () => {
+    vi.useFakeTimers();
+    try {
+      render(<NavigatorView nav={innerNavigator} />);
+      act(() => vi.advanceTimersByTime(BARRIER_GRACE_MS));
+      act(() => void innerNavigator.pushNamed('/a'));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+const handles = new Map<string, NavigatorHandle>();
+
+function Asker({ label }: { label: string }) {
+  handles.set(label, useNavigator());
+  return <div>{label}</div>;
+}
+
+let showTab: (shown: boolean) => void = () => undefined;
+
+function OneTab() {
+  const [shown, setShown] = useState(true);
+  showTab = setShown;
+  return (
+    <ShownScopeProvider shown={shown}>
+      <Asker label="tab" />
+    </ShownScopeProvider>
+  );
+}
+
+describe("a dialog asked for by a page belongs to the caller's route", () => {
+  const flush = () => act(async () => undefined);
+
+  beforeEach(() => {
+    handles.clear();
+    configureRoutes(
+      new Map([
+        ['/a', () => <Page label="a" />],
+        ['/b', () => <Page label="b" />],
+        ['/c', () => <Page label="c" />],
+        ['/asker', () => <Asker label="asker" />],
+      ]),
+    );
+  });
+
+  it('opens at once on the page that shows, owned by it', async () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => void innerNavigator.pushNamed('/asker'));
+    act(() => void handles.get('asker')!.push({ render: () => <span>advert</span> }));
+    expect(names()).toEqual(['/', '/asker', '(anon)']);
+    act(() => innerNavigator.remove(innerNavigator.stack[1].key));
+    expect(names()).toEqual(['/']);
+  });
+
+  it('waits while a page covers the caller, then opens over the caller, not over the other page', async () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => void innerNavigator.pushNamed('/asker'));
+    act(() => void innerNavigator.pushNamed('/b'));
+    act(() => void handles.get('asker')!.push({ render: () => <span>advert</span> }));
+    await flush();
+    expect(names()).toEqual(['/', '/asker', '/b']);
+    expect(screen.queryByText('advert')).toBeNull();
+    act(() => innerNavigator.pop());
+    await flush();
+    expect(names()).toEqual(['/', '/asker', '(anon)']);
+    expect(screen.getByText('advert')).toBeVisible();
+  });
+
+  it('waits while a dealer-store page on the outer navigator covers the inner one', async () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => void innerNavigator.pushNamed('/asker'));
+    act(() => void outerNavigator.pushNamed('/c'));
+    act(() => void handles.get('asker')!.push({ render: () => <span>advert</span> }));
+    await flush();
+    expect(names()).toEqual(['/', '/asker']);
+    act(() => outerNavigator.pop());
+    await flush();
+    expect(names()).toEqual(['/', '/asker', '(anon)']);
+  });
+
+  it('is dropped, resolving with nothing, when the caller goes first', async () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => void innerNavigator.pushNamed('/asker'));
+    act(() => void innerNavigator.pushNamed('/b'));
+    let done: Promise<unknown> = Promise.resolve('pending');
+    act(() => {
+      done = handles.get('asker')!.push({ render: () => <span>advert</span> });
+    });
+    act(() => innerNavigator.popUntil('/'));
+    await flush();
+    await expect(done).resolves.toBeUndefined();
+    act(() => void innerNavigator.pushNamed('/a'));
+    await flush();
+    expect(names()).toEqual(['/', '/a']);
+  });
+
+  it('waits while the caller\'s tab is not shown, and opens when it shows again', async () => {
+    innerNavigator.setRoot({ name: '/', render: () => <OneTab />, opaque: true });
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => showTab(false));
+    act(() => void handles.get('tab')!.push({ render: () => <span>advert</span> }));
+    await flush();
+    expect(names()).toEqual(['/']);
+    act(() => showTab(true));
+    await flush();
+    expect(names()).toEqual(['/', '(anon)']);
+  });
+
+  it('a dialog of a dialog belongs to the page under them', async () => {
+    render(<NavigatorView nav={innerNavigator} />);
+    act(() => void innerNavigator.pushNamed('/b'));
+    act(() => void innerNavigator.push({ render: () => <Asker label="dialog" /> }));
+    act(() => innerNavigator.pop());
+    // the first dialog has gone: the second still opens on its page
+    act(() => void handles.get('dialog')!.push({ render: () => <span>second</span> }));
+    await flush();
+    expect(names()).toEqual(['/', '/b', '(anon)']);
+    act(() => innerNavigator.remove(innerNavigator.stack[1].key));
+    expect(names()).toEqual(['/']);
   });
 });

@@ -10,6 +10,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { AppRouteObserver, type RouteAware, type RouteObserver } from './route_observer';
@@ -78,6 +79,39 @@ function barrierReady(entry: RouteEntry): boolean {
   return Date.now() - entry.shownAt >= BARRIER_GRACE_MS;
 }
 
+// For the same time after a dialog or sheet opens, and after any route closes, no tap reaches the
+// routes: a clear shield lies over them. The second tap of a double tap then neither lands on what
+// the first one opened nor on what lay under what it closed.
+let tapsHeld = false;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+const holdListeners = new Set<() => void>();
+
+function tellHold(): void {
+  for (const fn of [...holdListeners]) fn();
+}
+
+/** Taps are held for the grace time from now. */
+export function holdTaps(): void {
+  clearTimeout(holdTimer);
+  holdTimer = setTimeout(() => {
+    tapsHeld = false;
+    tellHold();
+  }, BARRIER_GRACE_MS);
+  if (tapsHeld) return;
+  tapsHeld = true;
+  tellHold();
+}
+
+/** Whether taps are held just now. */
+export function tapsAreHeld(): boolean {
+  return tapsHeld;
+}
+
+function subscribeHold(fn: () => void): () => void {
+  holdListeners.add(fn);
+  return () => holdListeners.delete(fn);
+}
+
 let routeTable: ReadonlyMap<string, PageComponent> = new Map();
 
 /** The named routes both navigators resolve. */
@@ -94,6 +128,13 @@ let routeStart: RouteStart | null = null;
 
 export function configureRouteStart(start: RouteStart | null): void {
   routeStart = start;
+}
+
+let opening: string | undefined;
+
+/** While the route start runs: the key of the route being opened (its requests are its page's). */
+export function openingRouteKey(): string | undefined {
+  return opening;
 }
 
 let nextKey = 1;
@@ -218,13 +259,17 @@ export class StackNavigator implements NavigatorHandle {
   private named(name: string, args: RouteArgs | undefined, resolve: (v: unknown) => void): RouteEntry {
     const page = routeTable.get(name);
     if (!page) throw new Error(`Could not find a route named "${name}"`);
+    const key = `r${nextKey++}`;
+    opening = key;
     try {
       this.drawLater = routeStart?.(name, args ?? {}) === true;
     } catch {
       // the page asks again itself
+    } finally {
+      opening = undefined;
     }
     return {
-      key: `r${nextKey++}`,
+      key,
       name,
       args: args ?? {},
       page,
@@ -239,6 +284,7 @@ export class StackNavigator implements NavigatorHandle {
   private add(entry: RouteEntry): void {
     const previous = this.top;
     this.entries.push(entry);
+    if (!entry.opaque) holdTaps();
     this.changed();
     this.observer?.notify(previous?.key, 'didPushNext');
   }
@@ -253,13 +299,17 @@ export class StackNavigator implements NavigatorHandle {
   }
 
   push<T = unknown>(route: AnonymousRoute): Promise<T | undefined> {
+    // A dialog or sheet belongs to the route the user was looking at when it opened.
+    return this.pushOwned(route, route.opaque ? undefined : this.id === 'inner' ? topPageKey(this.stack, 0) : currentRouteKey());
+  }
+
+  /** Pushes a route that closes together with the route `owner` (a dialog or sheet of that page). */
+  pushOwned<T = unknown>(route: AnonymousRoute, owner: string | undefined): Promise<T | undefined> {
     let resolve!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (v: unknown) => void;
     });
     const entry = this.entry(route, resolve);
-    // A dialog or sheet belongs to the route the user was looking at when it opened.
-    const owner = route.opaque ? undefined : this.id === 'inner' ? topPageKey(this.stack, 0) : currentRouteKey();
     if (owner) {
       entry.owner = owner;
       const stop = onRouteGone(owner, () => this.remove(entry.key));
@@ -276,6 +326,7 @@ export class StackNavigator implements NavigatorHandle {
   pop(value?: unknown): void {
     if (!this.canPop()) return;
     const removed = this.entries.pop()!;
+    holdTaps();
     this.changed();
     this.observer?.notify(removed.key, 'didPop');
     this.observer?.forget(removed.key);
@@ -299,6 +350,7 @@ export class StackNavigator implements NavigatorHandle {
       return;
     }
     const [removed] = this.entries.splice(index, 1);
+    holdTaps();
     this.changed();
     this.observer?.notify(removed.key, 'didPop');
     this.observer?.forget(removed.key);
@@ -410,6 +462,79 @@ export function routeOpen(key: string | undefined): boolean {
   return key !== undefined && (innerNavigator.has(key) || outerNavigator.has(key));
 }
 
+/**
+ * Whether a part of a route is on screen: a tab that is not the current one is not. The tab
+ * navigator gives each tab its own.
+ */
+export interface ShownScope {
+  shown(): boolean;
+  subscribe(fn: () => void): () => void;
+}
+
+/** The page a route belongs to: itself for a page, else the page it was opened for. */
+function pageOf(entry: RouteEntry): string | undefined {
+  return entry.opaque ? entry.key : entry.owner;
+}
+
+/** Whether the page with this key shows: nothing opaque lies above it, on its navigator or outside. */
+export function pageShown(key: string): boolean {
+  for (const nav of [outerNavigator, innerNavigator]) {
+    const index = nav.stack.findIndex((e) => e.key === key);
+    if (index < 0) continue;
+    if (nav.stack.slice(index + 1).some((e) => e.opaque)) return false;
+    return nav === outerNavigator || !outerNavigator.stack.slice(1).some((e) => e.opaque);
+  }
+  return false;
+}
+
+/**
+ * Pushes a dialog or sheet asked for by `caller`: it belongs to the caller's page. While that page
+ * is covered (or the caller's tab is not shown) it waits; when the page goes first it is dropped,
+ * resolving with nothing. It never lands on another page.
+ */
+export function pushForCaller<T>(nav: StackNavigator, caller: RouteEntry, scope: ShownScope | null, route: AnonymousRoute): Promise<T | undefined> {
+  const page = pageOf(caller);
+  if (route.opaque || page === undefined) return nav.push<T>(route);
+  return new Promise<T | undefined>((resolve) => {
+    const stops: (() => void)[] = [];
+    let settled = false;
+    const attempt = (): boolean => {
+      if (settled) return true;
+      if (!routeOpen(page)) {
+        resolve(undefined);
+      } else if (pageShown(page) && (scope?.shown() ?? true)) {
+        void nav.pushOwned<T>(route, page).then(resolve);
+      } else {
+        return false;
+      }
+      settled = true;
+      for (const stop of stops.splice(0)) stop();
+      return true;
+    };
+    if (attempt()) return;
+    // After the change that uncovered the page is complete (its observers told).
+    const check = () => queueMicrotask(attempt);
+    stops.push(innerNavigator.subscribe(check), outerNavigator.subscribe(check));
+    if (scope) stops.push(scope.subscribe(check));
+  });
+}
+
+/** The navigator as seen from one route: its dialogs and sheets are that route's. */
+function callerHandle(nav: StackNavigator, caller: RouteEntry, scope: ShownScope | null): NavigatorHandle {
+  return {
+    id: nav.id,
+    pushNamed: (name, args) => nav.pushNamed(name, args),
+    push: (route) => pushForCaller(nav, caller, scope, route),
+    pop: (value) => nav.pop(value),
+    maybePop: (value) => nav.maybePop(value),
+    canPop: () => nav.canPop(),
+    popUntil: (name) => nav.popUntil(name),
+    pushNamedAndRemoveUntil: (name, untilName, args) => nav.pushNamedAndRemoveUntil(name, untilName, args),
+    pushReplacementNamed: (name, args, result) => nav.pushReplacementNamed(name, args, result),
+    currentArgs: () => nav.currentArgs(),
+  };
+}
+
 const routeObserver = new Observer();
 AppRouteObserver.routeObserver = routeObserver;
 
@@ -426,6 +551,9 @@ export function handleBack(): boolean {
 export function resetNavigatorsForTests(): void {
   outerNavigator.setRoot({ render: () => null, opaque: true });
   innerNavigator.setRoot({ name: '/', render: () => null, opaque: true });
+  clearTimeout(holdTimer);
+  tapsHeld = false;
+  tellHold();
 }
 
 // --- React side
@@ -443,9 +571,41 @@ function useRouteContext(): RouteContextValue {
   return ctx;
 }
 
-/** The navigator that holds the calling component's route (the inner one outside any route). */
+const ShownScopeContext = createContext<ShownScope | null>(null);
+
+/** Marks a part of a route as shown or not (a tab); dialogs asked for from inside it wait while it is not. */
+export function ShownScopeProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [scope] = useState(() => {
+    const listeners = new Set<() => void>();
+    const state = { shown };
+    return {
+      state,
+      listeners,
+      value: {
+        shown: () => state.shown,
+        subscribe: (fn: () => void) => {
+          listeners.add(fn);
+          return () => void listeners.delete(fn);
+        },
+      } satisfies ShownScope,
+    };
+  });
+  scope.state.shown = shown;
+  useEffect(() => {
+    if (shown) for (const fn of [...scope.listeners]) fn();
+  }, [shown, scope]);
+  return <ShownScopeContext.Provider value={scope.value}>{children}</ShownScopeContext.Provider>;
+}
+
+/**
+ * The navigator that holds the calling component's route (the inner one outside any route). A
+ * dialog or sheet pushed through it belongs to that route's page: it waits while the page is
+ * covered or its tab hidden, and is dropped when the page goes first.
+ */
 export function useNavigator(): NavigatorHandle {
-  return useContext(RouteContext)?.nav ?? innerNavigator;
+  const ctx = useContext(RouteContext);
+  const scope = useContext(ShownScopeContext);
+  return useMemo(() => (ctx ? callerHandle(ctx.nav, ctx.entry, scope) : innerNavigator), [ctx, scope]);
 }
 
 export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
@@ -587,6 +747,7 @@ const RouteView = memo(function RouteView({ nav, entry, visible, index }: { nav:
 /** Draws a navigator's stack: every route stays mounted; routes under an opaque one are hidden. */
 export function NavigatorView({ nav }: { nav: StackNavigator }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.snapshot);
+  const held = useSyncExternalStore(subscribeHold, tapsAreHeld);
   let firstVisible = entries.length - 1;
   while (firstVisible > 0 && !entries[firstVisible].opaque) firstVisible--;
   return (
@@ -594,6 +755,7 @@ export function NavigatorView({ nav }: { nav: StackNavigator }) {
       {entries.map((entry, i) => (
         <RouteView key={entry.key} nav={nav} entry={entry} index={i} visible={i >= firstVisible} />
       ))}
+      {held && <div className="kv-tap-shield" data-testid="tap-shield" style={{ position: 'absolute', inset: 0, zIndex: entries.length + 1 }} />}
     </div>
   );
 }

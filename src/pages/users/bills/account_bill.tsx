@@ -14,7 +14,7 @@ import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { BillChart, columnOption, doughnutOption, lineOption } from './bill_charts';
 import { type BillPoints, billPoints, billQuery, figure, PERIOD_NAMES, periodText, type Rec } from './bill_rules';
-import { PeriodSheet } from '../period_sheet';
+import { showPeriodSheet } from '../period_sheet';
 import { asMapList, isMap, textOf } from '../../../guards';
 
 // "电子账单": what the user (or, for a manager, a linked account) spent in a period, with the
@@ -50,7 +50,6 @@ export default function AccountBill() {
   const [bill, setBill] = useState<Rec>({});
   const [remark, setRemark] = useState('');
   const [points, setPoints] = useState<BillPoints>(NO_POINTS);
-  const [sheet, setSheet] = useState(false);
   // The last load got no usable reply: the page offers to load again instead of stale figures.
   const [failed, setFailed] = useState(false);
   const [failureMsg, setFailureMsg] = useState('');
@@ -145,6 +144,34 @@ export default function AccountBill() {
   const column = useMemo(() => columnOption(points.months), [points.months]);
   const doughnut = useMemo(() => doughnutOption(points.tags), [points.tags]);
 
+  const openPeriod = useOpener(() =>
+    showPeriodSheet(nav, {
+      chips: PERIOD_NAMES,
+      current: index === 3 ? -1 : index,
+      note: '(仅限查询最近3个月的订单数据) ',
+      start: custom.start,
+      end: custom.end,
+      min: new Date(2016, 0, 1),
+      max: new Date(),
+      onChip: (i) => {
+        const none = { start: '', end: '' };
+        setIndex(i);
+        setCustom(none);
+        setQuery(i, none, subId);
+        void getBill();
+      },
+      onRange: (s, e) => {
+        const range = { start: s, end: e };
+        setIndex(3);
+        setCustom(range);
+        setQuery(3, range, subId);
+      },
+      onConfirm: () => {
+        void getBill();
+      },
+    }),
+  );
+
   return (
     <div className="kv-page" data-testid="account-bill" style={{ display: 'flex', flexDirection: 'column', background: '#f7f7f7' }}>
       <div style={{ background: '#fff', flex: 'none' }}>
@@ -153,7 +180,7 @@ export default function AccountBill() {
       <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${w(15)} + env(safe-area-inset-bottom, 0px))` }}>
         {remark !== '' && <div data-testid="bill-remark">{buildMarquee(remark)}</div>}
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12), background: '#eeeeee', padding: `${w(8)} ${w(12)}`, fontSize: sp(13), color: '#666666' }}>
-          <span role="button" tabIndex={0} data-testid="bill-period" onClick={() => setSheet(true)} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), whiteSpace: 'nowrap' }}>
+          <span role="button" tabIndex={0} data-testid="bill-period" onClick={openPeriod} style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), whiteSpace: 'nowrap' }}>
             {periodText(index, custom)}
             <DownOutline fontSize={10} />
           </span>
@@ -218,35 +245,6 @@ export default function AccountBill() {
           </>
         )}
       </div>
-      <PeriodSheet
-        visible={sheet}
-        chips={PERIOD_NAMES}
-        current={index === 3 ? -1 : index}
-        note="(仅限查询最近3个月的订单数据) "
-        start={custom.start}
-        end={custom.end}
-        min={new Date(2016, 0, 1)}
-        max={new Date()}
-        onClose={() => setSheet(false)}
-        onChip={(i) => {
-          const none = { start: '', end: '' };
-          setIndex(i);
-          setCustom(none);
-          setQuery(i, none, subId);
-          setSheet(false);
-          void getBill();
-        }}
-        onRange={(s, e) => {
-          const range = { start: s, end: e };
-          setIndex(3);
-          setCustom(range);
-          setQuery(3, range, subId);
-        }}
-        onConfirm={() => {
-          setSheet(false);
-          void getBill();
-        }}
-      />
     </div>
   );
 }

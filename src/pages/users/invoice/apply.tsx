@@ -12,7 +12,8 @@ import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, tellRefusal } from '../../../request';
 import { accepted, failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
-import { PeriodSheet } from '../period_sheet';
+import { showPeriodSheet } from '../period_sheet';
+import { useOpener } from '../../../components/closable_route';
 import { ENDPOINTS, mixedMerchants, orderAmount, type PeriodDates, periodDates, periodRange, type Rec, recount, type StoreType, sameId, selectAll, sumText, toggleOrder } from './invoice_rules';
 import { InvoiceOrderCard, showInvoiceDialog, Tick } from './invoice_views';
 import { asMapList, isMap, textOf } from '../../../guards';
@@ -45,7 +46,6 @@ export function ApplyPage() {
   const [custom, setCustom] = useState({ start: '', end: '' });
   const [notice, setNotice] = useState('');
   const [storeType, setStoreType] = useState<StoreType>('self');
-  const [sheet, setSheet] = useState(false);
   const next = useRef(false);
   // The query of the orders on screen: a failed load puts the bar back to it.
   const shown = useRef({ storeType: 'self' as StoreType, period: 1, custom: { start: '', end: '' }, loaded: false });
@@ -190,11 +190,37 @@ export function ApplyPage() {
     </button>
   );
 
+  const openPeriod = useOpener(() =>
+    showPeriodSheet(nav, {
+      chips: PERIOD_NAMES,
+      current: period === 2 ? -1 : period,
+      note: '(2021年10月份之前的订单开票请联系客服) ',
+      start: custom.start,
+      end: custom.end,
+      min: new Date(2021, 9, 1),
+      max: new Date(),
+      initialRange,
+      onChip: (i) => {
+        setPeriod(i);
+        setCustom({ start: '', end: '' });
+        reloadWith({ period: i, custom: { start: '', end: '' } });
+      },
+      onRange: (start, end) => {
+        setPeriod(2);
+        setCustom({ start, end });
+        query.current = { ...query.current, period: 2, custom: { start, end } };
+      },
+      onConfirm: () => {
+        reloadWith({ period: 2 });
+      },
+    }),
+  );
+
   return (
     <div className="kv-fill" data-testid="apply-page" style={{ display: 'flex', flexDirection: 'column' }}>
       {notice !== '' && <div data-testid="apply-notice">{buildMarquee(notice)}</div>}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(8)} ${w(12)}`, background: '#fff', flex: 'none' }}>
-        <span role="button" tabIndex={0} data-testid="period-bar" onClick={() => setSheet(true)} style={{ fontSize: sp(13), color: '#333333', cursor: 'pointer' }}>
+        <span role="button" tabIndex={0} data-testid="period-bar" onClick={openPeriod} style={{ fontSize: sp(13), color: '#333333', cursor: 'pointer' }}>
           日期：{periodText} ▾
         </span>
         <span>
@@ -240,33 +266,6 @@ export function ApplyPage() {
           </>
         )}
       </div>
-      <PeriodSheet
-        visible={sheet}
-        chips={PERIOD_NAMES}
-        current={period === 2 ? -1 : period}
-        note="(2021年10月份之前的订单开票请联系客服) "
-        start={custom.start}
-        end={custom.end}
-        min={new Date(2021, 9, 1)}
-        max={new Date()}
-        initialRange={initialRange}
-        onClose={() => setSheet(false)}
-        onChip={(i) => {
-          setPeriod(i);
-          setCustom({ start: '', end: '' });
-          setSheet(false);
-          reloadWith({ period: i, custom: { start: '', end: '' } });
-        }}
-        onRange={(start, end) => {
-          setPeriod(2);
-          setCustom({ start, end });
-          query.current = { ...query.current, period: 2, custom: { start, end } };
-        }}
-        onConfirm={() => {
-          setSheet(false);
-          reloadWith({ period: 2 });
-        }}
-      />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { Popup } from 'antd-mobile';
 import { NavBar } from '../../../components/app_bar';
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../../common';
 import { nodata, showModalBottomSheetWrap } from '../../../components/common';
+import { useOpener } from '../../../components/closable_route';
 import { buildTitleItem, singleItemSlot } from '../../../components/form_rows';
+import { showSheet } from '../../../components/route_picker';
 import { showToast } from '../../../components/toast';
 import { EventBusUtil, RefreshInvoiceTitle } from '../../../event_bus';
 import { showLoadingDialog } from '../../../loading';
@@ -35,7 +36,6 @@ export default function ApplyDetail() {
   const [row, setRow] = useState(-1);
   const [f, setF] = useState(EMPTY);
   const [submitting, setSubmitting] = useState(false);
-  const [sheet, setSheet] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -91,8 +91,45 @@ export default function ApplyDetail() {
       const base = { ...x, companyName: textOf(t.company_name), number: textOf(t.number) };
       return kind === 1 ? { ...base, mailAddress: textOf(t.email), mailPhone: textOf(t.mobile) } : { ...base, email: textOf(t.email), phone: textOf(t.mobile) };
     });
-    setSheet(false);
   };
+
+  const openTitles = useOpener(() =>
+    showSheet(
+      nav,
+      (close) => (
+        <div data-testid="title-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {shownTitles.length === 0 ? (
+            <div style={{ padding: `${w(20)} 0` }}>{nodata('暂无抬头，请先添加', false)}</div>
+          ) : (
+            <>
+              <div style={{ padding: w(12), textAlign: 'center', fontWeight: 'bold', fontSize: sp(15), borderBottom: '1px solid #f2f2f2' }}>请选择发票抬头</div>
+              <div style={{ height: 330, overflowY: 'auto' }}>
+                {shownTitles.map((t, i) => (
+                  <div
+                    key={`${textOf(t.id)}-${i}`}
+                    role="option" tabIndex={0}
+                    aria-selected={i === row}
+                    onClick={() => {
+                      close();
+                      chooseTitle(t, i);
+                    }}
+                    style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2', cursor: 'pointer' }}
+                  >
+                    <Tick on={i === row} />
+                    <div>
+                      <div style={{ fontSize: sp(14) }}>{textOf(t.company_name)}</div>
+                      <div style={{ fontSize: sp(13), color: '#888888', marginTop: w(3) }}>{textOf(t.number)}</div>
+                    </div>
+                  </div>
+                ))}
+              </div>
+            </>
+          )}
+        </div>
+      ),
+      { borderTopLeftRadius: w(10), borderTopRightRadius: w(10) },
+    ),
+  );
 
   const finish = () => {
     EventBusUtil.getInstance().fire(new RefreshInvoiceTitle(true, true));
@@ -154,8 +191,12 @@ export default function ApplyDetail() {
         tellRefusal(m);
       }
     } finally {
-      busy.current = false;
-      if (alive() && !closing) setSubmitting(false);
+      // Once the application is in, the button stays grey and does nothing, also when "提交成功"
+      // was closed by a tap outside.
+      if (!closing) {
+        busy.current = false;
+        if (alive()) setSubmitting(false);
+      }
     }
   };
 
@@ -186,7 +227,7 @@ export default function ApplyDetail() {
           <span
             role="button" tabIndex={0}
             data-testid="choose-title"
-            onClick={() => setSheet(true)}
+            onClick={openTitles}
             style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), background: '#f0f7ff', color: '#007AFF', padding: `${w(4)} ${w(10)}`, borderRadius: w(4), fontSize: sp(13) }}
           >
             选择发票抬头 <RightOutline />
@@ -208,34 +249,6 @@ export default function ApplyDetail() {
           </button>
         </div>
       </div>
-      <Popup visible={sheet} onMaskClick={() => setSheet(false)} onClose={() => setSheet(false)} bodyStyle={{ borderTopLeftRadius: w(10), borderTopRightRadius: w(10) }}>
-        <div data-testid="title-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          {shownTitles.length === 0 ? (
-            <div style={{ padding: `${w(20)} 0` }}>{nodata('暂无抬头，请先添加', false)}</div>
-          ) : (
-            <>
-              <div style={{ padding: w(12), textAlign: 'center', fontWeight: 'bold', fontSize: sp(15), borderBottom: '1px solid #f2f2f2' }}>请选择发票抬头</div>
-              <div style={{ height: 330, overflowY: 'auto' }}>
-                {shownTitles.map((t, i) => (
-                  <div
-                    key={`${textOf(t.id)}-${i}`}
-                    role="option" tabIndex={0}
-                    aria-selected={i === row}
-                    onClick={() => chooseTitle(t, i)}
-                    style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(12)} ${w(15)}`, borderBottom: '1px solid #f2f2f2', cursor: 'pointer' }}
-                  >
-                    <Tick on={i === row} />
-                    <div>
-                      <div style={{ fontSize: sp(14) }}>{textOf(t.company_name)}</div>
-                      <div style={{ fontSize: sp(13), color: '#888888', marginTop: w(3) }}>{textOf(t.number)}</div>
-                    </div>
-                  </div>
-                ))}
-              </div>
-            </>
-          )}
-        </div>
-      </Popup>
     </div>
   );
 }

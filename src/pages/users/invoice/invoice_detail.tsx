@@ -1,5 +1,5 @@
 import { NavBar } from '../../../components/app_bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openableUrl, openUrlInBrowser } from '../../../common';
 import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItem } from '../../../components/form_rows';
@@ -65,7 +65,7 @@ export default function InvoiceDetail() {
   const [record, setRecord] = useState<Rec>({});
   const [files, setFiles] = useState<Rec[]>([]);
   const [orders, setOrders] = useState<Rec[]>([]);
-  const [opening, setOpening] = useState(false);
+  const opening = useRef(false);
   const id = args.id;
   const hasId = id !== undefined && id !== null;
 
@@ -88,8 +88,9 @@ export default function InvoiceDetail() {
   useEffect(load, []);
 
   const openOrders = async () => {
-    if (opening) return;
-    setOpening(true);
+    // a ref: two activations in one task ask once
+    if (opening.current) return;
+    opening.current = true;
     const current = ordersLatest.next();
     let shown = orders;
     try {
@@ -102,7 +103,7 @@ export default function InvoiceDetail() {
     } catch {
       return;
     } finally {
-      if (current()) setOpening(false);
+      if (current()) opening.current = false;
     }
     void showModalBottomSheetWrap(
       nav,

@@ -1,4 +1,4 @@
-import { Picker, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { CameraOutline, DownOutline, EnvironmentOutline, SoundOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { closeKeyBoard } from '../../../common';
@@ -8,6 +8,8 @@ import { okToast, showToast } from '../../../components/toast';
 import { EventBusUtil, PassAddressInfo, RefreshAddressList, useEvent } from '../../../event_bus';
 import type { PickedImage } from '../../../platform/image_picker';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
+import { useOpener } from '../../../components/closable_route';
+import { showPicker } from '../../../components/route_picker';
 import { LoadFailed } from '../../../components/load_failed';
 import { fetchPost, tellRefusal } from '../../../request';
 import { fetchAccepted } from '../../../accepted_reply';
@@ -82,7 +84,6 @@ export default function OperAddress() {
   const [uploading, setUploading] = useState(false);
   const [storeFailure, setStoreFailure] = useState<string | null>(null);
   const uploadingRef = useRef(false);
-  const [picker, setPicker] = useState<'city' | 'district' | null>(null);
   const listening = useRef(false);
   const saving = useRef(false);
 
@@ -171,20 +172,22 @@ export default function OperAddress() {
   const locked = f.locked;
   const cityChoices = regions.map((r) => String(r.city ?? ''));
 
-  const openPicker = (which: 'city' | 'district') => {
+  const openPicker = useOpener(async (which: 'city' | 'district') => {
     if (locked) return;
     closeKeyBoard(nav);
-    setPicker(which);
-  };
-
-  const onPicked = (index: number) => {
-    if (picker === 'city') {
-      const text = cityChoices[index] ?? '';
-      patch({ city: text, district: '', districtChoices: districtsOf(regions[index]).map((d) => d.name) });
-    } else if (picker === 'district') {
-      patch({ district: f.districtChoices[index] ?? '' });
+    const choices = which === 'city' ? cityChoices : f.districtChoices;
+    const current = which === 'city' ? choices.indexOf(f.city) : choices.indexOf(f.district);
+    const columns = choices.map((label, i) => ({ label, value: String(i) }));
+    const value = await showPicker(nav, { columns: [columns], value: current >= 0 ? [String(current)] : [] });
+    if (!value || !alive()) return;
+    const index = Number(value[0] ?? columns[0]?.value);
+    if (!Number.isInteger(index) || columns.length === 0) return;
+    if (which === 'city') {
+      patch({ city: choices[index] ?? '', district: '', districtChoices: districtsOf(regions[index]).map((d) => d.name) });
+    } else {
+      patch({ district: choices[index] ?? '' });
     }
-  };
+  });
 
   const upload = async (image: PickedImage) => {
     try {
@@ -232,8 +235,6 @@ export default function OperAddress() {
   };
 
   const regionColor = (empty: boolean) => (locked ? '#bbbbbb' : empty ? '#666666' : '#333333');
-  const pickerColumns = (picker === 'city' ? cityChoices : f.districtChoices).map((label, i) => ({ label, value: String(i) }));
-  const pickerValue = picker === 'city' ? cityChoices.indexOf(f.city) : f.districtChoices.indexOf(f.district);
 
   return (
     <div className="kv-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7' }}>
@@ -317,16 +318,6 @@ export default function OperAddress() {
           </div>
         </div>
       </div>
-      <Picker
-        columns={[pickerColumns]}
-        visible={picker !== null}
-        value={pickerValue >= 0 ? [String(pickerValue)] : []}
-        onClose={() => setPicker(null)}
-        onConfirm={(v) => {
-          const index = Number(v[0] ?? pickerColumns[0]?.value);
-          if (Number.isInteger(index) && pickerColumns.length > 0) onPicked(index);
-        }}
-      />
     </div>
   );
 }
