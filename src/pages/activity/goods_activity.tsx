@@ -9,12 +9,13 @@ import { AddCartSucess, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../platform/wechat';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { settings } from '../../settings';
 import { gradient, hexEnd } from './colors';
 import { frameTexts, PromotionGrid, type Rec, textOr, useFileState, useListFrame } from '../goods_lists/frame';
 import { isMap, mapsOf } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // The activity goods page: the activity's banner and goods tiles on its two-colour background,
 // with search, cart and WeChat share in the app bar.
@@ -76,6 +77,7 @@ function ShareGlyph() {
 }
 
 export default function GoodsActivity() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const latest = useLatestReply();
@@ -94,7 +96,7 @@ export default function GoodsActivity() {
     setIsLoading(true);
     setFailed(false);
     try {
-      const m = await fetchAccepted('activity/activity/getActivityInfo', { activity_id: id });
+      const m = await calls.fetchAccepted('activity/activity/getActivityInfo', { activity_id: id });
       if (!current()) return;
       setIsLoading(false);
       const d = isMap(m.data) ? m.data : {};

@@ -15,6 +15,7 @@ import { HtmlView } from '../goods_detail/html';
 import { gradient, groupEnd, parseColor, parseFontColor } from './colors';
 import { ListLoadFailed, type Rec, textOr, useFileState } from '../goods_lists/frame';
 import { isMap } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // The group activity page: a tag per goods group, the banner with its rules, the vouchers to claim
 // and the groups' goods cards, on the activity's two-colour background.
@@ -65,6 +66,7 @@ function RulesDialog({ rule, color }: { rule: unknown; color: string }) {
 }
 
 export default function GoodsActivity1() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const alive = useAlive();
@@ -92,7 +94,7 @@ export default function GoodsActivity1() {
     const closeLoading = showLoadingDialog(nav);
     setFailure(null);
     try {
-      const m = await fetchAccepted('activity/activity/getactivitygroupinfo', { activity_id: shared.activityId });
+      const m = await calls.fetchAccepted('activity/activity/getactivitygroupinfo', { activity_id: shared.activityId });
       if (!current() || !isMap(m.data)) return;
       const d = m.data;
       update({ groupInfo: d, gradientStart: textOr(d.color1, '255,255,255'), gradientEnd: textOr(d.color2, '255,255,255'), headPic: textOr(d.head_pic) });

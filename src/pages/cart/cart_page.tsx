@@ -16,7 +16,6 @@ import { outerNavigator, useAlive, useCloseRoute, useIsCurrentRoute, useNavigato
 import { fetchPost, getUserId, tellRefusal } from '../../request';
 import { accepted, failureMsgOf, fetchAccepted } from '../../accepted_reply';
 import { Storage } from '../../storyage';
-import { fetchAhead } from '../../ahead';
 import { CHOOSE_OWNER_KEY, cartLinesParams, noteCartCategories, storedSelection, takeCartLines } from './cart_ahead';
 import {
   allCartIds,
@@ -46,6 +45,7 @@ import './cart_page.css';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { isMap, present } from '../../guards';
 import { moneyText } from '../../money_text';
+import { usePageLoads } from '../../page_calls';
 
 // The cart tab. The selection, the categories and the guards are shared by every instance of the
 // page and outlive it; each visit builds a new page that starts from them.
@@ -143,6 +143,7 @@ function openInfoDialog(content: ReactNode): void {
 }
 
 export default function CartPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const [cartGroups, setCartGroups] = useState<CartGroup[]>([]);
@@ -215,7 +216,7 @@ export default function CartPage() {
     chooseObj = await storedSelection();
     tabsList = [];
     const current = latestCategory.next();
-    const request = fetchAhead('order/shoppingcart/getCartCategory', {});
+    const request = calls.fetchAhead('order/shoppingcart/getCartCategory', {});
     void request
       .then((reply) => {
         if (!current()) return;

@@ -5,7 +5,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { CheckSpecItem, useEvent } from '../../event_bus';
 import { type NavigatorHandle, type RouteAware, useRouteAware } from '../../platform/stack_navigator';
 import { setPreferredOrientations } from '../../platform/orientation';
-import { fetchAccepted } from '../../accepted_reply';
+import type { PageLoads } from '../../page_calls';
 import { cssH as h, cssSp as sp, cssW as u } from '../../screen_helper';
 import { isMap, textOf } from '../../guards';
 
@@ -85,9 +85,9 @@ export function defaultKeywordOf(data: unknown): string | null {
 }
 
 /** The default search keyword of "goods/search/getSearchInfo"; null when no reply carries one. */
-export async function loadDefaultKeyword(): Promise<string | null> {
+export async function loadDefaultKeyword(calls: PageLoads): Promise<string | null> {
   try {
-    return defaultKeywordOf((await fetchAccepted('goods/search/getSearchInfo', {})).data);
+    return defaultKeywordOf((await calls.fetchAccepted('goods/search/getSearchInfo', {})).data);
   } catch {
     return null;
   }

@@ -7,7 +7,8 @@ import { LoginSucess, useEvent } from '../../event_bus';
 import { LatestReply, type ReplyCheck } from '../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { getUserId } from '../../request';
-import { failureMsgOf, fetchAccepted, fetchAcceptedAhead } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
+import { type PageLoads, usePageLoads } from '../../page_calls';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { settings } from '../../settings';
 import { Storage } from '../../storyage';
@@ -98,12 +99,12 @@ const brandLatest = new LatestReply();
 
 const setChoice = (patch: Partial<Choice>) => store.set({ choice: { ...store.get().choice, ...patch } });
 
-async function getThreeCategoryAndBrand(categoryId: number): Promise<void> {
+async function getThreeCategoryAndBrand(calls: PageLoads, categoryId: number): Promise<void> {
   const current = threeLatest.next();
   store.set({ three: [], brands: [] });
   let data: unknown;
   try {
-    data = (await fetchAccepted('goods/info/getThreeCategoryAndBrand', { category_id: String(categoryId) })).data;
+    data = (await calls.fetchAccepted('goods/info/getThreeCategoryAndBrand', { category_id: String(categoryId) })).data;
   } catch {
     return;
   }
@@ -114,7 +115,7 @@ async function getThreeCategoryAndBrand(categoryId: number): Promise<void> {
   store.set({ three, brands: mapsOf(data.brand_list), rows, full: layout, scrolled: layout });
 }
 
-async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
+async function getGoodsByCategoryOrBrand(calls: PageLoads, load: GoodsLoad): Promise<void> {
   const grouped = load.brand === '';
   const current: ReplyCheck = (grouped ? groupsLatest : brandLatest).next();
   if (grouped) {
@@ -123,11 +124,11 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
   } else {
     store.set({ brandGoods: [], brandLoading: true, goodsFailed: false });
   }
-  void getThreeCategoryAndBrand(load.categoryId);
+  void getThreeCategoryAndBrand(calls, load.categoryId);
   const body = grouped ? { category_id: String(load.categoryId) } : { sub_category_id: String(load.categoryId), brand_name: load.brand };
   let data: unknown;
   try {
-    data = (await fetchAccepted('goods/info/getGoodsByCategoryOrBrand', body)).data;
+    data = (await calls.fetchAccepted('goods/info/getGoodsByCategoryOrBrand', body)).data;
   } catch (e) {
     const failure = { goodsFailed: true, goodsFailureMsg: failureMsgOf(e) };
     if (current()) store.set(grouped ? { groupsLoading: false, ...failure } : { brandLoading: false, ...failure });
@@ -140,10 +141,10 @@ async function getGoodsByCategoryOrBrand(load: GoodsLoad): Promise<void> {
 }
 
 /** The tree; null when it was refused or no usable reply came (the tab then offers a retry). */
-async function getAll(): Promise<Rec[] | null> {
+async function getAll(calls: PageLoads): Promise<Rec[] | null> {
   const current = treeLatest.next();
   try {
-    const m = await fetchAcceptedAhead('goods/info/getAll', { is_show_goods: '0' });
+    const m = await calls.fetchAcceptedAhead('goods/info/getAll', { is_show_goods: '0' });
     if (!current()) return null;
     const tree = mapsOf(m.data);
     store.set({ tree, treeFailed: false });
@@ -300,6 +301,7 @@ function AllTriCates({ onChip }: { onChip: (i: number, record: Rec, brand: boole
 export default function CategoryPage() {
   const nav = useNavigator();
   const alive = useAlive();
+  const calls = usePageLoads();
   const args = useRouteArgs();
   const closeRoute = useCloseRoute();
   const s = usePageStore(store);
@@ -323,13 +325,13 @@ export default function CategoryPage() {
     else if (strip.scrollLeft > el.offsetLeft) scrollElement(strip, { left: el.offsetLeft, behavior: 'smooth' });
   };
 
-  const loadGoods = (load: GoodsLoad) => getGoodsByCategoryOrBrand(load);
+  const loadGoods = (load: GoodsLoad) => getGoodsByCategoryOrBrand(calls, load);
 
   const start = async () => {
     setFromRoute(false);
     setChoice({ firstIndex: 0, secondIndex: 0 });
     scrollStripTo(0);
-    const tree = await getAll();
+    const tree = await getAll(calls);
     if (tree) {
       const r = choiceAfterTree(store.get().choice, tree, args);
       store.set({ choice: r.choice });
@@ -344,7 +346,7 @@ export default function CategoryPage() {
     // The goods go on loading when a "/category" page closes early: the tab shows the same state.
     await loadGoods({ categoryId: store.get().choice.categoryId, brand: '' });
     if (!alive()) return;
-    void loadDefaultKeyword().then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
+    void loadDefaultKeyword(calls).then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
     const userId = await getUserId();
     const vendorId = (await Storage.getString('vendor_id')) ?? '';
     if (alive()) store.set({ chatUrl: chatUrl(settings.chatPageUrl, vendorId, userId) });

@@ -9,12 +9,13 @@ import { EventBusUtil, JumpToPage, LoginSucess, useEvent } from '../../event_bus
 import { LatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useAlive, useIsCurrentRoute, useNavigator } from '../../platform/stack_navigator';
 import { fetchPost, getUserId } from '../../request';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as u } from '../../screen_helper';
 import { CartButton, fetchCartCount } from '../../components/cart_button';
 import { CatalogueAppBar, createPageStore, listPlaceholder, loadDefaultKeyword, MenuRow, type Rec, scrollElement, scrollToTop, TwoPane, useCatalogueFrame, useExpandedSpecs, usePageStore } from './catalogue_frame';
 import { billsGoods, canRemove, removalGoodsId, removalOutcome, resolveCollectJump, specialOfferRows } from './collect_rules';
 import { mapsOf } from '../../guards';
+import { type PageLoads, usePageLoads } from '../../page_calls';
 
 // The frequent-purchase tab: the user's own list and the special offers beside a menu, under the
 // search bar and the advert carousel. Built anew on every visit; the lists live in this file.
@@ -50,12 +51,12 @@ let loginSheetOpen = false;
 
 type Alive = () => boolean;
 
-async function loadList(alive: Alive, path: string, body: Rec, read: (data: unknown) => Rec[]): Promise<void> {
+async function loadList(alive: Alive, calls: PageLoads, path: string, body: Rec, read: (data: unknown) => Rec[]): Promise<void> {
   const current = listLatest.next();
   store.set({ isLoading: true, failed: false });
   let data: unknown;
   try {
-    data = (await fetchAccepted(path, body)).data;
+    data = (await calls.fetchAccepted(path, body)).data;
   } catch (e) {
     if (current() && alive()) store.set({ isLoading: false, failed: true, failureMsg: failureMsgOf(e) });
     return;
@@ -64,10 +65,10 @@ async function loadList(alive: Alive, path: string, body: Rec, read: (data: unkn
   store.set({ isLoading: false, goodsList: read(data) });
 }
 
-const getBills = (alive: Alive) => loadList(alive, 'goods/purchase/bills', {}, billsGoods);
-const getRecommendList = (alive: Alive) => loadList(alive, 'home/main/getRecommendList', { type: '1' }, specialOfferRows);
+const getBills = (alive: Alive, calls: PageLoads) => loadList(alive, calls, 'goods/purchase/bills', {}, billsGoods);
+const getRecommendList = (alive: Alive, calls: PageLoads) => loadList(alive, calls, 'home/main/getRecommendList', { type: '1' }, specialOfferRows);
 /** The list of the selected menu item. */
-const loadSelected = (alive: Alive) => (store.get().menuIndex === 1 ? getRecommendList(alive) : getBills(alive));
+const loadSelected = (alive: Alive, calls: PageLoads) => (store.get().menuIndex === 1 ? getRecommendList(alive, calls) : getBills(alive, calls));
 
 /** Removes one goods from the user's list on the server; true when the server confirmed it. */
 async function cancelCollect(goodsId: string): Promise<boolean> {
@@ -164,6 +165,7 @@ function AdvertCarousel({ nav, adverts, index, onIndex }: { nav: NavigatorHandle
 }
 
 export default function CollectPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const s = usePageStore(store);
@@ -179,12 +181,12 @@ export default function CollectPage() {
   const onTop = useRef(false);
   onTop.current = useIsCurrentRoute();
 
-  const loadKeyword = () => void loadDefaultKeyword().then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
+  const loadKeyword = () => void loadDefaultKeyword(calls).then((k) => k !== null && alive() && store.set({ defaultKeyword: k }));
 
   const getAdvertFrequentList = async () => {
     const current = adsLatest.next();
     try {
-      const list = mapsOf((await fetchAccepted('home/main/getAdvertFrequentList', {})).data);
+      const list = mapsOf((await calls.fetchAccepted('home/main/getAdvertFrequentList', {})).data);
       if (list.length > 0 && current() && alive()) setAdverts(list);
     } catch {
       // the adverts stay as they were
@@ -204,7 +206,7 @@ export default function CollectPage() {
   // Creation: the keyword and the list.
   useEffect(() => {
     loadKeyword();
-    void loadSelected(alive);
+    void loadSelected(alive, calls);
   }, []);
 
   useCatalogueFrame({
@@ -228,7 +230,7 @@ export default function CollectPage() {
       const id = await getUserId();
       if (!alive()) return;
       setUserId(id);
-      await loadSelected(alive);
+      await loadSelected(alive, calls);
       if (id !== '') await headerLoads();
     })();
   });
@@ -238,7 +240,7 @@ export default function CollectPage() {
   const tapMenu = (i: number) => {
     store.set({ menuIndex: i, goodsList: [] });
     void EventService.click(PAGE, 'bills_sub_text', i === 0 ? '1' : '2');
-    void (i === 0 ? getBills(alive) : getRecommendList(alive));
+    void (i === 0 ? getBills(alive, calls) : getRecommendList(alive, calls));
     const item = menuRef.current?.children[i] as HTMLElement | undefined;
     if (item) scrollElement(menuRef.current, { top: Math.max(0, item.offsetTop - item.offsetHeight), behavior: 'smooth' });
     scrollToTop(listRef.current);
@@ -275,7 +277,7 @@ export default function CollectPage() {
         right={
           s.goodsList.length === 0 ? (
             <div style={{ paddingTop: u(30) }}>
-              {listPlaceholder({ loading: s.isLoading, loadingText: '加载中...', failed: s.failed, failureMsg: s.failureMsg, onRetry: () => void loadSelected(alive) })}
+              {listPlaceholder({ loading: s.isLoading, loadingText: '加载中...', failed: s.failed, failureMsg: s.failureMsg, onRetry: () => void loadSelected(alive, calls) })}
             </div>
           ) : (
             <div data-testid="collect-list" style={{ paddingBottom: u(15) }}>

@@ -33,8 +33,8 @@ import { DeliveryCard, Description, defaultDistributionText, nextDistributionTex
 import './goods_detail.css';
 import { asMap, asMapList, present } from '../../guards';
 import { backToTab, fetchCartCount } from '../../components/cart_button';
-import { fetchAhead } from '../../ahead';
 import { useAfterPaint } from '../../components/after_paint';
+import { usePageLoads } from '../../page_calls';
 
 // The goods detail page.
 
@@ -67,6 +67,7 @@ function BarButton({ icon, label, color = '#666666', onTap, badge }: { icon: Rea
 }
 
 export default function GoodsDetailPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const alive = useAlive();
@@ -135,7 +136,7 @@ export default function GoodsDetailPage() {
   const getBaseTickets = useCallback(
     async (id: string) => {
       try {
-        const res = await fetchAccepted('data/ticket/getBaseTickets', { goods_id: id });
+        const res = await calls.fetchAccepted('data/ticket/getBaseTickets', { goods_id: id });
         if (alive()) setTickets(asMap(res.data));
       } catch {
         // tickets stay as they were
@@ -151,7 +152,7 @@ export default function GoodsDetailPage() {
       let res: CommonModel;
       setLoadFailure(null);
       try {
-        res = await fetchAhead('goods/info/getDetail', { goods_id: id });
+        res = await calls.fetchAhead('goods/info/getDetail', { goods_id: id });
       } catch {
         const newest = loads.latest(gen);
         loads.end(gen);
@@ -227,7 +228,7 @@ export default function GoodsDetailPage() {
     }
     const detailLoaded = id !== null ? getGoodsDetail(id) : Promise.resolve();
     registerWeChat().catch(() => undefined);
-    fetchAccepted('home/main/getInfoRecommendTab', {})
+    calls.fetchAccepted('home/main/getInfoRecommendTab', {})
       .then((res) => {
         if (live() && Array.isArray(res.data)) setRecommendTitles(asMapList(res.data));
       })
@@ -239,7 +240,7 @@ export default function GoodsDetailPage() {
         const kw = args.default_keywords;
         if (kw === undefined) {
           try {
-            const res = await fetchAccepted('goods/search/getSearchInfo', {});
+            const res = await calls.fetchAccepted('goods/search/getSearchInfo', {});
             const k = asMap(res.data).default_key_words;
             defaultKeyword = present(k) ? String(k) : '';
           } catch {
@@ -251,7 +252,7 @@ export default function GoodsDetailPage() {
         if (!live()) return;
         setKeyword(defaultKeyword);
         try {
-          const res = await fetchAccepted('goods/info/getgoodsdistributiontext', { goods_id: id });
+          const res = await calls.fetchAccepted('goods/info/getgoodsdistributiontext', { goods_id: id });
           if (live()) setDistributionText((cur) => nextDistributionText(cur, res.data));
         } catch {
           // the default texts stay

@@ -13,10 +13,11 @@ import { type NavigatorHandle, useAlive, useRouteAware } from '../../platform/st
 import { portraitOnly } from '../../platform/orientation';
 import { useLatestReply } from '../../latest_reply';
 import { getUserId } from '../../request';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
 import { WaterfallGrid } from '../../components/waterfall';
 import { waterCardShape } from '../../components/water_card';
+import { usePageLoads } from '../../page_calls';
 
 // What the goods-list pages share: file-level state, the load sequence and route reports, the
 // default keyword (the catalogue frame's), the app bar with the cart button, the two-pane list and the promotion grid.
@@ -65,6 +66,7 @@ export interface FrameOptions {
  */
 export function useListFrame(update: (patch: Partial<FrameTexts>) => void, options: FrameOptions): void {
   const alive = useAlive();
+  const calls = usePageLoads();
   const opts = useRef(options);
   opts.current = options;
   useRouteAware({
@@ -78,7 +80,7 @@ export function useListFrame(update: (patch: Partial<FrameTexts>) => void, optio
     const sequence = async () => {
       await opts.current.load().catch(() => undefined);
       if (!alive()) return;
-      void loadDefaultKeyword().then((k) => k !== null && update({ defaultKeyword: k }));
+      void loadDefaultKeyword(calls).then((k) => k !== null && update({ defaultKeyword: k }));
       const userId = await getUserId();
       if (!alive()) return;
       update({ userId });
@@ -103,12 +105,13 @@ export function usePromotionLoad(
   body: () => Record<string, unknown>,
   apply: (data: unknown) => void,
 ): () => Promise<void> {
+  const calls = usePageLoads();
   const latest = useLatestReply();
   return async () => {
     const current = latest.next();
     update({ failed: false });
     try {
-      const m = await fetchAccepted(path, body());
+      const m = await calls.fetchAccepted(path, body());
       if (!current()) return;
       update({ isLoading: false });
       apply(m.data);

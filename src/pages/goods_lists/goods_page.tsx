@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { useLatestReply } from '../../latest_reply';
 import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { cssW as w } from '../../screen_helper';
 import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './frame';
 import { useExpandedSpecs } from '../catalogue/catalogue_frame';
 import { isMap, mapsOf } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // The tag goods page: the tag's banner, its sub-tags on the left and their goods on the right.
 
@@ -13,6 +14,7 @@ import { isMap, mapsOf } from '../../guards';
 const shared = { subTags: [] as Rec[], selected: 0, bannerUrl: '', isLoading: true, failed: false, failureMsg: '', ...frameTexts() };
 
 export default function GoodsPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const latest = useLatestReply();
@@ -25,7 +27,7 @@ export default function GoodsPage() {
     const current = latest.next();
     update({ isLoading: true, failed: false });
     try {
-      const m = await fetchAccepted('goods/special/getGoods', { tag_name: tag });
+      const m = await calls.fetchAccepted('goods/special/getGoods', { tag_name: tag });
       if (!current()) return;
       if (!isMap(m.data)) return update({ isLoading: false });
       const detail = m.data.detail;

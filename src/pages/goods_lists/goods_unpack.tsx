@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { useLatestReply } from '../../latest_reply';
 import { useNavigator } from '../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { frameTexts, ListAppBar, type Rec, TwoPane, textOr, useFileState, useListFrame } from './frame';
 import { useExpandedSpecs } from '../catalogue/catalogue_frame';
 import { isMap, mapsOf } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // The unpacked goods page: categories on the left, the chosen category's goods on the right.
 
@@ -22,6 +23,7 @@ const shared = {
 };
 
 export default function GoodsUnpack() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const latest = useLatestReply();
   const paneRef = useRef<HTMLDivElement | null>(null);
@@ -34,7 +36,7 @@ export default function GoodsUnpack() {
     shared.asked = cid;
     update({ isLoading: true, failed: false });
     try {
-      const m = await fetchAccepted('goods/info/songoods', cid === undefined ? {} : { category_id: cid });
+      const m = await calls.fetchAccepted('goods/info/songoods', cid === undefined ? {} : { category_id: cid });
       if (!current()) return;
       if (!isMap(m.data)) return update({ isLoading: false });
       update({ isLoading: false, goodsList: mapsOf(m.data.goods_list), categorys: mapsOf(m.data.categorys) });

@@ -21,7 +21,6 @@ import { checkUpgrade, showAds } from './dialogs';
 import { AdvertColumn, BannerCarousel, FlashSaleBlock, KeyGroupCarousel, SpecialAdverts } from './blocks';
 import { jumpEvent, safeJump } from '../../components/open_jump';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
-import { fetchAhead } from '../../ahead';
 import { accepted } from '../../accepted_reply';
 import { handleStatusBarTap as scrollToTop, scrollLinearly } from '../../common';
 import { recommendPageParams } from './first_calls';
@@ -46,6 +45,7 @@ import {
 import { cssH as uh, cssW as u } from '../../screen_helper';
 import { isMap, mapsOf } from '../../guards';
 import { tabKeys } from '../../components/pressable';
+import { usePageLoads } from '../../page_calls';
 
 // The home tab: header with city and search, promotion blocks, recommendation tabs and the goods grid.
 
@@ -101,6 +101,7 @@ const tileKey = (g: Rec, i: number) => `${String(g.goods_id ?? g.id)}-${i}`;
 const gridStyle = { padding: '0 10px' };
 
 export default function HomePage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const [state, setState] = useState(initialState);
@@ -156,7 +157,7 @@ export default function HomePage() {
     const { generation, nextPage: page } = p;
     const type = st.current.recommendType;
     const current = recommendReplies.next();
-    fetchAhead('home/main/getIndexRecommendGoods', recommendPageParams(type, page))
+    calls.fetchAhead('home/main/getIndexRecommendGoods', recommendPageParams(type, page))
       .then((m) => {
         if (!current()) return;
         if (!m.ok) return dispatch({ type: 'failed', generation, msg: m.msg });
@@ -171,7 +172,7 @@ export default function HomePage() {
   }, [dispatch, getRecommendList]);
 
   const getAppConfig = useCallback(() => {
-    fetchAhead('home/main/getAppConfig', {})
+    calls.fetchAhead('home/main/getAppConfig', {})
       .then((m) => {
         const { data } = accepted(m);
         if (!isMap(data) || !alive()) return;
@@ -182,7 +183,7 @@ export default function HomePage() {
   }, [alive, update]);
 
   const checkStoreCertifyStatus = useCallback(async () => {
-    const { data } = accepted(await fetchAhead('user/store/checkStoreCertifyStatus', {}));
+    const { data } = accepted(await calls.fetchAhead('user/store/checkStoreCertifyStatus', {}));
     if (!isMap(data) || !alive()) return;
     shared.certifiedStatus = typeof data.certified_status === 'number' ? data.certified_status : 0;
     shared.certifyMsg = typeof data.msg === 'string' ? data.msg : '';
@@ -197,7 +198,7 @@ export default function HomePage() {
     shared.loggedOut = userId === '';
     update({ userId });
     getAppConfig();
-    fetchAhead('home/main/indexnew', {})
+    calls.fetchAhead('home/main/indexnew', {})
       .then((m) => {
         // A refusal keeps the home that is shown and says why.
         const { data } = accepted(m);
@@ -208,14 +209,14 @@ export default function HomePage() {
       })
       .catch(ignore)
       .finally(() => alive() && update({ indexIn: true }));
-    fetchAhead('system/banner/keygroup', {})
+    calls.fetchAhead('system/banner/keygroup', {})
       .then((m) => {
         const { data } = accepted(m);
         if (Array.isArray(data)) update({ keyGroupPages: constructList(mapsOf(data)) });
       })
       .catch(ignore)
       .finally(() => alive() && update({ keysIn: true }));
-    fetchAhead('home/main/getCitys', {})
+    calls.fetchAhead('home/main/getCitys', {})
       .then((m) => {
         const { data } = accepted(m);
         if (isMap(data) && Array.isArray(data.cityGroup)) homeCity.groups = mapsOf(data.cityGroup);
@@ -229,7 +230,7 @@ export default function HomePage() {
       dispatch({ type: 'failed', generation: pg.current.generation, msg });
     };
     update({ tabsFailed: false });
-    fetchAhead('home/main/getIndexRecommendTab', {})
+    calls.fetchAhead('home/main/getIndexRecommendTab', {})
       .then((m) => {
         if (!m.ok) return tabsFailed(m.msg);
         if (!alive()) return;

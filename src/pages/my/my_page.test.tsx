@@ -57,7 +57,7 @@ beforeEach(async () => {
 describe('logged out', () => {
   it('shows the placeholders, asks only for the app config, and every tap opens the login sheet', async () => {
     mount();
-    await waitFor(() => expect(post).toHaveBeenCalledWith('home/main/getAppConfig', expect.anything()));
+    await waitFor(() => expect(post).toHaveBeenCalledWith('home/main/getAppConfig', expect.anything(), { whileOpen: expect.any(Function) }));
     expect(header().getByText('请登录/注册')).toBeInTheDocument();
     expect(figures()).toEqual(['*', '*', '*']);
     for (const el of [header().getByText('请登录/注册'), screen.getByText('优惠券'), screen.getByText('待支付'), screen.getByText('领券中心'), screen.getByTestId('my-settings')]) {

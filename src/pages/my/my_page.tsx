@@ -16,7 +16,7 @@ import { cardStyle, OrderCard } from './order_cards';
 import { ServicesGrid } from './services_grid';
 import { isMap } from '../../guards';
 import { cssR, cssSp, cssW } from '../../screen_helper';
-import { fetchAhead } from '../../ahead';
+import { usePageLoads } from '../../page_calls';
 
 const EMPTY: JsonMap = {};
 
@@ -30,6 +30,7 @@ async function storedText(key: string): Promise<string | null> {
 
 /** The "我的" tab: account header, order cards, membership card and the service grid. */
 export default function MyPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
 
@@ -63,7 +64,7 @@ export default function MyPage() {
     const current = session.current ?? (() => false);
     let model: CommonModel;
     try {
-      model = await fetchAhead(path, { ...body, user_id: userIdRef.current });
+      model = await calls.fetchAhead(path, { ...body, user_id: userIdRef.current });
     } catch {
       if (current()) failed?.('');
       return;

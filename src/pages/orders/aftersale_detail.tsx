@@ -5,12 +5,13 @@ import { buildGoods } from '../../components/order_goods';
 import { RefreshOrders, useEvent } from '../../event_bus';
 import { useLatestReply } from '../../latest_reply';
 import { useNavigator, useRouteArgs } from '../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { ReceiverCard } from './order_detail';
 import { splitAddress } from '../../components/address';
 import { isMap, jsonText } from '../../guards';
 import { moneyText } from '../../money_text';
+import { usePageLoads } from '../../page_calls';
 
 // One after-sale case in full: its status with the completion or cancel time, the receiver, the
 // refund, the returned goods and the order's facts. Reloaded on RefreshOrders.
@@ -62,6 +63,7 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 }
 
 export default function AfterSaleDetail() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const latest = useLatestReply();
@@ -79,7 +81,7 @@ export default function AfterSaleDetail() {
     setFailure(null);
     let data: unknown;
     try {
-      data = (await fetchAccepted('order/info/orderServiceDetail', { service_id: serviceId })).data;
+      data = (await calls.fetchAccepted('order/info/orderServiceDetail', { service_id: serviceId })).data;
     } catch (e) {
       if (current()) setFailure(failureMsgOf(e));
       return;

@@ -14,12 +14,14 @@ import { applyConfirmation, applyStoreInfo, type ConfirmState, initialConfirmSta
 import { RemarkSheet } from './confirmation/remark_sheet';
 import { cssW as w } from '../../screen_helper';
 import { asMap, isMap } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // Order confirmation: confirm the goods for a shop, choose another shop, remark and invite code,
 // then make the order and hand over to the cashier.
 
 
 export default function OrderConfirmation() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs<{ detail?: unknown; from?: unknown }>();
   const alive = useAlive();
@@ -44,7 +46,7 @@ export default function OrderConfirmation() {
   const orderDetail = async (storeId?: number) => {
     let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
-      model = await fetchPost('order/order/confirmation', { detail, from, store_id: storeId ?? '' });
+      model = await calls.fetchPost('order/order/confirmation', { detail, from, store_id: storeId ?? '' });
     } catch (e) {
       if (alive() && storeId === undefined) setFailure('');
       throw e;

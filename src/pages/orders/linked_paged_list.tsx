@@ -4,10 +4,11 @@ import { nodata } from '../../components/common';
 import { LoadFailed } from '../../components/load_failed';
 import { PullToRefresh, refreshPause } from '../../components/pull_to_refresh';
 import { useAlive } from '../../platform/stack_navigator';
-import { fetchPost, getMoreWidget, tellRefusal } from '../../request';
+import { getMoreWidget, tellRefusal } from '../../request';
 import { subIdBody } from '../users/sub_accounts/linked_accounts';
 import { handleFailure, handleReply, initialPaging, type PagingState, resetPaging, retryPaging, startRequest } from './order_paging';
 import { NEAR_END_PX } from '../../components/paged_list';
+import { usePageLoads } from '../../page_calls';
 
 // A paged list of the order and after-sale centres: pages of one endpoint under the paging
 // protocol, one request at a time, replies from before a reset dropped, the next page asked while
@@ -43,6 +44,7 @@ export function useLinkedPagedList<T>(
   body: Record<string, unknown>,
   { isSub, subId }: LinkedListProps,
 ): LinkedPagedList<T> {
+  const calls = usePageLoads();
   const alive = useAlive();
   const state = useRef<PagingState<T>>(initialPaging());
   const [, redraw] = useState(0);
@@ -62,7 +64,7 @@ export function useLinkedPagedList<T>(
     commit(next);
     const generation = next.generation;
     sub.current.fetchedFor = sub.current.subId;
-    fetchPost(path, { page, ...body, ...subIdBody(sub.current.isSub, sub.current.subId) }).then(
+    calls.fetchPost(path, { page, ...body, ...subIdBody(sub.current.isSub, sub.current.subId) }).then(
       (reply) => {
         if (!alive() || generation !== state.current.generation) return;
         // A refused page says why (never "暂无数据" or the end of the list) and asks nothing more until its retry.

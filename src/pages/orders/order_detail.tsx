@@ -8,13 +8,14 @@ import { FireOrderId, RefreshOrders, useEvent } from '../../event_bus';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
-import { fetchPost, type Json, tellRefusal } from '../../request';
+import { type fetchPost, type Json, tellRefusal } from '../../request';
 import { ACTION_TEXT, type OrderRecord, orderActions } from '../../components/order_actions';
 import { amountRows, driverOf, factRows, type InfoRow, timeLine } from './order_detail_rules';
 import { splitAddress } from '../../components/address';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { isMap, jsonText } from '../../guards';
 import { moneyText } from '../../money_text';
+import { usePageLoads } from '../../page_calls';
 
 // One order in full: status with the payment countdown, receiver, driver, goods by seller, facts,
 // amounts and the actions the order allows.
@@ -95,6 +96,7 @@ export function ReceiverCard({ record, address }: { record: Record<string, unkno
 }
 
 export default function OrderPageDetail() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   // The order asked for, as the opener gave it (a number stays a number in the request).
@@ -119,7 +121,7 @@ export default function OrderPageDetail() {
     setFailure(null);
     let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
-      model = await fetchPost('order/info/orderDetail', { order_id: orderId });
+      model = await calls.fetchPost('order/info/orderDetail', { order_id: orderId });
     } catch {
       if (current()) setFailure('');
       return;

@@ -5,7 +5,6 @@ import { useSideSwipe } from '../../components/side_swipe';
 import { TabsBar } from '../../components/tabs_bar';
 import { EventBusUtil, FireSubId } from '../../event_bus';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
-import { fetchPost } from '../../request';
 import type { OrderListProps } from './order_list';
 import { OrderPageAll } from './page_all';
 import { OrderPageDone } from './page_done';
@@ -13,6 +12,7 @@ import { OrderPageGo } from './page_go';
 import { OrderPageReady } from './page_ready';
 import { OrderPageUnPay } from './page_unpay';
 import { linkedAccountValues, ShopBar, useLinkedAccounts } from '../users/sub_accounts/linked_accounts';
+import { usePageLoads } from '../../page_calls';
 
 // The order centre: five status tabs of the user's orders, or, in the linked-account view, those of
 // one linked sub-account at a time, chosen in the shop bar.
@@ -33,6 +33,7 @@ export function tabOfStatus(status: unknown, current: number): number {
 }
 
 export default function OrderPageHome() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const alive = useAlive();
@@ -47,7 +48,7 @@ export default function OrderPageHome() {
   });
 
   useEffect(() => {
-    fetchPost('order/order/checkOrderNotice', {}).then(
+    calls.fetchPost('order/order/checkOrderNotice', {}).then(
       (reply) => {
         // The notice is optional: a refusal leaves the bar hidden, as a reply without one does.
         if (!alive() || !reply.ok) return;

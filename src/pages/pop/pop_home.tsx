@@ -5,12 +5,13 @@ import { LoadFailed } from '../../components/load_failed';
 import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useCloseRoute, useNavigator } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { openStoreHome } from './navigation_service';
 import { deliveryPriceText, type Rec, samplePrices } from './store_logic';
 import { BackArrow, StorePicture, TopBar, usePageLoading } from './store_views';
 import { mapsOf } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // The dealer store list: a card per store with a strip of its goods.
 
@@ -73,6 +74,7 @@ function storeItem(store: Rec, nav: NavigatorHandle, key: number) {
 }
 
 export default function PopHome() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const close = useCloseRoute();
   const latest = useLatestReply();
@@ -86,7 +88,7 @@ export default function PopHome() {
     setFailure(null);
     loading.show();
     try {
-      const m = await fetchAccepted('goods/info/popBusinessGoods', { name: keywords });
+      const m = await calls.fetchAccepted('goods/info/popBusinessGoods', { name: keywords });
       if (!current()) return;
       setLoaded(true);
       if (m.data !== null) setStores(mapsOf(m.data));

@@ -9,7 +9,7 @@ import { useLatestReply } from '../../latest_reply';
 import { type NavigatorHandle, useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
 import { getMoreWidget } from '../../request';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../components/paging';
 import { NavigationService, openStoreInfo } from './navigation_service';
@@ -17,6 +17,7 @@ import { copyFirstSpec, idText, type Rec, storePageReply } from './store_logic';
 import { BackArrow, StoreHeaderCard, StorePicture, TopBar, usePageLoading } from './store_views';
 import { isMap, mapsOf, present } from '../../guards';
 import { NEAR_END_PX } from '../../components/paged_list';
+import { usePageLoads } from '../../page_calls';
 
 // The home page of one dealer store: its categories at the left, the chosen category's goods paged
 // at the right, a search over the store's goods.
@@ -61,6 +62,7 @@ function goodsChunk(record: GoodsRecord, nav: NavigatorHandle) {
 }
 
 export default function StoreHome() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const goodsRow = useCallback((g: GoodsRecord) => goodsChunk(g, nav), [nav]);
   const args = useRouteArgs();
@@ -98,7 +100,7 @@ export default function StoreHome() {
   const getInfo = useCallback(async () => {
     setFailed((f) => ({ ...f, info: false }));
     try {
-      const m = await fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
+      const m = await calls.fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
       if (alive() && isMap(m.data)) setInfo(m.data);
     } catch (e) {
       // The header says why with a retry; the goods below stay.
@@ -119,7 +121,7 @@ export default function StoreHome() {
     const { generation, nextPage: page } = p;
     loading.show();
     try {
-      const m = await fetchAccepted('goods/info/popBusinessCategoryGoods', { pop_business_id: id, category_id: categoryRef.current, page });
+      const m = await calls.fetchAccepted('goods/info/popBusinessCategoryGoods', { pop_business_id: id, category_id: categoryRef.current, page });
       if (!alive()) return;
       const reply = storePageReply(m.data);
       // A reply without its page ends the paging rather than asking again and again.
@@ -138,7 +140,7 @@ export default function StoreHome() {
   const getCategory = useCallback(async () => {
     setFailed((f) => ({ ...f, categories: false }));
     try {
-      const m = await fetchAccepted('goods/info/popCategoryGoods', { pop_business_id: id });
+      const m = await calls.fetchAccepted('goods/info/popCategoryGoods', { pop_business_id: id });
       if (!alive()) return;
       setAnswered(true);
       if (m.data === null || m.data === undefined) return;
@@ -179,7 +181,7 @@ export default function StoreHome() {
     apply({ type: 'reset', clear: false });
     loading.show();
     try {
-      const m = await fetchAccepted('goods/info/getPopBusinessGoodsListByKeyword', { pop_business_id: id, name: keyword });
+      const m = await calls.fetchAccepted('goods/info/getPopBusinessGoodsListByKeyword', { pop_business_id: id, name: keyword });
       if (!current()) return;
       setSearchMode(true);
       if (Array.isArray(m.data)) setSearchItems(mapsOf(m.data));

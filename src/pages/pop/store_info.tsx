@@ -3,12 +3,13 @@ import { openGallery } from '../../components/full_screen_image_gallery';
 import { LoadFailed } from '../../components/load_failed';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { NavigationService } from './navigation_service';
 import { idText, type Rec } from './store_logic';
 import { BackArrow, StoreHeaderCard, StorePicture, TopBar } from './store_views';
 import { isMap, present } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 // The information of one dealer store: its card, company, address and licences.
 
@@ -24,6 +25,7 @@ function TextRow({ label, value }: { label: string; value: unknown }) {
 }
 
 export default function StoreInfo() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const alive = useAlive();
@@ -35,7 +37,7 @@ export default function StoreInfo() {
   const getInfo = useCallback(async () => {
     setFailure(null);
     try {
-      const m = await fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
+      const m = await calls.fetchAccepted('goods/info/popBusinessInfo', { pop_business_id: id });
       if (alive() && isMap(m.data)) setStore(m.data);
     } catch (e) {
       if (alive()) setFailure(failureMsgOf(e));

@@ -13,7 +13,7 @@ import { showConfirmDialog } from '../../modal_dialog_cancel_wrapper';
 import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platform/stack_navigator';
 import { openStoreHome } from '../pop/navigation_service';
 import { getMoreWidget, getUserId } from '../../request';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
 import { Storage } from '../../storyage';
 import { ListLoadFailed, type Rec, textOr } from '../goods_lists/frame';
@@ -23,6 +23,7 @@ import { initialSearch, newSearch, nextPage, type SearchPaging, SEARCH_PAGE_SIZE
 import { isMap, mapsOf } from '../../guards';
 import { RetryLink } from '../../components/load_failed';
 import { WindowedList } from '../../components/waterfall';
+import { usePageLoads } from '../../page_calls';
 
 // Goods search: editing mode (keyword field, hot keywords, history, recommended goods) and
 // results mode (keyword chip, goods pages or dealer stores).
@@ -111,6 +112,7 @@ function StoreRow({ store }: { store: Rec }) {
 }
 
 export default function GoodsSearchPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const alive = useAlive();
@@ -149,7 +151,7 @@ export default function GoodsSearchPage() {
     commit(state);
     const { generation } = state;
     const keyword = shared.keyword;
-    fetchAccepted('goods/search/byKewyrod', { page, page_size: SEARCH_PAGE_SIZE, keyword }).then(
+    calls.fetchAccepted('goods/search/byKewyrod', { page, page_size: SEARCH_PAGE_SIZE, keyword }).then(
       (m) => {
         saveHistory(keyword);
         if (alive()) commit(searchReply(paging.current, generation, m.data));
@@ -164,7 +166,7 @@ export default function GoodsSearchPage() {
     const current = storeReplies.next();
     setStores({ items: [], loading: true, failed: false });
     try {
-      const m = await fetchAccepted('goods/search/byKewyrodPop', { keyword: shared.keyword });
+      const m = await calls.fetchAccepted('goods/search/byKewyrodPop', { keyword: shared.keyword });
       if (!current()) return;
       setSearched(true);
       setStores({ items: mapsOf(m.data), loading: false, failed: false });
@@ -195,7 +197,7 @@ export default function GoodsSearchPage() {
   const getSearchInfo = async () => {
     const choices = shared.keywordChoices;
     try {
-      const { data: d } = await fetchAccepted('goods/search/getSearchInfo', {});
+      const { data: d } = await calls.fetchAccepted('goods/search/getSearchInfo', {});
       if (!alive() || !isMap(d)) return;
       shared.defaultKeyword = typeof d.default_key_words === 'string' ? d.default_key_words : textOr(d.default_key_words);
       // A keyword the user chose while the reply was on its way wins over the default.

@@ -4,8 +4,9 @@ import { allowedPictureUrl } from '../../common';
 import { LoadFailed } from '../../components/load_failed';
 import { useAlive, useNavigator } from '../../platform/stack_navigator';
 import type { Json } from '../../request';
-import { failureMsgOf, fetchAccepted } from '../../accepted_reply';
+import { failureMsgOf } from '../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { usePageLoads } from '../../page_calls';
 
 // The frame and load of the read-only information pages.
 
@@ -15,6 +16,7 @@ import { cssSp as sp, cssW as w } from '../../screen_helper';
  * shows why and a retry: `failure` is the refusal's msg ("" when no reply came), null otherwise.
  */
 export function useInfoLoad<T>(endpoint: string, initial: T, pick: (data: Json) => T): { value: T; failure: string | null; reload: () => void } {
+  const calls = usePageLoads();
   const alive = useAlive();
   const [value, setValue] = useState<T>(initial);
   const [failure, setFailure] = useState<string | null>(null);
@@ -23,7 +25,7 @@ export function useInfoLoad<T>(endpoint: string, initial: T, pick: (data: Json) 
   const reload = useCallback(async () => {
     setFailure(null);
     try {
-      const m = await fetchAccepted(endpoint, {});
+      const m = await calls.fetchAccepted(endpoint, {});
       if (!alive() || m.data === null) return;
       setValue(pickRef.current(m.data));
     } catch (e) {

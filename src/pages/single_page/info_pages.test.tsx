@@ -63,7 +63,7 @@ describe('information pages', () => {
     open(route);
     await waitFor(() => expect(screen.getAllByTestId('info-picture')).toHaveLength(2));
     expect(screen.getByText(title)).toBeInTheDocument();
-    expect(post).toHaveBeenCalledWith(endpoint, {});
+    expect(post).toHaveBeenCalledWith(endpoint, {}, { whileOpen: expect.any(Function) });
     // A picture of a host that is not allowed is not loaded.
     expect(screen.getAllByTestId('info-picture')[0]).toHaveAttribute('src', `${window.location.origin}/bucket/a.png`);
     expect(screen.getAllByTestId('info-picture')[1]).toHaveAttribute('data-picture', 'none');

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { useAlive, useNavigator, useRouteArgs } from '../../platform/stack_navigator';
 import { LoadFailed } from '../../components/load_failed';
 import { ServerHtml } from '../../components/server_html';
-import { fetchPost } from '../../request';
 import { AppBar } from '../../components/app_bar';
 import './rich_text.css';
 import { isMap } from '../../guards';
+import { usePageLoads } from '../../page_calls';
 
 /** Activity HTML as the page shows it: the first picture full width (margins are reset by the view). */
 export function shapeContent(content: string): string {
@@ -18,6 +18,7 @@ export function richTextTitle(name: unknown): string {
 }
 
 export default function RichTextPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs<{ activity_id?: unknown }>();
   const alive = useAlive();
@@ -30,7 +31,7 @@ export default function RichTextPage() {
 
   useEffect(() => {
     setFailure(null);
-    fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
+    calls.fetchPost('activity/newrotate/getactiveInfo', { id: activityId })
       .then((model) => {
         if (!alive()) return;
         // A refusal is no blank activity: its reason and a retry.

@@ -219,7 +219,7 @@ describe('rich text', () => {
     open('/richTextPage', { activity_id: 7 });
     await waitFor(() => expect(screen.getByText('正文')).toBeInTheDocument());
     expect(screen.getByText('活动详情')).toBeInTheDocument();
-    expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '7' });
+    expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '7' }, { whileOpen: expect.any(Function) });
     // The reset style of the content never reaches the document.
     expect(document.querySelector('style')?.textContent ?? '').not.toContain('*{margin: 0');
   });
@@ -228,7 +228,7 @@ describe('rich text', () => {
     post.mockRejectedValueOnce(new RequestFailure('network failure'));
     open('/richTextPage', {});
     await waitFor(() => expect(screen.getByTestId('load-failed')).toBeInTheDocument());
-    expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '' });
+    expect(post).toHaveBeenCalledWith('activity/newrotate/getactiveInfo', { id: '' }, { whileOpen: expect.any(Function) });
     post.mockResolvedValue(CommonModel.of(0, { rotate_name: '年货节', content: '' }, ''));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     await waitFor(() => expect(screen.getByText('年货节')).toBeInTheDocument());

@@ -9,13 +9,14 @@ import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost, tellRefusal } from '../../../request';
+import { tellRefusal } from '../../../request';
 import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { BillChart, columnOption, doughnutOption, lineOption } from './bill_charts';
 import { type BillPoints, billPoints, billQuery, figure, PERIOD_NAMES, periodText, type Rec } from './bill_rules';
 import { showPeriodSheet } from '../period_sheet';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "电子账单": what the user (or, for a manager, a linked account) spent in a period, with the
 // line chart by day, the column chart by month, the doughnut by goods category and the three lists.
@@ -39,6 +40,7 @@ function ChartCard({ title, children }: { title: string; children: ReactNode }) 
 }
 
 export default function AccountBill() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -65,7 +67,7 @@ export default function AccountBill() {
     const current = latest.next();
     setPoints(NO_POINTS);
     try {
-      const m = await fetchAccepted('user/bill/index', { ...query.current });
+      const m = await calls.fetchAccepted('user/bill/index', { ...query.current });
       if (!current()) return;
       setFailed(false);
       const data = isMap(m.data) ? m.data : {};
@@ -82,7 +84,7 @@ export default function AccountBill() {
   const start = async () => {
     setFailed(false);
     try {
-      const m = await fetchPost('user/bill/getlinkAccountSelectData', {});
+      const m = await calls.fetchPost('user/bill/getlinkAccountSelectData', {});
       if (!alive()) return;
       accountsAnswered.current = true;
       if (m.ok) {

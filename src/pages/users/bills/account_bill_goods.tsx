@@ -2,17 +2,19 @@ import { useEffect, useState } from 'react';
 import { nodata } from '../../../components/common';
 import { LoadFailed } from '../../../components/load_failed';
 import { useAlive, useRouteArgs } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { WindowedList } from '../../../components/waterfall';
 import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame } from './bill_views';
 import { asMapList } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "商品明细": the goods bought in the bill's period, in the server's ranking.
 
 const billGoodsRow = (g: Rec) => <BillGoodsRow goods={g} moneyKey="price" />;
 
 export default function AccountBillGoods() {
+  const calls = usePageLoads();
   const alive = useAlive();
   const args = useRouteArgs();
   const [query] = useState(() => queryFromArgs(args));
@@ -24,7 +26,7 @@ export default function AccountBillGoods() {
   const load = async () => {
     setFailure(null);
     try {
-      const m = await fetchAccepted('user/bill/getGoodsRank', { ...query });
+      const m = await calls.fetchAccepted('user/bill/getGoodsRank', { ...query });
       if (!alive()) return;
       setAnswered(true);
       setGoods(asMapList(m.data));

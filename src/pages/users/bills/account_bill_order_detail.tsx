@@ -7,11 +7,12 @@ import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { PAY_FILTERS, queryFromArgs, type Rec } from './bill_rules';
 import { BillListFrame, rowStyle } from './bill_views';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "订单明细": the bill's orders with a payment-status filter and their total.
 
@@ -35,6 +36,7 @@ function billOrderRow(o: Rec) {
 }
 
 export default function AccountBillOrderDetail() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const args = useRouteArgs();
@@ -58,7 +60,7 @@ export default function AccountBillOrderDetail() {
     };
     setFailure(null);
     try {
-      const m = await fetchAccepted('user/bill/getOrderList', { ...query, pay_status: payStatus.current });
+      const m = await calls.fetchAccepted('user/bill/getOrderList', { ...query, pay_status: payStatus.current });
       if (!current()) return;
       setAnswered(true);
       shownFilter.current = asked;

@@ -4,18 +4,20 @@ import { nodata, showModalBottomSheetWrap } from '../../../components/common';
 import { LoadFailed } from '../../../components/load_failed';
 import { useAlive, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { fetchPost, tellRefusal } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { fillWithPictures } from '../checked_pictures';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { queryFromArgs, type Rec } from './bill_rules';
 import { BillGoodsRow, BillListFrame, rowStyle } from './bill_views';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "店铺明细": the spending per shop of the account; a row opens the goods bought for that shop.
 // Shop pictures are checked one after another before their rows show; a broken one becomes the
 // no-picture image.
 
 export default function AccountBillStores() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const args = useRouteArgs();
@@ -31,7 +33,7 @@ export default function AccountBillStores() {
     setFailure(null);
     setAnswered(false);
     try {
-      const m = await fetchAccepted('user/bill/getStoreList', { ...query });
+      const m = await calls.fetchAccepted('user/bill/getStoreList', { ...query });
       if (!alive()) return;
       setStores([]);
       // While the first picture is checked the page still says "加载中...", never "暂无店铺".

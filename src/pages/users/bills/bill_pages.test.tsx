@@ -57,7 +57,7 @@ describe('the bill overview', () => {
     expect(screen.getByTestId('bill-total')).toHaveTextContent('-');
     expect(screen.getByTestId('bill-saved')).toHaveTextContent('Kelvora已为您节省-');
     expect(screen.getByText('暂无分类排名')).toBeInTheDocument();
-    expect(post.mock.calls[1]).toEqual(['user/bill/index', { quick_date: 0, start_time: '', end_time: '', sub_id: '100005' }]);
+    expect(post.mock.calls[1]).toEqual(['user/bill/index', { quick_date: 0, start_time: '', end_time: '', sub_id: '100005' }, { whileOpen: expect.any(Function) }]);
 
     fireEvent.click(screen.getByTestId('bill-period'));
     fireEvent.click(within(await screen.findByTestId('period-sheet')).getByRole('button', { name: '上月' }));
@@ -99,7 +99,7 @@ describe('the bill lists', () => {
     expect(await screen.findByTestId('bill-orders-total')).toHaveTextContent('合计：3.30');
     // the text "1" is not the number 1
     expect(screen.getByTestId('bill-order')).toHaveTextContent('未支付');
-    expect(post.mock.calls[0]).toEqual(['user/bill/getOrderList', { quick_date: 2, start_time: '', end_time: '', sub_id: '', pay_status: '' }]);
+    expect(post.mock.calls[0]).toEqual(['user/bill/getOrderList', { quick_date: 2, start_time: '', end_time: '', sub_id: '', pay_status: '' }, { whileOpen: expect.any(Function) }]);
   });
 
   it('shows the no-picture image for a shop without a picture', async () => {
@@ -108,6 +108,6 @@ describe('the bill lists', () => {
     const row = await screen.findByTestId('bill-store');
     expect(row.querySelector('img')?.getAttribute('src')).toMatch(/app\/no_pic\.jpg$/);
     expect(row).toHaveTextContent('3件');
-    expect(post.mock.calls[0]).toEqual(['user/bill/getStoreList', { quick_date: 0, start_time: '', end_time: '', sub_id: '' }]);
+    expect(post.mock.calls[0]).toEqual(['user/bill/getStoreList', { quick_date: 0, start_time: '', end_time: '', sub_id: '' }, { whileOpen: expect.any(Function) }]);
   });
 });

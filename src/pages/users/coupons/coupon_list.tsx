@@ -4,9 +4,10 @@ import { CouponSingle, type CouponRecord } from '../../../components/coupon_card
 import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh';
 import { LoadFailed } from '../../../components/load_failed';
 import { useLatestReply } from '../../../latest_reply';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { isMap } from '../../../guards';
 import { cssW } from '../../../screen_helper';
+import { usePageLoads } from '../../../page_calls';
 
 // A list of coupon cards loaded from one endpoint: my coupons' tabs and the coupon centre.
 
@@ -14,6 +15,7 @@ import { cssW } from '../../../screen_helper';
 export const couponRecords = (data: unknown): CouponRecord[] => (Array.isArray(data) ? data.filter(isMap) : []);
 
 export function CouponList({ path, body, grey = false }: { path: string; body: Record<string, unknown>; grey?: boolean }) {
+  const calls = usePageLoads();
   const latest = useLatestReply();
   const [loading, setLoading] = useState(true);
   // Why the last load failed (a refusal's msg, "" for no reply); null while it has not.
@@ -25,7 +27,7 @@ export function CouponList({ path, body, grey = false }: { path: string; body: R
     setLoading(true);
     setFailure(null);
     try {
-      const reply = await fetchAccepted(path, body);
+      const reply = await calls.fetchAccepted(path, body);
       if (!current()) return;
       setList(couponRecords(reply.data));
     } catch (e) {

@@ -5,11 +5,12 @@ import { closeKeyBoard } from '../../../common';
 import { orderedEntriesOf } from '../../../ordered_json';
 import { useAlive, useCloseRoute, useNavigator } from '../../../platform/stack_navigator';
 import type { AcceptedModel } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { LoadFailed } from '../../../components/load_failed';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { AreaField, Band, FieldRow, submitButtonStyle, submitFeedback } from './feedback_fields';
+import { usePageLoads } from '../../../page_calls';
 
 // The feedback form: contact phone, one type from the server's list, and the text.
 
@@ -34,6 +35,7 @@ export function feedbackCheck(phone: string, type: string, content: string): str
 
 
 export default function MyFeedback() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const closePage = useCloseRoute();
   const alive = useAlive();
@@ -47,7 +49,7 @@ export default function MyFeedback() {
 
   const loadTypes = () => {
     setTypesFailure(null);
-    fetchAccepted('system/banner/feedbackTypeList', {}).then(
+    calls.fetchAccepted('system/banner/feedbackTypeList', {}).then(
       (reply) => alive() && setTypes(typeList(reply)),
       (e: unknown) => alive() && setTypesFailure(failureMsgOf(e)),
     );

@@ -8,6 +8,7 @@ import { settings } from '../../../settings';
 import { AppBar } from '../../../components/app_bar';
 import { textOf } from '../../../guards';
 import { hasValidImageData } from '../../../platform/picture_cache';
+import { usePageLoads } from '../../../page_calls';
 
 // Votes on new-goods requests. Each card appears once its picture has been checked; a picture that
 // does not load is replaced by the placeholder, never shown broken.
@@ -80,6 +81,7 @@ function GoodsCard({ record, onVote }: { record: NewGoodsRecord; onVote: () => v
 }
 
 export default function VoteGoods() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const [list, setList] = useState<NewGoodsRecord[]>([]);
@@ -97,7 +99,7 @@ export default function VoteGoods() {
     setFailure(null);
     let data: unknown;
     try {
-      data = (await fetchAccepted('user/feedback/getNewGoods', {})).data;
+      data = (await calls.fetchAccepted('user/feedback/getNewGoods', {})).data;
     } catch (e) {
       if (alive()) setFailure(failureMsgOf(e));
       return;

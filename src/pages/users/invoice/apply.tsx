@@ -10,13 +10,14 @@ import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { fetchPost, tellRefusal } from '../../../request';
-import { accepted, failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { accepted, failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { showPeriodSheet } from '../period_sheet';
 import { useOpener } from '../../../components/closable_route';
 import { ENDPOINTS, mixedMerchants, orderAmount, type PeriodDates, periodDates, periodRange, type Rec, recount, type StoreType, sameId, selectAll, sumText, toggleOrder } from './invoice_rules';
 import { InvoiceOrderCard, showInvoiceDialog, Tick } from './invoice_views';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "开发票": the paid orders of a period, own or dealers', that can and cannot be invoiced; ticking
 // sums the chosen ones exactly; "下一步" runs the server's checks and opens the application form.
@@ -33,6 +34,7 @@ interface Lists {
 }
 
 export function ApplyPage() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -65,7 +67,7 @@ export function ApplyPage() {
     const q = query.current;
     const current = latest.next();
     try {
-      const m = await fetchAccepted(ENDPOINTS[q.storeType].list, periodRange(q.period, dates.current, q.custom));
+      const m = await calls.fetchAccepted(ENDPOINTS[q.storeType].list, periodRange(q.period, dates.current, q.custom));
       if (!current()) return false;
       const data = isMap(m.data) ? m.data : {};
       setLists({
@@ -92,7 +94,7 @@ export function ApplyPage() {
 
   const getContentConfig = async () => {
     try {
-      const m = await fetchPost('invoice/Invoice/getContentConfig', {});
+      const m = await calls.fetchPost('invoice/Invoice/getContentConfig', {});
       if (!alive()) return;
       if (!m.ok) tellRefusal(m);
       else setNotice(isMap(m.data) ? textOf(m.data.five) : '');

@@ -16,6 +16,7 @@ import { checkApplyForm, ENDPOINTS, type Rec, type StoreType } from './invoice_r
 import { SafeHtml, ServicePhone, showInvoiceDialog, Tick } from './invoice_views';
 import { inputRow, KindChoices } from './title_fields';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "开具发票": the kind, a saved or typed title, where the invoice goes, and the application.
 
@@ -23,6 +24,7 @@ const EMPTY = { companyName: '', number: '', email: '', phone: '', mailAddress: 
 const DONE_TEXT = '我们会尽快为您开出发票，请关注发票中心>已开票';
 
 export default function ApplyDetail() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const closePage = useCloseRoute();
   const alive = useAlive();
@@ -40,18 +42,18 @@ export default function ApplyDetail() {
 
   useEffect(() => {
     const quiet = () => undefined;
-    fetchPost('invoice/Invoice/getContentConfig', {}).then((m) => {
+    calls.fetchPost('invoice/Invoice/getContentConfig', {}).then((m) => {
       if (!alive()) return;
       if (m.ok) setNotice(isMap(m.data) ? textOf(m.data.one) : '');
       else tellRefusal(m);
     }, quiet);
     // Refused: the reason is told; the special kind stays off and no title is offered.
-    fetchPost('invoice/Invoice/SpecialInvoiceShow', {}).then((m) => {
+    calls.fetchPost('invoice/Invoice/SpecialInvoiceShow', {}).then((m) => {
       if (!alive()) return;
       if (!m.ok) tellRefusal(m);
       else if (isMap(m.data)) setSpecial(m.data.show === 1);
     }, quiet);
-    fetchPost('invoice/Invoice/userInvoiceTitleList', {}).then((m) => {
+    calls.fetchPost('invoice/Invoice/userInvoiceTitleList', {}).then((m) => {
       if (!alive()) return;
       if (!m.ok) tellRefusal(m);
       else if (isMap(m.data)) setTitles({ pt: asMapList(m.data.pt), zy: asMapList(m.data.zy) });

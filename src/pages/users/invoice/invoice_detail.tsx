@@ -5,13 +5,14 @@ import { showModalBottomSheetWrap } from '../../../components/common';
 import { buildTitleItem, singleItem } from '../../../components/form_rows';
 import { useLatestReply } from '../../../latest_reply';
 import { type NavigatorHandle, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
-import { fetchPost, tellRefusal } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { tellRefusal } from '../../../request';
+import { failureMsgOf } from '../../../accepted_reply';
 import { LoadFailed } from '../../../components/load_failed';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { detailBlocks, type Rec } from './invoice_rules';
 import { Chevron, InvoiceOrderCard } from './invoice_views';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // One invoice application: its title, amount and date, its orders, its files and how it is sent.
 
@@ -58,6 +59,7 @@ function filesSheet(nav: NavigatorHandle, files: Rec[]) {
 }
 
 export default function InvoiceDetail() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs();
   const latest = useLatestReply();
@@ -75,7 +77,7 @@ export default function InvoiceDetail() {
     if (!hasId) return;
     const current = latest.next();
     setFailure(null);
-    fetchAccepted('invoice/Invoice/invoiceDetail', { invoice_id: id }).then(
+    calls.fetchAccepted('invoice/Invoice/invoiceDetail', { invoice_id: id }).then(
       (m) => {
         if (!current()) return;
         const data = isMap(m.data) ? m.data : {};
@@ -94,7 +96,7 @@ export default function InvoiceDetail() {
     const current = ordersLatest.next();
     let shown = orders;
     try {
-      const m = await fetchPost('invoice/Invoice/orderListForInvoiceId', { invoice_id: id });
+      const m = await calls.fetchPost('invoice/Invoice/orderListForInvoiceId', { invoice_id: id });
       if (!current()) return;
       if (m.ok) {
         shown = asMapList(m.data);

@@ -5,13 +5,14 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { useLatestReply } from '../../../latest_reply';
 import { useNavigator } from '../../../platform/stack_navigator';
 import { getMoreWidget } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { canRequest, initialPaging, type Paging, type PagingAction, pagingReducer } from '../../../components/paging';
 import { appliedStatusText, invoiceKindText, type Rec } from './invoice_rules';
 import { Chevron, ServicePhone } from './invoice_views';
 import { isMap, textOf } from '../../../guards';
 import { NEAR_END_PX } from '../../../components/paged_list';
+import { usePageLoads } from '../../../page_calls';
 
 // The paged lists of applied (status 1) and issued (status 2) invoices.
 
@@ -50,6 +51,7 @@ function InvoiceCard({ row, issued, onTap }: { row: Rec; issued: boolean; onTap?
 }
 
 export function InvoiceList({ status }: { status: 1 | 2 }) {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const latest = useLatestReply();
   const paging = useRef<Paging<Rec>>(initialPaging<Rec>());
@@ -71,7 +73,7 @@ export function InvoiceList({ status }: { status: 1 | 2 }) {
     const { generation, nextPage: page } = p;
     const current = latest.next();
     try {
-      const m = await fetchAccepted('invoice/Invoice/userInvoiceList', { status, page: String(page) });
+      const m = await calls.fetchAccepted('invoice/Invoice/userInvoiceList', { status, page: String(page) });
       if (!current()) return;
       setAnswered(true);
       const rows = Array.isArray(m.data) ? m.data.map((x) => (isMap(x) ? x : {})) : [];

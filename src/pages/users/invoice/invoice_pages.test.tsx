@@ -107,7 +107,7 @@ describe('the invoice detail', () => {
       ),
     );
     await open('/invoiceDetail', { id: 5 });
-    expect(post).toHaveBeenCalledWith('invoice/Invoice/invoiceDetail', { invoice_id: 5 });
+    expect(post).toHaveBeenCalledWith('invoice/Invoice/invoiceDetail', { invoice_id: 5 }, { whileOpen: expect.any(Function) });
     fireEvent.click(await screen.findByTestId('invoice-files-row'));
     const files = await screen.findByTestId('invoice-files');
     expect(files.textContent).toBe('发票号：A1链接不可用发票号：A2下载发票');

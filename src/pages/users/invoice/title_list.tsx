@@ -6,17 +6,19 @@ import { LoadFailed } from '../../../components/load_failed';
 import { RefreshInvoiceTitle, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import type { Rec } from './invoice_rules';
 import { Chevron } from './invoice_views';
 import { asMapList, isMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "抬头管理": the user's invoice titles, VAT special first, then normal; a card opens the form.
 
 const ARG_KEYS = ['company_name', 'number', 'tel', 'bank', 'bank_card_no', 'address', 'email', 'mobile', 'id'] as const;
 
 export function TitleList() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -33,7 +35,7 @@ export function TitleList() {
       setFailure(null);
     }
     try {
-      const m = await fetchAccepted('invoice/Invoice/userInvoiceTitleList', {});
+      const m = await calls.fetchAccepted('invoice/Invoice/userInvoiceTitleList', {});
       if (!current()) return;
       setLoading(false);
       const data = m.data;

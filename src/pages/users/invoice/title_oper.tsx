@@ -13,6 +13,7 @@ import { checkTitleForm } from './invoice_rules';
 import { SafeHtml, showInvoiceDialog, Tick } from './invoice_views';
 import { inputRow, KindChoices } from './title_fields';
 import { isMap, present, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // The invoice title form: adds a title, or edits and deletes the one it was opened with.
 
@@ -39,6 +40,7 @@ function AgreeButton({ onAgree }: { onAgree: () => void }) {
 }
 
 export default function TitleOper() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   // A save or delete closes this form, not whatever was opened above it while the request ran.
   const closePage = useCloseRoute();
@@ -63,7 +65,7 @@ export default function TitleOper() {
   const editing = start.editing;
 
   useEffect(() => {
-    fetchPost('invoice/Invoice/getContentConfig', {}).then(
+    calls.fetchPost('invoice/Invoice/getContentConfig', {}).then(
       (m) => {
         if (!alive()) return;
         if (m.ok) setBook(isMap(m.data) ? textOf(m.data.two) : '');

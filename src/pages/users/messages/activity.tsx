@@ -4,11 +4,12 @@ import { PullToRefresh, refreshPause } from '../../../components/pull_to_refresh
 import { LoadFailed } from '../../../components/load_failed';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { type OfferSection, offerPrice, offerSection } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
 import { asMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // The offers: goods whose price was cut and goods that have arrived.
 
@@ -23,6 +24,7 @@ interface Offers {
 const empty: Offers = { messages: {}, cut: { heading: '', entries: [] }, arrival: { heading: '', entries: [] } };
 
 export function ActivityMessages() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -37,7 +39,7 @@ export function ActivityMessages() {
     setFailure(null);
     setLoading(true);
     try {
-      const m = await fetchAccepted('user/message/msgList', { isapp: 1 });
+      const m = await calls.fetchAccepted('user/message/msgList', { isapp: 1 });
       if (!current()) return;
       const data = asMap<Row>(m.data);
       setOffers({ messages: data, cut: offerSection(data.msgCutPrice), arrival: offerSection(data.msgArrival) });

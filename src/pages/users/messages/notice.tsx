@@ -5,19 +5,21 @@ import { LoadFailed } from '../../../components/load_failed';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { getMoreWidget } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp } from '../../../screen_helper';
 import { canRequest, initialPaging, pagingReducer } from '../../../components/paging';
 import { noticeAction, noticeJump } from './message_rules';
 import { hostPicture, MessageRow } from './offer_row';
 import { isMap, mapsOf, textOf } from '../../../guards';
 import { MoreFailed, NEAR_END_PX } from '../../../components/paged_list';
+import { usePageLoads } from '../../../page_calls';
 
 // The service notices, ten a page; a shorter page ends the list.
 
 type Row = Record<string, unknown>;
 
 export function NoticeMessages() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -33,7 +35,7 @@ export function NoticeMessages() {
     state.current = { ...p, loading: true };
     const { generation, nextPage: page } = p;
     const current = latest.next();
-    fetchAccepted('message/index', { page: String(page) }).then(
+    calls.fetchAccepted('message/index', { page: String(page) }).then(
       (m) => {
         if (!current()) return;
         const data = m.data;

@@ -7,7 +7,7 @@ import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { type CommonModel, fetchPost, tellRefusal } from '../../../request';
 import { accepted } from '../../../accepted_reply';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { ScreenHelper, cssSp as sp, cssW as w } from '../../../screen_helper';
 import { WaterfallGrid } from '../../../components/waterfall';
 import type { Rec } from '../../orders/payment_logic';
@@ -15,6 +15,7 @@ import { AppBar } from '../../../components/app_bar';
 import { beSure, type SureOutcome } from './be_sure_dialog';
 import { PointsCouponRow } from './points_rows';
 import { asList, asMap, textOf } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // "积分商城": the points balance and its rules, coupons and goods for points, and the exchange.
 
@@ -48,6 +49,7 @@ function Pill({ text, onTap }: { text: string; onTap: () => void }) {
 }
 
 export default function UserScore() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -65,7 +67,7 @@ export default function UserScore() {
   const reload = async () => {
     const current = latest.next();
     try {
-      const user = accepted(await fetchPost('user/info/getUserById', {}));
+      const user = accepted(await calls.fetchPost('user/info/getUserById', {}));
       if (!current()) return;
       if (user.data !== null) setUserInfo(asMap(user.data));
       setUserFailed(false);
@@ -75,7 +77,7 @@ export default function UserScore() {
       setUserFailed(true);
     }
     try {
-      const offers = await fetchAccepted('user/score/index', {});
+      const offers = await calls.fetchAccepted('user/score/index', {});
       if (!current()) return;
       const d = asMap(offers.data);
       setCoupons(asList(d.voucher).map(asMap));

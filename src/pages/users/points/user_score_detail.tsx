@@ -3,15 +3,16 @@ import { useNavigator } from '../../../platform/stack_navigator';
 import { AppBar } from '../../../components/app_bar';
 import { MovementRow } from '../movement_row';
 import { wholeList } from './whole_list';
+import { usePageLoads } from '../../../page_calls';
 import { textOf } from '../../../guards';
 
 // "积分明细": the changes of the points balance.
 
-const scoreLog = wholeList('user/score/scoreLog');
 
 export default function UserScoreDetail() {
   const nav = useNavigator();
-  const list = usePagedList(scoreLog);
+  const calls = usePageLoads();
+  const list = usePagedList(wholeList(calls, 'user/score/scoreLog'));
   return (
     <div className="kv-page" data-testid="score-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title="积分明细" onBack={() => nav.pop()} />

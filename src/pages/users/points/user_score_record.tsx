@@ -12,6 +12,7 @@ import { beSure } from './be_sure_dialog';
 import { PointsCouponRow } from './points_rows';
 import { exchangeOutcome } from './user_score';
 import { wholeList } from './whole_list';
+import { usePageLoads } from '../../../page_calls';
 import { textOf } from '../../../guards';
 
 // "兑换记录": the exchanges of points for coupons and goods; a goods exchange not yet delivered can
@@ -20,13 +21,13 @@ import { textOf } from '../../../guards';
 const GOODS_TYPE = 4;
 const CANCELLED = 3;
 
-const scoreExchangeRecord = wholeList('user/score/scoreExchangeRecord');
 
 const used = (r: Rec) => `已用：${textOf(r.score)}积分兑换`;
 
 export default function UserScoreRecord() {
   const nav = useNavigator();
-  const list = usePagedList(scoreExchangeRecord);
+  const calls = usePageLoads();
+  const list = usePagedList(wholeList(calls, 'user/score/scoreExchangeRecord'));
   const cancelling = useRef(false);
 
   const cancel = (record: Rec, index: number) => {

@@ -12,12 +12,12 @@ import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
 import { LoadFailed } from '../../../components/load_failed';
 import { fetchPost, tellRefusal } from '../../../request';
-import { fetchAccepted } from '../../../accepted_reply';
 import { AppBar } from '../../../components/app_bar';
 import { geocode, uploadedPicture, uploadImage } from './map_service';
 import { districtsOf, isLocked, type JsonObj, placeFromMap, type RegionDistrict, regionFromAdcode, regionList, type ShopForm, saveBody, saveCheck, storedShop, typeInfo } from './oper_address_logic';
 import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { usePageLoads } from '../../../page_calls';
 
 // Adding or editing a shop. An approved shop keeps its place, region and detail address.
 
@@ -66,6 +66,7 @@ function FailDialog({ msg }: { msg: string }) {
 }
 
 export default function OperAddress() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const closePage = useCloseRoute();
   const alive = useAlive();
@@ -96,7 +97,7 @@ export default function OperAddress() {
 
   useEffect(() => {
     // A refused list is told; its choices stay empty.
-    fetchAccepted('data/region/getTownship', {})
+    calls.fetchAccepted('data/region/getTownship', {})
       .then((m) => {
         if (!alive()) return;
         const list = regionList(m.data);
@@ -105,10 +106,10 @@ export default function OperAddress() {
         if (list.length > 0) setRegionChoices(districtsFor(list, form.current.city));
       })
       .catch(() => undefined);
-    fetchAccepted('user/store/getUserTypeInfo', {})
+    calls.fetchAccepted('user/store/getUserTypeInfo', {})
       .then((m) => alive() && setUserTypes(typeInfo(m.data, 'userTypes')))
       .catch(() => undefined);
-    fetchAccepted('user/store/getFromTypesInfo', {})
+    calls.fetchAccepted('user/store/getFromTypesInfo', {})
       .then((m) => alive() && setFromTypes(typeInfo(m.data, 'types')))
       .catch(() => undefined);
 
@@ -124,7 +125,7 @@ export default function OperAddress() {
   /** The shop being edited; a failed load shows why instead of an empty form. */
   function loadStore(storeId: number) {
     setStoreFailure(null);
-    fetchPost('user/store/getStoreInfo', { store_id: storeId })
+    calls.fetchPost('user/store/getStoreInfo', { store_id: storeId })
       .then((m) => {
         if (!alive()) return;
         if (!m.ok) {

@@ -13,6 +13,7 @@ import { ShopDialog, pushDialog } from './shop_dialog';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { isMap, mapsOf, present, scalarText } from '../../../guards';
 import { addressLine } from '../../../components/address';
+import { usePageLoads } from '../../../page_calls';
 
 // The user's shops: management (source "store") or the choice of a shop for an order.
 
@@ -84,6 +85,7 @@ function DeleteDialog({ storeId, onDeleted }: { storeId: Json; onDeleted: () => 
 }
 
 export default function UserAddressList() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs<{ source?: unknown; store_id?: unknown }>();
   const alive = useAlive();
@@ -103,7 +105,7 @@ export default function UserAddressList() {
     setFailure(null);
     let model: Awaited<ReturnType<typeof fetchPost>>;
     try {
-      model = await fetchPost('user/store/getStores', source === '' ? {} : { source });
+      model = await calls.fetchPost('user/store/getStores', source === '' ? {} : { source });
     } catch (e) {
       if (current()) setFailure('');
       throw e;

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { useOpener } from '../../../components/closable_route';
 import { showPicker } from '../../../components/route_picker';
 import { type NavigatorHandle, useAlive, useNavigator } from '../../../platform/stack_navigator';
-import { fetchPost, tellRefusal } from '../../../request';
+import { tellRefusal } from '../../../request';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
+import { usePageLoads } from '../../../page_calls';
 
 // The linked-account view of the order centre, the after-sale centre and the account bills: a main
 // account browses the records of its linked sub-accounts one account at a time. The server knows a
@@ -92,6 +93,7 @@ export async function pickLinkedAccount(nav: NavigatorHandle, values: LinkedAcco
  * confirm. The page redraws when the list arrives or an account is chosen.
  */
 export function useLinkedAccounts(values: LinkedAccountValues, subIdArg: unknown, path: string, onPicked: (subId: string) => void) {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const [linked] = useState(() => openLinkedView(values, subIdArg));
@@ -100,7 +102,7 @@ export function useLinkedAccounts(values: LinkedAccountValues, subIdArg: unknown
 
   useEffect(() => {
     if (!linked) return;
-    fetchPost(path, {}).then(
+    calls.fetchPost(path, {}).then(
       (reply) => {
         if (!alive()) return;
         if (!reply.ok) {

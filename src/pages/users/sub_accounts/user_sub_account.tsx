@@ -5,12 +5,13 @@ import { LoadFailed } from '../../../components/load_failed';
 import { ToRefreshSubAccounts, useEvent } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useNavigator } from '../../../platform/stack_navigator';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf, type fetchAccepted } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { GREEN, PinnedButton } from './sub_account_widgets';
 import { addressText, fillWithPictures, RIGHTS_TEXTS, type SubAccountRecord } from './sub_account_rules';
 import { jsonText } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // The manager's sub-accounts: one card per link, filled one by one after each picture check; the
 // rights sheet; the add page. The list reloads on ToRefreshSubAccounts.
@@ -64,6 +65,7 @@ function SubAccountCard({ record, onTap }: { record: SubAccountRecord; onTap: ()
 }
 
 export default function UserSubAccount() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const latest = useLatestReply();
   const [list, setList] = useState<SubAccountRecord[]>([]);
@@ -78,7 +80,7 @@ export default function UserSubAccount() {
     setFailed(false);
     let reply: Awaited<ReturnType<typeof fetchAccepted>>;
     try {
-      reply = await fetchAccepted('user/linkaccount/manageSubAccount', {});
+      reply = await calls.fetchAccepted('user/linkaccount/manageSubAccount', {});
     } catch (e) {
       // Told to the user already; the cards stay, an empty list says why and offers a retry.
       if (current()) {

@@ -9,12 +9,13 @@ import { EventBusUtil, ToRefreshSubAccounts } from '../../../event_bus';
 import { useLatestReply } from '../../../latest_reply';
 import { useAlive, useCloseRoute, useNavigator, useRouteArgs } from '../../../platform/stack_navigator';
 import { type CommonModel, fetchPost, tellRefusal } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { AppBar } from '../../../components/app_bar';
 import { addressText, DELETE_TEXT, fillWithPictures, type SubAccountRecord } from './sub_account_rules';
 import { confirmDialog, FormRow, inputStyle, PinnedButton, SharingRow, useSharingSwitch } from './sub_account_widgets';
 import { isMap, jsonText } from '../../../guards';
+import { usePageLoads } from '../../../page_calls';
 
 // One linked sub-account: its alias and wallet sharing (saved together), its shops, and unlinking.
 // Saving waits for a loaded detail, so a failed load never overwrites the stored sharing state.
@@ -39,6 +40,7 @@ function ShopCard({ shop }: { shop: SubAccountRecord }) {
 }
 
 export default function UserSubAccountDetail() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const args = useRouteArgs<{ id?: unknown }>();
   const alive = useAlive();
@@ -62,7 +64,7 @@ export default function UserSubAccountDetail() {
     setFailure(null);
     let reply: CommonModel;
     try {
-      reply = await fetchAccepted('user/linkaccount/subAccountDetails', { id });
+      reply = await calls.fetchAccepted('user/linkaccount/subAccountDetails', { id });
     } catch (e) {
       if (current()) setFailure(failureMsgOf(e));
       return;

@@ -9,7 +9,7 @@ import { handOff, observeAppLifecycle } from '../../../platform/app_lifecycle';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../../platform/wechat';
 import { fetchPost, getUserId, tellRefusal } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { settings } from '../../../settings';
 import { openAlipayPayment } from '../../orders/alipay_payment';
@@ -18,6 +18,7 @@ import { AppBar } from '../../../components/app_bar';
 import { amountInput, amountRefusal, moneyBag, payMethodLabel, tappedMethodId, voucherTexts, walletMiniProgramPath } from './wallet_logic';
 import { asMap, textOf } from '../../../guards';
 import { failureMessage, LoadFailed, RetryLink } from '../../../components/load_failed';
+import { usePageLoads } from '../../../page_calls';
 
 // "我的钱包": the balance, the top-up amounts with their coupons, a free amount, the pay methods and
 // the top-up. The payment happens outside the app; coming back to the app reloads the page.
@@ -25,6 +26,7 @@ import { failureMessage, LoadFailed, RetryLink } from '../../../components/load_
 const RED = '#fa2d18';
 
 export default function MyWallet() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -64,10 +66,10 @@ export default function MyWallet() {
       if (payMethodsRef.current.length === 0) setOfferFailure(failureMsgOf(e));
     };
     try {
-      const advance = await fetchAccepted('user/advance/index', {});
+      const advance = await calls.fetchAccepted('user/advance/index', {});
       if (!current()) return;
       if (advance.data !== null && advance.data !== undefined) setWalletInfo(asMap(advance.data));
-      const bag = await fetchAccepted('user/info/getmoneybaginfo', {});
+      const bag = await calls.fetchAccepted('user/info/getmoneybaginfo', {});
       if (!current()) return;
       if (bag.data !== null && bag.data !== undefined) {
         const { options, notes, methods } = moneyBag(bag.data);

@@ -6,12 +6,13 @@ import { handOff, observeAppLifecycle } from '../../../platform/app_lifecycle';
 import { useAlive, useNavigator } from '../../../platform/stack_navigator';
 import { registerWeChat, wechat } from '../../../platform/wechat';
 import { getUserId } from '../../../request';
-import { failureMsgOf, fetchAccepted } from '../../../accepted_reply';
+import { failureMsgOf } from '../../../accepted_reply';
 import { cssSp as sp, cssW as w } from '../../../screen_helper';
 import { settings } from '../../../settings';
 import { AppBar } from '../../../components/app_bar';
 import { asMap } from '../../../guards';
 import { failureMessage, RetryLink } from '../../../components/load_failed';
+import { usePageLoads } from '../../../page_calls';
 
 // "VIP会员": whether the account is a member (with the record's expiry), the offer, its rules and
 // the purchase in the payment mini program; coming back to the app reloads the user record.
@@ -46,6 +47,7 @@ export function vipState(user: JsonMap): { member: boolean; expiry: string } {
 export const vipMiniProgramPath = (userId: string): string => `pages/order/pay?user_id=${encodeURIComponent(userId)}`;
 
 export default function MyVip() {
+  const calls = usePageLoads();
   const nav = useNavigator();
   const alive = useAlive();
   const latest = useLatestReply();
@@ -61,7 +63,7 @@ export default function MyVip() {
   const getUserInfo = async () => {
     const current = latest.next();
     try {
-      const model = await fetchAccepted('user/info/getUserById', {});
+      const model = await calls.fetchAccepted('user/info/getUserById', {});
       if (!current()) return;
       if (model.data !== null) {
         setVipUser(asMap(model.data) as JsonMap);
