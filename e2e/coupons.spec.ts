@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, test, toastShown } from './fixtures';
+import { expect, seedReady, TEST_REQUEST_TIMEOUT_MS, test, toastShown } from './fixtures';
 
 async function openMy(page: Page, userId: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -91,4 +91,25 @@ test('coupon codes: empty, valid, used and unknown; a failed first load can be r
   await mine.getByRole('tab', { name: '失效优惠券' }).tap();
   await mine.getByRole('tab', { name: '可用优惠券' }).tap();
   await expect(mine.getByText('兑换码专享券')).toBeVisible();
+});
+
+test('a hung coupon list left before its time-out tells nothing over the page beneath', async ({ page, standIn }) => {
+  // The page's clock runs as usual until it is moved on past the request time-out.
+  await page.clock.install();
+  await openMy(page, '100001');
+  await expect(page.getByTestId('my-coupons')).toHaveText('2');
+  await standIn.fault('user/voucher/list', { mode: 'hang' });
+  await page.getByTestId('my-coupons').tap();
+  await expect(page.getByTestId('my-coupon')).toBeVisible();
+  await expect.poll(async () => (await standIn.calls('user/voucher/list')).length).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('my-coupon')).toHaveCount(0);
+  await expect(page.getByTestId('my-page')).toBeVisible();
+  await page.clock.runFor(TEST_REQUEST_TIMEOUT_MS + 500);
+
+  // Opened again (the fault is spent), the list loads: by then the hung load has long timed out.
+  await page.getByTestId('my-coupons').tap();
+  await expect(page.getByTestId('my-coupon').getByTestId('coupon-card')).toHaveCount(2);
+  const toasts = await page.evaluate(() => (window as unknown as { __kv_toasts: string[] }).__kv_toasts);
+  expect(toasts).not.toContain('网络异常，请稍后重试');
 });
