@@ -164,10 +164,6 @@ export function timedFetch(url: string, init: RequestInit = {}): Promise<Respons
 }
 
 /**
- * Runs one request; a failure without a usable reply is told to the user from here (once) and
- * rethrown as a RequestFailure, so callers only clear their guards and overlays.
- */
-/**
  * How a call's failure is told. A page's load passes `whileOpen` (the page's lifetime): once the
  * page has closed, its failure says nothing. Without it (an action the user started) a failure is
  * told wherever the user is by then.
@@ -181,6 +177,10 @@ export function failureTold(options: CallOptions | undefined): boolean {
   return options?.whileOpen?.() ?? true;
 }
 
+/**
+ * Runs one request; a failure without a usable reply is told to the user from here (once) and
+ * rethrown as a RequestFailure, so callers only clear their guards and overlays.
+ */
 async function speaking<T>(work: () => Promise<T>, options?: CallOptions): Promise<T> {
   try {
     return await work();
@@ -480,13 +480,11 @@ export function fetchPost(path: string, map: Record<string, unknown> = {}, optio
  * `fetchPost` for requests the user never hears of (usage reports): a failure or a refusal tells
  * nothing; it still rejects with a RequestFailure when no usable reply comes.
  */
-export async function fetchQuiet(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
-  try {
-    return await post(path, map);
-  } catch (e) {
-    throw e instanceof RequestFailure ? e : new RequestFailure(e instanceof Error ? e.message : String(e), { cause: e });
-  }
+export function fetchQuiet(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
+  return speaking(() => post(path, map), QUIET);
 }
+
+const QUIET: CallOptions = { whileOpen: () => false };
 
 /** Tells the user why a reply was refused (once, as failures are); the first load's view shows it too. */
 export function tellRefusal(model: RefusedModel): void {
