@@ -19,11 +19,14 @@ function hooksIn(dir: string): string[] {
   return [/__kv_platform/, /[`'"]routes[`'"]/].filter((re) => re.test(code)).map(String);
 }
 
-/** Builds as the npm scripts do (in a process of its own: the test runner's NODE_ENV stays out). */
+/**
+ * Builds as the npm scripts do (in a process of its own: the test runner's NODE_ENV stays out), into
+ * its own folder, so another build of the project running beside it is no conflict.
+ */
 function built(mode: string): string {
   const dir = join(out, mode);
   const { NODE_ENV: _, ...env } = process.env;
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { env, stdio: 'pipe' });
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], { env, stdio: 'pipe' });
   return dir;
 }
 
