@@ -326,6 +326,9 @@ async function taps(browser: Browser): Promise<Figure[]> {
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPage(browser);
     await openHome(page);
+    // The button is scrolled to first, as a finger would: the list's drawing after the scroll is the
+    // scroll's figure, not the tap's.
+    await page.locator('[data-testid="tile-cart"]').first().scrollIntoViewIfNeeded();
     await page.waitForTimeout(1500);
     sheet.push(await tapToShown(page, '[data-testid="tile-cart"]', '.kv-goods-sheet'));
     await page.locator('[data-testid="sheet-outside"]').tap();

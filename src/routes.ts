@@ -4,33 +4,16 @@ import { learnCartCategories, sendCartAhead } from './pages/cart/cart_ahead';
 import { present } from './guards';
 import { innerNavigator, type PageComponent, type RouteArgs } from './platform/stack_navigator';
 import { afterFirstGoods } from './first_screen';
+import { type Loader, loadOnce } from './load_once';
+import { goodsSheetLoader } from './components/goods_sheet_opener';
 import { platformHook, TEST_HOOKS } from './platform/testing/hooks';
 import type { RouteName } from './route_names';
 
 // Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
 
+export { type Loader, loadOnce };
+
 type PageModule = Promise<{ default: ComponentType }>;
-
-/** A loader that loads once (again after a failure) and remembers the module once it is there. */
-export interface Loader<M> {
-  (): Promise<M>;
-  loaded?: M;
-}
-
-export function loadOnce<M>(load: () => Promise<M>): Loader<M> {
-  let pending: Promise<M> | null = null;
-  const loader: Loader<M> = () => {
-    pending ??= load().then(
-      (m) => (loader.loaded = m),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
-  return loader;
-}
 
 /**
  * `lazy` that draws at once when the code is already there (loaded ahead): React gets the module
@@ -201,7 +184,7 @@ function queueWhenIdle(loads: (() => Promise<unknown>)[]): void {
 /** Once the first screen is drawn (once): the code of the pages a tap on the home most likely opens next, and of the tabs. */
 function prefetchLikelyPages(): void {
   queueWhenIdle([
-    () => import('./components/goods_toast'),
+    goodsSheetLoader,
     routeLoaders.get('/goods_detail')!,
     tabLoaders.cart,
     // The cart's categories, so the first tap on its tab asks for its lines at once.

@@ -44,12 +44,27 @@ function current(): Adaptation {
   return state ?? { width: frameWidth(), height: frameHeight(), top: 0, bottom: 0, splitScreen: false, minText: false };
 }
 
+// The window's size and safe-area insets, read again only after the window changed: reading them
+// lays the page out, and the tab navigator adapts on every drawing.
+let measured: { width: number; height: number; top: number; bottom: number } | null = null;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = null), { capture: true });
+
+function measure() {
+  measured ??= { width: frameWidth(), height: frameHeight(), ...insets() };
+  return measured;
+}
+
+// The factors last written, so an unchanged adaptation restyles nothing.
+let written = '';
+
 /** Starts the adaptation for the current window and writes the CSS factors (--w, --h, --sp, --r). */
 export function initAdaptation(modes: { splitScreen: boolean; minText: boolean }): void {
-  const ins = insets();
-  state = { width: frameWidth(), height: frameHeight(), top: ins.top, bottom: ins.bottom, ...modes };
+  state = { ...measure(), ...modes };
   if (typeof document !== 'undefined') {
     const f = factors(state);
+    const text = `${f.w} ${f.h} ${f.sp} ${f.r}`;
+    if (text === written && document.documentElement.style.getPropertyValue('--w') !== '') return;
+    written = text;
     const root = document.documentElement.style;
     root.setProperty('--w', `${f.w}px`);
     root.setProperty('--h', `${f.h}px`);
@@ -81,6 +96,8 @@ export const ScreenHelper = {
   },
   resetForTests(): void {
     state = null;
+    measured = null;
+    written = '';
   },
 };
 

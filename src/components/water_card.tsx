@@ -8,6 +8,7 @@ import { storeLabel } from './label';
 import { present } from '../guards';
 import { advertName, cardLink, pressable } from './pressable';
 import { SizedPicture } from './sized_picture';
+import { openGoodsSheet } from './goods_sheet_opener';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
 
@@ -73,8 +74,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       EventBusUtil.getInstance().fire(new PopupLogin(true));
       return;
     }
-    // The sheet's code is fetched when the phone is idle after the first screen, else here.
-    void import('./goods_toast').then(({ showCustomModalBottomSheet }) => showCustomModalBottomSheet(nav, goods));
+    openGoodsSheet(nav, goods);
   };
   const cutOff = cutOffText(goods.pre_sale_time);
   const open = () => goodsTap(nav, goods.goods_id, keywords, actionKey, currentPath);
