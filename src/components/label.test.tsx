@@ -71,4 +71,41 @@ describe('a long chip in a narrow row', () => {
     expect(Number(long.style.zoom)).toBeLessThanOrEqual(0.5);
     expect(chips.find((c) => c.textContent === '短')!.style.zoom).toBe('');
   });
+
+  it('is fitted again when its row changes width, not when the row reports the width it was fitted to', async () => {
+    let room = 120;
+    const reports: ((entries: unknown[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          reports.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-labels') ? room : 0;
+    });
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('kv-label') ? 240 : 0;
+    });
+    const { container } = render(<div>{buildLabel({ activity_text: '满99元减10元再送冷冻水饺一袋' })}</div>);
+    const chip = container.querySelector<HTMLElement>('.kv-label')!;
+    await Promise.resolve();
+    expect(chip.style.zoom).toBe('0.5');
+    expect(measured).toHaveBeenCalledTimes(1);
+    const report = (width: number) => {
+      for (const cb of reports) cb([{ contentRect: { width } }]);
+      return Promise.resolve();
+    };
+    await report(120);
+    expect(measured).toHaveBeenCalledTimes(1);
+    room = 60;
+    await report(60);
+    expect(measured).toHaveBeenCalledTimes(2);
+    expect(chip.style.zoom).toBe('0.25');
+    vi.unstubAllGlobals();
+  });
 });

@@ -62,6 +62,9 @@ export function fitFactor(room: number, need: number): number {
 // Chips waiting to be fitted, all in one pass after the drawing that added them: every reset
 // first, then every measure, then every scale, so the page is laid out once, not once per chip.
 const pending = new Map<HTMLElement, Element>();
+// The room each chip was last fitted to: its row's observer fits it again only when that changed
+// (the observer's first report, right after the chip was drawn and fitted, changes nothing).
+const fittedRoom = new WeakMap<HTMLElement, number>();
 
 function fitPending(): void {
   const chips = [...pending];
@@ -73,6 +76,7 @@ function fitPending(): void {
     const own = getComputedStyle(el);
     const room = row.clientWidth - px(rowStyle.paddingLeft) - px(rowStyle.paddingRight);
     const need = el.offsetWidth + px(own.marginLeft) + px(own.marginRight);
+    fittedRoom.set(el, room);
     return fitFactor(room, need);
   });
   chips.forEach(([el], k) => {
@@ -95,7 +99,13 @@ function FitChip({ style, children }: { style: CSSProperties; children: ReactNod
     const shrink = () => fitLater(el, row);
     shrink();
     if (typeof ResizeObserver === 'undefined') return () => pending.delete(el);
-    const watch = new ResizeObserver(shrink);
+    const watch = new ResizeObserver((entries) => {
+      const room = entries[entries.length - 1]?.contentRect.width;
+      const fitted = fittedRoom.get(el);
+      // clientWidth, which the fitting reads, is whole pixels
+      if (room !== undefined && fitted !== undefined && Math.abs(room - fitted) < 1) return;
+      shrink();
+    });
     watch.observe(row);
     return () => {
       watch.disconnect();

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
+import { growSlices, placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
 describe('waterfall columns', () => {
   it.each([
@@ -69,6 +69,32 @@ it('draws a tile once: more tiles or a redraw of the page leave the drawn ones a
   rerender(grid(['a', 'b']));
   rerender(grid(['a', 'b', 'c']));
   expect(drawn.sort()).toEqual(['a', 'b', 'c']);
+});
+
+describe('a drawing brings in a few tiles at a time', () => {
+  // 100 rows of 100 px in one column; the screen is 500 px high.
+  const [column] = placeTiles(Array.from({ length: 100 }, (_, i) => `r${i}`), () => 100, 0, 1);
+  const drawn = (from: number, to: number) => new Set(column.slice(from, to).map((p) => p.key));
+  it.each<[string, [number, number], Set<string>, [number, number], number, [number, number]]>([
+    ['nothing drawn: the screen from its top, within the budget', [0, 25], new Set(), [0, 500], 4, [0, 4]],
+    ['nothing drawn, budget enough: the screen, then below it', [0, 25], new Set(), [0, 500], 7, [0, 7]],
+    ['a jump: what was drawn is let go, the new screen from its top', [40, 70], drawn(0, 25), [6050, 6450], 4, [60, 64]],
+    ['a jump with no budget left this frame: the screen still gets its first', [40, 70], drawn(0, 25), [6050, 6450], 0, [60, 61]],
+    ['the screen half drawn: its rest first, then around it', [40, 65], drawn(60, 63), [6050, 6450], 4, [58, 65]],
+    ['all of the target drawn: nothing more', [10, 35], drawn(10, 35), [1500, 2000], 4, [10, 35]],
+    ['drawn around the screen: grows below and above in turn', [10, 35], drawn(14, 21), [1500, 2000], 4, [12, 23]],
+    ['a redraw with no budget: what is drawn stays as it is', [10, 35], drawn(14, 21), [1500, 2000], 0, [14, 21]],
+  ])('%s', (_label, target, had, screen, budget, want) => {
+    expect(growSlices([column], [target], had, screen, budget)).toEqual([want]);
+  });
+
+  it('shares the budget between the columns', () => {
+    const columns = placeTiles(Array.from({ length: 40 }, (_, i) => `t${i}`), () => 100, 0, 2);
+    expect(growSlices(columns, [[0, 20], [0, 20]], new Set(), [0, 1000], 6)).toEqual([
+      [0, 3],
+      [0, 3],
+    ]);
+  });
 });
 
 describe('one-column lists', () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 // The two-column goods waterfall: each tile goes under the shorter column, and only the tiles near
@@ -54,6 +54,45 @@ export function visibleSlice(column: Placed[], from: number, to: number): [numbe
   return [first, last];
 }
 
+/**
+ * What to draw of each column when `target` is asked for and the tiles `drawn` are in the document:
+ * those stay, and at most `budget` more come in, the screen's own first (down from its top), then
+ * outwards from what is drawn; the rest follow in later drawings. A screen with nothing of the
+ * target drawn gets at least its first tile.
+ */
+export function growSlices(columns: Placed[][], target: [number, number][], drawn: ReadonlySet<string>, screen: [number, number], budget: number): [number, number][] {
+  const perColumn = budget > 0 ? Math.ceil(budget / Math.max(1, columns.length)) : 0;
+  return columns.map((col, c) => {
+    const [a, b] = target[c];
+    const isNew = (i: number) => !drawn.has(col[i].key);
+    let first = -1;
+    let last = -1;
+    for (let i = a; i < b; i++)
+      if (!isNew(i)) {
+        if (first < 0) first = i;
+        last = i + 1;
+      }
+    const [s, e] = visibleSlice(col, screen[0], screen[1]);
+    const from = Math.min(Math.max(s, a), b);
+    const to = Math.max(Math.min(e, b), from);
+    // What is drawn stays when it reaches the screen; else the drawing starts at the screen's top.
+    if (first < 0 || last < from || first > to) first = last = from;
+    let left = perColumn;
+    for (let i = first; i < last; i++) if (isNew(i)) left--;
+    const take = (i: number) => {
+      if (isNew(i)) left--;
+    };
+    // The screen's own first (a screen with nothing drawn gets one at least), then outwards.
+    while (last < to && (left > 0 || first === last)) take(last++);
+    while (first > from && left > 0) take(--first);
+    while (left > 0 && (first > a || last < b)) {
+      if (last < b) take(last++);
+      if (left > 0 && first > a) take(--first);
+    }
+    return [first, last];
+  });
+}
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
@@ -65,6 +104,8 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
 interface DrawWindow {
   from: number;
   to: number;
+  /** The part on screen. */
+  screen: [number, number];
 }
 
 interface TileProps<T> {
@@ -96,6 +137,7 @@ export function WaterfallGrid<T>({
   estimate = ESTIMATE,
   windowed = true,
   shapeOf,
+  drawPerFrame,
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
@@ -115,6 +157,8 @@ export function WaterfallGrid<T>({
   windowed?: boolean;
   /** Tiles of one shape are of one height: a tile not measured yet is placed with its shape's. */
   shapeOf?: (item: T) => string;
+  /** At most this many tiles come into the document in one drawing (the screen's own always); the rest in the frames after. */
+  drawPerFrame?: number;
 }) {
   const heights = useRef(new Map<string, number>());
   const shapeHeights = useRef(new Map<string, number>());
@@ -122,7 +166,7 @@ export function WaterfallGrid<T>({
   const grid = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
   // The first drawing holds one screen of tiles; the screens around it follow once it is painted.
-  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: globalThis.innerHeight || 812 }));
+  const [view, setView] = useState<DrawWindow>(() => ({ from: 0, to: globalThis.innerHeight || 812, screen: [0, globalThis.innerHeight || 812] }));
 
   // Placed again only when the items or a measured height change (version), not when the window
   // moves; the keys follow the items (keyOf is often a new function at each draw).
@@ -135,9 +179,28 @@ export function WaterfallGrid<T>({
     const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate;
     return placeTiles(keys, heightOf, rowGapPx, columnCount);
   }, [items, version, rowGapPx, columnCount, estimate]);
-  const slices = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
-  const placed = useRef({ columns, slices });
-  placed.current = { columns, slices };
+  const targets = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
+  const placed = useRef({ columns, slices: targets });
+  placed.current = { columns, slices: targets };
+  // What a drawing adds is bounded, and granted once a frame, to a drawing of its own (in a
+  // transition, so that React draws it in slices): a redraw of the page, a move of the window or a
+  // measurement in between brings nothing more than the screen's first tile when none is drawn (a
+  // window moved within what is drawn needs nothing: the tiles around the screen are drawn ahead).
+  const drawnKeys = useRef<ReadonlySet<string>>(new Set());
+  const [growth, setGrowth] = useState(0);
+  const grown = useRef(-1);
+  const budget = growth === grown.current ? 0 : (drawPerFrame ?? 0);
+  const slices = windowed && drawPerFrame ? growSlices(columns, targets, drawnKeys.current, view.screen, budget) : targets;
+  const growing = slices.some((s, c) => s[0] !== targets[c][0] || s[1] !== targets[c][1]);
+  useLayoutEffect(() => {
+    if (!drawPerFrame) return;
+    drawnKeys.current = new Set(columns.flatMap((col, c) => col.slice(slices[c][0], slices[c][1]).map((p) => p.key)));
+    grown.current = growth;
+    if (!growing) return;
+    // In a transition: a measurement's synchronous redraw does not take the next part along.
+    const frame = requestAnimationFrame(() => startTransition(() => setGrowth((g) => g + 1)));
+    return () => cancelAnimationFrame(frame);
+  });
 
   // The drawn window follows the scroller; a redraw only when a tile enters or leaves it.
   useEffect(() => {
@@ -156,7 +219,7 @@ export function WaterfallGrid<T>({
         const [a, b] = visibleSlice(col, from, to);
         return a !== now[c][0] || b !== now[c][1];
       });
-      if (changed) setView({ from, to });
+      if (changed) setView({ from, to, screen: [-top, -top + screen] });
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -178,6 +241,8 @@ export function WaterfallGrid<T>({
   // brings in are watched from the next frame on, never within the observer's own delivery (which
   // would be a measure → layout → measure loop). A tile that comes back with the height it had
   // changes nothing.
+  const estimateRef = useRef(estimate);
+  estimateRef.current = estimate;
   const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element>; delivering: boolean; later: number } | null>(null);
   const watchTiles = (watchNew = true) => {
     const w = watcher.current;
@@ -208,10 +273,12 @@ export function WaterfallGrid<T>({
         const key = el.dataset.tileKey;
         const h = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
         if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
-        heights.current.set(key, h);
         const shape = shapes.current.get(key);
+        // Placed with this height already (its shape's, or the estimate): nothing moves.
+        const placedWith = heights.current.get(key) ?? (shape !== undefined ? shapeHeights.current.get(shape) : undefined) ?? estimateRef.current;
+        heights.current.set(key, h);
         if (shape !== undefined && !shapeHeights.current.has(shape)) shapeHeights.current.set(shape, h);
-        changed = true;
+        if (h !== placedWith) changed = true;
       }
       if (!changed || !watcher.current) return;
       watcher.current.delivering = true;
@@ -261,6 +328,9 @@ export function WaterfallGrid<T>({
   );
 }
 
+/** Rows a one-column list brings into the document in one drawing, beyond those on the screen. */
+const ROWS_PER_FRAME = 4;
+
 /**
  * A one-column list of any length drawn as the goods grid is: only the rows near the screen are in
  * the document. Rows redraw only when their own item changes; keep `renderRow` stable. Where
@@ -298,6 +368,7 @@ export function WindowedList<T>({
       columnCount={1}
       estimate={estimate}
       windowed={typeof ResizeObserver !== 'undefined'}
+      drawPerFrame={ROWS_PER_FRAME}
       style={style}
       testId={testId}
     />

@@ -14,7 +14,7 @@ import { useAlive, useNavigator, useRouteArgs, useRouteAware } from '../../platf
 import { openStoreHome } from '../pop/navigation_service';
 import { getMoreWidget, getUserId } from '../../request';
 import { failureMsgOf } from '../../accepted_reply';
-import { cssSp as sp, cssW as w } from '../../screen_helper';
+import { ScreenHelper, cssSp as sp, cssW as w } from '../../screen_helper';
 import { Storage } from '../../storyage';
 import { ListLoadFailed, type Rec, textOr } from '../goods_lists/frame';
 import { useExpandedSpecs } from '../catalogue/catalogue_frame';
@@ -40,6 +40,8 @@ const shared = {
 };
 
 const NEAR_END_PX = 40;
+/** A goods row is at least its picture box and the gap above it (85 + 15 units): most rows are no more. */
+const ROW_HEIGHT = () => Math.round(ScreenHelper.width(85 + 15));
 const REFRESH_WAIT_MS = 1000;
 
 type Tab = 1 | 2;
@@ -255,10 +257,19 @@ export default function GoodsSearchPage() {
     if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) goodsPage();
   };
 
-  // A first page that does not fill the screen asks for the next one.
+  // A first page that does not fill the screen asks for the next one. Checked in the frame after a
+  // drawing, once, where the layout is done anyway: the check reads it.
+  const latestNearEnd = useRef(nearEnd);
+  latestNearEnd.current = nearEnd;
+  const nearEndFrame = useRef(0);
   useEffect(() => {
-    if (paging.current.items.length > 0) nearEnd();
+    if (paging.current.items.length === 0 || nearEndFrame.current !== 0) return;
+    nearEndFrame.current = requestAnimationFrame(() => {
+      nearEndFrame.current = 0;
+      if (alive()) latestNearEnd.current();
+    });
   });
+  useEffect(() => () => cancelAnimationFrame(nearEndFrame.current), []);
 
   const backToEditing = (text: string, keyword: string) => {
     setInput(text);
@@ -423,7 +434,7 @@ export default function GoodsSearchPage() {
         ) : null}
         {goodsTab && p.items.length > 0 ? (
           <div data-testid="goods-results" style={{ background: '#fff', padding: `0 ${w(15)} ${w(15)}` }}>
-            <WindowedList items={p.items} keyOf={goodsKey} renderRow={goodsRow} estimate={130} />
+            <WindowedList items={p.items} keyOf={goodsKey} renderRow={goodsRow} estimate={ROW_HEIGHT()} />
           </div>
         ) : null}
         {!goodsTab && stores.items.length > 0 ? (
