@@ -10,7 +10,7 @@ import { buildLabel, buildStairPrices, type GoodsRecord, PriceLine, type PriceVi
 import { showToast } from './toast';
 import { useOpener } from './closable_route';
 import { isMap, present } from '../guards';
-import { cssH, cssR, cssSp, cssW } from '../screen_helper';
+import './goods_toast.css';
 
 // The add-to-cart sheet and its quantity control.
 
@@ -110,21 +110,10 @@ export function NumberController() {
     const el = field.current;
     if (el) requestAnimationFrame(() => el.setSelectionRange(numsText.length, numsText.length));
   };
-  const icon = { fontSize: cssW(22), color: '#666666' };
-  const touch = {
-    width: cssW(30),
-    height: cssW(30),
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: 'none',
-    background: 'none',
-    padding: 0,
-  };
   return (
-    <div className="kv-number-controller" style={{ display: 'flex', alignItems: 'center' }}>
-      <button type="button" aria-label="减少" style={touch} onClick={() => step(minusQuantity)}>
-        <MinusCircleOutline style={icon} />
+    <div className="kv-number-controller">
+      <button type="button" aria-label="减少" className="kv-number-step" onClick={() => step(minusQuantity)}>
+        <MinusCircleOutline className="kv-number-step-icon" />
       </button>
       <input
         ref={field}
@@ -139,35 +128,14 @@ export function NumberController() {
           setText(numsText);
         }}
         onKeyDown={onKeyDown}
-        style={{
-          boxSizing: 'border-box',
-          width: cssW(50),
-          height: cssW(26),
-          background: '#f6f6f6',
-          border: 'none',
-          borderRadius: cssR(4),
-          textAlign: 'center',
-          color: '#808080',
-          fontSize: cssSp(15),
-          outline: 'none',
-        }}
+        className="kv-number-field"
       />
-      <button type="button" aria-label="增加" style={touch} onClick={() => step(plusQuantity)}>
-        <AddCircleOutline style={icon} />
+      <button type="button" aria-label="增加" className="kv-number-step" onClick={() => step(plusQuantity)}>
+        <AddCircleOutline className="kv-number-step-icon" />
       </button>
     </div>
   );
 }
-
-const sheetButton = (background: string) => ({
-  width: cssW(166),
-  height: cssW(40),
-  borderRadius: cssW(20),
-  border: 'none',
-  background,
-  color: '#ffffff',
-  fontSize: cssSp(15),
-});
 
 function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json | undefined; view: PriceView }) {
   const nav = useNavigator();
@@ -219,58 +187,37 @@ function GoodsSheet({ record, stock, view }: { record: GoodsRecord; stock: Json 
       ref={(el) => {
         mounted.current = el !== null;
       }}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       {/* The space above the panel belongs to the sheet: a tap there closes it. */}
-      <div data-testid="sheet-outside" style={{ flex: 1 }} onClick={() => closeRoute()} />
-      <div
-        className="kv-goods-sheet-panel"
-        style={{
-          position: 'relative',
-          background: '#ffffff',
-          borderRadius: `${cssR(15)} ${cssR(15)} 0 0`,
-          maxHeight: '100%',
-          overflowY: 'auto',
-          padding: `${cssH(35)} ${cssW(15)} env(safe-area-inset-bottom)`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => closeRoute()}
-          style={{ position: 'absolute', top: cssW(10), right: cssW(10), border: 'none', background: 'none', padding: 0 }}
-        >
-          <CloseCircleOutline style={{ fontSize: cssW(22), color: '#cccccc' }} />
+      <div data-testid="sheet-outside" className="kv-goods-sheet-outside" onClick={() => closeRoute()} />
+      <div className="kv-goods-sheet-panel">
+        <button type="button" aria-label="关闭" className="kv-goods-sheet-close" onClick={() => closeRoute()}>
+          <CloseCircleOutline className="kv-goods-sheet-close-icon" />
         </button>
-        <div style={{ display: 'flex', gap: cssW(10) }}>
-          <img
-            src={shownText(record.pic_url)}
-            alt=""
-            style={{ width: cssW(120), height: cssW(120), borderRadius: cssR(10), objectFit: 'cover', flexShrink: 0 }}
-          />
-          <div style={{ width: cssW(210), display: 'flex', flexDirection: 'column', gap: cssH(4) }}>
-            <div style={{ fontWeight: 'bold', color: '#333333', fontSize: cssSp(15) }}>
+        <div className="kv-goods-sheet-goods">
+          <img src={shownText(record.pic_url)} alt="" className="kv-goods-sheet-picture" />
+          <div className="kv-goods-sheet-texts">
+            <div className="kv-goods-sheet-name">
               {record.recommend_goods === 1 ? <RecommendIcon /> : null}
               {present(record.name) ? String(record.name) : ''}
             </div>
-            <div style={{ color: '#808080', fontSize: cssSp(13) }}>{present(record.spec) ? String(record.spec) : ''}</div>
+            <div className="kv-goods-sheet-spec">{present(record.spec) ? String(record.spec) : ''}</div>
             {buildStairPrices(record.stairs_price)}
             <PriceLine view={view} size={16} hiddenSize={14} />
             {buildLabel(record)}
-            {stockCount !== null ? <div style={{ color: '#ff0000', fontSize: cssSp(12) }}>库存：{stockCount}</div> : null}
+            {stockCount !== null ? <div className="kv-goods-sheet-stock">库存：{stockCount}</div> : null}
           </div>
         </div>
-        <div style={{ height: 1, background: '#F2F2F2', margin: `${cssH(15)} 0` }} />
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <span style={{ color: '#888888', fontSize: cssSp(14) }}>购买数量</span>
+        <div className="kv-goods-sheet-divider" />
+        <div className="kv-goods-sheet-quantity">
+          <span className="kv-goods-sheet-quantity-label">购买数量</span>
           <NumberController />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', margin: `${cssH(25)} 0 ${cssH(10)}` }}>
-          <button type="button" style={sheetButton('#ffd32a')} onClick={onAdd}>
+        <div className="kv-goods-sheet-buttons">
+          <button type="button" className="kv-goods-sheet-button kv-goods-sheet-add" onClick={onAdd}>
             加入购物车
           </button>
-          <button type="button" style={sheetButton('#ff3f34')} onClick={onBuy}>
+          <button type="button" className="kv-goods-sheet-button kv-goods-sheet-buy" onClick={onBuy}>
             立即购买
           </button>
         </div>
