@@ -157,7 +157,7 @@ export function WaterfallGrid<T>({
   windowed?: boolean;
   /** Tiles of one shape are of one height: a tile not measured yet is placed with its shape's. */
   shapeOf?: (item: T) => string;
-  /** At most this many tiles come into the document in one drawing (the screen's own always); the rest in the frames after. */
+  /** At most this many tiles come into the document in a frame, the screen's first; the rest in the frames after. */
   drawPerFrame?: number;
 }) {
   const heights = useRef(new Map<string, number>());
