@@ -184,6 +184,36 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     offsetHeight.mockRestore();
   });
 
+  it('a tile measured at the height it was placed with moves nothing: the tiles are not placed again', () => {
+    let report: ((entries: unknown[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    let placings = 0;
+    const keyOf = (t: string, i: number) => {
+      if (i === 0) placings++;
+      return t;
+    };
+    const { container } = render(<WaterfallGrid items={['a', 'b', 'c']} keyOf={keyOf} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={100} />);
+    const measure = (key: string, h: number) =>
+      act(() => {
+        report?.([{ target: container.querySelector(`[data-tile-key="${key}"]`), borderBoxSize: [{ blockSize: h, inlineSize: 100 }], contentRect: { height: h } }]);
+      });
+    const before = placings;
+    measure('a', 100);
+    expect(placings).toBe(before);
+    measure('b', 140);
+    expect(placings).toBe(before + 1);
+  });
+
   it('tiles a measurement brings in are watched from the next frame, never within the delivery; tiles it takes away are let go at once', () => {
     vi.useFakeTimers();
     let report: ((entries: unknown[]) => void) | null = null;
