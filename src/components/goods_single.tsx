@@ -8,6 +8,7 @@ import { showCustomModalBottomSheet } from './goods_toast';
 import { present } from '../guards';
 import { cssR, cssSp, cssW } from '../screen_helper';
 import { cardLink } from './pressable';
+import './goods_single.css';
 
 // A goods row of a vertical goods list, with the spec rows of a multi-spec goods.
 
@@ -55,7 +56,7 @@ const stop = (fn: () => void) => (e: MouseEvent) => {
 /** The green add-to-cart circle of goods rows and cards, `size` design units wide. */
 export function AddCartGlyph({ size }: { size: number }) {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: cssW(size), height: cssW(size) }} aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="24" height="24" className={size === 24 ? 'kv-cart-glyph-24' : undefined} style={size === 24 ? undefined : { width: cssW(size), height: cssW(size) }} aria-hidden="true">
       <circle cx="12" cy="12" r="12" fill="#00d986" />
       <path d="M6 7h1.6l1.5 7.2h7l1.4-5.2H9" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
       <circle cx="10" cy="17.2" r="1.1" fill="#fff" />
@@ -71,7 +72,6 @@ export function CartIcon({ onTap }: { onTap: () => void }) {
       className="kv-cart-icon"
       aria-label="加入购物车"
       onClick={stop(onTap)}
-      style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', flexShrink: 0 }}
     >
       <AddCartGlyph size={24} />
     </button>
@@ -155,25 +155,19 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
     void nav.pushNamed('/goods_detail', { goods_id: rowGoodsId(record), default_keywords: keywords });
   };
   return (
-    <div className="kv-goods-single" onClick={openRow} style={{ display: 'flex', marginTop: cssW(15) }}>
-      <div style={{ position: 'relative', width: cssW(85), height: cssW(85), flexShrink: 0 }}>
-        <img
-          src={shownText(record.pic_url)}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: cssR(10), display: 'block' }}
-        />
+    <div className="kv-goods-single" onClick={openRow}>
+      <div className="kv-goods-single-picture">
+        <img className="kv-goods-single-pic" src={shownText(record.pic_url)} alt="" />
         <GoodsBadges badge={record.badge} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: cssW(10) }}>
-        <div {...cardLink(openRow)} style={{ fontWeight: 'bold', color: '#333333', fontSize: cssSp(14) }}>
+      <div className="kv-goods-single-texts">
+        <div {...cardLink(openRow)} className="kv-goods-single-name">
           {record.recommend_goods === 1 ? <RecommendIcon /> : null}
           {present(record.name) ? String(record.name) : ''}
         </div>
-        <div className="kv-goods-spec" style={{ color: '#656565', fontSize: cssSp(12), minHeight: cssSp(16) }}>
-          {single && present(specs[0]?.spec) ? String(specs[0].spec) : ''}
-        </div>
+        <div className="kv-goods-spec">{single && present(specs[0]?.spec) ? String(specs[0].spec) : ''}</div>
         {buildStairPrices(record.stairs_price)}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div className="kv-goods-single-price">
           <PriceLine view={view} size={13} hiddenSize={12} />
           {single ? (
             <CartIcon
@@ -191,16 +185,6 @@ export function goodsSingle(record: GoodsRecord, index: number, nav: NavigatorHa
               type="button"
               className="kv-spec-pill"
               onClick={stop(() => toggleSpecs(record, index))}
-              style={{
-                height: cssW(22),
-                borderRadius: cssW(11),
-                border: 'none',
-                padding: `0 ${cssW(8)}`,
-                background: 'linear-gradient(to bottom right, #ff804f, #fb0604)',
-                color: '#ffffff',
-                fontSize: cssSp(12),
-                flexShrink: 0,
-              }}
             >
               {open ? '收起' : '多规格'}
             </button>
