@@ -138,7 +138,6 @@ export function WaterfallGrid<T>({
   windowed = true,
   shapeOf,
   drawPerFrame,
-  keepScreens = KEEP_SCREENS,
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
@@ -160,8 +159,6 @@ export function WaterfallGrid<T>({
   shapeOf?: (item: T) => string;
   /** At most this many tiles come into the document in a frame, the screen's first; the rest in the frames after. */
   drawPerFrame?: number;
-  /** How far above and below the screen tiles are kept drawn, in screen heights. */
-  keepScreens?: number;
 }) {
   const heights = useRef(new Map<string, number>());
   const shapeHeights = useRef(new Map<string, number>());
@@ -215,8 +212,8 @@ export function WaterfallGrid<T>({
       frame = 0;
       const screen = scroller?.clientHeight || globalThis.innerHeight || 812;
       const top = root.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
-      const from = -top - keepScreens * screen;
-      const to = -top + (keepScreens + 1) * screen;
+      const from = -top - KEEP_SCREENS * screen;
+      const to = -top + (KEEP_SCREENS + 1) * screen;
       const { columns: cols, slices: now } = placed.current;
       const changed = cols.some((col, c) => {
         const [a, b] = visibleSlice(col, from, to);
@@ -236,7 +233,7 @@ export function WaterfallGrid<T>({
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [items.length, windowed, keepScreens]);
+  }, [items.length, windowed]);
 
   // Measured heights replace the estimate (the spacers and columns follow). One observer for the
   // grid's life: it reports each tile when it enters, with its size from the browser's own layout
@@ -372,7 +369,6 @@ export function WindowedList<T>({
       estimate={estimate}
       windowed={typeof ResizeObserver !== 'undefined'}
       drawPerFrame={ROWS_PER_FRAME}
-      keepScreens={1}
       style={style}
       testId={testId}
     />
