@@ -538,9 +538,12 @@ async function heap(browser: Browser): Promise<Figure[]> {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heapUsed = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
-    return { heapUsed, kept: await keptObjects(cdp) };
+    // The browser's side of a page left behind: its nodes (detached ones too) and listeners.
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { heapUsed, kept: await keptObjects(cdp), dom: `${nodes} nodes, ${jsEventListeners} listeners` };
   };
-  let last = { heapUsed: 0, kept: 0 };
+  let last = { heapUsed: 0, kept: 0, dom: '' };
+  let firstDom = '';
   for (let cycle = 0; cycle <= RUNS; cycle++) {
     await page.locator(FIRST_TILE).first().tap();
     // A locator holds no handle on the element (an element handle would keep a closed page alive).
@@ -560,6 +563,7 @@ async function heap(browser: Browser): Promise<Figure[]> {
     }
     await page.waitForTimeout(500);
     const now = await measure();
+    if (cycle === 1) firstDom = now.dom;
     if (cycle > 0) {
       values.push(now.kept - last.kept);
       used.push(now.heapUsed - last.heapUsed);
@@ -570,7 +574,7 @@ async function heap(browser: Browser): Promise<Figure[]> {
   await context.close();
   return [
     // The goal of 0.05 MB in KB, so that a few KB left behind show.
-    { name: '20 goods details deep and back: objects kept after each later cycle', unit: 'KB', values, note: 'no throttling; heap snapshot less compiled code', goal: atMost(0.05 * 1024, 'KB') },
+    { name: '20 goods details deep and back: objects kept after each later cycle', unit: 'KB', values, note: `no throttling; heap snapshot less compiled code; DOM after cycle 1: ${firstDom}, at the end: ${last.dom}`, goal: atMost(0.05 * 1024, 'KB') },
     { name: 'the same: used heap with compiled code', unit: 'KB', values: used, note: 'Runtime.getHeapUsage; falls as optimisation settles' },
   ];
 }
