@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
@@ -165,6 +165,42 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     for (const h of spacers) expect(Math.abs(h - (100 - drawn) * measured)).toBeLessThan(0.1);
     expect(offsetHeight).not.toHaveBeenCalled();
     offsetHeight.mockRestore();
+  });
+
+  it('a tile measured as high as it was placed redraws nothing, and a shape is worked out once per record', () => {
+    vi.useFakeTimers();
+    let report: ((entries: unknown[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const items = Array.from({ length: 200 }, (_, i) => ({ id: `t${i}` }));
+    const shapeOf = vi.fn(() => 'goods');
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="grid" onRender={() => commits++}>
+        <WaterfallGrid items={items} keyOf={(t) => t.id} shapeOf={shapeOf} renderTile={(t) => <span>{t.id}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={50} />
+      </Profiler>,
+    );
+    const measure = (key: string, blockSize: number) =>
+      act(() => {
+        report?.([{ target: container.querySelector(`[data-tile-key="${key}"]`), borderBoxSize: [{ blockSize, inlineSize: 170 }], contentRect: { height: blockSize } }]);
+        vi.advanceTimersByTime(50);
+      });
+    measure('t0', 300);
+    const after = commits;
+    expect(after).toBeGreaterThan(0);
+    // t1 is of t0's shape: placed with 300 already
+    measure('t1', 300);
+    expect(commits).toBe(after);
+    expect(shapeOf).toHaveBeenCalledTimes(200);
   });
 
   it('tiles a measurement brings in are watched from the next frame, never within the delivery; tiles it takes away are let go at once', () => {
