@@ -111,7 +111,7 @@ export function WaterfallGrid<T>({
   estimate = ESTIMATE,
   windowed = true,
   shapeOf,
-  keepScreens = KEEP_SCREENS,
+  keepAbove = KEEP_SCREENS,
 }: {
   items: T[];
   keyOf: (item: T, index: number) => string;
@@ -131,8 +131,8 @@ export function WaterfallGrid<T>({
   windowed?: boolean;
   /** Tiles of one shape are of one height: a tile not measured yet is placed with its shape's. */
   shapeOf?: (item: T) => string;
-  /** How far above and below the screen tiles are kept drawn, in screen heights. */
-  keepScreens?: number;
+  /** How far above the screen tiles are kept drawn, in screen heights (below: always two). */
+  keepAbove?: number;
 }) {
   const heights = useRef(new Map<string, number>());
   const shapeHeights = useRef(new Map<string, number>());
@@ -171,8 +171,8 @@ export function WaterfallGrid<T>({
       frame = 0;
       const screen = scroller?.clientHeight || globalThis.innerHeight || 812;
       const top = root.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
-      const from = -top - keepScreens * screen;
-      const to = -top + (keepScreens + 1) * screen;
+      const from = -top - keepAbove * screen;
+      const to = -top + (KEEP_SCREENS + 1) * screen;
       const { columns: cols, slices: now } = placed.current;
       const changed = cols.some((col, c) => {
         const [a, b] = visibleSlice(col, from, to);
@@ -194,7 +194,7 @@ export function WaterfallGrid<T>({
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [items.length, windowed, keepScreens]);
+  }, [items.length, windowed, keepAbove]);
 
   // Measured heights replace the estimate (the spacers and columns follow). One observer for the
   // grid's life: it reports each tile when it enters, with its size from the browser's own layout

@@ -488,7 +488,7 @@ export default function HomePage() {
                 rowGap={uh(10)}
                 rowGapPx={ScreenHelper.height(10)}
                 style={gridStyle}
-                keepScreens={1}
+                keepAbove={1}
               />
               {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : retryRecommend} /> : getMoreWidget(paging.hasMore, paging.loading)}
               <div style={{ height: u(40) }} />
