@@ -61,7 +61,7 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       else runJump(nav, jump);
     };
     return (
-      <div className="kv-water-card kv-water-advert" data-testid="water-advert" {...pressable(tap, advertName(goods))} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', background: '#fff' }}>
+      <div className="kv-water-card kv-water-advert" data-testid="water-advert" {...pressable(tap, advertName(goods))} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', contain: 'layout paint', background: '#fff' }}>
         <SizedPicture src={String(goods.pic_url ?? '')} style={{ width: '100%', display: 'block' }} />
       </div>
     );
@@ -83,7 +83,9 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       className="kv-water-card"
       data-testid="water-card"
       onClick={open}
-      style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden' }}
+      // Clipped to its box as it is, and contained: a tile that stays is neither laid out nor
+      // painted again when others enter or leave the list.
+      style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', contain: 'layout paint' }}
     >
       <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
         {/* As wide as the tile, so the corner badges sit in the picture's own corners. */}

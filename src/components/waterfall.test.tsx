@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { growSlices, placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
@@ -152,7 +152,13 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     vi.useRealTimers();
   });
 
-  it('a tile of a shape already measured is placed with its height before it is drawn, and nothing is read from the layout', () => {
+  // The measured height is the tile's whole share of its column (its row gap is inside its box),
+  // to the fraction of a pixel: a rounded or doubled gap would move every tile under it.
+  it.each([
+    ['a whole height', 300, 0],
+    ['a height with a fraction', 226.59375, 0],
+    ['a height with its row gap in it', 236.59375, 10],
+  ])('a tile of a shape already measured is placed with its height before it is drawn, and nothing is read from the layout: %s', (_label, measured, gapPx) => {
     vi.useFakeTimers();
     let report: ((entries: unknown[]) => void) | null = null;
     vi.stubGlobal(
@@ -169,19 +175,58 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     const items = Array.from({ length: 200 }, (_, i) => `t${i}`);
     const { container } = render(
-      <WaterfallGrid items={items} keyOf={(t) => t} shapeOf={() => 'goods'} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={50} />,
+      <WaterfallGrid items={items} keyOf={(t) => t} shapeOf={() => 'goods'} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap={`${gapPx}px`} rowGapPx={gapPx} estimate={50} />,
     );
-    const tile = container.querySelector('[data-tile-key="t0"]')!;
+    const tile = container.querySelector<HTMLElement>('[data-tile-key="t0"]')!;
+    expect(tile.style.paddingBottom).toBe(`${gapPx}px`);
     act(() => {
-      report?.([{ target: tile, borderBoxSize: [{ blockSize: 300, inlineSize: 170 }], contentRect: { height: 300 } }]);
+      report?.([{ target: tile, borderBoxSize: [{ blockSize: measured, inlineSize: 170 }], contentRect: { height: measured } }]);
       vi.advanceTimersByTime(50);
     });
-    // every tile of the shape counts 300 now: the spacer under each column says so
+    // every tile of the shape counts its measured height now: the spacer under each column says so
     const spacers = [...container.querySelectorAll<HTMLElement>('[data-testid="waterfall-spacer"]')].map((el) => Number.parseFloat(el.style.height));
     const drawn = container.querySelectorAll('[data-tile-key]').length / 2;
-    expect(spacers.every((h) => h === (100 - drawn) * 300)).toBe(true);
+    expect(spacers.length).toBeGreaterThan(0);
+    // (the test document keeps a tenth of a pixel of a length)
+    for (const h of spacers) expect(Math.abs(h - (100 - drawn) * measured)).toBeLessThan(0.1);
     expect(offsetHeight).not.toHaveBeenCalled();
     offsetHeight.mockRestore();
+  });
+
+  it('a tile measured as high as it was placed redraws nothing, and a shape is worked out once per record', () => {
+    vi.useFakeTimers();
+    let report: ((entries: unknown[]) => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const items = Array.from({ length: 200 }, (_, i) => ({ id: `t${i}` }));
+    const shapeOf = vi.fn(() => 'goods');
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="grid" onRender={() => commits++}>
+        <WaterfallGrid items={items} keyOf={(t) => t.id} shapeOf={shapeOf} renderTile={(t) => <span>{t.id}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={50} />
+      </Profiler>,
+    );
+    const measure = (key: string, blockSize: number) =>
+      act(() => {
+        report?.([{ target: container.querySelector(`[data-tile-key="${key}"]`), borderBoxSize: [{ blockSize, inlineSize: 170 }], contentRect: { height: blockSize } }]);
+        vi.advanceTimersByTime(50);
+      });
+    measure('t0', 300);
+    const after = commits;
+    expect(after).toBeGreaterThan(0);
+    // t1 is of t0's shape: placed with 300 already
+    measure('t1', 300);
+    expect(commits).toBe(after);
+    expect(shapeOf).toHaveBeenCalledTimes(200);
   });
 
   it('a tile measured at the height it was placed with moves nothing: the tiles are not placed again', () => {

@@ -93,6 +93,17 @@ export function growSlices(columns: Placed[][], target: [number, number][], draw
   });
 }
 
+/** The shape of an item, worked out once per record. */
+function shapeOfItem<T>(cache: WeakMap<object, string>, item: T, shapeOf: (item: T) => string): string {
+  if (typeof item !== 'object' || item === null) return shapeOf(item);
+  let shape = cache.get(item);
+  if (shape === undefined) {
+    shape = shapeOf(item);
+    cache.set(item, shape);
+  }
+  return shape;
+}
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
@@ -116,9 +127,13 @@ interface TileProps<T> {
   gap: string;
 }
 
+// The row gap is inside the tile's box, so a measured height is the tile's whole share of its
+// column, to the layout's own fraction of a pixel: a spacer of the measured heights above puts
+// every drawn tile exactly where it was, and a tile that stays in the window is not repainted
+// when others enter or leave it.
 const Tile = memo(function Tile<T>({ item, index, tileKey, renderTile, gap }: TileProps<T>) {
   return (
-    <div data-tile-key={tileKey} style={{ marginBottom: gap }}>
+    <div data-tile-key={tileKey} style={{ paddingBottom: gap }}>
       {renderTile(item, index)}
     </div>
   );
@@ -137,6 +152,7 @@ export function WaterfallGrid<T>({
   estimate = ESTIMATE,
   windowed = true,
   shapeOf,
+  keepAbove = KEEP_SCREENS,
   drawPerFrame,
 }: {
   items: T[];
@@ -146,7 +162,7 @@ export function WaterfallGrid<T>({
   /** CSS lengths. */
   columnGap: string;
   rowGap: string;
-  /** The row gap in pixels, for the column sums. */
+  /** The row gap in pixels, for the tiles not measured yet (a measured tile's height holds it). */
   rowGapPx?: number;
   style?: CSSProperties;
   testId?: string;
@@ -157,12 +173,15 @@ export function WaterfallGrid<T>({
   windowed?: boolean;
   /** Tiles of one shape are of one height: a tile not measured yet is placed with its shape's. */
   shapeOf?: (item: T) => string;
+  /** How far above the screen tiles are kept drawn, in screen heights (below: always two). */
+  keepAbove?: number;
   /** At most this many tiles come into the document in a frame, the screen's first; the rest in the frames after. */
   drawPerFrame?: number;
 }) {
   const heights = useRef(new Map<string, number>());
   const shapeHeights = useRef(new Map<string, number>());
   const shapes = useRef(new Map<string, string>());
+  const shapeCache = useRef(new WeakMap<object, string>());
   const grid = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
   // The first drawing holds one screen of tiles; the screens around it follow once it is painted.
@@ -170,14 +189,17 @@ export function WaterfallGrid<T>({
 
   // Placed again only when the items or a measured height change (version), not when the window
   // moves; the keys follow the items (keyOf is often a new function at each draw).
+  // The height a tile is placed with: measured, else its shape's, else the estimate.
+  const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate + rowGapPx;
+  const placedHeight = useRef(heightOf);
+  placedHeight.current = heightOf;
   const columns = useMemo(() => {
     const keys = items.map(keyOf);
     if (shapeOf)
       items.forEach((item, i) => {
-        shapes.current.set(keys[i], shapeOf(item));
+        shapes.current.set(keys[i], shapeOfItem(shapeCache.current, item, shapeOf));
       });
-    const heightOf = (k: string) => heights.current.get(k) ?? shapeHeights.current.get(shapes.current.get(k) ?? '') ?? estimate;
-    return placeTiles(keys, heightOf, rowGapPx, columnCount);
+    return placeTiles(keys, heightOf, 0, columnCount);
   }, [items, version, rowGapPx, columnCount, estimate]);
   const targets = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
   const placed = useRef({ columns, slices: targets });
@@ -202,6 +224,7 @@ export function WaterfallGrid<T>({
     return () => cancelAnimationFrame(frame);
   });
 
+
   // The drawn window follows the scroller; a redraw only when a tile enters or leaves it.
   useEffect(() => {
     const root = grid.current;
@@ -212,14 +235,16 @@ export function WaterfallGrid<T>({
       frame = 0;
       const screen = scroller?.clientHeight || globalThis.innerHeight || 812;
       const top = root.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
-      const from = -top - KEEP_SCREENS * screen;
+      const from = -top - keepAbove * screen;
       const to = -top + (KEEP_SCREENS + 1) * screen;
       const { columns: cols, slices: now } = placed.current;
       const changed = cols.some((col, c) => {
         const [a, b] = visibleSlice(col, from, to);
         return a !== now[c][0] || b !== now[c][1];
       });
-      if (changed) setView({ from, to, screen: [-top, -top + screen] });
+      // The tiles that enter are off the screen yet: they are drawn in slices between the
+      // frames, not in one task that holds up the finger.
+      if (changed) startTransition(() => setView({ from, to, screen: [-top, -top + screen] }));
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -233,7 +258,7 @@ export function WaterfallGrid<T>({
       window.removeEventListener('resize', onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [items.length, windowed]);
+  }, [items.length, windowed, keepAbove]);
 
   // Measured heights replace the estimate (the spacers and columns follow). One observer for the
   // grid's life: it reports each tile when it enters, with its size from the browser's own layout
@@ -241,8 +266,6 @@ export function WaterfallGrid<T>({
   // brings in are watched from the next frame on, never within the observer's own delivery (which
   // would be a measure → layout → measure loop). A tile that comes back with the height it had
   // changes nothing.
-  const estimateRef = useRef(estimate);
-  estimateRef.current = estimate;
   const watcher = useRef<{ observer: ResizeObserver; watched: Set<Element>; delivering: boolean; later: number } | null>(null);
   const watchTiles = (watchNew = true) => {
     const w = watcher.current;
@@ -271,14 +294,15 @@ export function WaterfallGrid<T>({
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const key = el.dataset.tileKey;
-        const h = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+        // Not rounded: a rounded height moves every tile under it by the difference.
+        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
         if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
-        const shape = shapes.current.get(key);
-        // Placed with this height already (its shape's, or the estimate): nothing moves.
-        const placedWith = heights.current.get(key) ?? (shape !== undefined ? shapeHeights.current.get(shape) : undefined) ?? estimateRef.current;
+        // A tile as high as it was placed (its shape's height, the usual case) moves nothing.
+        const before = placedHeight.current(key);
         heights.current.set(key, h);
+        const shape = shapes.current.get(key);
         if (shape !== undefined && !shapeHeights.current.has(shape)) shapeHeights.current.set(shape, h);
-        if (h !== placedWith) changed = true;
+        if (h !== before) changed = true;
       }
       if (!changed || !watcher.current) return;
       watcher.current.delivering = true;
@@ -311,9 +335,9 @@ export function WaterfallGrid<T>({
     <div ref={grid} data-testid={testId} style={{ display: 'flex', gap: columnGap, alignItems: 'flex-start', ...style }}>
       {columns.map((col, c) => {
         const [first, last] = slices[c];
-        const end = col.length > 0 ? col[col.length - 1].top + col[col.length - 1].height + rowGapPx : 0;
+        const end = col.length > 0 ? col[col.length - 1].top + col[col.length - 1].height : 0;
         const above = first < col.length ? col[first].top : end;
-        const below = end - (last > first ? col[last - 1].top + col[last - 1].height + rowGapPx : above);
+        const below = end - (last > first ? col[last - 1].top + col[last - 1].height : above);
         return (
           <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             {above > 0 ? <div data-testid="waterfall-spacer" style={{ height: above, flex: 'none' }} /> : null}

@@ -335,6 +335,17 @@ export default function HomePage() {
     if (Object.keys(patch).length > 0) update(patch);
   };
 
+  // A listener of its own, passive: each scroll event is not also dispatched through React.
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const listener = () => onScrollRef.current();
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => el.removeEventListener('scroll', listener);
+  }, []);
+
   const onRefresh = async () => {
     await refreshPause();
     if (!alive()) return;
@@ -433,7 +444,7 @@ export default function HomePage() {
   const bodyIn = state.indexIn && state.keysIn;
   return (
     <div className="kv-home" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div ref={scrollRef} onScroll={onScroll} data-testid="home-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div ref={scrollRef} data-testid="home-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <PullToRefresh onRefresh={onRefresh}>
           <div style={{ background: `linear-gradient(${theme}, #f8f8f8)`, paddingTop: statusBar + ScreenHelper.width(10) }}>
             {headerRow(false)}
@@ -477,6 +488,7 @@ export default function HomePage() {
                 rowGap={uh(10)}
                 rowGapPx={ScreenHelper.height(10)}
                 style={gridStyle}
+                keepAbove={1}
               />
               {paging.failed ? <LoadFailed message={paging.failureMsg} onRetry={state.tabsFailed ? reload : retryRecommend} /> : getMoreWidget(paging.hasMore, paging.loading)}
               <div style={{ height: u(40) }} />
