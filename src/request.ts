@@ -218,11 +218,29 @@ function wallClock(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/** The few fields of the engine's Temporal that the sign's time needs (where the engine has it). */
+interface ZonedClock {
+  Instant: {
+    fromEpochMilliseconds(ms: number): {
+      toZonedDateTimeISO(zone: string): { year: number; month: number; day: number; hour: number; minute: number; second: number };
+    };
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
 /**
  * "YYYY-MM-DD HH:MM:SS" of an instant in the marketplace's zone: the server reads the sign's time
  * in its own zone, so a phone set to another zone must still write the marketplace's wall clock.
+ * Temporal reads the zone at once where the engine has it; the first date formatter of a run loads
+ * the locale's data first (over 100 ms on a slow phone, in the first request's way).
  */
 export function timeText(now: Date = new Date(), zone: string = settings.marketTimeZone): string {
+  const temporal = (globalThis as { Temporal?: ZonedClock }).Temporal;
+  if (temporal) {
+    const t = temporal.Instant.fromEpochMilliseconds(now.getTime()).toZonedDateTimeISO(zone);
+    return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+  }
   const parts: Record<string, string> = {};
   for (const p of wallClock(zone).formatToParts(now)) parts[p.type] = p.value;
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
@@ -353,8 +371,9 @@ export async function encrypt(text: string): Promise<string> {
 /** Starts loading the sign key, so that the first request need not wait for it. */
 export function preloadSignKey(): void {
   loadPublicKey().catch(() => undefined);
-  // The zone's clock is costly to make the first time: made in a task of its own while the key
-  // comes, not in the first sign's.
+  // Without Temporal the zone's clock is costly to make the first time: made in a task of its own
+  // while the key comes, not in the first sign's.
+  if ('Temporal' in globalThis) return;
   setTimeout(() => {
     try {
       wallClock(settings.marketTimeZone);
