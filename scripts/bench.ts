@@ -553,6 +553,8 @@ function billCode(): Figure {
   const files = readdirSync(`${DIST}/assets`);
   const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(`${DIST}/index.html`, 'utf8'))?.[1] ?? '';
   const start = importClosure(entry);
+  // The page's script asks for the app's code at once (after its first requests): start-up code too.
+  for (const m of readFileSync(`${DIST}/assets/${entry}`, 'utf8').matchAll(/import\([`"']\.\/([^`"']+\.js)[`"']\)/g)) importClosure(m[1], start);
   const bill = files.find((f) => /^account_bill-.*\.js$/.test(f)) ?? '';
   const own = [...importClosure(bill)].filter((f) => !start.has(f));
   const kb = own.reduce((sum, f) => sum + gzipSync(readFileSync(`${DIST}/assets/${f}`), { level: 9 }).length, 0) / 1024;

@@ -8,8 +8,10 @@ import { setStatusBarIcons } from './platform/status_bar';
 import { lazyLoaded, loadOnce, preloadTab, routes, startRoute } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
+import * as tabNavigator from './tab_navigator/tab_navigator';
 
-const loadTabNavigator = loadOnce(() => import('./tab_navigator/tab_navigator'));
+// The first screen's: its code comes with the app's.
+const loadTabNavigator = loadOnce(async () => tabNavigator);
 const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);

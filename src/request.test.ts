@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
-import { decrypt, encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
+import { decrypt } from './price_cipher';
+import { encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
 import { Storage } from './storyage';
 
 vi.mock('./components/toast', () => ({ showToast: vi.fn() }));

@@ -1,4 +1,3 @@
-import { ecb } from '@noble/ciphers/aes.js';
 import { type CSSProperties, createElement, type ReactElement } from 'react';
 import { showToast } from './components/toast';
 import { platformName } from './platform/device';
@@ -383,19 +382,11 @@ export function preloadSignKey(): void {
   }, 0);
 }
 
-function base64Bytes(text: string): Uint8Array {
+export function base64Bytes(text: string): Uint8Array {
   const bin = atob(text);
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
   return bytes;
-}
-
-const priceCipher = () => ecb(new TextEncoder().encode(settings.priceKey));
-
-/** Plain text of an encrypted price field (AES-128-ECB, PKCS#7, Base64). Throws on bad input. */
-export function decrypt(text: string): string {
-  const plain = priceCipher().decrypt(base64Bytes(text));
-  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
 }
 
 export async function getUserId(): Promise<string> {

@@ -6,6 +6,7 @@ import { innerNavigator, type PageComponent, type RouteArgs } from './platform/s
 import { afterFirstGoods } from './first_screen';
 import { platformHook, TEST_HOOKS } from './platform/testing/hooks';
 import type { RouteName } from './route_names';
+import * as homePage from './pages/home/home_page';
 
 // Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
 
@@ -123,7 +124,8 @@ export function startRoute(name: string, args: RouteArgs): boolean {
 }
 
 const tabLoaders = {
-  home: loadOnce(() => import('./pages/home/home_page')),
+  // The first screen's: its code comes with the app's.
+  home: loadOnce(async () => homePage),
   category: loadOnce(() => import('./pages/catalogue/category_page')),
   collect: loadOnce(() => import('./pages/catalogue/collect_page')),
   cart: loadOnce(() => import('./pages/cart/cart_page')),
