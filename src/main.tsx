@@ -2,7 +2,8 @@ import './antd_render';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app_shell';
-import './components/toast_views';
+import { setToastViewsLoader } from './components/toast';
+import { afterFirstGoods } from './first_screen';
 import { installBackHandling } from './platform/stack_navigator';
 import { initAdaptation } from './screen_helper';
 import './styles.css';
@@ -21,6 +22,11 @@ export function waitScreenSizeAvailable(): Promise<void> {
     window.addEventListener('resize', onResize);
   });
 }
+
+// The toasts' views are no part of the first screen: they come after its goods, or at a toast.
+const loadToastViews = () => import('./components/toast_views');
+setToastViewsLoader(loadToastViews);
+afterFirstGoods(() => void loadToastViews().catch(() => undefined));
 
 async function main(): Promise<void> {
   await waitScreenSizeAvailable();

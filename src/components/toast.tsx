@@ -1,6 +1,7 @@
 // The app's toasts, told from anywhere: the request layer's first calls, sent before the app's
-// code is in, included. Their views come with the app's code (main imports toast_views); a toast
-// told before they are there shows once they are, in the order told.
+// code is in, included. Their views (antd-mobile's toast, the app's overlay) load apart, when the
+// app asks for them or at the first toast; a toast told before they are there shows once they
+// are, in the order told.
 
 interface ToastViews {
   showToast(text: string): void;
@@ -9,6 +10,7 @@ interface ToastViews {
 }
 
 let views: ToastViews | null = null;
+let loadViews: (() => Promise<unknown>) | null = null;
 const waiting: ((views: ToastViews) => void)[] = [];
 
 /** The views announce themselves when their module is evaluated. */
@@ -17,12 +19,19 @@ export function setToastViews(v: ToastViews): void {
   for (const work of waiting.splice(0)) work(v);
 }
 
+/** The app tells how its toast views load: at the first toast, or earlier when it likes. */
+export function setToastViewsLoader(load: () => Promise<unknown>): void {
+  loadViews = load;
+  if (waiting.length > 0) void load().catch(() => undefined);
+}
+
 function withViews(work: (views: ToastViews) => void): void {
   if (views) {
     work(views);
     return;
   }
   waiting.push(work);
+  void loadViews?.().catch(() => undefined);
 }
 
 /** The platform's short toast: centred, white text on translucent black, one second. */

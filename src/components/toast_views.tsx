@@ -6,7 +6,7 @@ import { cssH, cssR, cssSp, cssW } from '../screen_helper';
 import { setToastViews } from './toast';
 import './toast.css';
 
-// The toasts' views (antd-mobile's toast, the app's overlay): they come with the app's code.
+// The toasts' views (antd-mobile's toast, the app's overlay), loaded apart from the first screen.
 
 /** The platform's short toast: centred, white text on translucent black, one second. */
 export function showToast(text: string): void {
