@@ -185,6 +185,8 @@ export async function loginBySms(form: Page | Locator, standIn: StandIn, phone: 
  * closes, the app lets no tap through (a double tap's second half). Taps at raw coordinates need it.
  */
 export async function tapsReady(page: Page): Promise<void> {
+  // The home is drawn under the splash, which takes the taps until it goes.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
 }
 

@@ -308,6 +308,8 @@ test('the banner and the flash-sale tiles show their pictures across their whole
   await seedReady(page, '100001', { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByTestId('water-card').first()).toBeVisible();
+  // What the screen shows: the splash has gone from over the home.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   // the picture of the first banner (a button that is only its picture)
   const banner = page.getByTestId('banner').first().locator('img');
   await expect(banner).toBeVisible();

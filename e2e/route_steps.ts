@@ -16,4 +16,6 @@ export async function startOnHome(page: Page, user?: string): Promise<void> {
   await seedReady(page, user, { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  // Drawn under the splash: the user has the home once the splash has gone.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }

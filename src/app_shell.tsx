@@ -99,7 +99,8 @@ export function StartShell() {
   }, [page]);
   return (
     <>
-      <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'}>
+      {/* Out of reach (focus, taps, the accessibility tree) while the splash covers it. */}
+      <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'} inert={splashShown}>
         <MyHome />
       </div>
       {splashShown && !page && (

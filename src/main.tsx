@@ -1,5 +1,5 @@
 import './antd_render';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app_shell';
 import { setToastViewsLoader } from './components/toast';
@@ -32,10 +32,14 @@ async function main(): Promise<void> {
   await waitScreenSizeAvailable();
   initAdaptation({ splitScreen: true, minText: true });
   installBackHandling();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn in slices the browser can run between (the splash covers it meanwhile).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

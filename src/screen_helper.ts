@@ -25,13 +25,30 @@ function insets(): { top: number; bottom: number } {
   return out;
 }
 
+// The window's size, read once per size: reading it while the page has just changed forces the
+// browser to lay the page out there and then.
+let windowSize: { width: number; height: number } | null = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    windowSize = null;
+  });
+}
+
+function readWindowSize(): { width: number; height: number } {
+  if (windowSize) return windowSize;
+  const size = { width: window.innerWidth, height: window.innerHeight };
+  // An empty window (a phone's web view before its first layout) is not kept.
+  if (size.width > 0 && size.height > 0) windowSize = size;
+  return size;
+}
+
 /** Width of the app's frame: the window, but never wider than a large phone. */
 export function frameWidth(): number {
-  return Math.min(typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH, 500);
+  return Math.min(typeof window === 'undefined' ? DESIGN_WIDTH : readWindowSize().width || DESIGN_WIDTH, 500);
 }
 
 function frameHeight(): number {
-  return typeof window === 'undefined' ? DESIGN_HEIGHT : window.innerHeight || DESIGN_HEIGHT;
+  return typeof window === 'undefined' ? DESIGN_HEIGHT : readWindowSize().height || DESIGN_HEIGHT;
 }
 
 function factors(a: Adaptation) {
@@ -46,15 +63,19 @@ function current(): Adaptation {
 
 /** Starts the adaptation for the current window and writes the CSS factors (--w, --h, --sp, --r). */
 export function initAdaptation(modes: { splitScreen: boolean; minText: boolean }): void {
-  const ins = insets();
-  state = { width: frameWidth(), height: frameHeight(), top: ins.top, bottom: ins.bottom, ...modes };
+  const width = frameWidth();
+  const height = frameHeight();
+  // The safe-area probe (a style read) only when the window changed; the factors written only
+  // when they changed (a new value restyles the whole page).
+  const ins = state && state.width === width && state.height === height ? { top: state.top, bottom: state.bottom } : insets();
+  state = { width, height, top: ins.top, bottom: ins.bottom, ...modes };
   if (typeof document !== 'undefined') {
     const f = factors(state);
     const root = document.documentElement.style;
-    root.setProperty('--w', `${f.w}px`);
-    root.setProperty('--h', `${f.h}px`);
-    root.setProperty('--sp', `${f.sp}px`);
-    root.setProperty('--r', `${f.r}px`);
+    for (const [name, value] of [['--w', f.w], ['--h', f.h], ['--sp', f.sp], ['--r', f.r]] as const) {
+      const text = `${value}px`;
+      if (root.getPropertyValue(name) !== text) root.setProperty(name, text);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { frameWidth } from '../screen_helper';
 
 // The app's pull-to-refresh: header texts, 80-unit pull threshold, 60-unit header. A finger drawn
 // down at the top of the list pulls the header open (harder the further, as a rubber band); let
@@ -48,7 +49,7 @@ function atTop(el: Element | null): boolean {
 }
 
 export function PullToRefresh({ onRefresh, children, disabled }: { onRefresh: () => Promise<unknown>; children: ReactNode; disabled?: boolean }) {
-  const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth || 375, 500) / 375;
+  const unit = frameWidth() / 375;
   const threshold = 80 * unit;
   const [status, setStatus] = useState<PullStatus>('pulling');
   const [height, setHeight] = useState(0);
