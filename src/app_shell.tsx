@@ -99,8 +99,7 @@ export function StartShell() {
   }, [page]);
   return (
     <>
-      {/* Out of reach (focus, taps, the accessibility tree) while the splash covers it. */}
-      <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'} inert={splashShown}>
+      <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'}>
         <MyHome />
       </div>
       {splashShown && !page && (
