@@ -89,6 +89,8 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
       const marks: Record<string, string> = { splash: '[data-testid="splash"]', tabs: '.kv-tab-navigator', home: '.kv-home', tile: '[data-testid="water-card"]' };
       new MutationObserver(() => {
         for (const [name, sel] of Object.entries(marks)) if (!(name in w.__milestones) && document.querySelector(sel)) w.__milestones[name] = performance.now();
+        // The splash going (the home under it is shown from then on).
+        if ('splash' in w.__milestones && !('splash gone' in w.__milestones) && !document.querySelector(marks.splash)) w.__milestones['splash gone'] = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
   }

@@ -1,5 +1,5 @@
 import './antd_render';
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app_shell';
 import { setToastViewsLoader } from './components/toast';
@@ -33,13 +33,10 @@ async function main(): Promise<void> {
   initAdaptation({ splitScreen: true, minText: true });
   installBackHandling();
   const root = createRoot(document.getElementById('root')!);
-  // Drawn in slices the browser can run between (the splash covers it meanwhile).
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
 }
 
