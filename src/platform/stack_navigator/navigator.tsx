@@ -404,7 +404,7 @@ export class StackNavigator implements NavigatorHandle {
     return done;
   }
 
-  /** Replaces the top route with an anonymous one (the splash handing over to MyHome). */
+  /** Replaces the top route with an anonymous one (no way back to it). */
   pushReplacement(route: AnonymousRoute, result?: unknown): void {
     const old = this.entries.pop();
     this.entries.push(this.entry(route, () => undefined));
