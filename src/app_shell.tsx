@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type KeyboardEvent, useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useState } from 'react';
 import { pressFocusedControl } from './components/pressable';
 import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
@@ -88,15 +88,16 @@ export function StartShell() {
   useEffect(() => {
     const frame = page ? 0 : requestAnimationFrame(() => setDrawnFaded(true));
     const left = page ? splashLeftMs(splashPaintedAt(page), performance.now()) : SPLASH_FADE_MS + SPLASH_WAIT_MS;
-    const timer = setTimeout(() => {
-      page?.remove();
-      setSplashShown(false);
-    }, left);
+    const timer = setTimeout(() => setSplashShown(false), left);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [page]);
+  // The page's splash goes in the same drawing as the home starts sliding in.
+  useLayoutEffect(() => {
+    if (!splashShown) page?.remove();
+  }, [page, splashShown]);
   return (
     <>
       <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'}>
