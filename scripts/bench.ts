@@ -503,18 +503,49 @@ async function searchList(browser: Browser): Promise<Figure[]> {
   ];
 }
 
-async function heap(browser: Browser): Promise<Figure> {
+/**
+ * What the page's objects hold after a collection, from a heap snapshot: the JavaScript heap less
+ * V8's compiled code (machine code, bytecode and feedback of functions, kept once per function and
+ * grown for several cycles as hot functions are optimised, the driver's own injected script's too)
+ * and less the browser's own objects. A page, listener or record left behind is in it.
+ */
+async function keptObjects(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const left = new Set(['code', 'native', 'synthetic'].map((t) => types.indexOf(t)));
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) if (!left.has(snap.nodes[i + type])) bytes += snap.nodes[i + size];
+  return bytes / 1024;
+}
+
+async function heap(browser: Browser): Promise<Figure[]> {
   const values: number[] = [];
+  const used: number[] = [];
   const { context, page, cdp } = await newPage(browser, { observe: false });
   await openHome(page);
   await page.waitForTimeout(1000);
-  const used = async () => {
+  const measure = async () => {
     // Twice: the first collection leaves what only a second one finds (weak maps, finalised closures).
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+    const heapUsed = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
+    // The browser's side of a page left behind: its nodes (detached ones too) and listeners.
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { heapUsed, kept: await keptObjects(cdp), dom: `${nodes} nodes, ${jsEventListeners} listeners` };
   };
-  let last = 0;
+  let last = { heapUsed: 0, kept: 0, dom: '' };
+  let firstDom = '';
   for (let cycle = 0; cycle <= RUNS; cycle++) {
     await page.locator(FIRST_TILE).first().tap();
     // A locator holds no handle on the element (an element handle would keep a closed page alive).
@@ -533,12 +564,21 @@ async function heap(browser: Browser): Promise<Figure> {
       await page.waitForTimeout(50);
     }
     await page.waitForTimeout(500);
-    const now = await used();
-    if (cycle > 0) values.push(now - last);
+    const now = await measure();
+    if (cycle === 1) firstDom = now.dom;
+    if (cycle > 0) {
+      values.push(now.kept - last.kept);
+      used.push(now.heapUsed - last.heapUsed);
+    }
+    if (process.env.BENCH_VERBOSE) console.log(`heap cycle ${cycle}: objects ${fmt(now.kept)} KB (${fmt(now.kept - last.kept)}), used ${fmt(now.heapUsed)} KB (${fmt(now.heapUsed - last.heapUsed)})`);
     last = now;
   }
   await context.close();
-  return { name: '20 goods details deep and back: heap after each later cycle', unit: 'MB', values, note: 'no throttling', goal: atMost(0.05, 'MB') };
+  return [
+    // The goal of 0.05 MB in KB, so that a few KB left behind show.
+    { name: '20 goods details deep and back: objects kept after each later cycle', unit: 'KB', values, note: `no throttling; heap snapshot less compiled code; DOM after cycle 1: ${firstDom}, at the end: ${last.dom}`, goal: atMost(0.05 * 1024, 'KB') },
+    { name: 'the same: used heap with compiled code', unit: 'KB', values: used, note: 'Runtime.getHeapUsage; falls as optimisation settles' },
+  ];
 }
 
 /** Static imports of a built chunk, and theirs (file names in dist/assets). */
@@ -602,7 +642,7 @@ async function main(): Promise<void> {
     if (want('taps')) figures.push(...(await taps(browser)));
     if (want('list')) figures.push(...(await longList(browser)));
     if (want('search')) figures.push(...(await searchList(browser)));
-    if (want('heap')) figures.push(await heap(browser));
+    if (want('heap')) figures.push(...(await heap(browser)));
     if (want('bill')) figures.push(billCode());
   } finally {
     await browser.close();

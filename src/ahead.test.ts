@@ -3,7 +3,7 @@ import type { CommonModel } from './request';
 
 const h = vi.hoisted(() => ({ fetchPost: vi.fn() }));
 vi.mock('./request', () => ({ fetchPost: h.fetchPost }));
-const { AHEAD_KEEP_MS, aheadKey, dropAhead, fetchAhead, isAhead, sendAhead } = await import('./ahead');
+const { AHEAD_KEEP_MS, aheadKept, aheadKey, dropAhead, fetchAhead, isAhead, sendAhead } = await import('./ahead');
 
 let sent = 0;
 beforeEach(() => {
@@ -48,6 +48,16 @@ describe('requests sent ahead of their page', () => {
     vi.advanceTimersByTime(AHEAD_KEEP_MS);
     expect(isAhead('home/main/indexnew')).toBe(false);
     expect(dataOf(await fetchAhead('home/main/indexnew'))).toBe('home/main/indexnew #2');
+  });
+
+  it('a stale reply whose page never asks is let go at the next send, whatever its request', () => {
+    vi.useFakeTimers();
+    void sendAhead('goods/info/getDetail', { goods_id: '7' });
+    void sendAhead('goods/info/getDetail', { goods_id: '8' });
+    vi.advanceTimersByTime(AHEAD_KEEP_MS);
+    void sendAhead('goods/info/getDetail', { goods_id: '9' });
+    expect(aheadKept()).toBe(1);
+    expect(isAhead('goods/info/getDetail', { goods_id: '9' })).toBe(true);
   });
 
   it('a failed request sent ahead is no unhandled rejection, and the page gets the same failure', async () => {

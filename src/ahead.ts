@@ -30,6 +30,15 @@ function fresh(list: Ahead[] | undefined, now: number): Ahead[] {
   return (list ?? []).filter((a) => now - a.at < AHEAD_KEEP_MS);
 }
 
+/** Lets go of every reply that waited too long, whatever its request (its page may never ask). */
+function dropStale(now: number): void {
+  for (const [key, list] of waiting) {
+    const kept = fresh(list, now);
+    if (kept.length === 0) waiting.delete(key);
+    else if (kept.length < list.length) waiting.set(key, kept);
+  }
+}
+
 /** Sends a request now for a page that will ask for it soon. */
 export function sendAhead(path: string, map: Record<string, unknown> = {}): Promise<CommonModel> {
   const key = aheadKey(path, map);
@@ -39,7 +48,8 @@ export function sendAhead(path: string, map: Record<string, unknown> = {}): Prom
   const reply = page === undefined ? fetchPost(path, map) : fetchPost(path, map, { whileOpen: () => page.isOpen() });
   // Nobody may take it; its failure was told by the request layer.
   reply.catch(() => undefined);
-  waiting.set(key, [...fresh(waiting.get(key), now), { reply, at: now }]);
+  dropStale(now);
+  waiting.set(key, [...(waiting.get(key) ?? []), { reply, at: now }]);
   return reply;
 }
 
@@ -57,6 +67,13 @@ export function fetchAhead(path: string, map: Record<string, unknown> = {}, opti
 /** Whether a request is waiting for its page (for tests). */
 export function isAhead(path: string, map: Record<string, unknown> = {}): boolean {
   return fresh(waiting.get(aheadKey(path, map)), Date.now()).length > 0;
+}
+
+/** How many replies are kept for their pages, fresh or not (for tests). */
+export function aheadKept(): number {
+  let n = 0;
+  for (const list of waiting.values()) n += list.length;
+  return n;
 }
 
 /** Drops every reply sent ahead (a login or logout makes them another user's). */

@@ -18,7 +18,8 @@ function LoadingMask() {
   );
 }
 
-let slot: OverlayEntry | null = null;
+/** The mask on screen and its closer (which also stops listening for its page). */
+let slot: { entry: OverlayEntry; close: () => void } | null = null;
 
 /**
  * Dimmed spinner over the current page; it takes every tap while it shows, and closes with the page
@@ -27,21 +28,20 @@ let slot: OverlayEntry | null = null;
 export const Loading = {
   show(_context?: unknown): () => void {
     // One slot: an earlier mask is replaced, never left behind where no hide can reach it.
-    slot?.remove();
+    slot?.close();
     const entry = insertOverlay(<LoadingMask />);
-    slot = entry;
     const owner = currentRouteKey();
     const stop = owner ? onRouteGone(owner, () => close()) : () => undefined;
     const close = () => {
       stop();
       entry.remove();
-      if (slot === entry) slot = null;
+      if (slot?.entry === entry) slot = null;
     };
+    slot = { entry, close };
     return close;
   },
   hide(_context?: unknown): void {
-    slot?.remove();
-    slot = null;
+    slot?.close();
   },
 };
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // Writes downloaded files on the phone and hands pictures to the gallery, through Capacitor's
 // filesystem plugin. In the browser the web stand-in records each write
@@ -43,7 +43,7 @@ function offerDownload(name: string, data: Blob): void {
 const webFileSave: FileSave = {
   async writeFile(dir, name, data) {
     const s = state();
-    s.calls.push({ method: 'writeFile', dir, name, size: data.size });
+    logCall(s.calls, { method: 'writeFile', dir, name, size: data.size });
     if (s.failWrite) throw new Error('写入文件失败');
     if (dir === 'external' && s.noExternal) throw new Error('没有外部存储');
     offerDownload(name, data);
@@ -51,7 +51,7 @@ const webFileSave: FileSave = {
   },
   async saveToGallery(path) {
     const s = state();
-    s.calls.push({ method: 'saveToGallery', path });
+    logCall(s.calls, { method: 'saveToGallery', path });
     if (s.failGallery) throw new Error('保存到相册失败');
   },
 };

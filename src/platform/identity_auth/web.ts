@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 import type { HostCall } from './index';
 
 // Browser stand-in of the host side. Steered through window.__kv_platform.identity_auth:
@@ -40,13 +40,13 @@ export class IdentityChannelWeb extends WebPlugin {
 
   async isInstalled(): Promise<{ installed: boolean }> {
     const hook = identityAuthHook();
-    hook.calls.push('isInstalled');
+    logCall(hook.calls, 'isInstalled');
     return { installed: hook.installed === true };
   }
 
   async startCertification(): Promise<{ value?: unknown }> {
     const hook = identityAuthHook();
-    hook.calls.push('startCertification');
+    logCall(hook.calls, 'startCertification');
     if (!hook.installed) throw this.unavailable('identity app is not installed');
     const result = hook.nextResult;
     hook.nextResult = null;

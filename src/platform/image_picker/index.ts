@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // One picture from the gallery or the camera, or nothing when the user cancels: Capacitor's camera
 // plugin on a phone, a file chooser (or a test's queue) in the browser.
@@ -72,7 +72,7 @@ function fromQueue(q: Exclude<QueuedPick, null>): PickedImage {
 
 /** Web stand-in: a file input (with the camera hint for "camera"). */
 function pickWeb(source: ImageSource): Promise<PickedImage | null> {
-  hook.calls.push(source);
+  logCall(hook.calls, source);
   if (hook.queue.length > 0) {
     const q = hook.queue.shift()!;
     return Promise.resolve(q ? fromQueue(q) : null);

@@ -1,5 +1,5 @@
 import { platformName } from '../device';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // Asks whether an app is installed, by its Android package name. On Android this is Capacitor's
 // app-launcher plugin (each package asked about is declared under `<queries>` in the shell's
@@ -21,7 +21,7 @@ const state = () => platformHook<WebState>('installed_apps', () => ({ installed:
 const webApps: InstalledApps = {
   async isInstalled(packageName) {
     const s = state();
-    s.calls.push(packageName);
+    logCall(s.calls, packageName);
     return s.installed[packageName] ?? s.fallback;
   },
 };

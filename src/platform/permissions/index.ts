@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PermissionState, registerPlugin } from '@capacitor/core';
 import { platformName } from '../device';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // Runtime permissions of the phone: status, request, the app's page in the system settings, and the
 // app's return to the foreground (after the user was sent to the settings). On a phone the camera
@@ -106,19 +106,19 @@ export function createWebPermissions(): { service: PermissionService; hook: Perm
   };
   const service: PermissionService = {
     async status(kind) {
-      hook.calls.push(`status:${kind}`);
+      logCall(hook.calls, `status:${kind}`);
       if (hook.failing) throw new Error('permission service failed');
       return hook.statuses[kind];
     },
     async request(kind) {
-      hook.calls.push(`request:${kind}`);
+      logCall(hook.calls, `request:${kind}`);
       if (hook.failing) throw new Error('permission service failed');
       // A permission refused for good is not asked again.
       if (hook.statuses[kind] !== 'permanentlyDenied') hook.statuses[kind] = hook.answers[kind];
       return hook.statuses[kind];
     },
     async openSettings() {
-      hook.calls.push('openSettings');
+      logCall(hook.calls, 'openSettings');
       if (hook.failing) throw new Error('permission service failed');
       for (const [kind, status] of Object.entries(hook.settingsGrant)) hook.statuses[kind as PermissionKind] = status;
     },

@@ -1,4 +1,4 @@
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // Pictures loaded ahead of display into the web view's cache, with the outcome of each load. A
 // picture that neither loads nor fails within the time limit counts as failed, so a hanging picture
@@ -30,6 +30,9 @@ function loadInBrowser(url: string): Promise<boolean> {
 }
 
 let loader: Loader = loadInBrowser;
+
+/** How many addresses keep their outcome; the least recently checked goes first (it is loaded anew). */
+export const PICTURE_OUTCOMES_KEPT = 100;
 const outcomes = new Map<string, Promise<boolean>>();
 
 const hook = () => platformHook<{ checked: string[] }>('picture_cache', () => ({ checked: [] }));
@@ -37,14 +40,20 @@ const hook = () => platformHook<{ checked: string[] }>('picture_cache', () => ({
 /** Whether the picture at the address can be loaded; an empty or absent address cannot. */
 export function hasValidImageData(url: unknown): Promise<boolean> {
   if (typeof url !== 'string' || url.trim() === '') return Promise.resolve(false);
-  hook().checked.push(url);
+  logCall(hook().checked, url);
   let outcome = outcomes.get(url);
-  if (!outcome) {
-    outcome = loader(url).catch(() => false);
+  if (outcome) {
+    // The newest again.
+    outcomes.delete(url);
     outcomes.set(url, outcome);
+  } else {
+    const mine = loader(url).catch(() => false);
+    outcome = mine;
+    outcomes.set(url, mine);
+    if (outcomes.size > PICTURE_OUTCOMES_KEPT) outcomes.delete(outcomes.keys().next().value!);
     // A failure is not kept: the next check tries again.
-    void outcome.then((ok) => {
-      if (!ok) outcomes.delete(url);
+    void mine.then((ok) => {
+      if (!ok && outcomes.get(url) === mine) outcomes.delete(url);
     });
   }
   return outcome;

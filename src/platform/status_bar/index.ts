@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // Colour of the system status bar's icons: Capacitor's status-bar plugin on a phone; in the browser
 // the web stand-in records the last style and every call (window.__kv_platform.status_bar).
@@ -21,7 +21,7 @@ const webStatusBar: StatusBarLayer = {
   setIcons(icons) {
     const s = state();
     s.icons = icons;
-    s.calls.push(icons);
+    logCall(s.calls, icons);
   },
 };
 

@@ -26,3 +26,11 @@ export function platformHook<T extends object>(name: string, init: () => T): T {
   if (!(name in root)) root[name] = init();
   return root[name] as T;
 }
+
+/**
+ * Adds one entry to a stand-in's record of calls for the browser tests. A production build keeps no
+ * record: nobody reads it there, and a phone would hold every call of its session.
+ */
+export function logCall<T>(log: T[], entry: T): void {
+  if (TEST_HOOKS) log.push(entry);
+}

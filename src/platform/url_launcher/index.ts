@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // Opens addresses outside the app: web pages in the system browser, "tel:" in the dialler, other
 // apps by their scheme. On a phone this is Capacitor's app-launcher plugin. The web stand-in records
@@ -57,12 +57,12 @@ function showDialNote(number: string): void {
 
 const webLauncher: UrlLauncher = {
   async canLaunch(url) {
-    state().calls.push({ method: 'canLaunch', url });
+    logCall(state().calls, { method: 'canLaunch', url });
     return state().canLaunch && SCHEMES.test(url);
   },
   async launch(url) {
     const target = cleanTel(url);
-    state().calls.push({ method: 'launch', url: target });
+    logCall(state().calls, { method: 'launch', url: target });
     if (!state().canLaunch || !SCHEMES.test(target)) return false;
     if (/^tel:/i.test(target)) {
       showDialNote(target.slice(4).trim());

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // A player for one network video. On the web it is an HTML video element; browser tests can read
 // the players made (window.__kv_platform.video.players) and their calls.
@@ -45,12 +45,12 @@ class WebVideoPlayer implements VideoPlayer {
     this.element.playsInline = true;
     this.element.preload = 'metadata';
     this.record = { url, calls: [] };
-    state().players.push(this.record);
+    logCall(state().players, this.record);
     for (const ev of MEDIA_EVENTS) this.element.addEventListener(ev, this.notify);
   }
 
   initialize(): Promise<void> {
-    this.record.calls.push('initialize');
+    logCall(this.record.calls, 'initialize');
     return new Promise((resolve, reject) => {
       const el = this.element;
       el.addEventListener('loadedmetadata', () => resolve(), { once: true });
@@ -60,17 +60,17 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async play(): Promise<void> {
-    this.record.calls.push('play');
+    logCall(this.record.calls, 'play');
     await this.element.play();
   }
 
   pause(): void {
-    this.record.calls.push('pause');
+    logCall(this.record.calls, 'pause');
     this.element.pause();
   }
 
   seekTo(seconds: number): void {
-    this.record.calls.push(`seek:${seconds}`);
+    logCall(this.record.calls, `seek:${seconds}`);
     this.element.currentTime = seconds;
   }
 
@@ -97,7 +97,7 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   dispose(): void {
-    this.record.calls.push('dispose');
+    logCall(this.record.calls, 'dispose');
     this.listeners.clear();
     // A closed page's player lets go of its element's events too.
     for (const ev of MEDIA_EVENTS) this.element.removeEventListener(ev, this.notify);

@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { platformName } from '../device';
-import { platformHook } from '../testing/hooks';
+import { logCall, platformHook } from '../testing/hooks';
 
 // The WeChat SDK bridge: registration, the installed check, sharing a web page and launching a mini
 // program. No SDK is on this machine: the web stand-in records every call and answers as steered
@@ -25,19 +25,19 @@ const state = () => platformHook<WebState>('wechat', () => ({ installed: true, l
 
 const webBridge: WeChatBridge = {
   async registerApp(options) {
-    state().calls.push({ method: 'registerApp', args: options });
+    logCall(state().calls, { method: 'registerApp', args: options });
     return true;
   },
   async isInstalled() {
-    state().calls.push({ method: 'isInstalled', args: null });
+    logCall(state().calls, { method: 'isInstalled', args: null });
     return state().installed;
   },
   async shareWebPage(options) {
-    state().calls.push({ method: 'shareWebPage', args: options });
+    logCall(state().calls, { method: 'shareWebPage', args: options });
     return state().installed;
   },
   async launchMiniProgram(options) {
-    state().calls.push({ method: 'launchMiniProgram', args: options });
+    logCall(state().calls, { method: 'launchMiniProgram', args: options });
     return state().installed && state().launchResult;
   },
 };
