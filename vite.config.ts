@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 
 const mockPort = process.env.MOCK_PORT ?? '8081';
 
@@ -46,9 +46,46 @@ function splashLogo(): Plugin {
   };
 }
 
+/**
+ * The page's script loads the app's code as soon as it has sent the first requests: that code is
+ * asked for with the page (modulepreload), beside the script, not after it.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = './';
+  return {
+    name: 'kv-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx): HtmlTagDescriptor[] => {
+        const bundle = ctx.bundle ?? {};
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (entry?.type !== 'chunk') return [];
+        // Not what the page's own script already brings (Vite preloads that).
+        const closure = (roots: string[], seen = new Set<string>()) => {
+          const walk = (file: string) => {
+            const c = bundle[file];
+            if (seen.has(file) || c?.type !== 'chunk') return;
+            seen.add(file);
+            for (const i of c.imports) walk(i);
+          };
+          for (const r of roots) walk(r);
+          return seen;
+        };
+        const own = closure([entry.fileName]);
+        const files = [...closure(entry.dynamicImports)].filter((f) => !own.has(f));
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadSignKey(), splashLogo(), checkMarketZone()],
+  plugins: [react(), preloadSignKey(), preloadFirstScreen(), splashLogo(), checkMarketZone()],
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
   server: {
     port: Number(process.env.PORT ?? 5173),

@@ -9,7 +9,7 @@ async function pathsSince(standIn: { calls(path: string): Promise<{ path: string
 }
 
 
-test("the home's data is asked for while the splash shows, and the home takes it without asking again", async ({ page, standIn }) => {
+test("the home's data is asked for while the splash shows, and the home drawn under it takes it without asking again", async ({ page, standIn }) => {
   await seedReady(page, '100001', { popupAdvert: false });
   // The splash waits on the page's clock: it stays until the clock runs on.
   await page.clock.install();
@@ -19,8 +19,9 @@ test("the home's data is asked for while the splash shows, and the home takes it
   for (const path of ['user/upgrade/prompt', 'home/main/indexnew', 'home/main/getIndexRecommendTab', 'user/store/checkStoreCertifyStatus']) {
     expect(await standIn.calls(path), path).toHaveLength(1);
   }
-  // No data on the splash.
-  await expect(page.locator('.kv-home')).toHaveCount(0);
+  // The home is drawn under the splash, which still covers it.
+  await expect(page.locator('.kv-home')).toHaveCount(1);
+  await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.runFor(2000);
   await expect(page.getByTestId('water-card').first()).toBeVisible();
   for (const path of ['home/main/indexnew', 'home/main/getIndexRecommendTab', 'home/main/getIndexRecommendGoods']) {

@@ -185,7 +185,17 @@ export async function loginBySms(form: Page | Locator, standIn: StandIn, phone: 
  * closes, the app lets no tap through (a double tap's second half). Taps at raw coordinates need it.
  */
 export async function tapsReady(page: Page): Promise<void> {
+  await homeShown(page);
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+}
+
+/**
+ * The home as the user sees it: drawn under the splash, it is shown once the splash has gone and
+ * its slide-in is over (until then the splash takes the taps, then the home moves).
+ */
+export async function homeShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.querySelector('.kv-slide-in')?.getAnimations().length ?? 0)).toBe(0);
 }
 
 /**

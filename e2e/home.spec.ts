@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, seedReady, seedStorage, test, loginBySms } from './fixtures';
+import { expect, homeShown, seedReady, seedStorage, test, loginBySms } from './fixtures';
 import { openRoute } from './route_steps';
 
 test('the home tab loads banners, key icons and recommended goods', async ({ page }) => {
@@ -308,6 +308,8 @@ test('the banner and the flash-sale tiles show their pictures across their whole
   await seedReady(page, '100001', { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByTestId('water-card').first()).toBeVisible();
+  // What the screen shows: the home in place, the splash gone.
+  await homeShown(page);
   // the picture of the first banner (a button that is only its picture)
   const banner = page.getByTestId('banner').first().locator('img');
   await expect(banner).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page, seedReady } from './fixtures';
+import { expect, homeShown, type Page, seedReady } from './fixtures';
 
 // Steps shared by the dealer-store and information-page tests.
 
@@ -16,4 +16,5 @@ export async function startOnHome(page: Page, user?: string): Promise<void> {
   await seedReady(page, user, { popupAdvert: false });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await homeShown(page);
 }

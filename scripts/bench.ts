@@ -89,6 +89,8 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
       const marks: Record<string, string> = { splash: '[data-testid="splash"]', tabs: '.kv-tab-navigator', home: '.kv-home', tile: '[data-testid="water-card"]' };
       new MutationObserver(() => {
         for (const [name, sel] of Object.entries(marks)) if (!(name in w.__milestones) && document.querySelector(sel)) w.__milestones[name] = performance.now();
+        // The splash going (the home under it is shown from then on).
+        if ('splash' in w.__milestones && !('splash gone' in w.__milestones) && !document.querySelector(marks.splash)) w.__milestones['splash gone'] = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
   }
@@ -596,6 +598,8 @@ function billCode(): Figure {
   const files = readdirSync(`${DIST}/assets`);
   const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(`${DIST}/index.html`, 'utf8'))?.[1] ?? '';
   const start = importClosure(entry);
+  // The page's script asks for the app's code at once (after its first requests): start-up code too.
+  for (const m of readFileSync(`${DIST}/assets/${entry}`, 'utf8').matchAll(/import\([`"']\.\/([^`"']+\.js)[`"']\)/g)) importClosure(m[1], start);
   const bill = files.find((f) => /^account_bill-.*\.js$/.test(f)) ?? '';
   const own = [...importClosure(bill)].filter((f) => !start.has(f));
   const kb = own.reduce((sum, f) => sum + gzipSync(readFileSync(`${DIST}/assets/${f}`), { level: 9 }).length, 0) / 1024;

@@ -1,4 +1,4 @@
-import { openingRouteKey, routeOpen } from './platform/stack_navigator/navigator';
+import { openingRoute } from './platform/stack_navigator/opening';
 import { type CallOptions, type CommonModel, fetchPost } from './request';
 
 // Requests sent before the page that reads them is there: the home's first calls while the splash
@@ -44,8 +44,8 @@ export function sendAhead(path: string, map: Record<string, unknown> = {}): Prom
   const key = aheadKey(path, map);
   const now = Date.now();
   // Sent for a page being opened: a failure after that page has closed says nothing.
-  const page = openingRouteKey();
-  const reply = page === undefined ? fetchPost(path, map) : fetchPost(path, map, { whileOpen: () => routeOpen(page) });
+  const page = openingRoute();
+  const reply = page === undefined ? fetchPost(path, map) : fetchPost(path, map, { whileOpen: () => page.isOpen() });
   // Nobody may take it; its failure was told by the request layer.
   reply.catch(() => undefined);
   dropStale(now);

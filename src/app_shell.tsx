@@ -1,19 +1,24 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type KeyboardEvent, useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useState } from 'react';
 import { pressFocusedControl } from './components/pressable';
 import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
 import { lazyLoaded, loadOnce, preloadTab, routes, startRoute } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
+import * as tabNavigator from './tab_navigator/tab_navigator';
 
-const loadTabNavigator = loadOnce(() => import('./tab_navigator/tab_navigator'));
+// The first screen's: its code comes with the app's.
+const loadTabNavigator = loadOnce(async () => tabNavigator);
 const TabNavigator = lazyLoaded(loadTabNavigator);
 
 configureRoutes(routes);
 configureRouteStart(startRoute);
+// Their code came with this module's: the first render draws them without waiting.
+loadTabNavigator().catch(() => undefined);
+preloadTab('home');
 
 const NOT_TYPED = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
 
@@ -72,46 +77,43 @@ function splashPaintedAt(el: HTMLElement | null): number | null {
 }
 
 /**
- * White page with the logo: fades in, waits, then hands over to MyHome for good. The page's own
- * splash (index.html) is the one shown; without it (tests) it is drawn here.
+ * The start: MyHome is drawn at once, under the white page with the logo (the page's own splash
+ * from index.html; without it, as in tests, one drawn here), so the home is ready when the splash
+ * has faded in and waited. Then the splash goes for good and MyHome slides in.
  */
-export function Splash() {
+export function StartShell() {
   const [page] = useState(staticSplash);
-  const [shown, setShown] = useState(false);
+  const [splashShown, setSplashShown] = useState(true);
+  const [drawnFaded, setDrawnFaded] = useState(false);
   useEffect(() => {
-    const frame = page ? 0 : requestAnimationFrame(() => setShown(true));
-    // The code of the tabs and the home tab come while the splash shows (the sign key and the
-    // home's first requests started with the code); what they bring waits for the home page.
-    loadTabNavigator().catch(() => undefined);
-    preloadTab('home');
+    const frame = page ? 0 : requestAnimationFrame(() => setDrawnFaded(true));
     const left = page ? splashLeftMs(splashPaintedAt(page), performance.now()) : SPLASH_FADE_MS + SPLASH_WAIT_MS;
-    const timer = setTimeout(() => {
-      page?.remove();
-      outerNavigator.pushReplacement({ render: () => <SlideIn />, opaque: true });
-    }, left);
+    const timer = setTimeout(() => setSplashShown(false), left);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [page]);
-  if (page) return null;
+  // The page's splash goes in the same drawing as the home starts sliding in.
+  useLayoutEffect(() => {
+    if (!splashShown) page?.remove();
+  }, [page, splashShown]);
   return (
-    <div className="kv-splash" data-testid="splash">
-      <img
-        src={`${settings.imageBucketUrl}app/logo.png`}
-        alt="Kelvora"
-        className="kv-splash-logo"
-        style={{ opacity: shown ? 1 : 0, transition: `opacity ${SPLASH_FADE_MS}ms cubic-bezier(0.6, 0.04, 0.98, 0.335)` }}
-      />
-    </div>
-  );
-}
-
-function SlideIn() {
-  return (
-    <div className="kv-slide-in">
-      <MyHome />
-    </div>
+    <>
+      <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'}>
+        <MyHome />
+      </div>
+      {splashShown && !page && (
+        <div className="kv-splash" data-testid="splash">
+          <img
+            src={`${settings.imageBucketUrl}app/logo.png`}
+            alt="Kelvora"
+            className="kv-splash-logo"
+            style={{ opacity: drawnFaded ? 1 : 0, transition: `opacity ${SPLASH_FADE_MS}ms cubic-bezier(0.6, 0.04, 0.98, 0.335)` }}
+          />
+        </div>
+      )}
+    </>
   );
 }
 
@@ -121,7 +123,7 @@ function startShells(): void {
   if (started) return;
   started = true;
   innerNavigator.setRoot({ name: '/', render: () => <TabNavigator />, opaque: true });
-  outerNavigator.setRoot({ render: () => <Splash />, opaque: true });
+  outerNavigator.setRoot({ render: () => <StartShell />, opaque: true });
 }
 
 const LOCALES = { zh_CN: zhCN, en_US: enUS } as const;

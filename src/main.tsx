@@ -1,25 +1,12 @@
-import { unstableSetRender } from 'antd-mobile';
+import './antd_render';
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { MyApp } from './app_shell';
-import { sendHomeFirstCalls } from './pages/home/first_calls';
-// The phone store's web side in the first file: the first storage read need not fetch it.
-import '@capacitor/preferences/dist/esm/web.js';
+import { setToastViewsLoader } from './components/toast';
+import { afterFirstGoods } from './first_screen';
 import { installBackHandling } from './platform/stack_navigator';
 import { initAdaptation } from './screen_helper';
 import './styles.css';
-
-// antd-mobile's imperative Toast and Dialog need React 19's root API.
-unstableSetRender((node, container) => {
-  const el = container as HTMLElement & { _kvRoot?: Root };
-  el._kvRoot ??= createRoot(el);
-  el._kvRoot.render(node);
-  return async () => {
-    await Promise.resolve();
-    el._kvRoot?.unmount();
-    delete el._kvRoot;
-  };
-});
 
 const hasScreenSize = () => window.innerWidth > 0 && window.innerHeight > 0;
 
@@ -36,14 +23,17 @@ export function waitScreenSizeAvailable(): Promise<void> {
   });
 }
 
-// The sign key and the home's first requests start with the code, not after the splash.
-sendHomeFirstCalls().catch(() => undefined);
+// The toasts' views are no part of the first screen: they come after its goods, or at a toast.
+const loadToastViews = () => import('./components/toast_views');
+setToastViewsLoader(loadToastViews);
+afterFirstGoods(() => void loadToastViews().catch(() => undefined));
 
 async function main(): Promise<void> {
   await waitScreenSizeAvailable();
   initAdaptation({ splitScreen: true, minText: true });
   installBackHandling();
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

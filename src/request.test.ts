@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptPrice, decryptSign, encryptPrice } from '../mock-server/core/crypto';
-import { decrypt, encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
+import { decrypt } from './price_cipher';
+import { encrypt, fetchPost, fetchUpload, getMoreWidget, getParam, resetFailureToastForTests, setPublicKeyForTests, signText, timeText } from './request';
 import { Storage } from './storyage';
 
 vi.mock('./components/toast', () => ({ showToast: vi.fn() }));
@@ -69,19 +70,42 @@ describe('common parameters', () => {
     expect(fetchMock.mock.calls[0][0]).toBe('see https://other.example/p');
   });
 
-  // Whatever the phone's zone, the time text is the marketplace's (China) wall clock.
-  it.each([
-    ['2025-03-07T01:05:03Z', '2025-03-07 09:05:03'],
-    ['2027-02-28T17:00:00Z', '2027-03-01 01:00:00'],
-    ['2026-12-31T16:00:00Z', '2027-01-01 00:00:00'],
-    ['2024-02-29T15:59:59Z', '2024-02-29 23:59:59'],
-  ])('writes %s as %s in China time', (instant, text) => {
-    expect(timeText(new Date(instant))).toBe(text);
-  });
+  // An engine with Temporal reads the zone through it (here a stand-in of it giving unpadded
+  // numbers, as Temporal does); one without, through a date formatter.
+  const temporalLike = {
+    Instant: {
+      fromEpochMilliseconds: (ms: number) => ({
+        toZonedDateTimeISO: (zone: string) => {
+          const numeric = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' } as const;
+          const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', ...numeric }).formatToParts(new Date(ms));
+          const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+          return { year: n('year'), month: n('month'), day: n('day'), hour: n('hour'), minute: n('minute'), second: n('second') };
+        },
+      }),
+    },
+  };
+  describe.each([
+    ['a date formatter', null],
+    ['Temporal', temporalLike],
+  ])('through %s', (_, temporal) => {
+    beforeEach(() => {
+      if (temporal) vi.stubGlobal('Temporal', temporal);
+    });
 
-  it('writes the sign text with the state number and the marketplace time, and takes another zone when told', () => {
-    expect(signText(new Date('2024-01-05T01:03:07Z'))).toBe('{"state":20861,"time":"2024-01-05 09:03:07"}');
-    expect(timeText(new Date('2024-01-05T01:03:07Z'), 'America/Los_Angeles')).toBe('2024-01-04 17:03:07');
+    // Whatever the phone's zone, the time text is the marketplace's (China) wall clock.
+    it.each([
+      ['2025-03-07T01:05:03Z', '2025-03-07 09:05:03'],
+      ['2027-02-28T17:00:00Z', '2027-03-01 01:00:00'],
+      ['2026-12-31T16:00:00Z', '2027-01-01 00:00:00'],
+      ['2024-02-29T15:59:59Z', '2024-02-29 23:59:59'],
+    ])('writes %s as %s in China time', (instant, text) => {
+      expect(timeText(new Date(instant))).toBe(text);
+    });
+
+    it('writes the sign text with the state number and the marketplace time, and takes another zone when told', () => {
+      expect(signText(new Date('2024-01-05T01:03:07Z'))).toBe('{"state":20861,"time":"2024-01-05 09:03:07"}');
+      expect(timeText(new Date('2024-01-05T01:03:07Z'), 'America/Los_Angeles')).toBe('2024-01-04 17:03:07');
+    });
   });
 });
 

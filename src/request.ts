@@ -1,4 +1,3 @@
-import { ecb } from '@noble/ciphers/aes.js';
 import { type CSSProperties, createElement, type ReactElement } from 'react';
 import { showToast } from './components/toast';
 import { platformName } from './platform/device';
@@ -218,11 +217,29 @@ function wallClock(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/** The few fields of the engine's Temporal that the sign's time needs (where the engine has it). */
+interface ZonedClock {
+  Instant: {
+    fromEpochMilliseconds(ms: number): {
+      toZonedDateTimeISO(zone: string): { year: number; month: number; day: number; hour: number; minute: number; second: number };
+    };
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
 /**
  * "YYYY-MM-DD HH:MM:SS" of an instant in the marketplace's zone: the server reads the sign's time
  * in its own zone, so a phone set to another zone must still write the marketplace's wall clock.
+ * Temporal reads the zone at once where the engine has it; the first date formatter of a run loads
+ * the locale's data first (over 100 ms on a slow phone, in the first request's way).
  */
 export function timeText(now: Date = new Date(), zone: string = settings.marketTimeZone): string {
+  const temporal = (globalThis as { Temporal?: ZonedClock }).Temporal;
+  if (temporal) {
+    const t = temporal.Instant.fromEpochMilliseconds(now.getTime()).toZonedDateTimeISO(zone);
+    return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+  }
   const parts: Record<string, string> = {};
   for (const p of wallClock(zone).formatToParts(now)) parts[p.type] = p.value;
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
@@ -353,8 +370,9 @@ export async function encrypt(text: string): Promise<string> {
 /** Starts loading the sign key, so that the first request need not wait for it. */
 export function preloadSignKey(): void {
   loadPublicKey().catch(() => undefined);
-  // The zone's clock is costly to make the first time: made in a task of its own while the key
-  // comes, not in the first sign's.
+  // Without Temporal the zone's clock is costly to make the first time: made in a task of its own
+  // while the key comes, not in the first sign's.
+  if ('Temporal' in globalThis) return;
   setTimeout(() => {
     try {
       wallClock(settings.marketTimeZone);
@@ -364,35 +382,11 @@ export function preloadSignKey(): void {
   }, 0);
 }
 
-function base64Bytes(text: string): Uint8Array {
+export function base64Bytes(text: string): Uint8Array {
   const bin = atob(text);
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
   return bytes;
-}
-
-// Prices read before: a list's rows are drawn again each time they scroll back into view.
-const decrypted = new Map<string, string>();
-const DECRYPTED_KEPT = 2000;
-
-let cipher: { key: string; ecb: ReturnType<typeof ecb> } | null = null;
-const priceCipher = () => {
-  if (cipher?.key !== settings.priceKey) {
-    cipher = { key: settings.priceKey, ecb: ecb(new TextEncoder().encode(settings.priceKey)) };
-    decrypted.clear();
-  }
-  return cipher.ecb;
-};
-
-/** Plain text of an encrypted price field (AES-128-ECB, PKCS#7, Base64). Throws on bad input. */
-export function decrypt(text: string): string {
-  const ecbCipher = priceCipher();
-  const known = decrypted.get(text);
-  if (known !== undefined) return known;
-  const plain = new TextDecoder('utf-8', { fatal: false }).decode(ecbCipher.decrypt(base64Bytes(text)));
-  if (decrypted.size >= DECRYPTED_KEPT) decrypted.clear();
-  decrypted.set(text, plain);
-  return plain;
 }
 
 export async function getUserId(): Promise<string> {

@@ -8,6 +8,7 @@ import { type Loader, loadOnce } from './load_once';
 import { goodsSheetLoader } from './components/goods_sheet_opener';
 import { platformHook, TEST_HOOKS } from './platform/testing/hooks';
 import type { RouteName } from './route_names';
+import * as homePage from './pages/home/home_page';
 
 // Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
 
@@ -106,7 +107,8 @@ export function startRoute(name: string, args: RouteArgs): boolean {
 }
 
 const tabLoaders = {
-  home: loadOnce(() => import('./pages/home/home_page')),
+  // The first screen's: its code comes with the app's.
+  home: loadOnce(async () => homePage),
   category: loadOnce(() => import('./pages/catalogue/category_page')),
   collect: loadOnce(() => import('./pages/catalogue/collect_page')),
   cart: loadOnce(() => import('./pages/cart/cart_page')),

@@ -25,13 +25,30 @@ function insets(): { top: number; bottom: number } {
   return out;
 }
 
+// The window's size, read once per size: reading it while the page has just changed forces the
+// browser to lay the page out there and then.
+let windowSize: { width: number; height: number } | null = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    windowSize = null;
+  });
+}
+
+function readWindowSize(): { width: number; height: number } {
+  if (windowSize) return windowSize;
+  const size = { width: window.innerWidth, height: window.innerHeight };
+  // An empty window (a phone's web view before its first layout) is not kept.
+  if (size.width > 0 && size.height > 0) windowSize = size;
+  return size;
+}
+
 /** Width of the app's frame: the window, but never wider than a large phone. */
 export function frameWidth(): number {
-  return Math.min(typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH, 500);
+  return Math.min(typeof window === 'undefined' ? DESIGN_WIDTH : readWindowSize().width || DESIGN_WIDTH, 500);
 }
 
 function frameHeight(): number {
-  return typeof window === 'undefined' ? DESIGN_HEIGHT : window.innerHeight || DESIGN_HEIGHT;
+  return typeof window === 'undefined' ? DESIGN_HEIGHT : readWindowSize().height || DESIGN_HEIGHT;
 }
 
 function factors(a: Adaptation) {
@@ -44,14 +61,14 @@ function current(): Adaptation {
   return state ?? { width: frameWidth(), height: frameHeight(), top: 0, bottom: 0, splitScreen: false, minText: false };
 }
 
-// The window's size and safe-area insets, read again only after the window changed: reading them
-// lays the page out, and the tab navigator adapts on every drawing.
-let measured: { width: number; height: number; top: number; bottom: number } | null = null;
-if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = null), { capture: true });
+// The safe-area insets, read again only after the window changed: the probe lays the page out, and
+// the tab navigator adapts on every drawing.
+let measuredInsets: { top: number; bottom: number } | null = null;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (measuredInsets = null), { capture: true });
 
 function measure() {
-  measured ??= { width: frameWidth(), height: frameHeight(), ...insets() };
-  return measured;
+  measuredInsets ??= insets();
+  return { width: frameWidth(), height: frameHeight(), ...measuredInsets };
 }
 
 // The factors last written, so an unchanged adaptation restyles nothing.
@@ -66,10 +83,10 @@ export function initAdaptation(modes: { splitScreen: boolean; minText: boolean }
     if (text === written && document.documentElement.style.getPropertyValue('--w') !== '') return;
     written = text;
     const root = document.documentElement.style;
-    root.setProperty('--w', `${f.w}px`);
-    root.setProperty('--h', `${f.h}px`);
-    root.setProperty('--sp', `${f.sp}px`);
-    root.setProperty('--r', `${f.r}px`);
+    for (const [name, value] of [['--w', f.w], ['--h', f.h], ['--sp', f.sp], ['--r', f.r]] as const) {
+      const text = `${value}px`;
+      if (root.getPropertyValue(name) !== text) root.setProperty(name, text);
+    }
   }
 }
 
@@ -96,7 +113,8 @@ export const ScreenHelper = {
   },
   resetForTests(): void {
     state = null;
-    measured = null;
+    measuredInsets = null;
+    windowSize = null;
     written = '';
   },
 };

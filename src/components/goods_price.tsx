@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { decrypt } from '../request';
+import { decrypt } from '../price_cipher';
 import { settings } from '../settings';
 import { labelGroup } from './label';
 import { cssSp as sp, cssW, cssH } from '../screen_helper';

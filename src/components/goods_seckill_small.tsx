@@ -19,12 +19,13 @@ function OneLine({ text, children }: { text: string; children: ReactNode }) {
       if (live) setScale(room > 0 && need > room ? room / need : 1);
     };
     // Measured when the browser has laid the card out (the observer's first report), never by
-    // forcing a layout while the page draws; the web font may come later, and a card drawn while
-    // hidden has no width yet.
-    document.fonts?.ready.then(measure, () => undefined);
-    const seen = typeof ResizeObserver === 'function' && outer.current ? new ResizeObserver(measure) : null;
-    if (seen && outer.current) seen.observe(outer.current);
-    else measure();
+    // forcing a layout while the page draws; a web font that comes later changes the line's own
+    // box (observed too), and a card drawn while hidden has no width yet.
+    const seen = typeof ResizeObserver === 'function' && outer.current && inner.current ? new ResizeObserver(measure) : null;
+    if (seen && outer.current && inner.current) {
+      seen.observe(outer.current);
+      seen.observe(inner.current);
+    } else measure();
     return () => {
       live = false;
       seen?.disconnect();

@@ -93,13 +93,14 @@ describe('a long chip in a narrow row', () => {
     });
     const { container } = render(<div>{buildLabel({ activity_text: '满99元减10元再送冷冻水饺一袋' })}</div>);
     const chip = container.querySelector<HTMLElement>('.kv-label')!;
-    await Promise.resolve();
-    expect(chip.style.zoom).toBe('0.5');
-    expect(measured).toHaveBeenCalledTimes(1);
     const report = (width: number) => {
       for (const cb of reports) cb([{ contentRect: { width } }]);
       return Promise.resolve();
     };
+    // The first report comes once the row is laid out: the chip is fitted then.
+    await report(120);
+    expect(chip.style.zoom).toBe('0.5');
+    expect(measured).toHaveBeenCalledTimes(1);
     await report(120);
     expect(measured).toHaveBeenCalledTimes(1);
     room = 60;

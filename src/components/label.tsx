@@ -97,8 +97,12 @@ function FitChip({ style, children }: { style: CSSProperties; children: ReactNod
     const row = el?.closest('.kv-labels') ?? el?.parentElement?.parentElement;
     if (!el || !row) return;
     const shrink = () => fitLater(el, row);
-    shrink();
-    if (typeof ResizeObserver === 'undefined') return () => pending.delete(el);
+    if (typeof ResizeObserver === 'undefined') {
+      shrink();
+      return () => pending.delete(el);
+    }
+    // Its first report comes once the browser has laid the row out: measuring then forces no
+    // layout of the page being drawn. Later reports refit only when the row's width changed.
     const watch = new ResizeObserver((entries) => {
       const room = entries[entries.length - 1]?.contentRect.width;
       const fitted = fittedRoom.get(el);

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetOverlayForTests } from './overlay_host';
 import { okToast, resetToastsForTests } from './toast';
+import './toast_views';
 import { resetOverlayToastsForTests, toast } from './widgets';
 
 beforeEach(() => {

@@ -1,81 +1,50 @@
-import { Toast } from 'antd-mobile';
-import { CheckOutline } from 'antd-mobile-icons';
-import { insertOverlay, type OverlayEntry } from './overlay_host';
-import { cssH, cssR, cssSp, cssW } from '../screen_helper';
-import './toast.css';
+// The app's toasts, told from anywhere: the request layer's first calls, sent before the app's
+// code is in, included. Their views (antd-mobile's toast, the app's overlay) load apart, when the
+// app asks for them or at the first toast; a toast told before they are there shows once they
+// are, in the order told.
+
+interface ToastViews {
+  showToast(text: string): void;
+  okToast(text: string): void;
+  resetToastsForTests(): void;
+}
+
+let views: ToastViews | null = null;
+let loadViews: (() => Promise<unknown>) | null = null;
+const waiting: ((views: ToastViews) => void)[] = [];
+
+/** The views announce themselves when their module is evaluated. */
+export function setToastViews(v: ToastViews): void {
+  views = v;
+  for (const work of waiting.splice(0)) work(v);
+}
+
+/** The app tells how its toast views load: at the first toast, or earlier when it likes. */
+export function setToastViewsLoader(load: () => Promise<unknown>): void {
+  loadViews = load;
+  if (waiting.length > 0) void load().catch(() => undefined);
+}
+
+function withViews(work: (views: ToastViews) => void): void {
+  if (views) {
+    work(views);
+    return;
+  }
+  waiting.push(work);
+  void loadViews?.().catch(() => undefined);
+}
 
 /** The platform's short toast: centred, white text on translucent black, one second. */
 export function showToast(text: string): void {
-  Toast.show({
-    content: <span style={{ fontSize: cssSp(14), color: '#fff' }}>{text}</span>,
-    position: 'center',
-    duration: 1000,
-    maskClassName: 'kv-platform-toast',
-  });
-}
-
-const OK_SHOW_MS = 2000;
-const OK_FADE_MS = 350;
-
-function OkToastView({ text, fading }: { text: string; fading: boolean }) {
-  return (
-    <div className="kv-fill kv-center">
-      <div
-        data-testid="ok-toast"
-        role="status"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: cssW(6),
-          padding: `${cssH(10)} ${cssW(20)}`,
-          borderRadius: cssR(23),
-          background: 'rgba(173, 255, 235, 0.8)',
-          color: '#00CE90',
-          fontSize: cssSp(14),
-          opacity: fading ? 0 : 1,
-          transition: `opacity ${OK_FADE_MS}ms`,
-        }}
-      >
-        <CheckOutline />
-        <span>{text}</span>
-      </div>
-    </div>
-  );
-}
-
-// The success toasts of the whole app wait in one queue and show one after another.
-const queue: string[] = [];
-let showing: { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> } | null = null;
-
-function showNext(): void {
-  const text = queue.shift();
-  if (text === undefined) return;
-  const entry = insertOverlay(<OkToastView text={text} fading={false} />);
-  const timer = setTimeout(() => {
-    entry.update(<OkToastView text={text} fading />);
-    if (showing) {
-      showing.timer = setTimeout(() => {
-        entry.remove();
-        showing = null;
-        showNext();
-      }, OK_FADE_MS);
-    }
-  }, OK_SHOW_MS);
-  showing = { entry, timer };
+  withViews((v) => v.showToast(text));
 }
 
 /** Green success toast with a check mark, queued behind earlier ones. */
 export function okToast(text: string, _context?: unknown): void {
-  queue.push(text);
-  if (!showing) showNext();
+  withViews((v) => v.okToast(text));
 }
 
 /** Drops the queue and the toast showing (tests). */
 export function resetToastsForTests(): void {
-  queue.length = 0;
-  if (showing) {
-    clearTimeout(showing.timer);
-    showing.entry.remove();
-    showing = null;
-  }
+  views?.resetToastsForTests();
 }

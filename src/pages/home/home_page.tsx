@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { buildSearchBar, button } from '../../components/common';
 import { EventService } from '../../components/event_service';
 import { LoadFailed } from '../../components/load_failed';
@@ -122,17 +122,18 @@ export default function HomePage() {
     (patch: Partial<HomeState>) => {
       if (!alive()) return;
       st.current = { ...st.current, ...patch };
-      setState(st.current);
+      // Replies redraw the page in slices: a tap never waits behind a whole page of them.
+      startTransition(() => setState(st.current));
     },
     [alive],
   );
-  const redraw = useCallback(() => alive() && setTick((t) => t + 1), [alive]);
+  const redraw = useCallback(() => alive() && startTransition(() => setTick((t) => t + 1)), [alive]);
   const dispatch = useCallback(
     (action: PagingAction<Rec>) => {
       // A reset (tab change, refresh, login, city) drops the replies still on their way.
       if (action.type === 'reset') recommendReplies.drop();
       pg.current = pagingReducer(pg.current, action);
-      if (alive()) setPaging(pg.current);
+      if (alive()) startTransition(() => setPaging(pg.current));
     },
     [alive],
   );

@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AppRouteObserver, type RouteAware, type RouteObserver } from './route_observer';
+import { whileOpening } from './opening';
 
 // Two stack navigators: the outer one (the navigation service: MyHome, app-wide dialogs, full-screen
 // loading, dealer-store pages) and the inner one (MyHome's: the tabs at "/" and every page opened
@@ -130,12 +131,6 @@ export function configureRouteStart(start: RouteStart | null): void {
   routeStart = start;
 }
 
-let opening: string | undefined;
-
-/** While the route start runs: the key of the route being opened (its requests are its page's). */
-export function openingRouteKey(): string | undefined {
-  return opening;
-}
 
 let nextKey = 1;
 
@@ -260,13 +255,10 @@ export class StackNavigator implements NavigatorHandle {
     const page = routeTable.get(name);
     if (!page) throw new Error(`Could not find a route named "${name}"`);
     const key = `r${nextKey++}`;
-    opening = key;
     try {
-      this.drawLater = routeStart?.(name, args ?? {}) === true;
+      this.drawLater = whileOpening({ key, isOpen: () => routeOpen(key) }, () => routeStart?.(name, args ?? {})) === true;
     } catch {
       // the page asks again itself
-    } finally {
-      opening = undefined;
     }
     return {
       key,
@@ -412,7 +404,7 @@ export class StackNavigator implements NavigatorHandle {
     return done;
   }
 
-  /** Replaces the top route with an anonymous one (the splash handing over to MyHome). */
+  /** Replaces the top route with an anonymous one (no way back to it). */
   pushReplacement(route: AnonymousRoute, result?: unknown): void {
     const old = this.entries.pop();
     this.entries.push(this.entry(route, () => undefined));
