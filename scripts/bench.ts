@@ -74,9 +74,21 @@ async function newPage(browser: Browser, throttle: Throttle = { cpu: true, netwo
     const tiles = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="water-card"]')) return;
       (w as unknown as { __firstTile: number }).__firstTile = performance.timeOrigin + performance.now();
+      (w as unknown as { __firstTileAt: number }).__firstTileAt = performance.now();
       tiles.disconnect();
     });
     tiles.observe(document, { childList: true, subtree: true });
+    // When the splash leaves the document: the home under it is shown from then on.
+    let splashSeen = false;
+    const splash = new MutationObserver(() => {
+      const there = document.querySelector('[data-testid="splash"]') !== null;
+      if (there) splashSeen = true;
+      else if (splashSeen) {
+        (w as unknown as { __splashGone: number }).__splashGone = performance.now();
+        splash.disconnect();
+      }
+    });
+    splash.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -184,6 +196,7 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
   const files: number[] = [];
   const waves: number[] = [];
   const lcp: number[] = [];
+  const shown: number[] = [];
   const staticLcp: number[] = [];
   const fcp: number[] = [];
   const staticFcp: number[] = [];
@@ -226,6 +239,11 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
     waves.push(wave);
     await page.waitForTimeout(1500);
     lcp.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+    // The home as the user first sees it: the splash gone, with the first goods tile drawn under it.
+    shown.push(await page.evaluate(() => {
+      const w = window as unknown as { __splashGone?: number; __firstTileAt?: number };
+      return Math.max(w.__splashGone ?? Number.NaN, w.__firstTileAt ?? Number.NaN);
+    }));
     fcp.push(await page.evaluate(firstContentfulPaint));
     cls.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
     // The start: from the page's first byte until the first goods tile has been drawn for 1.5 s.
@@ -290,6 +308,14 @@ async function firstScreen(browser: Browser): Promise<Figure[]> {
       reference: staticLcp,
       note: 'includes the splash (800 ms fade + 1000 ms wait)',
       goal: { text: '≤ 1800 ms + 1.5× static', met: (m, f) => m <= 1800 + 1.5 * median(f.reference ?? [0]) },
+    },
+    {
+      name: 'home shown: splash gone, first goods tile drawn',
+      unit: 'ms',
+      values: shown,
+      reference: staticLcp,
+      note: 'what LCP cannot see: the home is drawn under the splash',
+      goal: { text: '≤ 1800 ms + 1.5× static LCP', met: (m, f) => m <= 1800 + 1.5 * median(f.reference ?? [0]) },
     },
     { name: 'layout shift of the start (CLS)', unit: '', values: cls, goal: atMost(0.01, '') },
     { name: 'longest task of the start', unit: 'ms', values: startTask, goal: atMost(200), note: 'until 1.5 s after the first tile' },
@@ -412,8 +438,6 @@ async function longList(browser: Browser): Promise<Figure[]> {
   const nodes: number[] = [];
   const loops: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
-  // Goods photos as a phone gets them: bitmaps of 400 × 400 (adverts 750 × 300), one per goods.
-  await control('/__test/pictures', { bitmap: true });
   for (let run = 0; run < RUNS; run++) {
     // The pages of the list come over an unthrottled network: this figure is about drawing.
     const { context, page, cdp } = await newPage(browser, { cpu: true });
@@ -454,7 +478,6 @@ async function longList(browser: Browser): Promise<Figure[]> {
     await context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
-  await control('/__test/pictures', { bitmap: false });
   return [
     { name: '500 goods with bitmap pictures on home: longest task while drawing', unit: 'ms', values: render, goal: atMost(200) },
     { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
@@ -640,6 +663,9 @@ async function main(): Promise<void> {
   const want = (name: string) => only.length === 0 || only.includes(name);
   const figures: Figure[] = [];
   try {
+    // Goods photos as a phone gets them, in every figure: bitmaps of 400 × 400 (adverts 750 × 300),
+    // not the stand-in's SVG pictures with their text, which the browser draws on the main thread.
+    await control('/__test/pictures', { bitmap: true });
     if (want('first')) figures.push(...(await firstScreen(browser)));
     if (want('idle')) figures.push(await idleBusy(browser));
     if (want('taps')) figures.push(...(await taps(browser)));

@@ -9,6 +9,7 @@ import { present } from '../guards';
 import { advertName, cardLink, pressable } from './pressable';
 import { SizedPicture } from './sized_picture';
 import { openGoodsSheet } from './goods_sheet_opener';
+import './water_card.css';
 
 // One tile of the two-column waterfall grids: a goods tile, or an advert tile (`is_adv` 1).
 
@@ -23,7 +24,7 @@ function chip(text: string, color: string) {
     <span
       key={`${text}-${color}`}
       className="kv-tile-chip"
-      style={{ color: '#fff', background: color, fontSize: 'calc(10 * var(--sp))', borderRadius: 'calc(4 * var(--r))', padding: '0 calc(3 * var(--w))', marginRight: 'calc(3 * var(--w))', whiteSpace: 'nowrap' }}
+      style={{ background: color }}
     >
       {text}
     </span>
@@ -61,8 +62,8 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       else runJump(nav, jump);
     };
     return (
-      <div className="kv-water-card kv-water-advert" data-testid="water-advert" {...pressable(tap, advertName(goods))} style={{ borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', contain: 'layout paint', background: '#fff' }}>
-        <SizedPicture src={String(goods.pic_url ?? '')} style={{ width: '100%', display: 'block' }} />
+      <div className="kv-water-card kv-water-advert" data-testid="water-advert" {...pressable(tap, advertName(goods))}>
+        <SizedPicture src={String(goods.pic_url ?? '')} className="kv-water-advert-picture" />
       </div>
     );
   }
@@ -83,35 +84,32 @@ export function waterCard(goods: GoodsRecord, nav: NavigatorHandle, keywords: st
       className="kv-water-card"
       data-testid="water-card"
       onClick={open}
-      // Clipped to its box as it is, and contained: a tile that stays is neither laid out nor
-      // painted again when others enter or leave the list.
-      style={{ background: '#fff', borderRadius: 'calc(10 * var(--r))', overflow: 'hidden', contain: 'layout paint' }}
     >
-      <div style={{ position: 'relative', height: 'calc(125 * var(--w))', margin: 'calc(4 * var(--w)) calc(4 * var(--w)) 0', borderRadius: 'calc(10 * var(--r)) calc(10 * var(--r)) 0 0', overflow: 'hidden' }}>
+      <div className="kv-tile-picture-box">
         {/* As wide as the tile, so the corner badges sit in the picture's own corners. */}
-        <img className="kv-tile-picture" src={String(goods.pic_url ?? '')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img className="kv-tile-picture" src={String(goods.pic_url ?? '')} alt="" />
         <GoodsBadges badge={goods.badge} width={60} />
       </div>
-      <div style={{ padding: 'calc(4 * var(--w)) calc(6 * var(--w)) calc(8 * var(--w))' }}>
-        <div className="kv-tile-name" {...cardLink(open)} style={{ color: '#333333', fontWeight: 'bold', fontSize: 'calc(14 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div className="kv-tile-texts">
+        <div className="kv-tile-name" {...cardLink(open)}>
           {goods.recommend_goods === 1 ? <RecommendIcon /> : null}
           {String(goods.name ?? '')}
         </div>
-        <div style={{ color: '#808080', fontSize: 'calc(12 * var(--sp))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(goods.spec ?? '')}</div>
+        <div className="kv-tile-spec">{String(goods.spec ?? '')}</div>
         {buildStairPrices(goods.stairs_price)}
-        <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+        <div className="kv-tile-price-row">
           <PriceLine view={view} size={16} hiddenSize={12} small={10} currency={{ size: 12, bold: true }} />
           <button
             type="button"
             aria-label="加入购物车"
             data-testid="tile-cart"
+            className="kv-tile-cart"
             onClick={(e) => void cart(e)}
-            style={{ flex: 'none', background: 'none', border: 'none', padding: 0, color: '#00d986', fontSize: 'calc(26 * var(--sp))', lineHeight: 1 }}
           >
             <CartGlyph />
           </button>
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 'calc(2 * var(--w))' }}>
+        <div className="kv-tile-chips">
           {cutOff !== null ? chip(cutOff, '#03c828') : null}
           {present(goods.activity) && listLength(goods.activity) > 0
             ? buildAcitivityLabels(goods.activity)
