@@ -438,6 +438,8 @@ async function longList(browser: Browser): Promise<Figure[]> {
   const nodes: number[] = [];
   const loops: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
+  // Goods photos as a phone gets them: bitmaps of 400 × 400 (adverts 750 × 300), one per goods.
+  await control('/__test/pictures', { bitmap: true });
   for (let run = 0; run < RUNS; run++) {
     // The pages of the list come over an unthrottled network: this figure is about drawing.
     const { context, page, cdp } = await newPage(browser, { cpu: true });
@@ -478,6 +480,7 @@ async function longList(browser: Browser): Promise<Figure[]> {
     await context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
+  await control('/__test/pictures', { bitmap: false });
   return [
     { name: '500 goods with bitmap pictures on home: longest task while drawing', unit: 'ms', values: render, goal: atMost(200) },
     { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
@@ -663,9 +666,6 @@ async function main(): Promise<void> {
   const want = (name: string) => only.length === 0 || only.includes(name);
   const figures: Figure[] = [];
   try {
-    // Goods photos as a phone gets them, in every figure: bitmaps of 400 × 400 (adverts 750 × 300),
-    // not the stand-in's SVG pictures with their text, which the browser draws on the main thread.
-    await control('/__test/pictures', { bitmap: true });
     if (want('first')) figures.push(...(await firstScreen(browser)));
     if (want('idle')) figures.push(await idleBusy(browser));
     if (want('taps')) figures.push(...(await taps(browser)));
