@@ -161,19 +161,18 @@ const PAGES_NEAR_TAB: RouteName[][] = [
   ['/order_home', '/userAddressList', '/myCoupon', '/my_wallet', '/userScore', '/user_set', '/myMessage', '/vipDetail', '/couponCenter', '/webview'],
 ];
 
-// One load at a time, each when the phone idles: a tap never waits behind a batch of them.
+// Loads asked for together go together once the phone idles (their chunks download side by side, so
+// the next pages' code is in before the first taps); what is asked later waits for them and the next idle.
 const idleQueue: (() => Promise<unknown>)[] = [];
 let idleRunning = false;
 
 function runIdleQueue(): void {
-  const load = idleQueue.shift();
-  if (!load) {
+  const loads = idleQueue.splice(0);
+  if (loads.length === 0) {
     idleRunning = false;
     return;
   }
-  load()
-    .catch(() => undefined)
-    .finally(() => whenIdle(runIdleQueue));
+  Promise.allSettled(loads.map((load) => load())).finally(() => whenIdle(runIdleQueue));
 }
 
 function queueWhenIdle(loads: (() => Promise<unknown>)[]): void {
