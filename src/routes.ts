@@ -4,6 +4,7 @@ import { learnCartCategories, sendCartAhead } from './pages/cart/cart_ahead';
 import { present } from './guards';
 import { innerNavigator, type PageComponent, type RouteArgs } from './platform/stack_navigator';
 import { afterFirstGoods } from './first_screen';
+import { queueWhenIdle } from './idle_queue';
 import { type Loader, loadOnce } from './load_once';
 import { goodsSheetLoader } from './components/goods_sheet_opener';
 import { platformHook, TEST_HOOKS } from './platform/testing/hooks';
@@ -144,11 +145,6 @@ export function preloadTab(name: keyof typeof tabLoaders): void {
   tabLoaders[name]().catch(() => undefined);
 }
 
-const whenIdle = (work: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 300);
-};
-
 /**
  * Pages opened by one tap on each tab's own page, loaded when that tab first shows (the bill page
  * with its charts is left to its tap). Tabs: home, category, frequent list, cart, my.
@@ -160,27 +156,6 @@ const PAGES_NEAR_TAB: RouteName[][] = [
   ['/goods_detail', '/goods_confirm_detail'],
   ['/order_home', '/userAddressList', '/myCoupon', '/my_wallet', '/userScore', '/user_set', '/myMessage', '/vipDetail', '/couponCenter', '/webview'],
 ];
-
-// Loads asked for together go together once the phone idles (their chunks download side by side, so
-// the next pages' code is in before the first taps); what is asked later waits for them and the next idle.
-const idleQueue: (() => Promise<unknown>)[] = [];
-let idleRunning = false;
-
-function runIdleQueue(): void {
-  const loads = idleQueue.splice(0);
-  if (loads.length === 0) {
-    idleRunning = false;
-    return;
-  }
-  Promise.allSettled(loads.map((load) => load())).finally(() => whenIdle(runIdleQueue));
-}
-
-function queueWhenIdle(loads: (() => Promise<unknown>)[]): void {
-  idleQueue.push(...loads);
-  if (idleRunning) return;
-  idleRunning = true;
-  whenIdle(runIdleQueue);
-}
 
 /** Once the first screen is drawn (once): the code of the pages a tap on the home most likely opens next, and of the tabs. */
 function prefetchLikelyPages(): void {
