@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedReady, TEST_REQUEST_TIMEOUT_MS, test, toastShown } from './fixtures';
+import { apiSettled, expect, seedReady, TEST_REQUEST_TIMEOUT_MS, test, toastShown } from './fixtures';
 
 async function openMy(page: Page, userId: string) {
   await seedReady(page, userId, { popupAdvert: false });
@@ -105,6 +105,8 @@ test('a hung coupon list left before its time-out tells nothing over the page be
   await page.goBack();
   await expect(page.getByTestId('my-coupon')).toHaveCount(0);
   await expect(page.getByTestId('my-page')).toBeVisible();
+  // The my page's own loads answer first: only the hung list times out in the jump.
+  await apiSettled(page, ['user/voucher/list']);
   await page.clock.runFor(TEST_REQUEST_TIMEOUT_MS + 500);
 
   // Opened again (the fault is spent), the list loads: by then the hung load has long timed out.

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startStandIn } from '../scripts/browser_host.ts';
 
 // Each worker runs its own stand-in (with the built app) on a free port, so tests in different
@@ -66,12 +66,32 @@ export const test = base.extend<{ standIn: StandIn }, { standInWorker: StandIn }
     { auto: true },
   ],
   baseURL: async ({ standInWorker }, use) => use(`${standInWorker.url}/`),
-  // The page notes every toast it shows (see toastShown).
+  // The page notes every toast it shows (see toastShown); its API requests in flight are kept (see apiSettled).
   page: async ({ page }, use) => {
     await page.addInitScript(noteToasts);
+    const open = new Set<Request>();
+    inFlight.set(page, open);
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) open.add(r);
+    });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
     await use(page);
   },
 });
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Waits until the page has no API request in flight but those of the paths given (held by a fault,
+ * say). Call it before moving the page's clock past the request time-out: a request still running
+ * then would time out with it and tell so.
+ */
+export async function apiSettled(page: Page, except: string[] = []): Promise<void> {
+  const open = inFlight.get(page) ?? new Set<Request>();
+  const running = () => [...open].map((r) => new URL(r.url()).pathname.slice('/api/'.length)).filter((p) => !except.includes(p));
+  await expect.poll(running, { message: 'API requests still in flight' }).toEqual([]);
+}
 
 /** Runs in the app's window: keeps the text of every toast shown, in order. */
 function noteToasts(): void {
