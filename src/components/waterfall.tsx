@@ -331,8 +331,11 @@ export function WaterfallGrid<T>({
       });
   });
 
+  // A stacking context of its own: without one, the tiles are painted among the page's other
+  // layers (the scrolling carousels above the grid), and a tile entering or leaving repaints every
+  // drawn tile instead of only itself.
   return (
-    <div ref={grid} data-testid={testId} style={{ display: 'flex', gap: columnGap, alignItems: 'flex-start', ...style }}>
+    <div ref={grid} data-testid={testId} style={{ display: 'flex', gap: columnGap, alignItems: 'flex-start', isolation: 'isolate', ...style }}>
       {columns.map((col, c) => {
         const [first, last] = slices[c];
         const end = col.length > 0 ? col[col.length - 1].top + col[col.length - 1].height : 0;
