@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { decrypt } from '../price_cipher';
 import { settings } from '../settings';
 import { labelGroup } from './label';
-import { cssSp as sp, cssW, cssH } from '../screen_helper';
+import { cssSp as sp, cssW } from '../screen_helper';
 import { mapsOf, present } from '../guards';
+import './goods_price.css';
 
 // Goods records, the price display rule and the shared chip and tier builders of the goods views.
 
@@ -264,24 +265,24 @@ export function PriceLine({
   currency?: { size: number; bold?: boolean };
 }) {
   return (
-    <span className="kv-price-line" style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: cssW(4) }}>
+    <span className="kv-price-line">
       <span>
         {view.currency ? (
-          <span className="kv-price-currency" style={{ color: PRICE_RED, fontSize: sp(currency?.size ?? Math.max(small, size - 3)), fontWeight: currency?.bold ? 'bold' : undefined }}>
+          <span className="kv-price-currency" style={{ fontSize: sp(currency?.size ?? Math.max(small, size - 3)), fontWeight: currency?.bold ? 'bold' : undefined }}>
             ¥
           </span>
         ) : null}
-        <span className="kv-price" style={{ color: PRICE_RED, fontWeight: view.hidden ? 'normal' : 'bold', fontSize: sp(view.hidden ? hiddenSize : size) }}>
+        <span className={view.hidden ? 'kv-price kv-price-hidden' : 'kv-price'} style={{ fontSize: sp(view.hidden ? hiddenSize : size) }}>
           {view.main}
         </span>
       </span>
       {view.struck !== null ? (
-        <span className="kv-price-struck" style={{ color: '#666666', textDecoration: 'line-through', fontSize: sp(small) }}>
+        <span className="kv-price-struck" style={{ fontSize: sp(small) }}>
           {view.struck}
         </span>
       ) : null}
       {view.unit !== null ? (
-        <span className="kv-price-unit" style={{ color: '#333333', fontSize: sp(small) }}>
+        <span className="kv-price-unit" style={{ fontSize: sp(small) }}>
           {view.unit}
         </span>
       ) : null}
@@ -337,9 +338,6 @@ export function labelChips(record: GoodsRecord, showStoreLabel = true): Chip[] {
   return chips;
 }
 
-const chipSlot = { display: 'inline-flex', maxWidth: '100%' } as const;
-const wrapStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: cssH(2) } as const;
-
 /** The tag chips of a goods or spec variant. */
 export function buildLabel(record: GoodsRecord, { showStoreLabel = true }: { showStoreLabel?: boolean } = {}): ReactNode {
   return chipRow(labelChips(record, showStoreLabel));
@@ -352,9 +350,9 @@ export function buildAcitivityLabels(activity: unknown): ReactNode {
 
 function chipRow(chips: Chip[]): ReactNode {
   return (
-    <div className="kv-labels" style={wrapStyle}>
+    <div className="kv-labels">
       {chips.map((c, i) => (
-        <span key={i} style={chipSlot}>
+        <span key={i} className="kv-label-cell">
           {labelGroup(c.text, c.color, c.style)}
         </span>
       ))}
@@ -373,11 +371,11 @@ export function buildStairPrices(value: unknown): ReactNode {
   const tiers = stairTiers(value);
   if (tiers.length === 0) return null;
   return (
-    <div className="kv-stairs" style={{ display: 'flex', flexWrap: 'wrap', marginTop: cssW(4), fontSize: sp(11) }}>
+    <div className="kv-stairs">
       {tiers.map((t, i) => (
-        <span key={i} style={{ marginRight: cssW(5) }}>
-          <span style={{ color: '#333333' }}>≥{t.count}件</span>
-          <span style={{ color: PRICE_RED, marginLeft: cssW(3) }}>¥{t.price}</span>
+        <span key={i} className="kv-stair">
+          <span className="kv-stair-count">≥{t.count}件</span>
+          <span className="kv-stair-price">¥{t.price}</span>
         </span>
       ))}
     </div>

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { ColorUtil } from '../tools';
-import { cssH, cssR, cssSp, cssW } from '../screen_helper';
+import './label.css';
 
 // Small tag chips of goods and stores.
 
@@ -19,34 +19,16 @@ export function labelText(text: unknown): string | null {
   return t === 'null' || t === '' ? null : t;
 }
 
-function chipStyle(color: string, style: LabelStyle): CSSProperties | null {
-  const base: CSSProperties = {
-    boxSizing: 'border-box',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: cssW(30),
-    padding: `0 ${cssW(2)}`,
-    margin: `${cssH(2)} ${cssW(2)} ${cssH(2)} ${cssW(1)}`,
-    borderRadius: cssR(4),
-    fontSize: cssSp(10),
-    whiteSpace: 'nowrap',
-      };
+/** A chip's own colours (its fixed looks are in label.css, by style); null for an unknown style. */
+function chipColors(color: string, style: LabelStyle): CSSProperties | null {
   const solid = colorWithOpacity(color, 1);
   switch (style) {
     case 1:
-      return { ...base, height: cssW(14.6), border: `${cssW(0.3)} solid ${solid}`, color: solid, lineHeight: cssSp(10) };
+      return { borderColor: solid, color: solid };
     case 2:
-      return {
-        ...base,
-        height: cssW(15),
-        background: colorWithOpacity(color, 0.1),
-        border: `${cssW(0.5)} solid ${colorWithOpacity(color, 0.02)}`,
-        color: solid,
-        lineHeight: cssSp(10),
-      };
+      return { background: colorWithOpacity(color, 0.1), borderColor: colorWithOpacity(color, 0.02), color: solid };
     case 3:
-      return { ...base, height: cssW(14.6), background: solid, color: '#ffffff' };
+      return { background: solid, color: '#ffffff' };
     default:
       return null;
   }
@@ -89,35 +71,57 @@ function fitLater(el: HTMLElement, row: Element): void {
   pending.set(el, row);
 }
 
+// One observer per chip row, for all of its chips: its first report comes once the browser has
+// laid the row out, so measuring then forces no layout of the page being drawn; later reports
+// refit a chip only when the row's width changed from the one it was fitted to.
+const rows = new Map<Element, { watch: ResizeObserver; chips: Set<HTMLElement> }>();
+
+function watchRow(el: HTMLElement, row: Element): () => void {
+  let entry = rows.get(row);
+  if (entry) {
+    // observed again, so that the new chip gets the row's first report too
+    entry.watch.unobserve(row);
+  } else {
+    const chips = new Set<HTMLElement>();
+    const watch = new ResizeObserver((reports) => {
+      const room = reports[reports.length - 1]?.contentRect.width;
+      for (const chip of chips) {
+        const fitted = fittedRoom.get(chip);
+        // clientWidth, which the fitting reads, is whole pixels
+        if (room !== undefined && fitted !== undefined && Math.abs(room - fitted) < 1) continue;
+        fitLater(chip, row);
+      }
+    });
+    entry = { watch, chips };
+    rows.set(row, entry);
+  }
+  const { watch, chips } = entry;
+  chips.add(el);
+  watch.observe(row);
+  return () => {
+    chips.delete(el);
+    pending.delete(el);
+    if (chips.size > 0 || rows.get(row)?.watch !== watch) return;
+    watch.disconnect();
+    rows.delete(row);
+  };
+}
+
 // Scales the chip down, layout box included, when its row is narrower than its text.
-function FitChip({ style, children }: { style: CSSProperties; children: ReactNode }) {
+function FitChip({ style, look, children }: { style: CSSProperties; look: LabelStyle; children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     const row = el?.closest('.kv-labels') ?? el?.parentElement?.parentElement;
     if (!el || !row) return;
-    const shrink = () => fitLater(el, row);
     if (typeof ResizeObserver === 'undefined') {
-      shrink();
+      fitLater(el, row);
       return () => pending.delete(el);
     }
-    // Its first report comes once the browser has laid the row out: measuring then forces no
-    // layout of the page being drawn. Later reports refit only when the row's width changed.
-    const watch = new ResizeObserver((entries) => {
-      const room = entries[entries.length - 1]?.contentRect.width;
-      const fitted = fittedRoom.get(el);
-      // clientWidth, which the fitting reads, is whole pixels
-      if (room !== undefined && fitted !== undefined && Math.abs(room - fitted) < 1) return;
-      shrink();
-    });
-    watch.observe(row);
-    return () => {
-      watch.disconnect();
-      pending.delete(el);
-    };
+    return watchRow(el, row);
   }, [children]);
   return (
-    <span ref={ref} className="kv-label" style={style}>
+    <span ref={ref} className={`kv-label kv-label-${look}`} style={style}>
       {children}
     </span>
   );
@@ -128,8 +132,8 @@ export function labelGroup(text: unknown, color: string, style: number): ReactNo
   const t = labelText(text);
   if (t === null) return null;
   const c = color === '' ? '#ff0000' : color;
-  const s = chipStyle(c, style as LabelStyle);
-  return <span style={{ display: 'inline-flex', flexDirection: 'column', maxWidth: '100%' }}>{s ? <FitChip style={s}>{t}</FitChip> : null}</span>;
+  const s = chipColors(c, style as LabelStyle);
+  return <span className="kv-label-slot">{s ? <FitChip style={s} look={style as LabelStyle}>{t}</FitChip> : null}</span>;
 }
 
 /** The store chip: filled for the marketplace itself ("自营"), outlined for a dealer store. */
