@@ -74,7 +74,7 @@ function fitLater(el: HTMLElement, row: Element): void {
 // One observer per chip row, for all of its chips: its first report comes once the browser has
 // laid the row out, so measuring then forces no layout of the page being drawn; later reports
 // refit a chip only when the row's width changed from the one it was fitted to.
-const rows = new Map<Element, { watch: ResizeObserver; chips: Set<HTMLElement> }>();
+const rows = new WeakMap<Element, { watch: ResizeObserver; chips: Set<HTMLElement> }>();
 
 function watchRow(el: HTMLElement, row: Element): () => void {
   let entry = rows.get(row);
