@@ -54,8 +54,9 @@ export function MyHome() {
 }
 
 const SPLASH_FADE_MS = 800;
-const SLIDE_IN: Keyframe[] = [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }];
 const SPLASH_WAIT_MS = 1000;
+/** The home's 200 ms slide-in as the splash goes. */
+const SLIDE_IN: Keyframe[] = [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }];
 
 /** The splash painted by index.html, before any script. */
 const staticSplash = () => document.getElementById('kv-splash');
