@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, loginBySms, type Page, seedReady, test, toastShown } from './fixtures';
+import { expect, loginBySms, type Page, seedReady, tapsReady, test, toastShown } from './fixtures';
 
 // The category tab, the "/category" page opened from the home chips, and the frequent-purchase tab.
 
@@ -79,6 +79,9 @@ test('a brand filters the goods pane and a category chip brings the groups back'
 test('a home category chip opens "/category" on its category; a chip of a category not in the tree opens the first and keeps the goods of the last load', async ({ page, standIn }) => {
   await seedReady(page, '100001', { popupAdvert: false });
   await page.goto('/');
+  // Taps on the home only once it takes them: a tap the splash or the tap shield holds is tried again
+  // with the home scrolled, where its pinned search bar lies over the chips.
+  await tapsReady(page);
   await page.getByTestId('category-chip').filter({ hasText: '冷冻水产' }).tap();
   const route = page.locator('[data-route="/category"]');
   await expect(route).toBeVisible();
@@ -88,6 +91,7 @@ test('a home category chip opens "/category" on its category; a chip of a catego
   await expect(goodsRow(route, '南美白虾')).toBeVisible();
   await route.getByRole('button', { name: '返回' }).tap();
   await expect(route).toHaveCount(0);
+  await tapsReady(page);
 
   // "水饺" is a second-level category: the page opens on the first entry, without a back arrow, and
   // loads the category of the last load again (虾类).

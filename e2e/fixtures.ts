@@ -215,7 +215,7 @@ export async function tapsReady(page: Page): Promise<void> {
  */
 export async function homeShown(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => document.querySelector('.kv-slide-in')?.getAnimations().length ?? 0)).toBe(0);
+  await expect.poll(() => page.evaluate(() => document.querySelector('.kv-start-home')?.getAnimations().length ?? 0)).toBe(0);
 }
 
 /**

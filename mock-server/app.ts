@@ -73,6 +73,11 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** Reply text with the stand-in's picture paths ("/bucket/…", in strings, lists and HTML) under `origin`. */
+export function withPictureOrigin(text: string, origin: string): string {
+  return origin === '' ? text : text.replace(/([",])\/bucket\//g, `$1${origin}/bucket/`);
+}
+
 export async function createApp(options: AppOptions) {
   const { config } = options;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -82,7 +87,7 @@ export async function createApp(options: AppOptions) {
   for (const mod of await loadModules()) mod.register(api, server);
 
   const app = new Hono();
-  const json = (c: Context, reply: Reply) => c.body(replyText(reply), 200, { 'content-type': 'application/json; charset=UTF-8' });
+  const json = (c: Context, reply: Reply) => c.body(withPictureOrigin(replyText(reply), server.controls.pictureOrigin), 200, { 'content-type': 'application/json; charset=UTF-8' });
 
   // Multipart uploads are not JSON: the upload module serves them itself (and checks the sign).
   app.post('/api/user/feedback/upload', (c) => http.fetch(c.req.raw, c.env));
@@ -158,9 +163,11 @@ export async function createApp(options: AppOptions) {
   });
   app.get('/__test/clock', (c) => c.json({ now: server.controls.now().getTime() }));
   app.post('/__test/pictures', async (c) => {
-    const { bitmap } = (await c.req.json()) as { bitmap?: unknown };
+    const { bitmap, origin } = (await c.req.json()) as { bitmap?: unknown; origin?: unknown };
     if (typeof bitmap !== 'boolean') return c.json({ ok: false, msg: 'bitmap 须为真假值' }, 400);
+    if (origin !== undefined && (typeof origin !== 'string' || !/^https?:\/\/[a-z0-9.-]+(:\d+)?$/i.test(origin))) return c.json({ ok: false, msg: 'origin 须为 http(s)://主机[:端口]' }, 400);
     server.controls.bitmapPictures = bitmap;
+    server.controls.pictureOrigin = origin ?? '';
     return c.json({ ok: true });
   });
 

@@ -12,6 +12,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const USER = '100001';
+/** The pictures' host: the stand-in under another name. */
+const PICTURE_HOST = 'pictures.test';
 /** The built app the stand-in serves (MOCK_APP_DIR, as the stand-in reads it). */
 const DIST = process.env.MOCK_APP_DIR ?? 'dist';
 
@@ -346,26 +348,53 @@ async function idleBusy(browser: Browser): Promise<Figure> {
   return { name: 'main thread busy on an idle home', unit: '%', values };
 }
 
+/**
+ * Resolves once no request of the page has been in flight for `quietMs` (at most `capMs`): a page at
+ * rest, as a finger finds it after a look at it.
+ */
+function quietNetwork(page: Page, cdp: CDPSession): (quietMs?: number, capMs?: number) => Promise<void> {
+  const open = new Set<string>();
+  let changed = Date.now();
+  const note = (add: boolean) => (e: { requestId: string }) => {
+    if (add) open.add(e.requestId);
+    else open.delete(e.requestId);
+    changed = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', note(true));
+  cdp.on('Network.loadingFinished', note(false));
+  cdp.on('Network.loadingFailed', note(false));
+  return async (quietMs = 500, capMs = 15_000) => {
+    const start = Date.now();
+    while (Date.now() - start < capMs && (open.size > 0 || Date.now() - changed < quietMs)) await page.waitForTimeout(50);
+  };
+}
+
 async function taps(browser: Browser): Promise<Figure[]> {
   const sheet: number[] = [];
   const detail: number[] = [];
   const cart: number[] = [];
   const my: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await newPage(browser);
+    const { context, page, cdp } = await newPage(browser);
+    // Each tap on a page at rest: its figure is the tap's, not the photos still coming for the page before.
+    const atRest = quietNetwork(page, cdp);
     await openHome(page);
     // The button is scrolled to first, as a finger would: the list's drawing after the scroll is the
     // scroll's figure, not the tap's.
     await page.locator('[data-testid="tile-cart"]').first().scrollIntoViewIfNeeded();
     await page.waitForTimeout(1500);
+    await atRest();
     sheet.push(await tapToShown(page, '[data-testid="tile-cart"]', '.kv-goods-sheet'));
     await page.locator('[data-testid="sheet-outside"]').tap();
     await page.waitForSelector('.kv-goods-sheet', { state: 'detached' });
+    await atRest();
     detail.push(await tapToShown(page, FIRST_TILE, '[data-testid="goods-name"]'));
     await page.goBack();
     await page.waitForSelector('[data-testid="goods-detail"]', { state: 'detached' });
+    await atRest();
     cart.push(await tapToShown(page, '[role="tab"]:has-text("购物车")', '[data-testid="cart-line"]'));
     await page.waitForTimeout(1000);
+    await atRest();
     // The header shows the user's phone number once the user record is in.
     my.push(await tapToShown(page, '[role="tab"]:has-text("我的")', '[data-testid="my-title"]', 0, /^1\d{10}$/));
     await context.close();
@@ -438,8 +467,6 @@ async function longList(browser: Browser): Promise<Figure[]> {
   const nodes: number[] = [];
   const loops: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
-  // Goods photos as a phone gets them: bitmaps of 400 × 400 (adverts 750 × 300), one per goods.
-  await control('/__test/pictures', { bitmap: true });
   for (let run = 0; run < RUNS; run++) {
     // The pages of the list come over an unthrottled network: this figure is about drawing.
     const { context, page, cdp } = await newPage(browser, { cpu: true });
@@ -480,7 +507,6 @@ async function longList(browser: Browser): Promise<Figure[]> {
     await context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
-  await control('/__test/pictures', { bitmap: false });
   return [
     { name: '500 goods with bitmap pictures on home: longest task while drawing', unit: 'ms', values: render, goal: atMost(200) },
     { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
@@ -658,9 +684,14 @@ function report(figures: Figure[]): void {
 async function main(): Promise<void> {
   const { proc, url } = await startStandIn();
   base = url;
+  // Goods photos as a phone gets them, in every figure: bitmaps of 400 × 400 (adverts 750 × 300)
+  // of about a JPEG photo's bytes, one per goods, from an image host of their own (so they do not
+  // queue with the API calls for one host's six connections).
+  await control('/__test/pictures', { bitmap: true, origin: `http://${PICTURE_HOST}:${new URL(url).port}` });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    // The pictures' host of their own (see below).
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${PICTURE_HOST} 127.0.0.1`],
   });
   const only = process.argv.slice(2);
   const want = (name: string) => only.length === 0 || only.includes(name);

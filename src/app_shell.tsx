@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type KeyboardEvent, useEffect, useLayoutEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pressFocusedControl } from './components/pressable';
 import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
@@ -55,6 +55,8 @@ export function MyHome() {
 
 const SPLASH_FADE_MS = 800;
 const SPLASH_WAIT_MS = 1000;
+/** The home's 200 ms slide-in as the splash goes. */
+const SLIDE_IN: Keyframe[] = [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }];
 
 /** The splash painted by index.html, before any script. */
 const staticSplash = () => document.getElementById('kv-splash');
@@ -84,6 +86,8 @@ function splashPaintedAt(el: HTMLElement | null): number | null {
 export function StartShell() {
   const [page] = useState(staticSplash);
   const [splashShown, setSplashShown] = useState(true);
+  // The same element throughout: the splash going does not draw the home again.
+  const [home] = useState(() => <MyHome />);
   const [drawnFaded, setDrawnFaded] = useState(false);
   useEffect(() => {
     const frame = page ? 0 : requestAnimationFrame(() => setDrawnFaded(true));
@@ -94,14 +98,18 @@ export function StartShell() {
       clearTimeout(timer);
     };
   }, [page]);
-  // The page's splash goes in the same drawing as the home starts sliding in.
+  const shell = useRef<HTMLDivElement>(null);
+  // The page's splash goes in the same drawing as the home starts sliding in. The slide is an
+  // animation of the shell alone: a class would restyle the whole home under it.
   useLayoutEffect(() => {
-    if (!splashShown) page?.remove();
+    if (splashShown) return;
+    page?.remove();
+    shell.current?.animate?.(SLIDE_IN, { duration: 200, easing: 'linear' });
   }, [page, splashShown]);
   return (
     <>
-      <div className={splashShown ? 'kv-start-home' : 'kv-start-home kv-slide-in'}>
-        <MyHome />
+      <div ref={shell} className="kv-start-home">
+        {home}
       </div>
       {splashShown && !page && (
         <div className="kv-splash" data-testid="splash">

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app_shell';
 import { setToastViewsLoader } from './components/toast';
 import { afterFirstGoods } from './first_screen';
+import { queueWhenIdle } from './idle_queue';
 import { installBackHandling } from './platform/stack_navigator';
 import { initAdaptation } from './screen_helper';
 import './styles.css';
@@ -23,10 +24,11 @@ export function waitScreenSizeAvailable(): Promise<void> {
   });
 }
 
-// The toasts' views are no part of the first screen: they come after its goods, or at a toast.
+// The toasts' views are no part of the first screen: they come at the first idle after its goods,
+// or at a toast.
 const loadToastViews = () => import('./components/toast_views');
 setToastViewsLoader(loadToastViews);
-afterFirstGoods(() => void loadToastViews().catch(() => undefined));
+afterFirstGoods(() => queueWhenIdle([loadToastViews]));
 
 async function main(): Promise<void> {
   await waitScreenSizeAvailable();

@@ -25,20 +25,30 @@ function insets(): { top: number; bottom: number } {
   return out;
 }
 
-// The window's size, read once per size: reading it while the page has just changed forces the
-// browser to lay the page out there and then.
-let windowSize: { width: number; height: number } | null = null;
+// The window's size and safe-area insets, read once per window size: reading them while the page
+// has just changed forces the browser to lay the page out there and then (the insets' probe lays it
+// out too, and the tab navigator adapts on every drawing).
+interface WindowMetrics {
+  width: number;
+  height: number;
+  insets?: { top: number; bottom: number };
+}
+let metrics: WindowMetrics | null = null;
 if (typeof window !== 'undefined') {
-  window.addEventListener('resize', () => {
-    windowSize = null;
-  });
+  window.addEventListener(
+    'resize',
+    () => {
+      metrics = null;
+    },
+    { capture: true },
+  );
 }
 
-function readWindowSize(): { width: number; height: number } {
-  if (windowSize) return windowSize;
+function readWindowSize(): WindowMetrics {
+  if (metrics) return metrics;
   const size = { width: window.innerWidth, height: window.innerHeight };
   // An empty window (a phone's web view before its first layout) is not kept.
-  if (size.width > 0 && size.height > 0) windowSize = size;
+  if (size.width > 0 && size.height > 0) metrics = size;
   return size;
 }
 
@@ -61,14 +71,11 @@ function current(): Adaptation {
   return state ?? { width: frameWidth(), height: frameHeight(), top: 0, bottom: 0, splitScreen: false, minText: false };
 }
 
-// The safe-area insets, read again only after the window changed: the probe lays the page out, and
-// the tab navigator adapts on every drawing.
-let measuredInsets: { top: number; bottom: number } | null = null;
-if (typeof window !== 'undefined') window.addEventListener('resize', () => (measuredInsets = null), { capture: true });
-
 function measure() {
-  measuredInsets ??= insets();
-  return { width: frameWidth(), height: frameHeight(), ...measuredInsets };
+  const kept = typeof window === 'undefined' ? null : readWindowSize();
+  const safe = kept?.insets ?? insets();
+  if (kept) kept.insets = safe;
+  return { width: frameWidth(), height: frameHeight(), ...safe };
 }
 
 // The factors last written, so an unchanged adaptation restyles nothing.
@@ -113,8 +120,7 @@ export const ScreenHelper = {
   },
   resetForTests(): void {
     state = null;
-    measuredInsets = null;
-    windowSize = null;
+    metrics = null;
     written = '';
   },
 };

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from '../app.ts';
+import { createApp, withPictureOrigin } from '../app.ts';
 import { signedPost } from '../test_client.ts';
 import { readConfig } from './config.ts';
 
@@ -52,5 +52,17 @@ describe('pictures as bitmaps of real sizes', () => {
     expect(new Set(own).size).toBe(own.length);
     await app.request('/__test/reset', { method: 'POST' });
     await control('/__test/home/recommend', { count: 0 });
+  });
+
+  it('under a picture origin, replies name the pictures there (in strings, lists and HTML); a bad origin is refused; reset drops it', async () => {
+    expect(withPictureOrigin('{"a":"/bucket/x.svg","b":"/bucket/y.svg,/bucket/z.svg","c":"<img src=\\"/bucket/w.svg\\">","d":"/img/k.svg"}', 'http://pictures.test:81')).toBe(
+      '{"a":"http://pictures.test:81/bucket/x.svg","b":"http://pictures.test:81/bucket/y.svg,http://pictures.test:81/bucket/z.svg","c":"<img src=\\"http://pictures.test:81/bucket/w.svg\\">","d":"/img/k.svg"}',
+    );
+    expect((await control('/__test/pictures', { bitmap: true, origin: 'http://pictures.test/../x' })).status).toBe(400);
+    await control('/__test/pictures', { bitmap: true, origin: 'http://pictures.test:81' });
+    const first = async () => ((await signedPost(app, 'home/main/getIndexRecommendGoods', { page: '1', page_size: '30', type: 0, recommend_type: 0 })).data as { pic_url?: string }[])[0]?.pic_url;
+    expect(await first()).toMatch(/^http:\/\/pictures\.test:81\/bucket\//);
+    await app.request('/__test/reset', { method: 'POST' });
+    expect(await first()).toMatch(/^\/bucket\//);
   });
 });

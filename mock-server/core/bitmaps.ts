@@ -25,19 +25,31 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** A PNG of `width` × `height` (truecolour): a gradient from `rgb`, with a grain seeded by `seed`. */
+/**
+ * A PNG of `width` × `height` (truecolour): a gradient from `rgb`, with a grain in 4 × 4 blocks seeded
+ * by `seed`. Rows are filtered "Up", so a photo comes to about the bytes of a goods photo's JPEG
+ * (400 × 400: ~38 KB).
+ */
 export function encodePng(width: number, height: number, rgb: [number, number, number], seed: number): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let s = seed >>> 0 || 1;
+  const stride = width * 3;
+  const pixels = Buffer.alloc(stride * height);
+  const grainOf = (bx: number, by: number): number => {
+    let s = (Math.imul(bx + 1, 73856093) ^ Math.imul(by + 1, 19349663) ^ seed) >>> 0;
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return (s >>> 27) - 16;
+  };
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
     for (let x = 0; x < width; x++) {
-      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-      const grain = (s >>> 27) - 16;
+      const grain = grainOf(x >> 2, y >> 2);
       const shade = ((x + y) / (width + height)) * 90 - 45;
-      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.max(0, Math.min(255, Math.round(rgb[c] + shade + grain)));
+      for (let c = 0; c < 3; c++) pixels[y * stride + x * 3 + c] = Math.max(0, Math.min(255, Math.round(rgb[c] + shade + grain)));
     }
+  }
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (stride + 1);
+    raw[row] = 2;
+    for (let i = 0; i < stride; i++) raw[row + 1 + i] = (pixels[y * stride + i] - (y > 0 ? pixels[(y - 1) * stride + i] : 0)) & 0xff;
   }
   const head = Buffer.alloc(13);
   head.writeUInt32BE(width, 0);

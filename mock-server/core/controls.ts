@@ -21,6 +21,11 @@ export class Controls {
   calls: { path: string; body: Record<string, unknown> }[] = [];
   /** Benchmarks: photos are served as bitmaps of their real size, each goods of a long list its own. */
   bitmapPictures = false;
+  /**
+   * Benchmarks: the origin replies name the stand-in's pictures under (as a phone gets them from an
+   * image host of their own, not over the API's connections); empty: origin-relative.
+   */
+  pictureOrigin = '';
 
   now(): Date {
     return new Date(this.clockFrozenAt ?? Date.now() + this.clockOffsetMs);
@@ -41,5 +46,6 @@ export class Controls {
     this.clockFrozenAt = null;
     this.calls = [];
     this.bitmapPictures = false;
+    this.pictureOrigin = '';
   }
 }

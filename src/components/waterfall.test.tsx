@@ -162,6 +162,30 @@ describe('one-column lists', () => {
   });
 });
 
+/**
+ * A resize observer that reports only when told (its watch calls noted in `calls`); the function it
+ * gives reports an element's border-box height.
+ */
+function observeByHand(calls?: string[]) {
+  let report: ((entries: unknown[]) => void) | null = null;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: (entries: unknown[]) => void) {
+        report = cb;
+      }
+      observe(el: HTMLElement) {
+        calls?.push(`observe ${el.dataset.tileKey}`);
+      }
+      unobserve(el: HTMLElement) {
+        calls?.push(`unobserve ${el.dataset.tileKey}`);
+      }
+      disconnect() {}
+    },
+  );
+  return (target: Element | null, blockSize: number, inlineSize = 170) => report?.([{ target, borderBoxSize: [{ blockSize, inlineSize }], contentRect: { height: blockSize } }]);
+}
+
 describe('placed before it is drawn, measured without reading the layout', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -176,18 +200,7 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     ['a height with its row gap in it', 236.59375, 10],
   ])('a tile of a shape already measured is placed with its height before it is drawn, and nothing is read from the layout: %s', (_label, measured, gapPx) => {
     vi.useFakeTimers();
-    let report: ((entries: unknown[]) => void) | null = null;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: unknown[]) => void) {
-          report = cb;
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const report = observeByHand();
     const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     const items = Array.from({ length: 200 }, (_, i) => `t${i}`);
     const { container } = render(
@@ -196,7 +209,7 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     const tile = container.querySelector<HTMLElement>('[data-tile-key="t0"]')!;
     expect(tile.style.paddingBottom).toBe(`${gapPx}px`);
     act(() => {
-      report?.([{ target: tile, borderBoxSize: [{ blockSize: measured, inlineSize: 170 }], contentRect: { height: measured } }]);
+      report(tile, measured);
       vi.advanceTimersByTime(50);
     });
     // every tile of the shape counts its measured height now: the spacer under each column says so
@@ -211,18 +224,7 @@ describe('placed before it is drawn, measured without reading the layout', () =>
 
   it('a tile measured as high as it was placed redraws nothing, and a shape is worked out once per record', () => {
     vi.useFakeTimers();
-    let report: ((entries: unknown[]) => void) | null = null;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: unknown[]) => void) {
-          report = cb;
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const report = observeByHand();
     const items = Array.from({ length: 200 }, (_, i) => ({ id: `t${i}` }));
     const shapeOf = vi.fn(() => 'goods');
     let commits = 0;
@@ -233,7 +235,7 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     );
     const measure = (key: string, blockSize: number) =>
       act(() => {
-        report?.([{ target: container.querySelector(`[data-tile-key="${key}"]`), borderBoxSize: [{ blockSize, inlineSize: 170 }], contentRect: { height: blockSize } }]);
+        report(container.querySelector(`[data-tile-key="${key}"]`), blockSize);
         vi.advanceTimersByTime(50);
       });
     measure('t0', 300);
@@ -246,18 +248,7 @@ describe('placed before it is drawn, measured without reading the layout', () =>
   });
 
   it('a tile measured at the height it was placed with moves nothing: the tiles are not placed again', () => {
-    let report: ((entries: unknown[]) => void) | null = null;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: unknown[]) => void) {
-          report = cb;
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const report = observeByHand();
     let placings = 0;
     const keyOf = (t: string, i: number) => {
       if (i === 0) placings++;
@@ -266,7 +257,7 @@ describe('placed before it is drawn, measured without reading the layout', () =>
     const { container } = render(<WaterfallGrid items={['a', 'b', 'c']} keyOf={keyOf} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={100} />);
     const measure = (key: string, h: number) =>
       act(() => {
-        report?.([{ target: container.querySelector(`[data-tile-key="${key}"]`), borderBoxSize: [{ blockSize: h, inlineSize: 100 }], contentRect: { height: h } }]);
+        report(container.querySelector(`[data-tile-key="${key}"]`), h, 100);
       });
     const before = placings;
     measure('a', 100);
@@ -277,30 +268,15 @@ describe('placed before it is drawn, measured without reading the layout', () =>
 
   it('tiles a measurement brings in are watched from the next frame, never within the delivery; tiles it takes away are let go at once', () => {
     vi.useFakeTimers();
-    let report: ((entries: unknown[]) => void) | null = null;
     const calls: string[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: (entries: unknown[]) => void) {
-          report = cb;
-        }
-        observe(el: HTMLElement) {
-          calls.push(`observe ${el.dataset.tileKey}`);
-        }
-        unobserve(el: HTMLElement) {
-          calls.push(`unobserve ${el.dataset.tileKey}`);
-        }
-        disconnect() {}
-      },
-    );
+    const report = observeByHand(calls);
     const items = ['a', 'b', 'c', 'd'];
     const { container } = render(<WaterfallGrid items={items} keyOf={(t) => t} renderTile={(t) => <span>{t}</span>} columnGap="0px" rowGap="0px" rowGapPx={0} estimate={100} />);
     expect(calls.filter((c) => c.startsWith('observe'))).toHaveLength(4);
     calls.length = 0;
     // "a" turns out tall: "c" moves to the right column (a new element), "d" to the left
     act(() => {
-      report?.([{ target: container.querySelector('[data-tile-key="a"]'), borderBoxSize: [{ blockSize: 400, inlineSize: 100 }], contentRect: { height: 400 } }]);
+      report(container.querySelector('[data-tile-key="a"]'), 400, 100);
     });
     expect(calls.some((c) => c.startsWith('observe'))).toBe(false);
     expect(calls.filter((c) => c.startsWith('unobserve')).length).toBeGreaterThan(0);
