@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { growSlices, nextWindow, placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
+import { growSlices, placeTiles, shortestColumns, visibleSlice, WaterfallGrid, WindowedList } from './waterfall';
 
 describe('waterfall columns', () => {
   it.each([
@@ -94,22 +94,6 @@ describe('a drawing brings in a few tiles at a time', () => {
       [0, 3],
       [0, 3],
     ]);
-  });
-});
-
-describe('the drawn window follows the screen in steps of half a screen', () => {
-  const screen = 800;
-  const at = (top: number, keepAbove = 1) => ({ from: top - keepAbove * screen, to: top + 3 * screen });
-  it.each([
-    ['the first drawing (one screen) widens at once', { from: 0, to: 800 }, 0, 1, at(0)],
-    ['down less than half a screen: kept', at(0), 399, 1, null],
-    ['down more than half a screen: moved', at(0), 401, 1, at(401)],
-    ['up less than half a screen: kept', at(1000), 601, 1, null],
-    ['up more than half a screen: moved', at(1000), 599, 1, at(599)],
-    ['nothing kept above the screen: any step up moves it', at(1000, 0), 999, 0, at(999, 0)],
-    ['nothing kept above the screen: down less than half a screen is kept', at(1000, 0), 1399, 0, null],
-  ])('%s', (_label, drawn, top, keepAbove, next) => {
-    expect(nextWindow(drawn, top, screen, keepAbove)).toEqual(next);
   });
 });
 

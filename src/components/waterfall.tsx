@@ -93,19 +93,6 @@ export function growSlices(columns: Placed[][], target: [number, number][], draw
   });
 }
 
-/**
- * The window to draw for a scroll position (`top`: the screen's top in the grid), or null while
- * the drawn one still reaches far enough around the screen: the window moves in steps of half a
- * screen, so a finger drag brings tiles in a few at a time every few frames, not one in most.
- */
-export function nextWindow(drawn: { from: number; to: number }, top: number, screen: number, keepAbove: number): { from: number; to: number } | null {
-  const from = top - keepAbove * screen;
-  const to = top + (KEEP_SCREENS + 1) * screen;
-  const slack = screen / 2;
-  if (drawn.from <= from + Math.min(slack, keepAbove * slack) && drawn.to >= to - slack) return null;
-  return { from, to };
-}
-
 /** The shape of an item, worked out once per record. */
 function shapeOfItem<T>(cache: WeakMap<object, string>, item: T, shapeOf: (item: T) => string): string {
   if (typeof item !== 'object' || item === null) return shapeOf(item);
@@ -215,8 +202,8 @@ export function WaterfallGrid<T>({
     return placeTiles(keys, heightOf, 0, columnCount);
   }, [items, version, rowGapPx, columnCount, estimate]);
   const targets = columns.map((col): [number, number] => (windowed ? visibleSlice(col, view.from, view.to) : [0, col.length]));
-  const placed = useRef({ columns, slices: targets, view });
-  placed.current = { columns, slices: targets, view };
+  const placed = useRef({ columns, slices: targets });
+  placed.current = { columns, slices: targets };
   // What a drawing adds is bounded, and granted once a frame, to a drawing of its own (in a
   // transition, so that React draws it in slices): a redraw of the page, a move of the window or a
   // measurement in between brings nothing more than the screen's first tile when none is drawn (a
@@ -248,10 +235,9 @@ export function WaterfallGrid<T>({
       frame = 0;
       const screen = scroller?.clientHeight || globalThis.innerHeight || 812;
       const top = root.getBoundingClientRect().top - (scroller ? scroller.getBoundingClientRect().top : 0);
-      const { columns: cols, slices: now, view: drawn } = placed.current;
-      const next = nextWindow(drawn, -top, screen, keepAbove);
-      if (!next) return;
-      const { from, to } = next;
+      const from = -top - keepAbove * screen;
+      const to = -top + (KEEP_SCREENS + 1) * screen;
+      const { columns: cols, slices: now } = placed.current;
       const changed = cols.some((col, c) => {
         const [a, b] = visibleSlice(col, from, to);
         return a !== now[c][0] || b !== now[c][1];
