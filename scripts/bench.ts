@@ -503,6 +503,10 @@ async function longList(browser: Browser): Promise<Figure[]> {
     scroll.push(await longest());
     scrollTasks.push(await page.evaluate(() => (window as unknown as { __longTasks: unknown[] }).__longTasks.length));
     frameP95.push(percentile(intervals, 95));
+    if (process.env.BENCH_VERBOSE) {
+      const over = intervals.filter((t) => t > 20).length;
+      console.log(`finger-scrolled frames: ${intervals.length}, over one refresh: ${over} (${((over * 100) / Math.max(1, intervals.length)).toFixed(1)} %)`);
+    }
     loops.push(await page.evaluate(() => (window as unknown as { __roLoops: number }).__roLoops));
     await context.close();
   }
