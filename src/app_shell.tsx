@@ -5,7 +5,8 @@ import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from
 import { pressFocusedControl } from './components/pressable';
 import { configureRoutes, configureRouteStart, innerNavigator, NavigatorView, outerNavigator } from './platform/stack_navigator';
 import { setStatusBarIcons } from './platform/status_bar';
-import { lazyLoaded, loadOnce, preloadTab, routes, startRoute } from './routes';
+import { loadOnce } from './load_once';
+import { lazyLoaded, preloadTab, routes, startRoute } from './routes';
 import { initAdaptation } from './screen_helper';
 import { settings } from './settings';
 import * as tabNavigator from './tab_navigator/tab_navigator';

@@ -13,8 +13,6 @@ import * as homePage from './pages/home/home_page';
 
 // Route name → page. Every page is loaded when first opened; the likely next ones when the phone is idle.
 
-export { type Loader, loadOnce };
-
 type PageModule = Promise<{ default: ComponentType }>;
 
 /**

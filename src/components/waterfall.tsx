@@ -78,10 +78,10 @@ export function growSlices(columns: Placed[][], target: [number, number][], draw
     // What is drawn stays when it reaches the screen; else the drawing starts at the screen's top.
     if (first < 0 || last < from || first > to) first = last = from;
     let left = perColumn;
-    for (let i = first; i < last; i++) if (isNew(i)) left--;
     const take = (i: number) => {
       if (isNew(i)) left--;
     };
+    for (let i = first; i < last; i++) take(i);
     // The screen's own first (a screen with nothing drawn gets one at least), then outwards.
     while (last < to && (left > 0 || first === last)) take(last++);
     while (first > from && left > 0) take(--first);
