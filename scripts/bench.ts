@@ -458,6 +458,44 @@ async function fingerScroll(page: Page, cdp: CDPSession, x: number, y: number, s
   return moved;
 }
 
+/** Share of frame intervals that took more than one refresh, in per cent. */
+const doubledShare = (intervals: number[]) => (intervals.filter((t) => t > 20).length * 100) / Math.max(1, intervals.length);
+
+/**
+ * The long list's reference: 500 tiles of the home's size and looks as plain markup, all in the
+ * document, with no script but a touch-move listener that can cancel (as the home's pull-to-refresh
+ * has). What this page's frames do under the same finger swipes is what the machine and the
+ * throttled browser give without any app.
+ */
+function staticList(): string {
+  const tile = (i: number) =>
+    `<div class="t"><div class="p" style="background:hsl(${(i * 37) % 360},60%,70%)"></div><div class="x"><div class="n">猪肉白菜水饺 ${i}</div><div class="s">1kg/袋</div><div class="r"><b>¥18.90</b> <s>¥21.74</s></div><div class="c"><span>自营</span></div></div></div>`;
+  const column = (c: number) => `<div class="k">${Array.from({ length: 250 }, (_, i) => tile(2 * i + c)).join('')}</div>`;
+  return `<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width"><style>
+body{margin:0;font-family:sans-serif} #s{position:fixed;inset:0;overflow-y:auto;background:#f5f5f5} .g{display:flex;gap:10px;padding:0 10px} .k{flex:1;min-width:0}
+.t{background:#fff;border-radius:10px;margin-bottom:10px;contain:layout} .p{height:125px;margin:4px 4px 0;border-radius:10px 10px 0 0} .x{padding:4px 6px 8px}
+.n{font-weight:bold;font-size:14px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis} .s{color:#808080;font-size:12px} .r{color:#f00} s{color:#999;font-size:10px}
+.c span{background:#ff4340;color:#fff;font-size:10px;border-radius:4px;padding:0 3px}
+</style></head><body><div id="s" data-testid="home-scroll"><div class="g">${column(0)}${column(1)}</div></div>
+<script>document.getElementById('s').addEventListener('touchmove', () => {}, { passive: false });</script></body></html>`;
+}
+
+/** Frame intervals of the finger swipes from the middle of the scroller; `settled` runs once the jump there is drawn. */
+async function swipedFrames(page: Page, cdp: CDPSession, settled?: () => Promise<void>): Promise<{ intervals: number[]; moved: number }> {
+  const scroller = '[data-testid="home-scroll"]';
+  await page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    el?.scrollTo(0, el.scrollHeight / 2);
+  }, scroller);
+  await page.waitForTimeout(500);
+  await settled?.();
+  let moved = 0;
+  const intervals = await frames(page, async () => {
+    moved = await fingerScroll(page, cdp, 187, 400, scroller);
+  });
+  return { intervals, moved };
+}
+
 async function longList(browser: Browser): Promise<Figure[]> {
   const render: number[] = [];
   const scroll: number[] = [];
@@ -466,6 +504,9 @@ async function longList(browser: Browser): Promise<Figure[]> {
   const distance: number[] = [];
   const nodes: number[] = [];
   const loops: number[] = [];
+  const doubled: number[] = [];
+  const staticP95: number[] = [];
+  const staticDoubled: number[] = [];
   await control('/__test/home/recommend', { count: 500 });
   for (let run = 0; run < RUNS; run++) {
     // The pages of the list come over an unthrottled network: this figure is about drawing.
@@ -489,26 +530,23 @@ async function longList(browser: Browser): Promise<Figure[]> {
     render.push(await longest());
     nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
     // From the middle of the list, finger swipes up and down.
-    await page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('[data-testid="home-scroll"]');
-      el?.scrollTo(0, el.scrollHeight / 2);
-    });
-    await page.waitForTimeout(500);
-    await clear();
-    let moved = 0;
-    const intervals = await frames(page, async () => {
-      moved = await fingerScroll(page, cdp, 187, 400, '[data-testid="home-scroll"]');
-    });
+    const { intervals, moved } = await swipedFrames(page, cdp, clear);
     distance.push(moved);
     scroll.push(await longest());
     scrollTasks.push(await page.evaluate(() => (window as unknown as { __longTasks: unknown[] }).__longTasks.length));
     frameP95.push(percentile(intervals, 95));
-    if (process.env.BENCH_VERBOSE) {
-      const over = intervals.filter((t) => t > 20).length;
-      console.log(`finger-scrolled frames: ${intervals.length}, over one refresh: ${over} (${((over * 100) / Math.max(1, intervals.length)).toFixed(1)} %)`);
-    }
+    doubled.push(doubledShare(intervals));
+    if (process.env.BENCH_VERBOSE) console.log(`finger-scrolled frames: ${intervals.length}, over one refresh: ${fmt(doubledShare(intervals))} %`);
     loops.push(await page.evaluate(() => (window as unknown as { __roLoops: number }).__roLoops));
     await context.close();
+    // The static reference, right after each run (the same machine's moment).
+    const reference = await newPage(browser, { cpu: true });
+    await reference.page.setContent(staticList());
+    const still = await swipedFrames(reference.page, reference.cdp);
+    staticP95.push(percentile(still.intervals, 95));
+    staticDoubled.push(doubledShare(still.intervals));
+    if (process.env.BENCH_VERBOSE) console.log(`static list's frames: ${still.intervals.length}, over one refresh: ${fmt(doubledShare(still.intervals))} %`);
+    await reference.context.close();
   }
   await control('/__test/home/recommend', { count: 0 });
   return [
@@ -516,7 +554,8 @@ async function longList(browser: Browser): Promise<Figure[]> {
     { name: '500 goods on home, finger-scrolled: distance', unit: 'px', values: distance },
     { name: '500 goods on home, finger-scrolled: long tasks', unit: '', values: scrollTasks },
     { name: '500 goods on home, finger-scrolled: longest task', unit: 'ms', values: scroll, goal: atMost(50) },
-    { name: '500 goods on home, finger-scrolled: frame p95', unit: 'ms', values: frameP95, goal: atMost(33) },
+    { name: '500 goods on home, finger-scrolled: frame p95', unit: 'ms', values: frameP95, reference: staticP95, goal: atMost(33), note: 'static: 500 tiles as plain markup, no script' },
+    { name: '500 goods on home, finger-scrolled: frames over one refresh', unit: '%', values: doubled, reference: staticDoubled },
     { name: '500 goods on home: DOM nodes', unit: '', values: nodes },
     { name: '500 goods on home: "ResizeObserver loop" errors', unit: '', values: loops, goal: atMost(0, '') },
   ];
@@ -677,7 +716,8 @@ function report(figures: Figure[]): void {
   for (const f of figures) {
     const u = f.unit ? ` ${f.unit}` : '';
     const m = median(f.values);
-    const ratio = f.reference ? `${fmt(m / median(f.reference))}× (static ${fmt(median(f.reference))}${u})` : '';
+    const r = f.reference ? median(f.reference) : 0;
+    const ratio = f.reference ? `${r > 0 ? `${fmt(m / r)}× ` : ''}(static ${fmt(r)}${u})` : '';
     const goal = f.goal ? f.goal.text : '—';
     const met = f.goal ? (f.goal.met(m, f) ? 'yes' : 'NO') : '';
     console.log(`${f.name} | ${fmt(Math.min(...f.values))}${u} | ${fmt(m)}${u} | ${fmt(Math.max(...f.values))}${u} | ${goal} | ${met} | ${ratio}${f.note ? ` (${f.note})` : ''}`);
